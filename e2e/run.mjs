@@ -1,0 +1,46 @@
+// Builds the app, serves it with the local backend, and runs the browser tests against it.
+import { spawn, spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { findChromium, MISSING_CHROMIUM } from './chromium.mjs';
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error(MISSING_CHROMIUM);
+  process.exit(1);
+}
+
+const root = new URL('..', import.meta.url).pathname;
+const outDir = process.env.E2E_WWW ?? join(root, '.e2e', `www-${process.pid}`);
+if (!process.env.E2E_WWW) {
+  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', outDir], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const server = spawn('npx', ['tsx', join(root, 'e2e', 'serve.ts'), outDir], {
+  cwd: root,
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+const baseUrl = await new Promise((resolve, reject) => {
+  let seen = '';
+  server.stdout.on('data', (chunk) => {
+    seen += chunk.toString();
+    const match = /E2E_BASE_URL=(\S+)/.exec(seen);
+    if (match) resolve(match[1]);
+  });
+  server.on('exit', (code) => reject(new Error(`the local backend stopped with code ${code}`)));
+});
+
+const args = ['playwright', 'test', ...process.argv.slice(2)];
+const tests = spawn('npx', args, {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, E2E_BASE_URL: baseUrl, CHROMIUM_PATH: chromium },
+});
+const code = await new Promise((resolve) => tests.on('exit', (c) => resolve(c ?? 1)));
+server.kill('SIGTERM');
+if (!process.env.E2E_WWW) rmSync(outDir, { recursive: true, force: true });
+process.exit(code);

@@ -1,0 +1,13 @@
+// Serves a built app together with a freshly seeded local backend on one free port.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from '../server/src/app';
+
+const staticDir = process.argv[2];
+const dataFile = join(mkdtempSync(join(tmpdir(), 'ardel-e2e-')), 'ardel.sqlite');
+const server = await startServer({ port: 0, dataFile, staticDir, reset: true, quiet: true });
+console.log(`E2E_BASE_URL=${server.url}`);
+const stop = () => void server.close().then(() => process.exit(0));
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);

@@ -1,0 +1,43 @@
+import { expect, test } from '@playwright/test';
+import { chooseMenuEntry, openApp, openMenu, stack, topScreen } from './helpers/app';
+
+test('the side menu lists the seven entries, the logo and the version', async ({ page }) => {
+  await openApp(page);
+  await openMenu(page);
+  const menu = page.locator('ion-menu');
+  await expect(menu.locator('ion-title')).toHaveText('Ardel Prayer App');
+  await expect(menu.locator('ion-item')).toHaveText([
+    'Dashboard',
+    'Pray Now',
+    'Ardel Prays',
+    'Prayer Wall',
+    'Testimony Wall',
+    'About The App',
+    'Setting',
+  ]);
+  await expect(menu.locator('img[alt="Ardel logo"]')).toBeVisible();
+  await expect(menu.locator('.version')).toHaveText('v2.0.5');
+});
+
+test('menu entries stack screens, the back control pops, and "Dashboard" leaves the dashboard alone', async ({
+  page,
+}) => {
+  await openApp(page);
+  await chooseMenuEntry(page, 'Prayer Wall');
+  await chooseMenuEntry(page, 'Prayer Wall');
+  await expect
+    .poll(() => stack(page))
+    .toEqual(['page-login', 'page-show-all-prayer-request', 'page-show-all-prayer-request']);
+
+  await topScreen(page).locator('ion-back-button').click();
+  await expect.poll(() => stack(page)).toEqual(['page-login', 'page-show-all-prayer-request']);
+
+  await chooseMenuEntry(page, 'Dashboard');
+  await expect.poll(() => stack(page)).toEqual(['page-home']);
+  await expect(topScreen(page).locator('ion-title')).toHaveText('ArdelPrayerApp');
+});
+
+test('the swipe-back gesture is off', async ({ page }) => {
+  await openApp(page);
+  await expect(page.locator('ion-nav')).toHaveJSProperty('swipeGesture', false);
+});

@@ -1,0 +1,124 @@
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { albums, alert, bookmarks, chatbubbles, home, menu, settings, time } from 'ionicons/icons';
+import { Navigation } from './navigation';
+import type { ScreenName } from './screen-registry';
+import { StartupSequence } from './startup-sequence';
+import { STARTUP_SEQUENCE } from './startup-wiring';
+
+export interface MenuEntry {
+  title: string;
+  component: ScreenName;
+  icon: string;
+}
+
+export const MENU_ENTRIES: readonly MenuEntry[] = [
+  { title: 'Dashboard', component: 'HomePage', icon: 'home' },
+  { title: 'Pray Now', component: 'PraynowPage', icon: 'clock' },
+  { title: 'Ardel Prays', component: 'AllArdelPraysPage', icon: 'bookmarks' },
+  { title: 'Prayer Wall', component: 'ShowAllPrayerRequestPage', icon: 'albums' },
+  { title: 'Testimony Wall', component: 'TestimonyPage', icon: 'chatbubbles' },
+  { title: 'About The App', component: 'AboutAppPage', icon: 'alert' },
+  { title: 'Setting', component: 'SettingsPage', icon: 'settings' },
+];
+
+addIcons({ home, clock: time, bookmarks, albums, chatbubbles, alert, settings, menu });
+
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
+  template: `
+    <ion-app>
+      <ion-menu contentId="main-content" type="overlay">
+        <ion-header>
+          <ion-toolbar>
+            <ion-title>Ardel Prayer App</ion-title>
+          </ion-toolbar>
+        </ion-header>
+        <ion-content>
+          <ion-list>
+            @for (p of pages; track p.component) {
+              <ion-item button detail="false" (click)="selectEntry(p)">
+                <ion-icon slot="start" [name]="p.icon" aria-hidden="true"></ion-icon>
+                <ion-label>{{ p.title }}</ion-label>
+              </ion-item>
+            }
+          </ion-list>
+          <div class="logo-row">
+            <img src="assets/img/newardellogo.png" alt="Ardel logo" width="120" height="120" />
+          </div>
+          <p class="version">v{{ theAppVersion() ?? '' }}</p>
+        </ion-content>
+      </ion-menu>
+      <ion-nav id="main-content" [swipeGesture]="false"></ion-nav>
+    </ion-app>
+  `,
+  styles: `
+    .logo-row {
+      display: flex;
+      justify-content: center;
+      padding: 16px 0 0;
+    }
+    .logo-row img {
+      width: 120px;
+      height: auto;
+    }
+    .version {
+      text-align: center;
+      margin: 8px 0 16px;
+    }
+  `,
+})
+export class AppShell implements AfterViewInit {
+  private readonly navigation = inject(Navigation);
+  private readonly menus = inject(MenuController);
+  private readonly startup: StartupSequence = inject(STARTUP_SEQUENCE);
+  private readonly nav = viewChild.required(IonNav);
+
+  protected readonly pages = MENU_ENTRIES;
+  readonly rootPage = signal<ScreenName | undefined>(undefined);
+  readonly theAppVersion = signal<string | undefined>(undefined);
+  readonly theAppVersionName = signal<string | undefined>(undefined);
+
+  constructor() {
+    this.startup.attachView({
+      setRoot: (name) => {
+        this.rootPage.set(name);
+        void this.navigation.setRoot(name);
+      },
+      setVersion: (version) => this.theAppVersion.set(version),
+      setAppName: (name) => this.theAppVersionName.set(name),
+    });
+    void this.startup.start();
+  }
+
+  ngAfterViewInit(): void {
+    this.navigation.attach(this.nav());
+  }
+
+  protected async selectEntry(entry: MenuEntry): Promise<void> {
+    await this.menus.close();
+    await this.openPage(entry);
+  }
+
+  /** The dashboard becomes the only screen; every other entry is pushed on top. */
+  async openPage(entry: MenuEntry): Promise<void> {
+    if (entry.component === 'HomePage') await this.navigation.setRoot('HomePage');
+    else await this.navigation.push(entry.component);
+  }
+}

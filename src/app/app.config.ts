@@ -1,0 +1,30 @@
+import { inject, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import type { AppConfig } from '../config/app-config';
+import { AppEvents } from '../services/app-events';
+import { CustomStyleProvider } from '../services/custom-style-provider';
+import { NetworkProvider } from '../services/network-provider';
+import { SettingsProvider } from '../services/settings-provider';
+import { platformProviders } from './platform-adapters';
+import * as T from './tokens';
+
+// Every long-lived service is made once here, from its ports and the services it needs.
+export function appConfig(config: AppConfig): ApplicationConfig {
+  return {
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ swipeBackEnabled: false }),
+      ...platformProviders(config),
+      { provide: AppEvents, useFactory: () => new AppEvents() },
+      {
+        provide: SettingsProvider,
+        useFactory: () => new SettingsProvider(inject(T.KEY_VALUE_STORE), inject(T.PUSH_MESSAGING)),
+      },
+      { provide: CustomStyleProvider, useFactory: () => new CustomStyleProvider(inject(T.KEY_VALUE_STORE)) },
+      {
+        provide: NetworkProvider,
+        useFactory: () => new NetworkProvider(inject(T.NETWORK_STATUS), inject(T.TOASTER)),
+      },
+    ],
+  };
+}

@@ -1,0 +1,63 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/standalone';
+import type { IonNav } from '@ionic/angular/standalone';
+import { SCREENS, type ScreenName } from './screen-registry';
+
+export type NavParams = Record<string, unknown>;
+
+/** Opens screens by their registry name on the one navigation stack. */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private readonly modals = inject(ModalController);
+  private nav?: IonNav;
+  private pending: (() => void)[] = [];
+
+  /** Called by the shell once its stack exists. */
+  attach(nav: IonNav): void {
+    this.nav = nav;
+    const queued = this.pending;
+    this.pending = [];
+    for (const run of queued) run();
+  }
+
+  async push(name: ScreenName, params?: NavParams): Promise<void> {
+    const component = await SCREENS[name].load();
+    await (await this.ready()).push(component, params);
+  }
+
+  async setRoot(name: ScreenName, params?: NavParams): Promise<void> {
+    const component = await SCREENS[name].load();
+    await (await this.ready()).setRoot(component, params);
+  }
+
+  async pop(): Promise<void> {
+    await (await this.ready()).pop();
+  }
+
+  async popToRoot(): Promise<void> {
+    await (await this.ready()).popToRoot();
+  }
+
+  /** Shows a screen as a modal over the current one; resolves when it has been dismissed. */
+  async openModal(name: ScreenName, params?: NavParams): Promise<unknown> {
+    const component = await SCREENS[name].load();
+    const modal = await this.modals.create({ component, componentProps: params });
+    await modal.present();
+    const { data } = await modal.onDidDismiss();
+    return data;
+  }
+
+  async closeModal(data?: unknown): Promise<void> {
+    await this.modals.dismiss(data);
+  }
+
+  /** How many screens are on the stack. */
+  async depth(): Promise<number> {
+    return (await this.ready()).getLength();
+  }
+
+  private ready(): Promise<IonNav> {
+    if (this.nav) return Promise.resolve(this.nav);
+    return new Promise((resolve) => this.pending.push(() => resolve(this.nav as IonNav)));
+  }
+}

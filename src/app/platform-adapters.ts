@@ -1,0 +1,51 @@
+import { inject, type Provider } from '@angular/core';
+import type { AppConfig } from '../config/app-config';
+import { FirebaseHostedAuth } from '../platform/firebase/firebase-hosted-auth';
+import { RestDatabase } from '../platform/firebase/rest-database';
+import { FetchHttp, FetchNativeHttp } from '../platform/web/fetch-http';
+import { LocalStorageStore } from '../platform/web/local-storage-store';
+import {
+  WebAnalytics,
+  WebAppInfo,
+  WebCodeUpdate,
+  WebDeviceFacts,
+  WebExternalLinks,
+  WebPlatformReady,
+  WebSplash,
+  WebStatusBar,
+  WebStoreRating,
+} from '../platform/web/web-facilities';
+import { WebNetworkStatus } from '../platform/web/web-network-status';
+import { WebPushMessaging } from '../platform/web/web-push-messaging';
+import { IonicToaster } from './ui/ionic-toaster';
+import * as T from './tokens';
+
+export const APP_NAME = 'Ardel Prayer App';
+export const APP_VERSION = '2.0.5';
+
+/** The one place that decides which adapter serves each port. */
+export function platformProviders(config: AppConfig): Provider[] {
+  return [
+    { provide: T.APP_CONFIG, useValue: config },
+    { provide: T.KEY_VALUE_STORE, useFactory: () => new LocalStorageStore() },
+    { provide: T.HTTP, useFactory: () => new FetchHttp() },
+    { provide: T.NATIVE_HTTP, useFactory: () => new FetchNativeHttp() },
+    { provide: T.HOSTED_AUTH, useFactory: () => new FirebaseHostedAuth(config) },
+    {
+      provide: T.REMOTE_DATABASE,
+      useFactory: () => new RestDatabase(config.hostedService.databaseURL, inject(T.HOSTED_AUTH)),
+    },
+    { provide: T.PUSH_MESSAGING, useFactory: () => new WebPushMessaging(inject(T.KEY_VALUE_STORE)) },
+    { provide: T.ANALYTICS, useFactory: () => new WebAnalytics() },
+    { provide: T.DEVICE_FACTS, useFactory: () => new WebDeviceFacts(inject(T.KEY_VALUE_STORE)) },
+    { provide: T.APP_INFO, useFactory: () => new WebAppInfo(APP_NAME, APP_VERSION) },
+    { provide: T.PLATFORM_READY, useFactory: () => new WebPlatformReady() },
+    { provide: T.STATUS_BAR, useFactory: () => new WebStatusBar() },
+    { provide: T.SPLASH, useFactory: () => new WebSplash() },
+    { provide: T.STORE_RATING, useFactory: () => new WebStoreRating() },
+    { provide: T.CODE_UPDATE, useFactory: () => new WebCodeUpdate() },
+    { provide: T.NETWORK_STATUS, useFactory: () => new WebNetworkStatus() },
+    { provide: T.EXTERNAL_LINKS, useFactory: () => new WebExternalLinks() },
+    { provide: T.TOASTER, useExisting: IonicToaster },
+  ];
+}

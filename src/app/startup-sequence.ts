@@ -1,0 +1,186 @@
+import type { AppConfig } from '../config/app-config';
+import type {
+  AppInfo,
+  CodeUpdate,
+  DeviceFacts,
+  DeviceInfo,
+  HostedAuth,
+  KeyValueStore,
+  PlatformReady,
+  PushMessaging,
+  Splash,
+  StatusBar,
+  StoreRating,
+} from '../platform/ports';
+import type { AppEvents } from '../services/app-events';
+import type { CustomStyleProvider } from '../services/custom-style-provider';
+import {
+  DEVICE_INFO_KEY,
+  freshUsageLog,
+  PUSH_TOKEN_KEY,
+  USAGE_LOG_KEY,
+  type SettingsProvider,
+} from '../services/settings-provider';
+
+export const UPDATE_CHECK_KEY = 'ardelprayerapp_update_check';
+export const UPDATE_CHECK_MARKER = 'ardelPrayerAppV2.0.5';
+
+export interface StartupFacilities {
+  store: KeyValueStore;
+  settings: SettingsProvider;
+  styles: CustomStyleProvider;
+  events: AppEvents;
+  auth: HostedAuth;
+  platform: PlatformReady;
+  statusBar: StatusBar;
+  splash: Splash;
+  storeRating: StoreRating;
+  push: PushMessaging;
+  codeUpdate: CodeUpdate;
+  appInfo: AppInfo;
+  device: DeviceFacts;
+  store_ids: AppConfig['store'];
+}
+
+export interface StartupView {
+  setRoot(name: 'HomePage' | 'LoginPage'): void;
+  setVersion(version: string): void;
+  setAppName(name: string): void;
+}
+
+export interface DeviceRecord extends DeviceInfo {
+  name_of_app?: string;
+  version_number?: string;
+  user_fb_token: string | null;
+}
+
+/** The launch sequence of the shell; nothing in it waits on the network or shows an error. */
+export class StartupSequence {
+  readonly dataLog = freshUsageLog();
+
+  private view: StartupView = { setRoot: () => undefined, setVersion: () => undefined, setAppName: () => undefined };
+
+  constructor(private readonly f: StartupFacilities) {}
+
+  attachView(view: StartupView): void {
+    this.view = view;
+  }
+
+  /** Runs the steps before the platform is ready and arranges the rest; gives when the ready steps have started. */
+  start(): Promise<void> {
+    const ready = this.f.platform.ready().then(
+      () => this.whenReady(),
+      () => this.whenReady(),
+    );
+    this.watchFirstAuthReport();
+    this.f.events.subscribe('user:firstTimeUser', () => {
+      this.f.store.set(USAGE_LOG_KEY, JSON.stringify(this.dataLog));
+    });
+    if (!this.f.styles.checkStyle()) this.f.styles.setDefaultValues(true);
+    return ready;
+  }
+
+  private watchFirstAuthReport(): void {
+    let reported = false;
+    let stop: (() => void) | undefined;
+    stop = this.f.auth.onAuthStateChanged((user) => {
+      if (reported) return;
+      reported = true;
+      this.view.setRoot(user ? 'HomePage' : 'LoginPage');
+      stop?.();
+      stop = undefined;
+    });
+    // The first report may arrive during the subscription itself.
+    if (reported) stop();
+  }
+
+  private whenReady(): void {
+    const { f } = this;
+    ignore(() => f.statusBar.setBackgroundColor('#e72e2e'));
+    ignore(() => f.splash.hide());
+    try {
+      f.storeRating.setStoreAddresses({
+        ios: f.store_ids.iosAppId,
+        android: `market://details?id=${f.store_ids.androidPackageId}`,
+      });
+    } catch {
+      // The rating facility is optional at start.
+    }
+    this.updateCheck();
+    ignore(() =>
+      f.push.checkPermission().then((answer) => {
+        console.log('[IOS] checking for notification permission', answer);
+        if (answer !== 'granted') return f.push.requestPermission();
+        return answer;
+      }),
+    );
+    ignore(() => f.push.getToken().then((token) => this.storeToken(token)));
+    try {
+      f.push.onTokenRefresh((token) => this.storeToken(token));
+    } catch {
+      // Without refresh notices the first token stays.
+    }
+    ignore(() => f.push.subscribe('ArdelPrayerApp'));
+    if (!f.settings.checkAppSetting()) f.settings.setAppDefaultSetting(true);
+    f.settings.notificationDefault();
+    ignore(() => f.codeUpdate.sync((status) => console.log('Code Push', status)));
+    this.storeDeviceRecord();
+  }
+
+  private updateCheck(): void {
+    if (this.f.store.get(UPDATE_CHECK_KEY) === UPDATE_CHECK_MARKER) return;
+    this.f.store.remove('PrayerRequests');
+    this.f.store.remove('ArdelPrays');
+    this.f.store.set(UPDATE_CHECK_KEY, UPDATE_CHECK_MARKER);
+  }
+
+  private storeToken(token: string): void {
+    if (typeof token === 'string' && token !== '') this.f.store.set(PUSH_TOKEN_KEY, token);
+  }
+
+  private storeDeviceRecord(): void {
+    const { f } = this;
+    const version = settle(() => f.appInfo.getVersionNumber());
+    const name = settle(() => f.appInfo.getAppName());
+    const device = settle(() => f.device.getInfo());
+    void version.then((v) => v.ok && this.view.setVersion(v.value));
+    void name.then((n) => n.ok && this.view.setAppName(n.value));
+    void Promise.all([version, name, device]).then(([v, n, d]) => {
+      const facts: Partial<DeviceInfo> = d.ok ? d.value : {};
+      const record: Record<string, unknown> = {};
+      if (n.ok) record['name_of_app'] = n.value;
+      if (v.ok) record['version_number'] = v.value;
+      record['cordova_ver'] = facts.cordova_ver ?? null;
+      record['manufacturer'] = facts.manufacturer ?? null;
+      record['model'] = facts.model ?? null;
+      record['platform'] = facts.platform ?? null;
+      record['os_version'] = facts.os_version ?? null;
+      record['device_uuid'] = facts.device_uuid ?? null;
+      record['device_serial'] = facts.device_serial ?? null;
+      const token = f.store.get(PUSH_TOKEN_KEY);
+      record['user_fb_token'] = token === null || token === '' ? null : token;
+      f.store.set(DEVICE_INFO_KEY, JSON.stringify(record));
+    });
+  }
+}
+
+type Settled<T> = { ok: true; value: T } | { ok: false };
+
+function settle<T>(ask: () => Promise<T>): Promise<Settled<T>> {
+  try {
+    return ask().then(
+      (value) => ({ ok: true as const, value }),
+      () => ({ ok: false as const }),
+    );
+  } catch {
+    return Promise.resolve({ ok: false as const });
+  }
+}
+
+function ignore(run: () => Promise<unknown>): void {
+  try {
+    run().catch(() => undefined);
+  } catch {
+    // Start-up goes on whatever a facility does.
+  }
+}

@@ -1,0 +1,125 @@
+// Every deployment value of the app, and the check that stops start-up when one is wrong.
+
+export interface SiteCredentials {
+  username: string;
+  password: string;
+}
+
+export interface HostedServiceSettings {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+}
+
+export interface AppConfig {
+  /** Scheme and host of the community site, without a trailing slash. */
+  SiteBaseUrl: string;
+  /** The site account the app writes with: a dedicated account with an application password. */
+  SiteCredentials: SiteCredentials;
+  GoogleWebClientId: string;
+  hostedService: HostedServiceSettings;
+  /** Address of the local stand-in for the hosted authentication service, or null in production. */
+  authEmulatorUrl: string | null;
+  store: { iosAppId: string; androidPackageId: string };
+  contactEmail: string;
+  /** Base address of the verse-of-the-day service. */
+  verseServiceUrl: string;
+  /** Base64 SPKI of the ECDSA P-256 key that signs code updates; empty turns updates off. */
+  updateSigningPublicKey: string;
+  /** Where code packages are offered; empty turns updates off. */
+  updateManifestUrl: string;
+}
+
+export class ConfigError extends Error {
+  constructor(
+    readonly field: string,
+    problem: string,
+  ) {
+    super(`Configuration value "${field}" ${problem}`);
+    this.name = 'ConfigError';
+  }
+}
+
+type Check = (value: unknown, field: string) => void;
+
+const text: Check = (value, field) => {
+  if (value === undefined || value === null) throw new ConfigError(field, 'is missing');
+  if (typeof value !== 'string' || value.trim() === '') throw new ConfigError(field, 'must be a non-empty text');
+};
+
+const optionalText: Check = (value, field) => {
+  if (typeof value !== 'string') throw new ConfigError(field, 'must be a text (empty to leave it off)');
+};
+
+const httpUrl: Check = (value, field) => {
+  text(value, field);
+  let url: URL;
+  try {
+    url = new URL(value as string);
+  } catch {
+    throw new ConfigError(field, 'must be an absolute http or https address');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(field, 'must be an absolute http or https address');
+  }
+  if ((value as string).endsWith('/')) throw new ConfigError(field, 'must not end with "/"');
+};
+
+const optionalHttpUrl: Check = (value, field) => {
+  if (value === null || value === '') return;
+  httpUrl(value, field);
+};
+
+const email: Check = (value, field) => {
+  text(value, field);
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value as string)) throw new ConfigError(field, 'must be an e-mail address');
+};
+
+const digits: Check = (value, field) => {
+  text(value, field);
+  if (!/^\d+$/.test(value as string)) throw new ConfigError(field, 'must be the numeric App Store id');
+};
+
+const schema: Record<string, Check> = {
+  SiteBaseUrl: httpUrl,
+  'SiteCredentials.username': text,
+  'SiteCredentials.password': text,
+  GoogleWebClientId: text,
+  'hostedService.apiKey': text,
+  'hostedService.authDomain': text,
+  'hostedService.databaseURL': httpUrl,
+  'hostedService.projectId': text,
+  'hostedService.storageBucket': text,
+  'hostedService.messagingSenderId': text,
+  'hostedService.appId': text,
+  authEmulatorUrl: optionalHttpUrl,
+  'store.iosAppId': digits,
+  'store.androidPackageId': text,
+  contactEmail: email,
+  verseServiceUrl: httpUrl,
+  updateSigningPublicKey: optionalText,
+  updateManifestUrl: (value, field) => {
+    optionalText(value, field);
+    optionalHttpUrl(value, field);
+  },
+};
+
+function pick(source: unknown, path: string): unknown {
+  let node: unknown = source;
+  for (const key of path.split('.')) {
+    if (node === null || typeof node !== 'object') return undefined;
+    node = (node as Record<string, unknown>)[key];
+  }
+  return node;
+}
+
+/** Gives the configuration when every value is present and well formed; throws ConfigError naming the first that is not. */
+export function validateConfig(raw: unknown): AppConfig {
+  if (raw === null || typeof raw !== 'object') throw new ConfigError('(configuration)', 'is missing');
+  for (const [field, check] of Object.entries(schema)) check(pick(raw, field), field);
+  return raw as AppConfig;
+}

@@ -1,0 +1,252 @@
+// The small interfaces through which services and screens reach every outside facility.
+// Adapters live in web/, native/, firebase/ and local/; in-memory fakes in src/testing/.
+
+/** The phone's persistent key-value storage: read and written at once. */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+/** A reply of the HTTP layer. */
+export interface HttpResponse {
+  status: number;
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/**
+ * A failed HTTP exchange: a network failure (status 0), a status outside 200 to 299, or a
+ * reply that should be JSON and is not. Holds the address and the reply, never the request
+ * headers, so that it is safe to log.
+ */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly url: string,
+    readonly body: string,
+    message?: string,
+  ) {
+    super(message ?? (status === 0 ? `Network failure for ${url}` : `HTTP ${status} for ${url}`));
+    this.name = 'HttpError';
+  }
+
+  toJSON(): { name: string; status: number; url: string; message: string; body: string } {
+    return { name: this.name, status: this.status, url: this.url, message: this.message, body: this.body };
+  }
+}
+
+export interface Http {
+  /** GET without added headers; resolves with any 2xx reply, unparsed. */
+  get(url: string): Promise<HttpResponse>;
+  post(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse>;
+  put(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse>;
+}
+
+/** The phone's native HTTP facility, used for the verse of the day. */
+export interface NativeHttp {
+  get(url: string): Promise<HttpResponse>;
+}
+
+/** A sign-in provider linked to an account. */
+export interface AuthProviderEntry {
+  providerId: string;
+  uid: string;
+  displayName: string | null;
+  email: string | null;
+  photoURL: string | null;
+  phoneNumber: string | null;
+}
+
+/** The account signed in at the hosted authentication service. */
+export interface AuthUser {
+  uid: string;
+  displayName: string | null;
+  email: string | null;
+  photoURL: string | null;
+  phoneNumber: string | null;
+  emailVerified: boolean;
+  providerData: AuthProviderEntry[];
+}
+
+/** An error of the hosted authentication service: `message` is shown to the member unchanged. */
+export interface AuthError extends Error {
+  code: string;
+}
+
+export interface HostedAuth {
+  /** The account signed in now, or null. */
+  currentUser(): AuthUser | null;
+  /** First call with the state at subscription time, then after each sign-in or sign-out. */
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
+  signInWithEmail(email: string, password: string): Promise<AuthUser>;
+  createUserWithEmail(email: string, password: string): Promise<AuthUser>;
+  /** Signs in with a Google credential built from the ID token alone. */
+  signInWithGoogleIdToken(idToken: string): Promise<AuthUser>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  signOut(): Promise<void>;
+  reauthenticateWithEmail(email: string, password: string): Promise<void>;
+  updateProfile(changes: { displayName?: string | null; photoURL?: string | null }): Promise<void>;
+  updateEmail(email: string): Promise<void>;
+  updatePassword(password: string): Promise<void>;
+  /** The current user's ID token for the database, or null when signed out. */
+  idToken(): Promise<string | null>;
+}
+
+/**
+ * The hosted realtime database. A path is a list of segments joined by "/", each segment
+ * already escaped by the database layout's rule; adapters encode segments for their transport.
+ */
+export interface RemoteDatabase {
+  set(path: string, value: unknown): Promise<void>;
+  update(path: string, value: Record<string, unknown>): Promise<void>;
+  /** Adds a child under a generated key that sorts in creation order; gives the key. */
+  push(path: string, value: unknown): Promise<string>;
+  readOnce(path: string): Promise<unknown>;
+  /** Stops all listening on the node. */
+  detach(path: string): void;
+}
+
+/** What the phone's Google sign-in facility gives for the chosen account. */
+export interface GoogleAccount {
+  idToken: string;
+  givenName: string | null;
+  familyName: string | null;
+  email?: string | null;
+  displayName?: string | null;
+}
+
+export interface GoogleSignIn {
+  /** The account chosen last, without asking the member; fails when there is none. */
+  trySilentSignIn(): Promise<GoogleAccount>;
+  /** Asks the member to choose an account; fails when the member cancels. */
+  signIn(): Promise<GoogleAccount>;
+}
+
+export type PushPermission = 'granted' | 'denied' | 'prompt';
+
+export interface PushNotification {
+  title?: string;
+  body?: string;
+  data?: Record<string, unknown>;
+}
+
+export interface PushMessaging {
+  checkPermission(): Promise<PushPermission>;
+  requestPermission(): Promise<PushPermission>;
+  getToken(): Promise<string>;
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  subscribe(topic: string): Promise<void>;
+  unsubscribe(topic: string): Promise<void>;
+  onNotificationOpened(listener: (notification: PushNotification) => void): () => void;
+}
+
+export interface Analytics {
+  setScreenName(name: string): Promise<void>;
+  setUserId(id: string | null): Promise<void>;
+  setUserProperty(name: string, value: string | null): Promise<void>;
+}
+
+/** Facts about the device; a fact the platform cannot give is null. */
+export interface DeviceInfo {
+  cordova_ver: string | null;
+  manufacturer: string | null;
+  model: string | null;
+  platform: string | null;
+  os_version: string | null;
+  device_uuid: string | null;
+  device_serial: string | null;
+}
+
+export interface DeviceFacts {
+  getInfo(): Promise<DeviceInfo>;
+}
+
+export interface AppInfo {
+  getVersionNumber(): Promise<string>;
+  getAppName(): Promise<string>;
+}
+
+export interface PlatformReady {
+  ready(): Promise<void>;
+}
+
+export interface StatusBar {
+  setBackgroundColor(color: string): Promise<void>;
+}
+
+export interface Splash {
+  hide(): Promise<void>;
+}
+
+/** The store addresses: the numeric App Store id, and "market://details?id=<package>". */
+export interface StoreAddresses {
+  ios: string;
+  android: string;
+}
+
+export interface StoreRating {
+  setStoreAddresses(addresses: StoreAddresses): void;
+  openStorePage(): Promise<void>;
+}
+
+export interface CodeUpdate {
+  /** Checks, downloads, verifies and installs a newer code package, reporting every status. */
+  sync(onStatus: (status: string) => void): Promise<void>;
+}
+
+export interface NetworkStatus {
+  onDisconnect(listener: () => void): () => void;
+  onConnect(listener: () => void): () => void;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  text: string;
+  at: Date;
+}
+
+export interface LocalNotifications {
+  /** Schedules one notification; one with the same id that is still pending is replaced. */
+  schedule(notification: LocalNotification): Promise<void>;
+}
+
+export interface ShareContent {
+  message: string;
+  subject: string;
+  url: string;
+}
+
+export interface ShareSheet {
+  share(content: ShareContent): Promise<void>;
+}
+
+/** Time, where it matters to behaviour; tests drive it. */
+export interface Clock {
+  now(): Date;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+/** Opens an address outside the app, such as a mail link. */
+export interface ExternalLinks {
+  open(url: string): Promise<void>;
+}
+
+export interface ToastOptions {
+  message: string;
+  position: 'top' | 'middle' | 'bottom';
+  /** Milliseconds until it closes by itself; none means it stays until closed. */
+  duration?: number;
+  /** The text of a close button; none means no close button. */
+  closeButtonText?: string;
+}
+
+/** Toasts, for services that tell the member something without a screen of their own. */
+export interface Toaster {
+  show(options: ToastOptions): Promise<void>;
+}

@@ -1,0 +1,17 @@
+import type { KeyValueStore } from '../ports';
+
+export class LocalStorageStore implements KeyValueStore {
+  constructor(private readonly storage: Storage = localStorage) {}
+
+  get(key: string): string | null {
+    return this.storage.getItem(key);
+  }
+
+  set(key: string, value: string): void {
+    this.storage.setItem(key, value);
+  }
+
+  remove(key: string): void {
+    this.storage.removeItem(key);
+  }
+}

@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { FakePushMessaging } from '../testing/fake-push-messaging';
+import { MemoryStore } from '../testing/memory-store';
+import { freshUsageLog, SettingsProvider } from './settings-provider';
+
+function setup(initial: Record<string, string> = {}) {
+  const store = new MemoryStore(initial);
+  const push = new FakePushMessaging();
+  return { store, push, settings: new SettingsProvider(store, push) };
+}
+
+describe('SettingsProvider settings', () => {
+  it.each([
+    ['absent', undefined, false],
+    ['empty text', '', false],
+    ['not JSON', '{oops', false],
+    ['true', 'true', true],
+    ['an empty list is a stored value', '[]', []],
+    ['a list', '[{"id":1}]', [{ id: 1 }]],
+  ])('getSetting of %s', (_case, stored, expected) => {
+    const { settings } = setup(stored === undefined ? {} : { ArdelAnonymous: stored });
+    expect(settings.getSetting('Anonymous')).toEqual(expected);
+  });
+
+  it('stores settings as JSON under "Ardel" and the name, case kept', () => {
+    const { store, settings } = setup();
+    expect(settings.setSetting('newRequest', false)).toBe(true);
+    expect(store.get('ArdelnewRequest')).toBe('false');
+    settings.setSetting('PrayerRequests', [{ id: 3 }]);
+    expect(store.get('ArdelPrayerRequests')).toBe('[{"id":3}]');
+  });
+
+  it('writes the first-start defaults only when the flag is true, and never "Anonymous"', () => {
+    const { store, settings } = setup();
+    expect(settings.checkAppSetting()).toBe(false);
+    settings.setAppDefaultSetting(false);
+    expect(store.keys()).toEqual([]);
+    settings.setAppDefaultSetting(true);
+    expect(store.get('ArdelnewRequest')).toBe('true');
+    expect(store.get('ArdelverseOfDay')).toBe('true');
+    expect(store.get('ArdelAppDefault')).toBe('ArdelAppDefault');
+    expect(store.get('ArdelAnonymous')).toBeNull();
+    expect(settings.checkAppSetting()).toBe(true);
+  });
+
+  it.each([
+    [
+      { ArdelnewRequest: 'false', ArdelverseOfDay: 'false' },
+      ['unsubscribe:NewPrayerRequest', 'unsubscribe:verseOfDay'],
+    ],
+    [{ ArdelnewRequest: 'true', ArdelverseOfDay: 'false' }, ['subscribe:NewPrayerRequest', 'unsubscribe:verseOfDay']],
+    [{ ArdelnewRequest: 'true', ArdelverseOfDay: 'true' }, ['subscribe:NewPrayerRequest', 'subscribe:verseOfDay']],
+    [{ ArdelnewRequest: 'corrupt' }, ['unsubscribe:NewPrayerRequest', 'unsubscribe:verseOfDay']],
+  ])('notificationDefault with %o', (stored, calls) => {
+    const { push, settings } = setup(stored);
+    settings.notificationDefault();
+    expect(push.calls).toEqual(calls);
+  });
+});
+
+describe('SettingsProvider usage log', () => {
+  it('does nothing before a usage log exists', () => {
+    const { store, settings } = setup();
+    expect(settings.checkMainData()).toBe(false);
+    expect(settings.saveLogViewData('showAllPrayerRequestPage', 1)).toBe(false);
+    expect(settings.loadLogViewData('showAllPrayerRequestPage')).toBeUndefined();
+    expect(store.keys()).toEqual([]);
+  });
+
+  it('treats an empty or corrupt log as absent without throwing', () => {
+    for (const text of ['', 'not json', '"a text"', '{"views":[]}']) {
+      const { store, settings } = setup({ ArdelDataLog: text });
+      expect(settings.saveLogViewData('homePage', 1)).toBe(false);
+      expect(settings.loadLogViewData('homePage')).toBeUndefined();
+      expect(store.get('ArdelDataLog')).toBe(text);
+    }
+  });
+
+  it('sets a view member to 1, adding it when missing, and keeps the rest of the log', () => {
+    const { store, settings } = setup({ ArdelDataLog: JSON.stringify(freshUsageLog()) });
+    expect(settings.loadLogViewData('showAllPrayerRequestPage')).toBe(0);
+    expect(settings.saveLogViewData('showAllPrayerRequestPage', 1)).toBe(true);
+    expect(settings.saveLogViewData('newMember', 1)).toBe(true);
+    const log = JSON.parse(store.get('ArdelDataLog') as string);
+    expect(log.views.showAllPrayerRequestPage).toBe(1);
+    expect(log.views.newMember).toBe(1);
+    expect(log.views.homePage).toBe(0);
+    expect(log.actions).toEqual(freshUsageLog().actions);
+  });
+
+  it('a fresh log has the sixteen view members in order, all 0', () => {
+    const log = freshUsageLog();
+    expect(Object.keys(log.views)).toEqual([
+      'homePage',
+      'welcomePage',
+      'aboutPage',
+      'settingsPage',
+      'profilePage',
+      'sendPrayerRequestPage',
+      'sendTestimonyPage',
+      'sendFeedbackPage',
+      'showAllPrayerRequestPage',
+      'allArdelPraysPage',
+      'testimonyPage',
+      'praynowPage',
+      'selectedPrayforPage',
+      'selectedPrayerRequestPage',
+      'selectedArdelPraysPage',
+      'selectedTestimonyPage',
+    ]);
+    expect(Object.values(log.views).every((v) => v === 0)).toBe(true);
+    expect(log.actions.pageViews).toEqual([]);
+  });
+});
