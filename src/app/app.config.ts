@@ -5,7 +5,14 @@ import { AppEvents } from '../services/app-events';
 import { CustomStyleProvider } from '../services/custom-style-provider';
 import { NetworkProvider } from '../services/network-provider';
 import { SettingsProvider } from '../services/settings-provider';
+import { SiteClient } from '../services/site-client';
 import { platformProviders } from './platform-adapters';
+import { accountsProviders } from './providers/accounts.providers';
+import { dashboardProviders } from './providers/dashboard.providers';
+import { prayerWallProviders } from './providers/prayer-wall.providers';
+import { praynowProviders } from './providers/praynow.providers';
+import { settingsProviders } from './providers/settings.providers';
+import { testimonyProviders } from './providers/testimony.providers';
 import * as T from './tokens';
 
 // Every long-lived service is made once here, from its ports and the services it needs.
@@ -25,6 +32,19 @@ export function appConfig(config: AppConfig): ApplicationConfig {
         provide: NetworkProvider,
         useFactory: () => new NetworkProvider(inject(T.NETWORK_STATUS), inject(T.TOASTER)),
       },
+      {
+        provide: SiteClient,
+        useFactory: () => {
+          const config = inject(T.APP_CONFIG);
+          return new SiteClient(inject(T.HTTP), config.SiteBaseUrl, config.SiteCredentials);
+        },
+      },
+      ...accountsProviders,
+      ...prayerWallProviders,
+      ...testimonyProviders,
+      ...dashboardProviders,
+      ...settingsProviders,
+      ...praynowProviders,
     ],
   };
 }

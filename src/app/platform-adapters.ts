@@ -17,6 +17,8 @@ import {
 } from '../platform/web/web-facilities';
 import { WebNetworkStatus } from '../platform/web/web-network-status';
 import { WebPushMessaging } from '../platform/web/web-push-messaging';
+import { WebShareSheet } from '../platform/web/web-share-sheet';
+import { SystemClock } from '../platform/web/system-clock';
 import { IonicToaster } from './ui/ionic-toaster';
 import * as T from './tokens';
 
@@ -46,6 +48,8 @@ export function platformProviders(config: AppConfig): Provider[] {
     { provide: T.CODE_UPDATE, useFactory: () => new WebCodeUpdate() },
     { provide: T.NETWORK_STATUS, useFactory: () => new WebNetworkStatus() },
     { provide: T.EXTERNAL_LINKS, useFactory: () => new WebExternalLinks() },
+    { provide: T.SHARE_SHEET, useFactory: () => new WebShareSheet() },
+    { provide: T.CLOCK, useFactory: () => new SystemClock() },
     { provide: T.TOASTER, useExisting: IonicToaster },
   ];
 }
