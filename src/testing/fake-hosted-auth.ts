@@ -1,0 +1,265 @@
+import type { AuthError, AuthProviderEntry, AuthUser, HostedAuth } from '../platform/ports';
+
+export type AuthOperation =
+  | 'signInWithEmail'
+  | 'createUserWithEmail'
+  | 'signInWithGoogleIdToken'
+  | 'sendPasswordResetEmail'
+  | 'signOut'
+  | 'reauthenticateWithEmail'
+  | 'updateProfile'
+  | 'updateEmail'
+  | 'updatePassword';
+
+/** An error shaped as the SDK makes them: code "auth/<code>", message "Firebase: <text> (auth/<code>)." */
+export function authError(code: string, text: string): AuthError {
+  return Object.assign(new Error(`Firebase: ${text} (auth/${code}).`), { name: 'FirebaseError', code: `auth/${code}` });
+}
+
+export const AUTH_ERRORS = {
+  invalidEmail: () => authError('invalid-email', 'The email address is badly formatted.'),
+  missingPassword: () => authError('missing-password', 'A non-empty password must be provided'),
+  emailInUse: () => authError('email-already-in-use', 'The email address is already in use by another account.'),
+  weakPassword: () => authError('weak-password', 'Password should be at least 6 characters'),
+  invalidCredential: () =>
+    authError('invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.'),
+  userNotFound: () =>
+    authError(
+      'user-not-found',
+      'There is no user record corresponding to this identifier. The user may have been deleted.',
+    ),
+  noCurrentUser: () => authError('no-current-user', 'No user is signed in.'),
+};
+
+interface Account {
+  user: AuthUser;
+  password: string | null;
+  googleSub: string | null;
+}
+
+export interface FakeAccountSeed {
+  email: string;
+  password: string;
+  displayName?: string | null;
+  photoURL?: string | null;
+  phoneNumber?: string | null;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The hosted authentication service in memory: accounts, the signed-in one, and every call made. */
+export class FakeHostedAuth implements HostedAuth {
+  readonly calls: { op: AuthOperation; args: unknown[] }[] = [];
+  /** Addresses that were sent a password-reset mail. */
+  readonly resetMails: string[] = [];
+  private readonly accounts: Account[] = [];
+  private readonly failures = new Map<AuthOperation, AuthError>();
+  private readonly listeners = new Set<{ listener: (user: AuthUser | null) => void; started: boolean }>();
+  private current: Account | null = null;
+  private nextUid = 1;
+
+  addAccount(seed: FakeAccountSeed): AuthUser {
+    const email = seed.email;
+    const user: AuthUser = {
+      uid: `uid-${this.nextUid++}`,
+      displayName: seed.displayName ?? null,
+      email,
+      photoURL: seed.photoURL ?? null,
+      phoneNumber: seed.phoneNumber ?? null,
+      emailVerified: false,
+      providerData: [],
+    };
+    user.providerData.push(this.passwordEntry(user));
+    this.accounts.push({ user, password: seed.password, googleSub: null });
+    return { ...user };
+  }
+
+  /** Signs an account in without a recorded call, as a sign-in kept from an earlier start. */
+  startSignedIn(email: string): void {
+    this.current = this.accounts.find((a) => a.user.email === email) ?? null;
+  }
+
+  /** The next call of the operation fails with this error. */
+  failNext(op: AuthOperation, error: AuthError): void {
+    this.failures.set(op, error);
+  }
+
+  currentUser(): AuthUser | null {
+    return this.current ? copy(this.current.user) : null;
+  }
+
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void {
+    const entry = { listener, started: false };
+    this.listeners.add(entry);
+    // The first notice comes after the call has returned, and before any later change is told.
+    queueMicrotask(() => {
+      if (!this.listeners.has(entry)) return;
+      entry.started = true;
+      listener(this.currentUser());
+    });
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  async signInWithEmail(email: string, password: string): Promise<AuthUser> {
+    await this.begin('signInWithEmail', email, password);
+    if (!EMAIL.test(email)) throw AUTH_ERRORS.invalidEmail();
+    if (!password) throw AUTH_ERRORS.missingPassword();
+    const account = this.accounts.find((a) => a.user.email === email && a.password !== null);
+    if (!account || account.password !== password) throw AUTH_ERRORS.invalidCredential();
+    return this.signIn(account);
+  }
+
+  async createUserWithEmail(email: string, password: string): Promise<AuthUser> {
+    await this.begin('createUserWithEmail', email, password);
+    if (!EMAIL.test(email)) throw AUTH_ERRORS.invalidEmail();
+    if (!password) throw AUTH_ERRORS.missingPassword();
+    if (this.accounts.some((a) => a.user.email === email)) throw AUTH_ERRORS.emailInUse();
+    if (password.length < 6) throw AUTH_ERRORS.weakPassword();
+    this.addAccount({ email, password });
+    return this.signIn(this.accounts[this.accounts.length - 1]);
+  }
+
+  async signInWithGoogleIdToken(idToken: string): Promise<AuthUser> {
+    await this.begin('signInWithGoogleIdToken', idToken);
+    let claims: Record<string, unknown>;
+    try {
+      claims = JSON.parse(idToken) as Record<string, unknown>;
+    } catch {
+      throw AUTH_ERRORS.invalidCredential();
+    }
+    const sub = claims?.['sub'];
+    if (typeof sub !== 'string' || sub === '') throw AUTH_ERRORS.invalidCredential();
+    const str = (k: string) => (typeof claims[k] === 'string' ? (claims[k] as string) : null);
+    const email = str('email');
+    let account = this.accounts.find((a) => a.googleSub === sub) ?? this.accounts.find((a) => a.user.email === email);
+    if (!account) {
+      account = {
+        user: {
+          uid: `uid-${this.nextUid++}`,
+          displayName: null,
+          email,
+          photoURL: null,
+          phoneNumber: null,
+          emailVerified: false,
+          providerData: [],
+        },
+        password: null,
+        googleSub: null,
+      };
+      this.accounts.push(account);
+    }
+    const user = account.user;
+    user.displayName = str('name') ?? user.displayName;
+    user.photoURL = str('picture') ?? user.photoURL;
+    user.emailVerified = claims['email_verified'] === true || user.emailVerified;
+    if (account.googleSub === null) {
+      account.googleSub = sub;
+      user.providerData.push({
+        providerId: 'google.com',
+        uid: sub,
+        displayName: user.displayName,
+        email,
+        photoURL: user.photoURL,
+        phoneNumber: null,
+      });
+    }
+    return this.signIn(account);
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.begin('sendPasswordResetEmail', email);
+    if (!EMAIL.test(email)) throw AUTH_ERRORS.invalidEmail();
+    if (!this.accounts.some((a) => a.user.email === email)) throw AUTH_ERRORS.userNotFound();
+    this.resetMails.push(email);
+  }
+
+  async signOut(): Promise<void> {
+    await this.begin('signOut');
+    if (this.current === null) return;
+    this.current = null;
+    this.notify();
+  }
+
+  async reauthenticateWithEmail(email: string, password: string): Promise<void> {
+    await this.begin('reauthenticateWithEmail', email, password);
+    const account = this.signedIn();
+    if (account.user.email !== email || account.password === null || account.password !== password) {
+      throw AUTH_ERRORS.invalidCredential();
+    }
+  }
+
+  async updateProfile(changes: { displayName?: string | null; photoURL?: string | null }): Promise<void> {
+    await this.begin('updateProfile', changes);
+    const user = this.signedIn().user;
+    if (changes.displayName !== undefined) user.displayName = changes.displayName || null;
+    if (changes.photoURL !== undefined) user.photoURL = changes.photoURL || null;
+  }
+
+  async updateEmail(email: string): Promise<void> {
+    await this.begin('updateEmail', email);
+    const account = this.signedIn();
+    if (!EMAIL.test(email)) throw AUTH_ERRORS.invalidEmail();
+    if (this.accounts.some((a) => a !== account && a.user.email === email)) throw AUTH_ERRORS.emailInUse();
+    account.user.email = email;
+    for (const entry of account.user.providerData) if (entry.providerId === 'password') entry.email = entry.uid = email;
+  }
+
+  async updatePassword(password: string): Promise<void> {
+    await this.begin('updatePassword', password);
+    const account = this.signedIn();
+    if (password.length < 6) throw AUTH_ERRORS.weakPassword();
+    account.password = password;
+    if (!account.user.providerData.some((p) => p.providerId === 'password')) {
+      account.user.providerData.push(this.passwordEntry(account.user));
+    }
+  }
+
+  async idToken(): Promise<string | null> {
+    await Promise.resolve();
+    return this.current ? `fake-id-token-${this.current.user.uid}` : null;
+  }
+
+  // Records the call and lets it complete only after it has returned, as the SDK does.
+  private async begin(op: AuthOperation, ...args: unknown[]): Promise<void> {
+    this.calls.push({ op, args });
+    await Promise.resolve();
+    const failure = this.failures.get(op);
+    if (failure) {
+      this.failures.delete(op);
+      throw failure;
+    }
+  }
+
+  private signedIn(): Account {
+    if (!this.current) throw AUTH_ERRORS.noCurrentUser();
+    return this.current;
+  }
+
+  private signIn(account: Account): AuthUser {
+    this.current = account;
+    this.notify();
+    return copy(account.user);
+  }
+
+  private notify(): void {
+    const user = this.currentUser();
+    for (const entry of [...this.listeners]) if (entry.started) entry.listener(user);
+  }
+
+  private passwordEntry(user: AuthUser): AuthProviderEntry {
+    return {
+      providerId: 'password',
+      uid: user.email ?? '',
+      displayName: user.displayName,
+      email: user.email,
+      photoURL: user.photoURL,
+      phoneNumber: null,
+    };
+  }
+}
+
+function copy(user: AuthUser): AuthUser {
+  return { ...user, providerData: user.providerData.map((p) => ({ ...p })) };
+}
