@@ -20,7 +20,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular({ swipeBackEnabled: false }),
+      provideIonicAngular({ swipeBackEnabled: false, useSetInputAPI: true }),
       ...platformProviders(config),
       { provide: AppEvents, useFactory: () => new AppEvents() },
       {
