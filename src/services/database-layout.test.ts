@@ -101,7 +101,7 @@ describe('date and time strings', () => {
   });
 
   it('fall back to the offset when no zone name is available', () => {
-    vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(() => {
+    vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(function () {
       throw new RangeError('no time zone data');
     });
     expect(timeString(new Date(2017, 5, 1, 17, 59, 4))).toBe('17:59:04 GMT+0200 (GMT+0200)');
