@@ -81,7 +81,7 @@ export class FakeRemoteDatabase implements RemoteDatabase {
     const shown = segments.join('/');
     if (op !== 'read' && value === undefined)
       throw new Error(`Database ${METHOD[op]} /${shown} needs a value (null removes)`);
-    if (segments.some((s) => FORBIDDEN_KEY.test(s)) || (op !== 'read' && hasForbiddenKey(value))) {
+    if (segments.some(badKey) || (op !== 'read' && hasForbiddenKey(value))) {
       throw new DatabaseError(METHOD[op], shown, 400, 'Invalid key');
     }
     if (this.rule && !this.rule({ op, path: shown, value })) {
@@ -133,9 +133,11 @@ function encode(n: number, width: number): string {
   return out;
 }
 
+const badKey = (key: string) => key === '' || FORBIDDEN_KEY.test(key) || new TextEncoder().encode(key).length > 768;
+
 function hasForbiddenKey(value: unknown): boolean {
-  if (!isTree(value)) return false;
-  return Object.entries(value).some(([k, v]) => FORBIDDEN_KEY.test(k) || k === '' || hasForbiddenKey(v));
+  if (!isTree(value) || Array.isArray(value)) return Array.isArray(value) && value.some(hasForbiddenKey);
+  return Object.entries(value).some(([k, v]) => badKey(k) || hasForbiddenKey(v));
 }
 
 /** JSON semantics: undefined members vanish, arrays become index-keyed nodes, null and empty nodes vanish. */
@@ -155,15 +157,29 @@ function normalise(value: unknown): Node | null {
   return prune(plain);
 }
 
-/** A deep copy with children in the database's key order: integer keys by value, then the others by text. */
+const INDEX = /^(0|[1-9]\d{0,8})$/;
+
+/**
+ * A deep copy with children in the database's key order (integer keys by value, then the others
+ * by text), a node whose keys are mostly dense indices read back as an array, as the server does.
+ */
 function copySorted(node: Node | null): unknown {
   if (!isTree(node)) return node;
-  const isInt = (k: string) => /^(0|-?[1-9]\d{0,8})$/.test(k);
   const keys = Object.keys(node).sort((a, b) => {
-    if (isInt(a) && isInt(b)) return Number(a) - Number(b);
-    if (isInt(a) !== isInt(b)) return isInt(a) ? -1 : 1;
+    const ia = INDEX.test(a);
+    const ib = INDEX.test(b);
+    if (ia && ib) return Number(a) - Number(b);
+    if (ia !== ib) return ia ? -1 : 1;
     return a < b ? -1 : a > b ? 1 : 0;
   });
+  if (keys.every((k) => INDEX.test(k))) {
+    const length = Number(keys[keys.length - 1]) + 1;
+    if (length <= keys.length * 2) {
+      const array: unknown[] = new Array(length).fill(null);
+      for (const k of keys) array[Number(k)] = copySorted(node[k]);
+      return array;
+    }
+  }
   const out: Record<string, unknown> = {};
   for (const k of keys) out[k] = copySorted(node[k]);
   return out;
