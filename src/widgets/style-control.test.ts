@@ -1,0 +1,58 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it } from 'vitest';
+import { CustomStyleProvider } from '../services/custom-style-provider';
+import { MemoryStore } from '../testing/memory-store';
+import { StyleControl } from './style-control';
+
+@Component({
+  imports: [StyleControl],
+  template: `<div style-control>text</div>`,
+})
+class Host {}
+
+function render(stored?: string): HTMLElement {
+  const store = new MemoryStore(stored === undefined ? {} : { ArdelPrayerAppCustomStyle: stored });
+  TestBed.configureTestingModule({
+    providers: [{ provide: CustomStyleProvider, useValue: new CustomStyleProvider(store) }],
+  });
+  const fixture = TestBed.createComponent(Host);
+  fixture.detectChanges();
+  return fixture.nativeElement.querySelector('div') as HTMLElement;
+}
+
+describe('StyleControl', () => {
+  it.each([
+    ['the default record', '{"fontSize":"18","backgroundColor":"white","color":"black"}', 'white', 'black', '18px'],
+    [
+      'a number size and the night theme',
+      '{"fontSize":19,"backgroundColor":"black","color":"white"}',
+      'black',
+      'white',
+      '19px',
+    ],
+    [
+      'a picked colour',
+      '{"fontSize":"18","backgroundColor":"white","color":"#1a5fb4"}',
+      'white',
+      'rgb(26, 95, 180)',
+      '18px',
+    ],
+  ])('applies %s', (_case, stored, background, color, size) => {
+    const element = render(stored);
+    expect(element.style.backgroundColor).toBe(background);
+    expect(element.style.color).toBe(color);
+    expect(element.style.fontSize).toBe(size);
+    expect(element.style.getPropertyValue('--background')).toBe(background);
+  });
+
+  it.each([undefined, '', 'not json', '[]'])('changes nothing without a usable record (%j)', (stored) => {
+    const element = render(stored);
+    expect(element.getAttribute('style')).toBeNull();
+  });
+
+  it('keeps members of the wrong type from reaching the page', () => {
+    const element = render('{"fontSize":"big","backgroundColor":7,"color":null}');
+    expect(element.getAttribute('style')).toBeNull();
+  });
+});
