@@ -11,9 +11,11 @@ if (!chromium) {
 }
 
 const root = new URL('..', import.meta.url).pathname;
-const outDir = process.env.E2E_WWW ?? join(root, '.e2e', `www-${process.pid}`);
+const buildDir = join(root, '.e2e', `www-${process.pid}`);
+// With --output-path the browser files land in its browser/ folder.
+const outDir = process.env.E2E_WWW ?? join(buildDir, 'browser');
 if (!process.env.E2E_WWW) {
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', outDir], {
+  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', buildDir], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
   });
@@ -42,5 +44,5 @@ const tests = spawn('npx', args, {
 });
 const code = await new Promise((resolve) => tests.on('exit', (c) => resolve(c ?? 1)));
 server.kill('SIGTERM');
-if (!process.env.E2E_WWW) rmSync(outDir, { recursive: true, force: true });
+if (!process.env.E2E_WWW) rmSync(buildDir, { recursive: true, force: true });
 process.exit(code);
