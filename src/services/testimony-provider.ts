@@ -1,0 +1,107 @@
+import type { HttpResponse, KeyValueStore } from '../platform/ports';
+import type { CurrentUser } from './current-user';
+import type { PostRecord } from './post-record';
+import { PUSH_TOKEN_KEY, type SettingsProvider } from './settings-provider';
+import { FirstPageCache, type SiteClient } from './site-client';
+
+/** One testimony as the site returns it: the standard post fields and its own at the top level. */
+export interface TestimonyWallRecord extends PostRecord {
+  testimony_title?: string;
+  testimony_request?: string;
+  testimony_name?: string;
+  /** A number, or a text holding one, as the site sends it; read it with `readCount`. */
+  testimony_comment_count?: number | string | null;
+}
+
+/** The body that publishes a testimony, fields in the order the site receives them. */
+export interface NewTestimonyBody {
+  testimony_name: string;
+  testimony_lname?: string;
+  testimony_title: string;
+  testimony_request: string;
+  title: string;
+  status: 'publish';
+  testimony_user_uid: string;
+  testimony_uid: string | null;
+  testimony_comment_count: 0;
+}
+
+const PATH = 'testimonywall';
+
+/** The first and second pieces of a display name cut at every space; "Unknown" twice without one. */
+export function senderNames(displayName: string | null | undefined): { first: string; second?: string } {
+  if (typeof displayName !== 'string' || displayName === '') return { first: 'Unknown', second: 'Unknown' };
+  const [first, second] = displayName.split(' ');
+  return second === undefined ? { first } : { first, second };
+}
+
+/** A whole number fit for a path or a query, so that nothing else reaches the address. */
+function wholeNumber(value: number, what: string): string {
+  if (!Number.isSafeInteger(value) || value < 0) throw new TypeError(`${what} is not a whole number`);
+  return String(value);
+}
+
+/** The testimony wall of the community site: its pages, publishing, and the comment count. */
+export class TestimonyProvider {
+  readonly name = 'Testimonies';
+  private readonly cache: FirstPageCache<TestimonyWallRecord>;
+
+  constructor(
+    private readonly site: SiteClient,
+    private readonly settings: SettingsProvider,
+    private readonly store: KeyValueStore,
+  ) {
+    // Unlike the prayer wall, a failed first-page fetch writes no console line.
+    this.cache = new FirstPageCache(settings, this.name, () => this.site.getJson<TestimonyWallRecord[]>(PATH));
+  }
+
+  /** The first page as last fetched in this run, if any. */
+  get Testimonies(): TestimonyWallRecord[] | undefined {
+    return this.cache.current;
+  }
+
+  loadTestimony(mode = ''): Promise<TestimonyWallRecord[]> {
+    return this.cache.read(mode);
+  }
+
+  async loadMoreTestimony(page: number): Promise<TestimonyWallRecord[]> {
+    try {
+      const list = await this.site.getJson<TestimonyWallRecord[]>(`${PATH}?page=${wholeNumber(page, 'The page')}`);
+      if (!Array.isArray(list)) throw new TypeError('The page is not a list');
+      return list;
+    } catch (error) {
+      console.log('[loadMoreTestimony Error] >', error);
+      throw error;
+    }
+  }
+
+  async sendTestimony(title: string, content: string, user: CurrentUser | null | undefined): Promise<HttpResponse> {
+    if (!user) throw new Error('No member is signed in');
+    const anonymous = this.settings.getSetting('Anonymous') === true;
+    const token = this.store.get(PUSH_TOKEN_KEY);
+    const names = anonymous ? { first: 'Anonymous', second: 'Anonymous' } : senderNames(user.displayName);
+    const body: NewTestimonyBody = {
+      testimony_name: names.first,
+      ...(names.second === undefined ? {} : { testimony_lname: names.second }),
+      testimony_title: title,
+      testimony_request: content,
+      title,
+      status: 'publish',
+      testimony_user_uid: user.uid,
+      testimony_uid: token === null || token === '' ? null : token,
+      testimony_comment_count: 0,
+    };
+    return this.site.post(PATH, body);
+  }
+
+  /** Writes the total by POST, which the site takes as an update; the reply stays unparsed. */
+  async sendTestimonyCommentCount(id: number, count: number): Promise<HttpResponse> {
+    try {
+      const path = `${PATH}/${wholeNumber(id, 'The testimony id')}`;
+      return await this.site.post(path, { testimony_comment_count: count });
+    } catch (error) {
+      console.log('[sendTestimonyCommentCount] > [http.post] error message', error);
+      throw error;
+    }
+  }
+}
