@@ -208,7 +208,13 @@ export interface LocalNotification {
   at: Date;
 }
 
+export type LocalNotificationPermission = 'granted' | 'denied' | 'prompt';
+
 export interface LocalNotifications {
+  /** Whether the app may post notifications now. */
+  checkPermission(): Promise<LocalNotificationPermission>;
+  /** Asks the member for that permission. */
+  requestPermission(): Promise<LocalNotificationPermission>;
   /** Schedules one notification; one with the same id that is still pending is replaced. */
   schedule(notification: LocalNotification): Promise<void>;
 }
