@@ -1,7 +1,9 @@
 import { inject, type Provider } from '@angular/core';
 import type { AppConfig } from '../config/app-config';
+import { AlertController } from '@ionic/angular/standalone';
 import { FirebaseHostedAuth } from '../platform/firebase/firebase-hosted-auth';
 import { RestDatabase } from '../platform/firebase/rest-database';
+import { LocalGoogleSignIn } from '../platform/local/local-google-sign-in';
 import { FetchHttp, FetchNativeHttp } from '../platform/web/fetch-http';
 import { LocalStorageStore } from '../platform/web/local-storage-store';
 import {
@@ -36,6 +38,16 @@ export function platformProviders(config: AppConfig): Provider[] {
     {
       provide: T.REMOTE_DATABASE,
       useFactory: () => new RestDatabase(config.hostedService.databaseURL, inject(T.HOSTED_AUTH)),
+    },
+    {
+      // The local backend's demo identities stand in for the phone's Google accounts.
+      provide: T.GOOGLE_SIGN_IN,
+      useFactory: () =>
+        new LocalGoogleSignIn(
+          inject(AlertController),
+          inject(T.KEY_VALUE_STORE),
+          `${config.authEmulatorUrl ?? config.SiteBaseUrl}/__local/google-identities.json`,
+        ),
     },
     { provide: T.PUSH_MESSAGING, useFactory: () => new WebPushMessaging(inject(T.KEY_VALUE_STORE)) },
     { provide: T.ANALYTICS, useFactory: () => new WebAnalytics() },

@@ -3,7 +3,8 @@ import { LoadingController } from '@ionic/angular/standalone';
 
 /** A loading indicator that may be closed in any state, also before it is on screen. */
 export interface LoadingHandle {
-  close(): void;
+  /** Resolves once the indicator is gone (at once if it never reached the screen). */
+  close(): Promise<void>;
 }
 
 @Injectable({ providedIn: 'root' })
@@ -13,19 +14,26 @@ export class Loading {
   /** Opens an indicator at once; closing it before it is presented dismisses it as soon as it is. */
   open(message?: string): LoadingHandle {
     let closed = false;
-    let dismiss: (() => Promise<boolean>) | undefined;
+    let dismiss: (() => void) | undefined;
+    let markGone!: () => void;
+    const gone = new Promise<void>((resolve) => (markGone = resolve));
     void (async () => {
       const indicator = await this.controller.create({ message });
-      if (closed) return;
+      if (closed) return markGone();
       await indicator.present();
-      dismiss = () => indicator.dismiss();
-      if (closed) void dismiss();
-    })().catch((error: unknown) => console.log('[loading]', String(error)));
+      dismiss = () => void indicator.dismiss().then(markGone, markGone);
+      if (closed) dismiss();
+    })().catch((error: unknown) => {
+      console.log('[loading]', String(error));
+      markGone();
+    });
     return {
       close: () => {
-        if (closed) return;
-        closed = true;
-        if (dismiss) void dismiss();
+        if (!closed) {
+          closed = true;
+          dismiss?.();
+        }
+        return gone;
       },
     };
   }

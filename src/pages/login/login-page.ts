@@ -1,20 +1,183 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { logoGoogle } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+import * as T from '../../app/tokens';
+import { Loading, type LoadingHandle } from '../../app/ui/loading';
+import type { AuthUser, GoogleAccount } from '../../platform/ports';
+import { AppEvents } from '../../services/app-events';
+import { AuthProvider } from '../../services/auth-provider';
+import { EmailValidator } from '../../services/email-validator';
+import { messageOf, showOkAlert } from './account-alerts';
+
+addIcons({ logoGoogle });
 
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonInput, IonButton, IonIcon],
   template: `
     <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button defaultHref="" text=""></ion-back-button>
-        </ion-buttons>
-        <ion-title>Login</ion-title>
-      </ion-toolbar>
+      <ion-toolbar color="primary"></ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding"></ion-content>
+    <ion-content class="ion-padding">
+      <div class="logo">
+        <img src="assets/img/newardellogo.png" alt="Ardel logo" />
+      </div>
+      <form [formGroup]="loginForm" (ngSubmit)="loginUser()">
+        <ion-list lines="full">
+          <ion-item [class.invalid-mark]="emailInvalid()">
+            <ion-input
+              formControlName="email"
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              label="Email"
+              labelPlacement="stacked"
+              placeholder="Your email address"
+            ></ion-input>
+          </ion-item>
+          <ion-item [class.invalid-mark]="passwordInvalid()">
+            <ion-input
+              formControlName="password"
+              type="password"
+              autocomplete="current-password"
+              label="Password"
+              labelPlacement="stacked"
+              placeholder="Your password"
+            ></ion-input>
+          </ion-item>
+        </ion-list>
+        <ion-button type="submit" expand="block" [disabled]="formInvalid()">Login</ion-button>
+      </form>
+      <p class="or">OR</p>
+      <ion-button expand="block" color="danger" (click)="loginWithGoogle()">
+        <ion-icon slot="start" name="logo-google" aria-hidden="true"></ion-icon>
+        Login with Google
+      </ion-button>
+      <ion-button expand="block" fill="clear" (click)="goToSignup()">Create a new account</ion-button>
+      <ion-button expand="block" fill="clear" (click)="goToResetPassword()">I Forgot My Password</ion-button>
+    </ion-content>
+  `,
+  styles: `
+    .logo {
+      display: flex;
+      justify-content: center;
+      padding: 8px 0 32px;
+    }
+    .logo img {
+      width: 160px;
+      max-width: 50%;
+      height: auto;
+    }
+    ion-item.invalid-mark {
+      --border-color: var(--ion-color-danger);
+      --border-width: 0 0 2px 0;
+      --inner-border-width: 0;
+    }
+    .or {
+      text-align: center;
+      margin: 16px 0;
+    }
   `,
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly auth = inject(AuthProvider);
+  private readonly events = inject(AppEvents);
+  private readonly google = inject(T.GOOGLE_SIGN_IN);
+  private readonly navigation = inject(Navigation);
+  private readonly loading = inject(Loading);
+  private readonly alerts = inject(AlertController);
+
+  protected readonly loginForm = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: [Validators.required, EmailValidator.isValid] }),
+    password: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(6)] }),
+  });
+
+  // The form's status is read after each change of its value, when it has been worked out again.
+  private readonly value = toSignal(this.loginForm.valueChanges, { initialValue: this.loginForm.value });
+  protected readonly emailInvalid = computed(() => this.value() && this.loginForm.controls.email.invalid);
+  protected readonly passwordInvalid = computed(() => this.value() && this.loginForm.controls.password.invalid);
+  protected readonly formInvalid = computed(() => this.value() && this.loginForm.invalid);
+
+  protected async loginUser(): Promise<void> {
+    if (this.loginForm.invalid) return;
+    this.announceAttempt();
+    const { email, password } = this.loginForm.getRawValue();
+    const result = this.auth.loginUser(email, password);
+    const indicator = this.loading.open();
+    await this.finish(result, indicator, '[loginUser]');
+  }
+
+  protected async loginWithGoogle(): Promise<void> {
+    this.announceAttempt();
+    const silent = this.google.trySilentSignIn();
+    const indicator = this.loading.open();
+    let account: GoogleAccount;
+    try {
+      account = await silent;
+    } catch (error) {
+      console.log('[loginWithGoogle] > [trySilentSignIn]', error);
+      await this.signInInteractively(indicator);
+      return;
+    }
+    // A refused credential ends the attempt: the chooser is not offered after it.
+    await this.finish(
+      this.auth.RetrySigninWithGoogle(account),
+      indicator,
+      '[loginWithGoogle] > [RetrySigninWithGoogle]',
+    );
+  }
+
+  protected goToSignup(): void {
+    void this.navigation.push('SignupPage');
+  }
+
+  protected goToResetPassword(): void {
+    void this.navigation.push('ResetPasswordPage');
+  }
+
+  private async signInInteractively(indicator: LoadingHandle): Promise<void> {
+    let account: GoogleAccount;
+    try {
+      account = await this.google.signIn();
+    } catch (error) {
+      console.log('[loginWithGoogle] > [signIn]', error);
+      await indicator.close();
+      return;
+    }
+    await this.finish(this.auth.signInWithGoogle(account), indicator, '[loginWithGoogle] > [signInWithGoogle]');
+  }
+
+  private announceAttempt(): void {
+    this.events.publish('user:login');
+    this.events.publish('user:firstTimeUser');
+  }
+
+  /** Closes the attempt's indicator, then goes to the dashboard or shows the service's message. */
+  private async finish(result: Promise<AuthUser>, indicator: LoadingHandle, tag: string): Promise<void> {
+    try {
+      await result;
+    } catch (error) {
+      console.log(tag, error);
+      await indicator.close();
+      await showOkAlert(this.alerts, messageOf(error));
+      return;
+    }
+    await indicator.close();
+    await this.navigation.setRoot('HomePage');
+  }
+}

@@ -1,24 +1,58 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import {
-  IonHeader,
-  IonToolbar,
-  IonTitle,
-  IonContent,
-  IonButtons,
+  AlertController,
   IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonList,
+  IonListHeader,
   IonMenuButton,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular/standalone';
+import * as T from '../../app/tokens';
+import { Loading } from '../../app/ui/loading';
+import { AuthProvider } from '../../services/auth-provider';
+import { pictureOf, type CurrentUser } from '../../services/current-user';
+import { ProfileProvider } from '../../services/profile-provider';
 import { StyleControl } from '../../widgets/style-control';
+import { messageOf } from '../login/account-alerts';
+
+// A 180 by 180 tile of thin red shapes, repeated behind the picture.
+const PATTERN_TILE = `<svg xmlns="http://www.w3.org/2000/svg" width="180" height="180" viewBox="0 0 180 180">
+<g fill="none" stroke="#d32f2f" stroke-width="1.5" opacity="0.54">
+<polygon points="90,14 156,52 156,128 90,166 24,128 24,52"/>
+<polygon points="90,44 130,67 130,113 90,136 50,113 50,67"/>
+<line x1="0" y1="0" x2="24" y2="52"/><line x1="180" y1="0" x2="156" y2="52"/>
+<line x1="0" y1="180" x2="24" y2="128"/><line x1="180" y1="180" x2="156" y2="128"/>
+<circle cx="90" cy="90" r="12"/><rect x="84" y="0" width="12" height="12" transform="rotate(45 90 6)"/>
+</g></svg>`;
+
+const PLACEHOLDER = 'Tap here to edit.';
 
 @Component({
   selector: 'page-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonMenuButton, StyleControl],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonList,
+    IonListHeader,
+    IonItem,
+    StyleControl,
+  ],
   template: `
     <ion-header>
-      <ion-toolbar>
+      <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="" text=""></ion-back-button>
+          <ion-back-button defaultHref="" text="" aria-label="Back"></ion-back-button>
         </ion-buttons>
         <ion-title>profile</ion-title>
         <ion-buttons slot="end">
@@ -26,7 +60,178 @@ import { StyleControl } from '../../widgets/style-control';
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding" style-control></ion-content>
+    <ion-content style-control>
+      @if (profilePix(); as pix) {
+        <div class="picture-band" [style.background-image]="backgroundProfilePix()">
+          <img [src]="pix" alt="Profile picture" />
+        </div>
+      }
+      <ion-list>
+        <ion-list-header>Personal Information</ion-list-header>
+        <ion-item button detail="false" (click)="updateName()">
+          <div class="row">
+            <span>Name</span>
+            <span [class.placeholder]="!userProfile()?.displayName">{{
+              userProfile()?.displayName || placeholder
+            }}</span>
+          </div>
+        </ion-item>
+        <ion-item button detail="false" (click)="updateEmail()">
+          <div class="row">
+            <span>Email</span>
+            <span [class.placeholder]="!userProfile()?.email">{{ userProfile()?.email || placeholder }}</span>
+          </div>
+        </ion-item>
+        <ion-item button detail="false" (click)="updatePassword()">
+          <div class="row">
+            <span>Password</span>
+            <span class="placeholder">{{ placeholder }}</span>
+          </div>
+        </ion-item>
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `
+    .picture-band {
+      height: 40%;
+      min-height: 160px;
+      background-color: #fff;
+      background-repeat: repeat;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+    }
+    .picture-band img {
+      width: 120px;
+      height: 120px;
+      border-radius: 50%;
+      object-fit: cover;
+      background: #fff;
+    }
+    ion-list,
+    ion-list-header,
+    ion-item {
+      --background: transparent;
+      --color: inherit;
+      background: transparent;
+      color: inherit;
+      font-size: inherit;
+    }
+    .row {
+      display: grid;
+      grid-template-columns: 1fr 1fr;
+      gap: 12px;
+      width: 100%;
+      padding: 8px 0;
+    }
+    .row span {
+      overflow-wrap: anywhere;
+    }
+    .placeholder {
+      color: #9e9e9e;
+    }
   `,
 })
-export class ProfilePage {}
+export class ProfilePage implements OnInit {
+  private readonly auth = inject(AuthProvider);
+  private readonly profile = inject(ProfileProvider);
+  private readonly alerts = inject(AlertController);
+  private readonly loading = inject(Loading);
+  private readonly analytics = inject(T.ANALYTICS);
+
+  protected readonly placeholder = PLACEHOLDER;
+  protected readonly userProfile = signal<CurrentUser | null>(null);
+  protected readonly profilePix = signal<string | null>(null);
+  protected readonly backgroundProfilePix = signal<string>('');
+
+  constructor() {
+    void this.analytics.setScreenName('Profile').catch(() => undefined);
+    this.changeProfilePixBackground();
+  }
+
+  ngOnInit(): void {
+    const user = this.auth.currentUser();
+    this.userProfile.set(user);
+    this.profilePix.set(pictureOf(user));
+  }
+
+  protected changeProfilePixBackground(): void {
+    this.backgroundProfilePix.set(`url("data:image/svg+xml,${encodeURIComponent(PATTERN_TILE)}")`);
+  }
+
+  protected async updateName(): Promise<void> {
+    const alert = await this.alerts.create({
+      message: 'Your first name & last name',
+      inputs: [
+        { name: 'firstName', placeholder: 'Your first name', type: 'text' },
+        { name: 'lastName', placeholder: 'Your last name', type: 'text' },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Save',
+          handler: (data: { firstName?: string; lastName?: string }) => {
+            void this.saveName(data.firstName ?? '', data.lastName ?? '');
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  protected async updateEmail(): Promise<void> {
+    const alert = await this.alerts.create({
+      inputs: [
+        { name: 'newEmail', placeholder: 'Your new email', type: 'text' },
+        { name: 'password', placeholder: 'Your password', type: 'password' },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Save',
+          handler: (data: { newEmail?: string; password?: string }) => {
+            this.profile.updateEmail(data.newEmail ?? '', data.password ?? '').then(
+              () => {
+                console.log('Email Changed Successfully');
+                this.readAccount();
+              },
+              (error: unknown) => console.log('ERROR: ' + messageOf(error)),
+            );
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  protected async updatePassword(): Promise<void> {
+    const alert = await this.alerts.create({
+      inputs: [
+        { name: 'oldPassword', placeholder: 'Old password', type: 'password' },
+        { name: 'newPassword', placeholder: 'New password', type: 'password' },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Save',
+          handler: (data: { oldPassword?: string; newPassword?: string }) => {
+            void this.profile.updatePassword(data.newPassword ?? '', data.oldPassword ?? '');
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async saveName(firstName: string, lastName: string): Promise<void> {
+    const indicator = this.loading.open();
+    await this.profile.updateName(firstName, lastName);
+    await indicator.close();
+    this.readAccount();
+  }
+
+  // The rows follow the account; the picture band stays as it was when the screen opened.
+  private readAccount(): void {
+    this.userProfile.set(this.auth.currentUser());
+  }
+}

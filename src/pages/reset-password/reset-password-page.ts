@@ -1,20 +1,106 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { Navigation } from '../../app/navigation';
+import { AuthProvider } from '../../services/auth-provider';
+import { EmailValidator } from '../../services/email-validator';
+import { messageOf, showOkAlert } from '../login/account-alerts';
 
 @Component({
   selector: 'page-reset-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
   template: `
     <ion-header>
-      <ion-toolbar>
+      <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="" text=""></ion-back-button>
+          <ion-back-button defaultHref="" text="" aria-label="Back"></ion-back-button>
         </ion-buttons>
         <ion-title>Reset Password Page</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding"></ion-content>
+    <ion-content class="ion-padding">
+      <form [formGroup]="resetPasswordForm" (ngSubmit)="resetPassword()">
+        <ion-list lines="full">
+          <ion-item [class.invalid-mark]="emailInvalid()">
+            <ion-input
+              formControlName="email"
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              label="Email"
+              labelPlacement="stacked"
+              placeholder="Your email address"
+            ></ion-input>
+          </ion-item>
+        </ion-list>
+        <ion-button type="submit" expand="block" [disabled]="emailInvalid()">Reset your Password</ion-button>
+      </form>
+    </ion-content>
+  `,
+  styles: `
+    ion-item.invalid-mark {
+      --border-color: var(--ion-color-danger);
+      --border-width: 0 0 2px 0;
+      --inner-border-width: 0;
+    }
   `,
 })
-export class ResetPasswordPage {}
+export class ResetPasswordPage {
+  private readonly auth = inject(AuthProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly alerts = inject(AlertController);
+  private closing = false;
+
+  protected readonly resetPasswordForm = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: [Validators.required, EmailValidator.isValid] }),
+  });
+
+  private readonly value = toSignal(this.resetPasswordForm.valueChanges, {
+    initialValue: this.resetPasswordForm.value,
+  });
+  protected readonly emailInvalid = computed(() => this.value() && this.resetPasswordForm.invalid);
+
+  // No indicator covers the screen, so each submit sends its own request and gets its own alert.
+  protected async resetPassword(): Promise<void> {
+    if (this.resetPasswordForm.invalid) return;
+    const { email } = this.resetPasswordForm.getRawValue();
+    try {
+      await this.auth.resetPassword(email);
+    } catch (error) {
+      console.log('[resetPassword]', error);
+      await showOkAlert(this.alerts, messageOf(error));
+      return;
+    }
+    await showOkAlert(this.alerts, 'The Reset Link has been sent to your Email');
+    // A second request's "Ok" must not pop the login screen as well.
+    if (this.closing) return;
+    this.closing = true;
+    await this.navigation.pop();
+  }
+}

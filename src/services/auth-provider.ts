@@ -1,0 +1,76 @@
+import type { AuthUser, GoogleAccount, HostedAuth, RemoteDatabase } from '../platform/ports';
+import type { CurrentUser } from './current-user';
+import { userProfilePath, type UserProfileRecord } from './database-layout';
+
+/** An error as JSON text, with its name and message, which a plain JSON.stringify drops. */
+export function errorAsJson(error: unknown): string {
+  if (error instanceof Error) return JSON.stringify(Object.assign({ name: error.name, message: error.message }, error));
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+/** The one gateway to the hosted authentication service; it also writes the profile record at sign-up and Google sign-in. */
+export class AuthProvider {
+  constructor(
+    private readonly auth: HostedAuth,
+    private readonly db: RemoteDatabase,
+  ) {}
+
+  /** The account signed in now, or null; readers ask again whenever they need it. */
+  currentUser(): CurrentUser | null {
+    return this.auth.currentUser();
+  }
+
+  /** A first notice with the present state, then one after each sign-in or sign-out. */
+  onAuthStateChanged(listener: (user: CurrentUser | null) => void): () => void {
+    return this.auth.onAuthStateChanged(listener);
+  }
+
+  loginUser(email: string, password: string): Promise<AuthUser> {
+    return this.auth.signInWithEmail(email, password);
+  }
+
+  async signupUser(email: string, password: string): Promise<AuthUser> {
+    const user = await this.auth.createUserWithEmail(email, password);
+    const record: UserProfileRecord = { email };
+    // Not awaited: the member is signed in whether or not the record gets written.
+    this.db.set(userProfilePath(user.uid), record).catch(() => undefined);
+    return user;
+  }
+
+  async signInWithGoogle(account: GoogleAccount): Promise<AuthUser> {
+    const user = await this.auth.signInWithGoogleIdToken(account.idToken);
+    const record: UserProfileRecord = {
+      uid: user.uid,
+      displayName: user.displayName ?? null,
+      photoURL: user.photoURL ?? null,
+      email: user.email ?? null,
+      emailVerified: user.emailVerified ?? null,
+      phoneNumber: user.phoneNumber ?? null,
+      firstName: account.givenName ?? null,
+      lastName: account.familyName ?? null,
+    };
+    this.db
+      .update(userProfilePath(user.uid), record as Record<string, unknown>)
+      .catch((error: unknown) => console.log('Error Updating data', errorAsJson(error)));
+    return user;
+  }
+
+  /** The silent sign-in's counterpart of `signInWithGoogle`: the same credential, no record write. */
+  RetrySigninWithGoogle(account: GoogleAccount): Promise<AuthUser> {
+    return this.auth.signInWithGoogleIdToken(account.idToken);
+  }
+
+  resetPassword(email: string): Promise<void> {
+    return this.auth.sendPasswordResetEmail(email);
+  }
+
+  async logoutUser(): Promise<void> {
+    const uid = this.auth.currentUser()?.uid;
+    if (uid) this.db.detach(userProfilePath(uid));
+    await this.auth.signOut();
+  }
+}
