@@ -23,11 +23,6 @@ export const AUTH_ERRORS = {
   weakPassword: () => authError('weak-password', 'Password should be at least 6 characters'),
   invalidCredential: () =>
     authError('invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.'),
-  userNotFound: () =>
-    authError(
-      'user-not-found',
-      'There is no user record corresponding to this identifier. The user may have been deleted.',
-    ),
   noCurrentUser: () => authError('no-current-user', 'No user is signed in.'),
 };
 
@@ -45,23 +40,37 @@ export interface FakeAccountSeed {
   phoneNumber?: string | null;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
 /** The hosted authentication service in memory: accounts, the signed-in one, and every call made. */
 export class FakeHostedAuth implements HostedAuth {
   readonly calls: { op: AuthOperation; args: unknown[] }[] = [];
   /** Addresses that were sent a password-reset mail. */
   readonly resetMails: string[] = [];
-  private readonly accounts: Account[] = [];
   private readonly failures = new Map<AuthOperation, AuthError>();
   private readonly listeners = new Set<{ listener: (user: AuthUser | null) => void; started: boolean }>();
   private current: Account | null = null;
-  private nextUid = 1;
+
+  constructor(private readonly directory: { accounts: Account[]; nextUid: number } = { accounts: [], nextUid: 1 }) {}
+
+  /** Another installation on the same service: the same accounts, nobody signed in. */
+  anotherDevice(): FakeHostedAuth {
+    return new FakeHostedAuth(this.directory);
+  }
+
+  private get accounts(): Account[] {
+    return this.directory.accounts;
+  }
+
+  private newUid(): string {
+    return `uid-${this.directory.nextUid++}`;
+  }
 
   addAccount(seed: FakeAccountSeed): AuthUser {
-    const email = seed.email;
+    // The service keeps addresses in lower case.
+    const email = seed.email.toLowerCase();
     const user: AuthUser = {
-      uid: `uid-${this.nextUid++}`,
+      uid: this.newUid(),
       displayName: seed.displayName ?? null,
       email,
       photoURL: seed.photoURL ?? null,
@@ -102,8 +111,9 @@ export class FakeHostedAuth implements HostedAuth {
     };
   }
 
-  async signInWithEmail(email: string, password: string): Promise<AuthUser> {
-    await this.begin('signInWithEmail', email, password);
+  async signInWithEmail(typed: string, password: string): Promise<AuthUser> {
+    await this.begin('signInWithEmail', typed, password);
+    const email = typed.toLowerCase();
     if (!EMAIL.test(email)) throw AUTH_ERRORS.invalidEmail();
     if (!password) throw AUTH_ERRORS.missingPassword();
     const account = this.accounts.find((a) => a.user.email === email && a.password !== null);
@@ -111,8 +121,9 @@ export class FakeHostedAuth implements HostedAuth {
     return this.signIn(account);
   }
 
-  async createUserWithEmail(email: string, password: string): Promise<AuthUser> {
-    await this.begin('createUserWithEmail', email, password);
+  async createUserWithEmail(typed: string, password: string): Promise<AuthUser> {
+    await this.begin('createUserWithEmail', typed, password);
+    const email = typed.toLowerCase();
     if (!EMAIL.test(email)) throw AUTH_ERRORS.invalidEmail();
     if (!password) throw AUTH_ERRORS.missingPassword();
     if (this.accounts.some((a) => a.user.email === email)) throw AUTH_ERRORS.emailInUse();
@@ -132,12 +143,13 @@ export class FakeHostedAuth implements HostedAuth {
     const sub = claims?.['sub'];
     if (typeof sub !== 'string' || sub === '') throw AUTH_ERRORS.invalidCredential();
     const str = (k: string) => (typeof claims[k] === 'string' ? (claims[k] as string) : null);
-    const email = str('email');
+    const email = str('email')?.toLowerCase() ?? null;
     let account = this.accounts.find((a) => a.googleSub === sub) ?? this.accounts.find((a) => a.user.email === email);
+    const isNew = !account;
     if (!account) {
       account = {
         user: {
-          uid: `uid-${this.nextUid++}`,
+          uid: this.newUid(),
           displayName: null,
           email,
           photoURL: null,
@@ -151,17 +163,19 @@ export class FakeHostedAuth implements HostedAuth {
       this.accounts.push(account);
     }
     const user = account.user;
-    user.displayName = str('name') ?? user.displayName;
-    user.photoURL = str('picture') ?? user.photoURL;
+    if (isNew) {
+      user.displayName = str('name');
+      user.photoURL = str('picture');
+    }
     user.emailVerified = claims['email_verified'] === true || user.emailVerified;
     if (account.googleSub === null) {
       account.googleSub = sub;
       user.providerData.push({
         providerId: 'google.com',
         uid: sub,
-        displayName: user.displayName,
+        displayName: str('name'),
         email,
-        photoURL: user.photoURL,
+        photoURL: str('picture'),
         phoneNumber: null,
       });
     }
@@ -171,8 +185,8 @@ export class FakeHostedAuth implements HostedAuth {
   async sendPasswordResetEmail(email: string): Promise<void> {
     await this.begin('sendPasswordResetEmail', email);
     if (!EMAIL.test(email)) throw AUTH_ERRORS.invalidEmail();
-    if (!this.accounts.some((a) => a.user.email === email)) throw AUTH_ERRORS.userNotFound();
-    this.resetMails.push(email);
+    // An unknown address is answered like a known one, as the service does.
+    if (this.accounts.some((a) => a.user.email === email.toLowerCase())) this.resetMails.push(email.toLowerCase());
   }
 
   async signOut(): Promise<void> {
@@ -197,11 +211,13 @@ export class FakeHostedAuth implements HostedAuth {
     if (changes.photoURL !== undefined) user.photoURL = changes.photoURL || null;
   }
 
-  async updateEmail(email: string): Promise<void> {
-    await this.begin('updateEmail', email);
+  async updateEmail(typed: string): Promise<void> {
+    await this.begin('updateEmail', typed);
     const account = this.signedIn();
+    const email = typed.toLowerCase();
     if (!EMAIL.test(email)) throw AUTH_ERRORS.invalidEmail();
     if (this.accounts.some((a) => a !== account && a.user.email === email)) throw AUTH_ERRORS.emailInUse();
+    if (email !== account.user.email) account.user.emailVerified = false;
     account.user.email = email;
     for (const entry of account.user.providerData) if (entry.providerId === 'password') entry.email = entry.uid = email;
   }
@@ -209,6 +225,7 @@ export class FakeHostedAuth implements HostedAuth {
   async updatePassword(password: string): Promise<void> {
     await this.begin('updatePassword', password);
     const account = this.signedIn();
+    if (!password) throw AUTH_ERRORS.missingPassword();
     if (password.length < 6) throw AUTH_ERRORS.weakPassword();
     account.password = password;
     if (!account.user.providerData.some((p) => p.providerId === 'password')) {
