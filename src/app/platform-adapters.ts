@@ -21,6 +21,7 @@ import { WebNetworkStatus } from '../platform/web/web-network-status';
 import { WebPushMessaging } from '../platform/web/web-push-messaging';
 import { WebShareSheet } from '../platform/web/web-share-sheet';
 import { SystemClock } from '../platform/web/system-clock';
+import { WebLocalNotifications } from '../platform/web/web-local-notifications';
 import { IonicToaster } from './ui/ionic-toaster';
 import * as T from './tokens';
 
@@ -62,6 +63,7 @@ export function platformProviders(config: AppConfig): Provider[] {
     { provide: T.EXTERNAL_LINKS, useFactory: () => new WebExternalLinks() },
     { provide: T.SHARE_SHEET, useFactory: () => new WebShareSheet() },
     { provide: T.CLOCK, useFactory: () => new SystemClock() },
+    { provide: T.LOCAL_NOTIFICATIONS, useFactory: () => new WebLocalNotifications(inject(T.CLOCK)) },
     { provide: T.TOASTER, useExisting: IonicToaster },
   ];
 }

@@ -1,0 +1,29 @@
+import type { LocalNotification, LocalNotificationPermission, LocalNotifications } from '../platform/ports';
+
+/** Keeps scheduled notifications by id, as the phone's scheduler does. */
+export class FakeLocalNotifications implements LocalNotifications {
+  permission: LocalNotificationPermission = 'prompt';
+  /** What the member answers when asked. */
+  answer: LocalNotificationPermission = 'granted';
+  /** When set, scheduling fails with it. */
+  failure?: Error;
+  readonly calls: string[] = [];
+  readonly pending = new Map<number, LocalNotification>();
+
+  async checkPermission(): Promise<LocalNotificationPermission> {
+    this.calls.push('checkPermission');
+    return this.permission;
+  }
+
+  async requestPermission(): Promise<LocalNotificationPermission> {
+    this.calls.push('requestPermission');
+    this.permission = this.answer;
+    return this.permission;
+  }
+
+  async schedule(notification: LocalNotification): Promise<void> {
+    this.calls.push('schedule');
+    if (this.failure) throw this.failure;
+    this.pending.set(notification.id, { ...notification, at: new Date(notification.at) });
+  }
+}
