@@ -1,19 +1,55 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import {
-  IonHeader,
-  IonToolbar,
-  IonTitle,
-  IonContent,
-  IonButtons,
   IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
   IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+import * as T from '../../app/tokens';
+import { Loading } from '../../app/ui/loading';
+import { ArdelPraysProvider } from '../../services/ardel-prays-provider';
+import type { PostRecord } from '../../services/post-record';
+import { TutorialProvider } from '../../services/tutorial-provider';
 import { StyleControl } from '../../widgets/style-control';
+import { PagedList, renderedTitle, type CompletableEvent } from '../testimony/paged-list';
+
+addIcons({ arrowForward });
 
 @Component({
   selector: 'page-all-ardel-prays',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonMenuButton, StyleControl],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    StyleControl,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -26,7 +62,84 @@ import { StyleControl } from '../../widgets/style-control';
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding" style-control></ion-content>
+    <ion-content style-control>
+      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
+        <ion-refresher-content
+          pullingText="Loading Prayers, please wait"
+          refreshingSpinner="bubbles"
+          refreshingText="Refreshing..."
+        ></ion-refresher-content>
+      </ion-refresher>
+      <ion-list class="rows" lines="full">
+        @for (post of prays(); track $index) {
+          <ion-item class="row" button [detail]="false" (click)="praySelected(post)">
+            <ion-label class="ion-text-wrap">
+              <!-- The site renders its titles as HTML; Angular's sanitiser keeps only harmless markup. -->
+              <h2 [innerHTML]="titleOf(post)"></h2>
+            </ion-label>
+            <ion-icon slot="end" name="arrow-forward" aria-hidden="true"></ion-icon>
+          </ion-item>
+        }
+      </ion-list>
+      <ion-infinite-scroll [disabled]="scrollingOff()" (ionInfinite)="doInfinite($event)">
+        <ion-infinite-scroll-content></ion-infinite-scroll-content>
+      </ion-infinite-scroll>
+    </ion-content>
+  `,
+  styles: `
+    .rows,
+    .row {
+      --background: transparent;
+      --color: inherit;
+      background: transparent;
+      color: inherit;
+      font-size: inherit;
+    }
+    .row h2 {
+      font-size: 1.1em;
+      color: inherit;
+    }
   `,
 })
-export class AllArdelPraysPage {}
+export class AllArdelPraysPage {
+  private readonly service = inject(ArdelPraysProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly analytics = inject(T.ANALYTICS);
+  private readonly tutorial = inject(TutorialProvider);
+
+  private readonly list = new PagedList<PostRecord>(inject(Loading), {
+    first: (mode) => this.service.getAllPrays(mode),
+    page: (n) => this.service.loadMoreArdelPrays(n),
+    failureLine: 'Error getting ardel prays',
+  });
+  protected readonly prays = this.list.items;
+  protected readonly scrollingOff = this.list.scrollingOff;
+  protected readonly titleOf = renderedTitle;
+
+  constructor() {
+    this.list.infiniteReloadCount = 1;
+    this.loadPrays();
+    void this.analytics.setScreenName('ArdelPrays').catch(() => undefined);
+    this.tutorial.loadTutorialOnce('allArdelPraysPage', 'assets/img/ardelprays.png');
+  }
+
+  get infiniteReloadCount(): number {
+    return this.list.infiniteReloadCount;
+  }
+
+  loadPrays(mode = ''): 'done' {
+    return this.list.load(mode);
+  }
+
+  protected doRefresh(event: CompletableEvent): void {
+    this.list.refresh(event);
+  }
+
+  protected doInfinite(event: CompletableEvent): void {
+    this.list.more(event);
+  }
+
+  protected praySelected(post: PostRecord): void {
+    void this.navigation.push('SelectedArdelPrayPage', { pray: post });
+  }
+}

@@ -1,21 +1,60 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import * as T from '../../app/tokens';
+import type { PostRecord } from '../../services/post-record';
+import { LikeShareComment } from '../../widgets/like-share-comment/like-share-comment';
 import { StyleControl } from '../../widgets/style-control';
+import { renderedTitle } from '../testimony/paged-list';
 
 @Component({
   selector: 'page-selected-ardel-pray',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, StyleControl],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, LikeShareComment, StyleControl],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-back-button defaultHref="" text=""></ion-back-button>
         </ion-buttons>
-        <ion-title>Ardel Prays</ion-title>
+        <ion-title>{{ titleOf(pray()) }}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding" style-control></ion-content>
+    <ion-content class="ion-padding" style-control>
+      @if (pray(); as ardelPray) {
+        <!-- Rendered through Angular's sanitiser: markup shows, scripts and handlers are dropped. -->
+        <div class="post" [innerHTML]="contentOf(ardelPray)"></div>
+        <like-share-comment [page]="ardelPray" activateComment="true"></like-share-comment>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .post {
+      color: inherit;
+      overflow-wrap: anywhere;
+    }
+    .post ::ng-deep img {
+      max-width: 100%;
+      height: auto;
+    }
+    .post ::ng-deep a {
+      color: inherit;
+      text-decoration: underline;
+    }
   `,
 })
-export class SelectedArdelPrayPage {}
+export class SelectedArdelPrayPage {
+  /** The post handed over by the list; never fetched again nor changed here. */
+  readonly pray = input<PostRecord>();
+  protected readonly titleOf = renderedTitle;
+
+  constructor() {
+    void inject(T.ANALYTICS)
+      .setScreenName('SelectedArdelPrays')
+      .catch(() => undefined);
+  }
+
+  protected contentOf(post: PostRecord): string {
+    const content = (post.content as { rendered?: unknown } | undefined)?.rendered;
+    return typeof content === 'string' ? content : '';
+  }
+}

@@ -1,21 +1,110 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import * as T from '../../app/tokens';
+import { TestimonyProvider, type TestimonyWallRecord } from '../../services/testimony-provider';
+import { LikeShareComment, type CommentUpdate } from '../../widgets/like-share-comment/like-share-comment';
 import { StyleControl } from '../../widgets/style-control';
+import { renderedTitle } from '../testimony/paged-list';
 
 @Component({
   selector: 'page-selected-testimony',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, StyleControl],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonBackButton,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    LikeShareComment,
+    StyleControl,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-back-button defaultHref="" text=""></ion-back-button>
         </ion-buttons>
-        <ion-title>Testimony</ion-title>
+        <ion-title>{{ titleOf(item()) }}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding" style-control></ion-content>
+    <ion-content class="ion-padding" style-control>
+      @if (item(); as testimony) {
+        <ion-card class="testimony">
+          <ion-card-header>
+            <ion-card-title>{{ testimony.testimony_title }}</ion-card-title>
+          </ion-card-header>
+          <ion-card-content>
+            <p class="text">{{ testimony.testimony_request }}</p>
+            <br />
+            <p class="ion-text-left">By: {{ testimony.testimony_name }}</p>
+          </ion-card-content>
+        </ion-card>
+        <like-share-comment
+          [page]="testimony"
+          activateComment="true"
+          [commentCount]="testimony.testimony_comment_count"
+          (comment-update)="testimony_comment($event)"
+        ></like-share-comment>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .testimony {
+      --background: transparent;
+      --color: inherit;
+      background: transparent;
+      color: inherit;
+      font-size: inherit;
+      margin-inline: 0;
+      border: 1px solid rgba(128, 128, 128, 0.4);
+      box-shadow: none;
+    }
+    .testimony ion-card-title,
+    .testimony p {
+      color: inherit;
+      font-size: inherit;
+    }
+    .testimony ion-card-title {
+      font-size: 1.3em;
+    }
+    .text {
+      white-space: pre-wrap;
+    }
   `,
 })
-export class SelectedTestimonyPage {}
+export class SelectedTestimonyPage {
+  private readonly service = inject(TestimonyProvider);
+
+  /** The record handed over by the wall; never fetched again nor changed here. */
+  readonly item = input<TestimonyWallRecord>();
+  protected readonly titleOf = renderedTitle;
+
+  constructor() {
+    void inject(T.ANALYTICS)
+      .setScreenName('SelectedTestimonyPage')
+      .catch(() => undefined);
+  }
+
+  /** Writes the comment box's new total to the site; the outcome is nobody's concern here. */
+  protected testimony_comment(update: CommentUpdate): void {
+    const id = this.item()?.id;
+    if (typeof id !== 'number') return;
+    this.service.sendTestimonyCommentCount(id, update.count).catch(() => undefined);
+  }
+}

@@ -1,19 +1,45 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
-  IonHeader,
-  IonToolbar,
-  IonTitle,
-  IonContent,
-  IonButtons,
+  AlertController,
   IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
   IonMenuButton,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular/standalone';
+import { map } from 'rxjs';
+import * as T from '../../app/tokens';
+import { Loading } from '../../app/ui/loading';
+import { AuthProvider } from '../../services/auth-provider';
+import { TestimonyProvider } from '../../services/testimony-provider';
 import { StyleControl } from '../../widgets/style-control';
 
 @Component({
   selector: 'page-send-testimony',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonMenuButton, StyleControl],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    StyleControl,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -26,7 +52,88 @@ import { StyleControl } from '../../widgets/style-control';
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding" style-control></ion-content>
+    <ion-content class="ion-padding" style-control>
+      <form [formGroup]="testimonyForm" (ngSubmit)="theTestimonyForm()">
+        <ion-list class="fields" lines="full">
+          <ion-item class="field">
+            <ion-input
+              formControlName="title"
+              label="Title"
+              labelPlacement="stacked"
+              placeholder="Title of Your Testimony"
+              enterkeyhint="go"
+            ></ion-input>
+          </ion-item>
+          <ion-item class="field">
+            <ion-input
+              formControlName="content"
+              label="Content"
+              labelPlacement="stacked"
+              placeholder="Content of Your Testimony"
+              enterkeyhint="go"
+            ></ion-input>
+          </ion-item>
+        </ion-list>
+        <!-- Its hidden form button makes the go key submit, and only while it is enabled. -->
+        <ion-button type="submit" expand="block" [disabled]="!formValid()">Send Testimony</ion-button>
+      </form>
+    </ion-content>
+  `,
+  styles: `
+    .fields,
+    .field {
+      --background: transparent;
+      --color: inherit;
+      background: transparent;
+      color: inherit;
+      font-size: inherit;
+    }
   `,
 })
-export class SendTestimonyPage {}
+export class SendTestimonyPage {
+  private readonly service = inject(TestimonyProvider);
+  private readonly auth = inject(AuthProvider);
+  private readonly loading = inject(Loading);
+  private readonly alerts = inject(AlertController);
+
+  protected readonly testimonyForm = new FormGroup({
+    title: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    content: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+  protected readonly formValid = toSignal(this.testimonyForm.statusChanges.pipe(map((s) => s === 'VALID')), {
+    initialValue: this.testimonyForm.valid,
+  });
+
+  constructor() {
+    void inject(T.ANALYTICS)
+      .setScreenName('SendTestimonyPage')
+      .catch(() => undefined);
+  }
+
+  theTestimonyForm(): void {
+    if (!this.testimonyForm.valid) {
+      console.log('Form Not Valid', this.testimonyForm.getRawValue());
+      return;
+    }
+    const { title, content } = this.testimonyForm.getRawValue();
+    const result = this.service.sendTestimony(title, content, this.auth.currentUser());
+    const indicator = this.loading.open();
+    result.then(
+      async (response) => {
+        console.log('[Testimony form values] >', response);
+        await indicator.close();
+        await this.showAlert('Testimony Sent Successfully');
+      },
+      async (error: unknown) => {
+        console.log('[Problem Sending Testimony] >', error);
+        await indicator.close();
+        await this.showAlert('There was an Error, Please Try Again');
+      },
+    );
+  }
+
+  private async showAlert(message: string): Promise<void> {
+    const alert = await this.alerts.create({ message, buttons: ['Okay'] });
+    await alert.present();
+  }
+}

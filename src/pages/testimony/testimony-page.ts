@@ -1,19 +1,58 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import {
-  IonHeader,
-  IonToolbar,
-  IonTitle,
-  IonContent,
-  IonButtons,
   IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
   IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add, arrowForward } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+import * as T from '../../app/tokens';
+import { Loading } from '../../app/ui/loading';
+import { TestimonyProvider, type TestimonyWallRecord } from '../../services/testimony-provider';
+import { TutorialProvider } from '../../services/tutorial-provider';
 import { StyleControl } from '../../widgets/style-control';
+import { PagedList, renderedTitle, type CompletableEvent } from './paged-list';
+
+addIcons({ add, arrowForward });
 
 @Component({
   selector: 'page-testimony',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonMenuButton, StyleControl],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    StyleControl,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -26,7 +65,95 @@ import { StyleControl } from '../../widgets/style-control';
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding" style-control></ion-content>
+    <ion-content style-control>
+      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
+        <ion-refresher-content
+          pullingText="Loading Testimony, please wait"
+          refreshingSpinner="bubbles"
+          refreshingText="Refreshing..."
+        ></ion-refresher-content>
+      </ion-refresher>
+      <ion-list class="rows" lines="full">
+        @for (record of testimonies(); track $index) {
+          <ion-item class="row" button [detail]="false" (click)="gotoTheTestimony(record)">
+            <ion-label class="ion-text-wrap">
+              <h2>{{ titleOf(record) }}</h2>
+            </ion-label>
+            <ion-icon slot="end" name="arrow-forward" aria-hidden="true"></ion-icon>
+          </ion-item>
+        }
+      </ion-list>
+      <ion-infinite-scroll [disabled]="scrollingOff()" (ionInfinite)="doInfinite($event)">
+        <ion-infinite-scroll-content></ion-infinite-scroll-content>
+      </ion-infinite-scroll>
+      <ion-fab slot="fixed" vertical="bottom" horizontal="end">
+        <ion-fab-button aria-label="Send a testimony" (click)="gotoPage()">
+          <ion-icon name="add" aria-hidden="true"></ion-icon>
+        </ion-fab-button>
+      </ion-fab>
+    </ion-content>
+  `,
+  styles: `
+    .rows,
+    .row {
+      --background: transparent;
+      --color: inherit;
+      background: transparent;
+      color: inherit;
+      font-size: inherit;
+    }
+    .row h2 {
+      font-size: 1.1em;
+      color: inherit;
+    }
+    .rows {
+      padding-bottom: 72px;
+    }
   `,
 })
-export class TestimonyPage {}
+export class TestimonyPage {
+  private readonly service = inject(TestimonyProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly analytics = inject(T.ANALYTICS);
+  private readonly tutorial = inject(TutorialProvider);
+
+  private readonly list = new PagedList<TestimonyWallRecord>(inject(Loading), {
+    first: (mode) => this.service.loadTestimony(mode),
+    page: (n) => this.service.loadMoreTestimony(n),
+    failureLine: 'Error Getting Testimonies',
+  });
+  protected readonly testimonies = this.list.items;
+  protected readonly scrollingOff = this.list.scrollingOff;
+  protected readonly titleOf = renderedTitle;
+
+  constructor() {
+    this.list.infiniteReloadCount = 1;
+    this.loadTestimony();
+    void this.analytics.setScreenName('TestimonyPage').catch(() => undefined);
+    this.tutorial.loadTutorialOnce('testimonyPage', 'assets/img/testimony.png');
+  }
+
+  get infiniteReloadCount(): number {
+    return this.list.infiniteReloadCount;
+  }
+
+  loadTestimony(mode = ''): 'done' {
+    return this.list.load(mode);
+  }
+
+  protected doRefresh(event: CompletableEvent): void {
+    this.list.refresh(event);
+  }
+
+  protected doInfinite(event: CompletableEvent): void {
+    this.list.more(event);
+  }
+
+  protected gotoTheTestimony(record: TestimonyWallRecord): void {
+    void this.navigation.push('SelectedTestimonyPage', { item: record });
+  }
+
+  protected gotoPage(): void {
+    void this.navigation.push('SendTestimonyPage');
+  }
+}

@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Loading } from '../../app/ui/loading';
+import { PagedList, renderedTitle } from './paged-list';
+
+/** Records the order of calls, opening and closing of indicators, and completed events. */
+function setUp(pages: Record<number, string[] | Error>, first: () => Promise<string[]>) {
+  const steps: string[] = [];
+  const loading = {
+    open: () => {
+      steps.push('open');
+      return { close: () => (steps.push('close'), Promise.resolve()) };
+    },
+  } as unknown as Loading;
+  const asked: number[] = [];
+  const list = new PagedList<string>(loading, {
+    first: (mode) => (steps.push(`first(${mode})`), first()),
+    page: async (n) => {
+      asked.push(n);
+      const page = pages[n];
+      if (page instanceof Error) throw page;
+      return page ?? [];
+    },
+    failureLine: 'Error Getting Things',
+  });
+  const event = () => ({ target: { complete: () => void steps.push('complete') } });
+  return { list, steps, asked, event };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+let log: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+describe('PagedList', () => {
+  it('asks first, then opens the indicator, and shows the page once it has closed', async () => {
+    const { list, steps } = setUp({}, async () => ['a', 'b']);
+    expect(list.load()).toBe('done');
+    expect(steps).toEqual(['first()', 'open']);
+    expect(list.items()).toEqual([]);
+    await settle();
+    expect(steps).toEqual(['first()', 'open', 'close']);
+    expect(list.items()).toEqual(['a', 'b']);
+  });
+
+  it('a failed load closes the indicator, keeps the rows and writes the screen line', async () => {
+    let fail = false;
+    const { list, steps } = setUp({}, async () => {
+      if (fail) throw new Error('offline');
+      return ['a'];
+    });
+    list.load();
+    await settle();
+    fail = true;
+    list.load('reload');
+    await settle();
+    expect(steps.slice(-3)).toEqual(['first(reload)', 'open', 'close']);
+    expect(list.items()).toEqual(['a']);
+    expect(log).toHaveBeenCalledWith('Error Getting Things', new Error('offline'));
+  });
+
+  it('appends pages 2, 3; a refresh ends the gesture at once, shows page 1 alone, and the count runs on', async () => {
+    const { list, steps, asked, event } = setUp({ 2: ['b'], 3: ['c'], 4: ['d'] }, async () => ['a']);
+    list.load();
+    await settle();
+    list.more(event());
+    await settle();
+    list.more(event());
+    await settle();
+    expect(list.items()).toEqual(['a', 'b', 'c']);
+
+    steps.length = 0;
+    list.refresh(event());
+    expect(steps).toEqual(['first(reload)', 'open', 'complete']);
+    await settle();
+    expect(list.items()).toEqual(['a']);
+
+    list.more(event());
+    await settle();
+    expect(asked).toEqual([2, 3, 4]);
+    expect(list.items()).toEqual(['a', 'd']);
+  });
+
+  it('a failed page ends the loading state and switches scrolling off for good, also after a refresh', async () => {
+    const { list, steps, asked, event } = setUp(
+      { 2: ['b'], 3: new Error('rest_post_invalid_page_number') },
+      async () => ['a'],
+    );
+    list.load();
+    await settle();
+    list.more(event());
+    await settle();
+    list.more(event());
+    await settle();
+    expect(asked).toEqual([2, 3]);
+    expect(steps.at(-1)).toBe('complete');
+    expect(list.scrollingOff()).toBe(true);
+    expect(list.infiniteReloadCount).toBe(3);
+    expect(list.items()).toEqual(['a', 'b']);
+    list.refresh(event());
+    await settle();
+    expect(list.scrollingOff()).toBe(true);
+  });
+
+  it('appends without touching the list it was handed, and keeps records that sit on two pages', async () => {
+    const firstPage = ['a', 'b'];
+    const { list, event } = setUp({ 2: ['b', 'c'] }, async () => firstPage);
+    list.load();
+    await settle();
+    list.more(event());
+    await settle();
+    expect(list.items()).toEqual(['a', 'b', 'b', 'c']);
+    expect(firstPage).toEqual(['a', 'b']);
+  });
+});
+
+describe('renderedTitle', () => {
+  it.each([
+    [{ title: { rendered: 'It&#8217;s <b>here</b>' } }, 'It&#8217;s <b>here</b>'],
+    [{ title: {} }, ''],
+    [{}, ''],
+    [null, ''],
+    [{ title: { rendered: 7 } }, ''],
+  ])('%j gives %j', (record, text) => {
+    expect(renderedTitle(record)).toBe(text);
+  });
+});

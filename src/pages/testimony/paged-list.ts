@@ -1,0 +1,76 @@
+import { signal } from '@angular/core';
+import type { Loading } from '../../app/ui/loading';
+
+/** A record's `title.rendered`, or the empty text when the site sent none. */
+export function renderedTitle(record: unknown): string {
+  const title = (record as { title?: { rendered?: unknown } } | null)?.title?.rendered;
+  return typeof title === 'string' ? title : '';
+}
+
+/** The pull-to-refresh and infinite-scroll events: both are ended by `complete()`. */
+export interface CompletableEvent {
+  target: { complete(): unknown };
+}
+
+export interface PageSource<T> {
+  /** The first page through the service's cache; "reload" goes to the site. */
+  first(mode: string): Promise<T[]>;
+  /** Page n, for n = 2, 3 and so on. */
+  page(n: number): Promise<T[]>;
+  /** The console line of a failed first-page load. */
+  failureLine: string;
+}
+
+/**
+ * A list screen's first page, refresh and further pages. The indicator opens right after the
+ * call, which the services answer only after returning, so closing never precedes opening.
+ */
+export class PagedList<T> {
+  /** What the list shows: the first page and every page appended since. */
+  readonly items = signal<T[]>([]);
+  /** Switched on by the first failed page, for the rest of the screen's life. */
+  readonly scrollingOff = signal(false);
+  /** The number of the last page asked for; the first page is page 1. */
+  infiniteReloadCount = 1;
+
+  constructor(
+    private readonly loading: Loading,
+    private readonly source: PageSource<T>,
+  ) {}
+
+  load(mode = ''): 'done' {
+    const result = this.source.first(mode);
+    const indicator = this.loading.open();
+    result.then(
+      async (list) => {
+        await indicator.close();
+        this.items.set(list);
+      },
+      (error: unknown) => {
+        void indicator.close();
+        console.log(this.source.failureLine, error);
+      },
+    );
+    return 'done';
+  }
+
+  /** Reloads the whole list; the gesture ends at once and the indicator covers the wait. */
+  refresh(event: CompletableEvent): void {
+    if (this.load('reload') === 'done') void event.target.complete();
+  }
+
+  more(event: CompletableEvent): void {
+    this.infiniteReloadCount += 1;
+    this.source.page(this.infiniteReloadCount).then(
+      (page) => {
+        // A new list rather than pushing onto it: the first page may be the service's own copy.
+        this.items.update((list) => [...list, ...page]);
+        void event.target.complete();
+      },
+      () => {
+        void event.target.complete();
+        this.scrollingOff.set(true);
+      },
+    );
+  }
+}
