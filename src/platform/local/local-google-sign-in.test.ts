@@ -43,9 +43,19 @@ class ScriptedAlerts implements ChooserAlerts {
   }
 }
 
+// As the backend lists them: the claims of each identity's token.
 const IDENTITIES = [
-  { sub: '1001', email: 'miriam@example.org', givenName: 'Miriam', familyName: 'Levi', picture: 'https://p/m.png' },
-  { sub: '1002', email: 'joseph@example.org', givenName: 'Joseph', familyName: null, picture: null },
+  {
+    sub: '1001',
+    email: 'miriam@example.org',
+    email_verified: true,
+    name: 'Miriam Levi',
+    given_name: 'Miriam',
+    family_name: 'Levi',
+    picture: 'https://p/m.png',
+  },
+  { sub: '1002', email: 'joseph@example.org', given_name: 'Joseph' },
+  { email: 'no-subject@example.org', given_name: 'Nobody' },
 ];
 
 const serving =

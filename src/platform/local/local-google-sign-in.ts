@@ -16,12 +16,13 @@ export const signInCancelled = () => new GoogleSignInError('SIGN_IN_CANCELLED', 
 export const signInRequired = () =>
   new GoogleSignInError('SIGN_IN_REQUIRED', 'The user has never signed in before, or they have since signed out.');
 
-/** A Google identity of the local backend. */
+/** A Google identity of the local backend, named as the token's claims name it. */
 export interface LocalGoogleIdentity {
   sub: string;
   email: string;
-  givenName: string | null;
-  familyName: string | null;
+  name: string | null;
+  given_name: string | null;
+  family_name: string | null;
   picture: string | null;
 }
 
@@ -52,14 +53,19 @@ export function parseIdentity(raw: unknown): LocalGoogleIdentity | null {
   const email = text(r['email']);
   const sub = text(r['sub']);
   if (!email || !sub) return null;
+  const given = text(r['given_name']);
+  const family = text(r['family_name']);
   return {
     sub,
     email,
-    givenName: text(r['givenName']),
-    familyName: text(r['familyName']),
+    name: text(r['name']) ?? fullName(given, family),
+    given_name: given,
+    family_name: family,
     picture: text(r['picture']),
   };
 }
+
+const fullName = (given: string | null, family: string | null) => [given, family].filter(Boolean).join(' ') || null;
 
 /** A stable subject for a typed address, so that typing it again finds the same account. */
 export function subjectFor(email: string): string {
@@ -78,25 +84,17 @@ export function subjectFor(email: string): string {
 
 /** The unsigned token form that the local auth stand-in accepts in place of a Google-signed one. */
 export function fakeIdToken(identity: LocalGoogleIdentity): string {
-  const name = [identity.givenName, identity.familyName].filter(Boolean).join(' ') || null;
-  return JSON.stringify({
-    sub: identity.sub,
-    email: identity.email,
-    email_verified: true,
-    name,
-    given_name: identity.givenName,
-    family_name: identity.familyName,
-    picture: identity.picture,
-  });
+  const { sub, email, name, given_name, family_name, picture } = identity;
+  return JSON.stringify({ sub, email, email_verified: true, name, given_name, family_name, picture });
 }
 
 function toAccount(identity: LocalGoogleIdentity): GoogleAccount {
   return {
     idToken: fakeIdToken(identity),
-    givenName: identity.givenName,
-    familyName: identity.familyName,
+    givenName: identity.given_name,
+    familyName: identity.family_name,
     email: identity.email,
-    displayName: [identity.givenName, identity.familyName].filter(Boolean).join(' ') || null,
+    displayName: identity.name,
   };
 }
 
@@ -158,7 +156,7 @@ export class LocalGoogleSignIn implements GoogleSignIn {
       inputs: [
         ...identities.map((identity, index) => ({
           type: 'radio' as const,
-          label: `${[identity.givenName, identity.familyName].filter(Boolean).join(' ') || identity.email} <${identity.email}>`,
+          label: `${identity.name ?? identity.email} <${identity.email}>`,
           value: String(index),
           checked: index === 0,
         })),
@@ -201,11 +199,14 @@ export class LocalGoogleSignIn implements GoogleSignIn {
               alert.message = 'Enter a valid e-mail address.';
               return false;
             }
+            const given = text(values?.['givenName']);
+            const family = text(values?.['familyName']);
             typed.identity = {
               sub: subjectFor(email),
               email,
-              givenName: text(values?.['givenName']),
-              familyName: text(values?.['familyName']),
+              name: fullName(given, family),
+              given_name: given,
+              family_name: family,
               picture: null,
             };
             return true;
