@@ -16,9 +16,10 @@ export interface UserProfileRecord {
 /** One child of `/userPrayers/<uid>`, pushed after every attempt to send a prayer request. */
 export interface PersonalPrayerRecord {
   prayer_fname: string;
-  prayer_lname: string;
-  prayer_mobile: string;
-  prayer_email: string;
+  /** Left out when the sent request had no last name. */
+  prayer_lname?: string;
+  prayer_mobile: string | null;
+  prayer_email: string | null;
   prayer_title: string;
   prayer_request: string;
   date: string;

@@ -1,3 +1,41 @@
-import type { Provider } from '@angular/core';
+import { inject, type Provider } from '@angular/core';
+import { PersonalPrayersProvider } from '../../services/personal-prayers-provider';
+import { PrayerRequestProvider } from '../../services/prayer-request-provider';
+import { SettingsProvider } from '../../services/settings-provider';
+import { SiteClient } from '../../services/site-client';
+import { TutorialProvider } from '../../services/tutorial-provider';
+import { Navigation } from '../navigation';
+import * as T from '../tokens';
 
-export const prayerWallProviders: Provider[] = [];
+export const prayerWallProviders: Provider[] = [
+  {
+    provide: PersonalPrayersProvider,
+    useFactory: () =>
+      new PersonalPrayersProvider(
+        inject(T.KEY_VALUE_STORE),
+        inject(T.REMOTE_DATABASE),
+        inject(T.HOSTED_AUTH),
+        inject(T.CLOCK),
+      ),
+  },
+  {
+    provide: PrayerRequestProvider,
+    useFactory: () =>
+      new PrayerRequestProvider(
+        inject(SiteClient),
+        inject(SettingsProvider),
+        inject(T.KEY_VALUE_STORE),
+        inject(PersonalPrayersProvider),
+      ),
+  },
+  {
+    provide: TutorialProvider,
+    useFactory: () => {
+      const navigation = inject(Navigation);
+      return new TutorialProvider(
+        { openModal: (name, params) => navigation.openModal(name, params) },
+        inject(SettingsProvider),
+      );
+    },
+  },
+];

@@ -1,0 +1,182 @@
+import type { HttpResponse, KeyValueStore } from '../platform/ports';
+import type { CurrentUser } from './current-user';
+import type { PersonalPrayersProvider } from './personal-prayers-provider';
+import { PUSH_TOKEN_KEY, type SettingsProvider } from './settings-provider';
+import { FirstPageCache, readCount, type SiteClient } from './site-client';
+
+/** One prayer request as the site returns it; all other fields of the reply come along unread. */
+export interface PrayerWallRecord {
+  id: number;
+  date: string;
+  type: string;
+  prayer_title: string;
+  prayer_request: string;
+  prayer_fname: string;
+  prayer_lname?: string;
+  /** A number, or a text holding one, as the site sends it; missing or empty counts as 0. */
+  prayer_wall_count?: number | string | null;
+  prayer_comment_count?: number | string | null;
+  [field: string]: unknown;
+}
+
+/** The body of a new prayer request, fields in the order sent. */
+export interface NewPrayerRequest {
+  prayer_fname: string;
+  prayer_lname?: string;
+  prayer_mobile: string | null;
+  prayer_email: string | null;
+  prayer_title: string;
+  prayer_request: string;
+  title: string;
+  prayer_wall_count: 0;
+  status: 'publish';
+  prayer_user_uid: string;
+  prayer_uid: string | null;
+  prayer_comment_count: 0;
+}
+
+const COLLECTION = 'prayerwall';
+
+/** The site's id of a record as one decimal path segment; anything else names no record. */
+function recordPath(id: unknown): string {
+  const n = typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0) {
+    throw new TypeError(`Not a prayer request id: ${JSON.stringify(id)}`);
+  }
+  return `${COLLECTION}/${n.toString(10)}`;
+}
+
+function pageNumber(page: number): number {
+  if (!Number.isSafeInteger(page) || page < 1) throw new TypeError(`Not a page number: ${JSON.stringify(page)}`);
+  return page;
+}
+
+/** The site's prayer wall: the cached first page, further pages, new requests and the two counts. */
+export class PrayerRequestProvider {
+  readonly name = 'PrayerRequests';
+  private readonly cache: FirstPageCache<PrayerWallRecord>;
+
+  constructor(
+    private readonly site: SiteClient,
+    private readonly settings: SettingsProvider,
+    private readonly store: KeyValueStore,
+    private readonly personal: PersonalPrayersProvider,
+  ) {
+    this.cache = new FirstPageCache(settings, this.name, () => site.getJson<PrayerWallRecord[]>(COLLECTION), {
+      reloadFailed: '[getAllPrayerRequest] > [http.get] error message',
+      fetchFailed: '[getAllPrayerRequest] error message',
+    });
+  }
+
+  /** The first page as last fetched in this run of the app, or undefined. */
+  get prayerItem(): readonly PrayerWallRecord[] | undefined {
+    return this.cache.current;
+  }
+
+  /**
+   * The first page from memory, else from storage, else from the site; "reload" fetches it.
+   * Each caller gets its own list, so appending to it leaves the cached page as it was.
+   */
+  async getAllPrayerRequest(mode = ''): Promise<PrayerWallRecord[]> {
+    return [...(await this.cache.read(mode))];
+  }
+
+  async loadMorePrayerRequests(page: number): Promise<PrayerWallRecord[]> {
+    try {
+      const list = await this.site.getJson<PrayerWallRecord[]>(`${COLLECTION}?page=${pageNumber(page)}`);
+      if (!Array.isArray(list)) throw new TypeError(`Page ${page} of the prayer wall is not a list`);
+      return list;
+    } catch (error) {
+      console.log('[loadMorePrayerRequests] > [http.get] error message', error);
+      throw error;
+    }
+  }
+
+  /** One record as the site holds it now. */
+  async getPrayerRequest(id: number): Promise<PrayerWallRecord> {
+    return this.site.getJson<PrayerWallRecord>(recordPath(id));
+  }
+
+  /**
+   * Publishes a request, by name or anonymously as the setting says now, and records the attempt
+   * with its outcome in the personal record. Without a signed-in member nothing is sent or saved.
+   */
+  async sendPrayerRequest(title: string, request: string, user: CurrentUser | null | undefined): Promise<HttpResponse> {
+    if (!user) throw new Error('Sending a prayer request needs a signed-in member');
+    const body = this.newRequestBody(title, request, user);
+    try {
+      const response = await this.site.post(COLLECTION, body);
+      this.personal.savePrayerRequest(body, 1);
+      return response;
+    } catch (error) {
+      console.log('[sendPrayerRequest] > [http.post] > [.subscribe] error message ', error);
+      this.personal.savePrayerRequest(body, 0);
+      throw error;
+    }
+  }
+
+  async sendPrayerCount(id: number, count: number): Promise<PrayerWallRecord> {
+    try {
+      return await this.site.putJson<PrayerWallRecord>(recordPath(id), { prayer_wall_count: count });
+    } catch (error) {
+      console.log('[sendPrayerCount] > [http.put] error message', error);
+      throw error;
+    }
+  }
+
+  async sendPrayerCommentCount(id: number, count: number): Promise<PrayerWallRecord> {
+    try {
+      return await this.site.putJson<PrayerWallRecord>(recordPath(id), { prayer_comment_count: count });
+    } catch (error) {
+      console.log('[sendPrayerCommentCount] > [http.put] error message', error);
+      throw error;
+    }
+  }
+
+  /**
+   * Raises a request's prayer count by one on top of the site's current count, so that a count
+   * shown from an old cached page cannot lower it; when that read fails, on top of the shown count.
+   */
+  async prayFor(record: PrayerWallRecord): Promise<PrayerWallRecord> {
+    let current: number;
+    try {
+      current = readCount((await this.getPrayerRequest(record.id)).prayer_wall_count);
+    } catch (error) {
+      console.log('[prayFor] > [http.get] error message', error);
+      current = readCount(record.prayer_wall_count);
+    }
+    return this.sendPrayerCount(record.id, current + 1);
+  }
+
+  private newRequestBody(title: string, request: string, user: CurrentUser): NewPrayerRequest {
+    const anonymous = this.settings.getSetting('Anonymous') === true;
+    const token = this.store.get(PUSH_TOKEN_KEY);
+    const body = {} as NewPrayerRequest;
+    if (anonymous) {
+      Object.assign(body, {
+        prayer_fname: 'Anonymous',
+        prayer_lname: 'Anonymous',
+        prayer_mobile: 'Anonymous',
+        prayer_email: 'Anonymous',
+      });
+    } else {
+      const name = user.displayName;
+      const pieces = typeof name === 'string' && name !== '' ? name.split(' ') : null;
+      body.prayer_fname = pieces ? pieces[0] : 'Unknown';
+      if (!pieces) body.prayer_lname = 'Unknown';
+      else if (pieces.length > 1) body.prayer_lname = pieces[1];
+      body.prayer_mobile = user.phoneNumber || null;
+      body.prayer_email = user.email || null;
+    }
+    return Object.assign(body, {
+      prayer_title: title,
+      prayer_request: request,
+      title,
+      prayer_wall_count: 0 as const,
+      status: 'publish' as const,
+      prayer_user_uid: user.uid,
+      prayer_uid: token ? token : null,
+      prayer_comment_count: 0 as const,
+    });
+  }
+}

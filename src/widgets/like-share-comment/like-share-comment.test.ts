@@ -1,0 +1,226 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/standalone';
+import { describe, expect, it } from 'vitest';
+import * as T from '../../app/tokens';
+import { SiteClient } from '../../services/site-client';
+import { FakeClock } from '../../testing/fake-clock';
+import { FakeHostedAuth } from '../../testing/fake-hosted-auth';
+import { FakeHttp } from '../../testing/fake-http';
+import { FakeRemoteDatabase } from '../../testing/fake-remote-database';
+import { FakeShareSheet } from '../../testing/fake-share-sheet';
+import { LikeShareComment, shareContent, type CommentUpdate } from './like-share-comment';
+
+interface AlertButton {
+  text: string;
+  handler?: (data: unknown) => unknown;
+}
+interface AlertOptions {
+  header: string;
+  inputs: { name: string; placeholder: string }[];
+  buttons: AlertButton[];
+}
+
+/** Records the alerts a component opens, so a test can press their buttons. */
+class FakeAlerts {
+  readonly opened: AlertOptions[] = [];
+  async create(options: AlertOptions) {
+    this.opened.push(options);
+    return { present: async () => undefined };
+  }
+  press(text: string, data?: unknown): void {
+    const alert = this.opened[this.opened.length - 1];
+    alert.buttons.find((b) => b.text === text)?.handler?.(data);
+  }
+}
+
+@Component({
+  imports: [LikeShareComment],
+  template: `<like-share-comment
+    [page]="page()"
+    [activateComment]="active"
+    [commentCount]="count()"
+    (comment-update)="updates.push($event)"
+  />`,
+})
+class Host {
+  readonly page = signal<unknown>(null);
+  readonly count = signal<unknown>(undefined);
+  active = 'true';
+  readonly updates: CommentUpdate[] = [];
+}
+
+const prayer = (title: string, extra: Record<string, unknown> = {}) => ({
+  id: 7,
+  type: 'prayerwall',
+  prayer_title: title,
+  prayer_request: 'Please pray for my exams',
+  ...extra,
+});
+
+const stored = (text: string, name = 'Ann') => ({
+  comment: text,
+  user: { name, pix: 'p.png', uid: 'u0' },
+  date: 'Wed May 31 2017',
+});
+
+async function render(page: unknown, options: { active?: string; count?: unknown; db?: FakeRemoteDatabase } = {}) {
+  const db = options.db ?? new FakeRemoteDatabase();
+  const auth = new FakeHostedAuth();
+  auth.addAccount({ email: 'mary@example.com', password: 'secret1', displayName: 'Mary Ann Smith' });
+  auth.startSignedIn('mary@example.com');
+  const shareSheet = new FakeShareSheet();
+  const alerts = new FakeAlerts();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: T.REMOTE_DATABASE, useValue: db },
+      { provide: T.HOSTED_AUTH, useValue: auth },
+      { provide: T.SHARE_SHEET, useValue: shareSheet },
+      { provide: T.CLOCK, useValue: new FakeClock('2017-06-01T17:59:04') },
+      {
+        provide: SiteClient,
+        useValue: new SiteClient(new FakeHttp(), 'https://site.test', { username: 'u', password: 'p' }),
+      },
+      { provide: AlertController, useValue: alerts },
+    ],
+  });
+  const fixture = TestBed.createComponent(Host);
+  const host = fixture.componentInstance;
+  host.page.set(page);
+  host.count.set(options.count);
+  host.active = options.active ?? 'true';
+  fixture.detectChanges();
+  await fixture.whenStable();
+  fixture.detectChanges();
+  const box = fixture.debugElement.children[0].componentInstance as LikeShareComment;
+  const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
+  const comments = () =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('.comment h2')].map((h) => h.textContent);
+  const addComment = async (typed: string) => {
+    await box.openComment();
+    alerts.press('Comment', { comment: typed });
+    fixture.detectChanges();
+  };
+  return { fixture, host, box, db, shareSheet, alerts, text, comments, addComment };
+}
+
+describe('LikeShareComment', () => {
+  it('lists the stored thread oldest first and shows a new comment at once, raising the count each time', async () => {
+    const db = new FakeRemoteDatabase({
+      prayerwall: { Exams: { comments: { '-B': stored('second'), '-A': stored('first') } } },
+    });
+    const { host, comments, addComment, alerts, text } = await render(prayer('Exams'), { db, count: '2' });
+    expect(comments()).toEqual(['first', 'second']);
+    expect(text()).toContain('Ann Wed May 31 2017');
+
+    await addComment('Praying for you');
+    expect(alerts.opened[0].header).toBe('Share Your Comments');
+    expect(alerts.opened[0].inputs).toEqual([{ name: 'comment', type: 'text', placeholder: 'Your Comment' }]);
+    expect(alerts.opened[0].buttons.map((b) => b.text)).toEqual(['Cancel', 'Comment']);
+    expect(comments()).toEqual(['first', 'second', 'Praying for you']);
+    await addComment('');
+    await addComment('Amen');
+    expect(host.updates).toEqual([{ count: 3 }, { count: 4 }, { count: 5 }]);
+
+    const thread = db.valueAt('prayerwall/Exams/comments') as Record<string, unknown>;
+    const keys = Object.keys(thread).sort();
+    expect(keys.slice(2).map((k) => thread[k])).toEqual([
+      { comment: 'Praying for you', user: { name: 'Mary Ann Smith', uid: 'uid-1' }, date: 'Thu Jun 01 2017' },
+      { comment: '', user: { name: 'Mary Ann Smith', uid: 'uid-1' }, date: 'Thu Jun 01 2017' },
+      { comment: 'Amen', user: { name: 'Mary Ann Smith', uid: 'uid-1' }, date: 'Thu Jun 01 2017' },
+    ]);
+  });
+
+  it.each([
+    ['missing', undefined, 1],
+    ['0', 0, 1],
+    ['empty', '', 1],
+    ['not a number', 'many', 1],
+    ['the number 2', 2, 3],
+  ])('starts from a %s count', async (_case, count, first) => {
+    const { host, addComment } = await render(prayer('Exams'), { count });
+    await addComment('x');
+    expect(host.updates).toEqual([{ count: first }]);
+  });
+
+  it('cancel writes nothing', async () => {
+    const { host, db, alerts, box, comments } = await render(prayer('Exams'));
+    await box.openComment();
+    alerts.press('Cancel');
+    expect(host.updates).toEqual([]);
+    expect(comments()).toEqual([]);
+    expect(db.calls.filter((c) => c.op === 'push')).toEqual([]);
+  });
+
+  it('keeps a title with path characters in one escaped segment', async () => {
+    const db = new FakeRemoteDatabase({ prayerwall: { 'a%2Fb%2Ec': { comments: { '-A': stored('kept') } } } });
+    const { comments, addComment } = await render(prayer('a/b.c'), { db });
+    expect(comments()).toEqual(['kept']);
+    await addComment('new');
+    expect(db.calls.map((c) => [c.op, c.path])).toEqual([
+      ['read', 'prayerwall/a%2Fb%2Ec/comments'],
+      ['push', 'prayerwall/a%2Fb%2Ec/comments'],
+    ]);
+  });
+
+  it('shows comment markup as written, and a failed read as an empty list', async () => {
+    const db = new FakeRemoteDatabase();
+    db.rule = () => false;
+    const { comments, addComment, fixture } = await render(prayer('<b>bold</b>'), { db });
+    expect(comments()).toEqual([]);
+    await addComment('<i>hi</i>');
+    expect(comments()).toEqual(['<i>hi</i>']);
+    expect((fixture.nativeElement as HTMLElement).querySelector('i')).toBeNull();
+  });
+
+  it('with comments off shows the share button alone and never touches the database', async () => {
+    const { db, text, fixture } = await render(prayer('Exams'), { active: '' });
+    expect(db.calls).toEqual([]);
+    expect(text()).not.toContain('comment');
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')).toHaveLength(1);
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-list')).toBeNull();
+  });
+
+  it('shares the item the host holds at the moment of the tap', async () => {
+    const { host, box, shareSheet, fixture } = await render(null, { active: '' });
+    box.share();
+    host.page.set({
+      type: 'post',
+      slug: 'about',
+      link: 'https://site.test/about/',
+      title: { rendered: 'About' },
+      content: { rendered: '<p>Hi</p>' },
+    });
+    fixture.detectChanges();
+    box.share();
+    expect(shareSheet.shared).toEqual([
+      { message: '', subject: '', url: '' },
+      { message: '<p>Hi</p>', subject: 'About', url: 'https://site.test/about/' },
+    ]);
+  });
+});
+
+describe('shareContent', () => {
+  const siteUrl = (p: string) => `https://site.test${p}`;
+  it.each([
+    [
+      'a prayer request',
+      prayer('Exams'),
+      { message: 'Please pray for my exams', subject: 'Exams', url: 'https://site.test/prayer/' },
+    ],
+    [
+      'a testimony',
+      { type: 'testimonywall', testimony_title: 'Healed', testimony_request: 'Thanks' },
+      { message: 'Thanks', subject: 'Healed', url: 'https://site.test/prayer/' },
+    ],
+    [
+      'a post',
+      { type: 'post', link: 'https://site.test/p/', title: { rendered: 'T' }, content: { rendered: '<p>C</p>' } },
+      { message: '<p>C</p>', subject: 'T', url: 'https://site.test/p/' },
+    ],
+    ['another type', { type: 'page', title: { rendered: 'T' } }, { message: '', subject: '', url: '' }],
+    ['no item', undefined, { message: '', subject: '', url: '' }],
+  ])('%s', (_case, page, expected) => {
+    expect(shareContent(page, siteUrl)).toEqual(expected);
+  });
+});

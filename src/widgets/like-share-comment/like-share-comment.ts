@@ -1,0 +1,232 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  input,
+  linkedSignal,
+  output,
+  signal,
+  type OnInit,
+} from '@angular/core';
+import {
+  AlertController,
+  IonAvatar,
+  IonButton,
+  IonCol,
+  IonGrid,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRow,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { person, share } from 'ionicons/icons';
+import * as T from '../../app/tokens';
+import type { ShareContent } from '../../platform/ports';
+import { pictureOf } from '../../services/current-user';
+import {
+  commentPath,
+  dateString,
+  type CommentableItem,
+  type CommentAuthor,
+  type CommentRecord,
+} from '../../services/database-layout';
+import { readCount, SiteClient } from '../../services/site-client';
+
+addIcons({ share, person });
+
+export interface CommentUpdate {
+  count: number;
+}
+
+type Item = Record<string, unknown> & CommentableItem;
+
+const asText = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** What the share sheet receives for an item, by its site type. */
+export function shareContent(page: unknown, siteUrl: (path: string) => string): ShareContent {
+  const item = (page && typeof page === 'object' ? page : {}) as Item;
+  switch (item['type']) {
+    case 'prayerwall':
+      return {
+        message: asText(item['prayer_request']),
+        subject: asText(item['prayer_title']),
+        url: siteUrl('/prayer/'),
+      };
+    case 'testimonywall':
+      return {
+        message: asText(item['testimony_request']),
+        subject: asText(item['testimony_title']),
+        url: siteUrl('/prayer/'),
+      };
+    case 'post': {
+      const content = item['content'] as { rendered?: unknown } | undefined;
+      const title = item['title'] as { rendered?: unknown } | undefined;
+      return { message: asText(content?.rendered), subject: asText(title?.rendered), url: asText(item['link']) };
+    }
+    default:
+      return { message: '', subject: '', url: '' };
+  }
+}
+
+/** A stored comment in the shape the list shows, whatever the database held. */
+function toComment(value: unknown): CommentRecord | null {
+  if (!value || typeof value !== 'object') return null;
+  const v = value as Record<string, unknown>;
+  const user = (v['user'] && typeof v['user'] === 'object' ? v['user'] : {}) as Record<string, unknown>;
+  return {
+    comment: asText(v['comment']),
+    user: { name: asText(user['name']) || null, pix: asText(user['pix']) || null, uid: asText(user['uid']) },
+    date: asText(v['date']),
+  };
+}
+
+/** The children of a thread in the database's order: generated keys sort by creation. */
+function storedComments(thread: unknown): CommentRecord[] {
+  if (!thread || typeof thread !== 'object') return [];
+  const values = Array.isArray(thread)
+    ? thread
+    : Object.keys(thread)
+        .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+        .map((key) => (thread as Record<string, unknown>)[key]);
+  return values.map(toComment).filter((c): c is CommentRecord => c !== null);
+}
+
+/** The share button and, when switched on, the comment thread under a single item. */
+@Component({
+  selector: 'like-share-comment',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonGrid, IonRow, IonCol, IonButton, IonIcon, IonList, IonItem, IonAvatar, IonLabel],
+  template: `
+    <ion-grid>
+      <ion-row>
+        <ion-col>
+          <ion-button expand="block" aria-label="Share" (click)="share()">
+            <ion-icon slot="icon-only" name="share" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-col>
+        @if (commentsOn) {
+          <ion-col>
+            <ion-button expand="block" (click)="openComment()">comment</ion-button>
+          </ion-col>
+        }
+      </ion-row>
+    </ion-grid>
+    @if (comments(); as list) {
+      <ion-list class="comments" lines="full">
+        @for (c of list; track $index) {
+          <ion-item class="comment">
+            <ion-avatar slot="start">
+              @if (c.user.pix) {
+                <img [src]="c.user.pix" alt="" />
+              } @else {
+                <ion-icon name="person" aria-hidden="true"></ion-icon>
+              }
+            </ion-avatar>
+            <ion-label class="ion-text-wrap">
+              <h2>{{ c.comment }}</h2>
+              <p>{{ c.user.name }} {{ c.date }}</p>
+            </ion-label>
+          </ion-item>
+        }
+      </ion-list>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .comments,
+    .comment {
+      --background: transparent;
+      --color: inherit;
+      background: transparent;
+      color: inherit;
+    }
+    .comment p {
+      color: inherit;
+      opacity: 0.75;
+    }
+    ion-avatar ion-icon {
+      width: 100%;
+      height: 100%;
+    }
+  `,
+})
+export class LikeShareComment implements OnInit {
+  private readonly database = inject(T.REMOTE_DATABASE);
+  private readonly auth = inject(T.HOSTED_AUTH);
+  private readonly shareSheet = inject(T.SHARE_SHEET);
+  private readonly clock = inject(T.CLOCK);
+  private readonly site = inject(SiteClient);
+  private readonly alerts = inject(AlertController);
+
+  /** The site record shown by the host screen; its type chooses the thread and what is shared. */
+  readonly page = input<unknown>();
+  /** "true" switches comments on; the empty text leaves the share button alone. */
+  readonly activateComment = input<string | boolean | null | undefined>('');
+  /** The item's comment count as the site knows it. */
+  readonly commentCount = input<unknown>();
+  // Hosts listen to "comment-update", a name no class field can carry.
+  // eslint-disable-next-line @angular-eslint/no-output-rename
+  readonly commentUpdate = output<CommentUpdate>({ alias: 'comment-update' });
+
+  /** The comments shown; null while comments are off. */
+  protected readonly comments = signal<CommentRecord[] | null>(null);
+  protected commentsOn = false;
+  // Follows the host's count, so a record the host replaces brings its own count along.
+  private readonly count = linkedSignal(() => readCount(this.commentCount()));
+  private path: string | null = null;
+
+  ngOnInit(): void {
+    const page = this.page() as Item | null | undefined;
+    this.path = commentPath(page?.['type'], page);
+    const on = this.activateComment();
+    this.commentsOn = on === 'true' || on === true;
+    if (!this.commentsOn) return;
+    this.comments.set([]);
+    const path = this.path;
+    if (path === null) return;
+    this.database.readOnce(path).then(
+      (thread) => this.comments.update((list) => [...(list ?? []), ...storedComments(thread)]),
+      (error: unknown) => console.log('[loadComments] > [readOnce]', String(error)),
+    );
+  }
+
+  share(): void {
+    const content = shareContent(this.page(), (p) => this.site.siteUrl(p));
+    this.shareSheet.share(content).catch(() => undefined);
+  }
+
+  async openComment(): Promise<void> {
+    const user = this.auth.currentUser();
+    if (!user) return;
+    const author: CommentAuthor = { name: user.displayName ?? null, pix: pictureOf(user), uid: user.uid };
+    const alert = await this.alerts.create({
+      header: 'Share Your Comments',
+      inputs: [{ name: 'comment', type: 'text', placeholder: 'Your Comment' }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Comment', handler: (data: { comment?: unknown } | undefined) => this.addComment(data, author) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private addComment(data: { comment?: unknown } | undefined, author: CommentAuthor): void {
+    const count = this.count() + 1;
+    this.count.set(count);
+    this.commentUpdate.emit({ count });
+    const record: CommentRecord = {
+      comment: typeof data?.comment === 'string' ? data.comment : '',
+      user: author,
+      date: dateString(this.clock.now()),
+    };
+    this.comments.update((list) => [...(list ?? []), record]);
+    if (this.path === null) return;
+    this.database
+      .push(this.path, record)
+      .catch((error: unknown) => console.log('[addComment] > [push]', String(error)));
+  }
+}
