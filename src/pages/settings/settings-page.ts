@@ -1,19 +1,77 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
-  IonHeader,
-  IonToolbar,
-  IonTitle,
-  IonContent,
-  IonButtons,
+  IonAvatar,
   IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
   IonMenuButton,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
 } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add, remove } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+import * as T from '../../app/tokens';
+import { AppEvents } from '../../services/app-events';
+import { AuthProvider } from '../../services/auth-provider';
+import { pictureOf } from '../../services/current-user';
+import { CustomStyleProvider, defaultStyle } from '../../services/custom-style-provider';
+import { SettingsProvider } from '../../services/settings-provider';
+import { ColourChooser } from '../../widgets/colour-chooser/colour-chooser';
 import { StyleControl } from '../../widgets/style-control';
+
+addIcons({ add, remove });
+
+/** The smallest text size that can still be shown. */
+export const MIN_FONT_SIZE = 1;
+
+/** The stored size as a number; a stored size that cannot be shown counts as the default. */
+function sizeOf(stored: unknown): number {
+  const size =
+    typeof stored === 'number' || (typeof stored === 'string' && stored.trim() !== '') ? Number(stored) : NaN;
+  return Number.isFinite(size) && size >= MIN_FONT_SIZE ? size : Number(defaultStyle().fontSize);
+}
+
+function textOrUndefined(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
 
 @Component({
   selector: 'page-settings',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonMenuButton, StyleControl],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonToggle,
+    IonRadioGroup,
+    IonRadio,
+    IonButton,
+    IonIcon,
+    IonFooter,
+    StyleControl,
+    ColourChooser,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -26,7 +84,230 @@ import { StyleControl } from '../../widgets/style-control';
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding" style-control></ion-content>
+    <ion-content
+      class="ion-padding"
+      style-control
+      [style.--background]="bg()"
+      [style.background-color]="bg()"
+      [style.--color]="color()"
+      [style.color]="color()"
+      [style.font-size]="fontSize()"
+    >
+      <ion-list>
+        <ion-list-header>Settings</ion-list-header>
+        @if (currentUser(); as user) {
+          <ion-item button detail="true" class="account" (click)="gotoProfile()">
+            @if (profilePix(); as pix) {
+              <ion-avatar slot="start"><img [src]="pix" alt="" /></ion-avatar>
+            }
+            <ion-label class="ion-text-wrap">
+              <h2>{{ user.displayName }}</h2>
+              <p>{{ user.email }}</p>
+            </ion-label>
+          </ion-item>
+        }
+        <ion-item>
+          <ion-toggle [checked]="Anonymous()" (ionChange)="Anonymous.set($event.detail.checked); changeValue()"
+            >Remain Anonymous when sending prayers?</ion-toggle
+          >
+        </ion-item>
+        <ion-item>
+          <ion-toggle [checked]="newRequest()" (ionChange)="newRequest.set($event.detail.checked); changeValue()"
+            >Recieve New Prayer Request Notifications</ion-toggle
+          >
+        </ion-item>
+        <ion-item>
+          <ion-toggle [checked]="verseOfDay()" (ionChange)="verseOfDay.set($event.detail.checked); changeValue()"
+            >Verse of the Day Notifications</ion-toggle
+          >
+        </ion-item>
+      </ion-list>
+
+      <ion-list>
+        <ion-radio-group [value]="theme()" (ionChange)="chooseTheme($event.detail.value)">
+          <ion-list-header>Change Theme</ion-list-header>
+          <ion-item>
+            <ion-radio value="white">Day Theme</ion-radio>
+          </ion-item>
+          <ion-item>
+            <ion-radio value="black">Night Theme</ion-radio>
+          </ion-item>
+        </ion-radio-group>
+      </ion-list>
+
+      <ion-list>
+        <ion-list-header>Change Text Size</ion-list-header>
+        <div class="size-row">
+          <ion-button fill="clear" aria-label="Larger text" (click)="changeFont('add')">
+            <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>
+          </ion-button>
+          <span class="size-label" aria-live="polite">Text Size {{ fontSize() }}</span>
+          <ion-button
+            fill="clear"
+            aria-label="Smaller text"
+            [disabled]="count() <= minFontSize"
+            (click)="changeFont('remove')"
+          >
+            <ion-icon slot="icon-only" name="remove" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </div>
+      </ion-list>
+
+      <ion-list>
+        <ion-list-header>Text Color</ion-list-header>
+        <div class="colour-row">
+          <span id="settings-colour-label" class="colour-label">Color</span>
+          <app-colour-chooser
+            labelledBy="settings-colour-label"
+            [colour]="color() ?? ''"
+            (colourChange)="color.set($event)"
+            (confirm)="fontColorChange($event)"
+          ></app-colour-chooser>
+        </div>
+      </ion-list>
+    </ion-content>
+    @if (currentUser()) {
+      <ion-footer>
+        <ion-button expand="full" color="primary" class="log-out" [disabled]="loggingOut()" (click)="logOutUser()"
+          >Log Out</ion-button
+        >
+      </ion-footer>
+    }
+  `,
+  styles: `
+    /* The items take the content's colours and size, so that every choice previews at once. */
+    ion-list,
+    ion-radio-group {
+      background: transparent;
+    }
+    ion-list-header,
+    ion-item {
+      --background: transparent;
+      --color: inherit;
+      color: inherit;
+      font-size: inherit;
+    }
+    ion-list-header {
+      font-weight: 700;
+      font-size: 1.1em;
+    }
+    ion-label p {
+      color: inherit;
+      opacity: 0.8;
+      font-size: 0.85em;
+    }
+    ion-toggle::part(label),
+    ion-radio::part(label) {
+      white-space: normal;
+      overflow: visible;
+    }
+    ion-radio {
+      --color: currentColor;
+    }
+    ion-toggle {
+      --track-background: rgba(128, 128, 128, 0.6);
+    }
+    ion-item::part(detail-icon) {
+      color: inherit;
+      opacity: 0.8;
+    }
+    .size-row {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      padding: 0 8px;
+    }
+    .size-row ion-button {
+      --color: currentColor;
+      color: inherit;
+    }
+    .colour-row {
+      padding: 0 16px 16px;
+    }
+    .colour-label {
+      display: block;
+      margin-bottom: 8px;
+    }
   `,
 })
-export class SettingsPage {}
+export class SettingsPage {
+  private readonly settings = inject(SettingsProvider);
+  private readonly styles = inject(CustomStyleProvider);
+  private readonly events = inject(AppEvents);
+  private readonly auth = inject(AuthProvider);
+  private readonly navigation = inject(Navigation);
+
+  readonly Anonymous = signal(this.settings.getSetting('Anonymous') === true);
+  readonly newRequest = signal(this.settings.getSetting('newRequest') === true);
+  readonly verseOfDay = signal(this.settings.getSetting('verseOfDay') === true);
+  readonly currentUser = signal(this.auth.currentUser());
+  readonly profilePix = computed(() => pictureOf(this.currentUser()));
+  readonly bg = signal(textOrUndefined(this.styles.getStyle('backgroundColor')));
+  readonly color = signal(textOrUndefined(this.styles.getStyle('color')));
+  readonly count = signal(sizeOf(this.styles.getStyle('fontSize')));
+  readonly fontSize = computed(() => `${this.count()}px`);
+
+  /** The marked theme option: none until the member taps one. */
+  protected readonly theme = signal<string | undefined>(undefined);
+  protected readonly loggingOut = signal(false);
+  protected readonly minFontSize = MIN_FONT_SIZE;
+
+  constructor() {
+    inject(T.ANALYTICS)
+      .setScreenName('SettingPage')
+      .catch(() => undefined);
+  }
+
+  /** Stores all three switches, whichever of them changed. */
+  changeValue(): void {
+    this.settings.setSetting('Anonymous', this.Anonymous());
+    this.settings.setSetting('newRequest', this.newRequest());
+    this.settings.setSetting('verseOfDay', this.verseOfDay());
+  }
+
+  gotoProfile(): void {
+    void this.navigation.push('ProfilePage');
+  }
+
+  protected chooseTheme(value: unknown): void {
+    if (value !== 'white' && value !== 'black') return;
+    this.theme.set(value);
+    this.bg.set(value);
+    this.bgColor(value);
+  }
+
+  /** Stores the background; a theme always resets the text colour to its own. */
+  bgColor(colour: string): void {
+    this.styles.setStyle('backgroundColor', colour);
+    const text = colour === 'black' ? 'white' : 'black';
+    this.color.set(text);
+    this.styles.setStyle('color', text);
+  }
+
+  /** One pixel up ("add") or down (anything else); a size below the smallest is neither shown nor stored. */
+  changeFont(direction: string): void {
+    const next = direction === 'add' ? this.count() + 1 : this.count() - 1;
+    if (next < MIN_FONT_SIZE) return;
+    this.count.set(next);
+    this.styles.setStyle('fontSize', next);
+  }
+
+  fontColorChange(colour: string): void {
+    this.color.set(colour);
+    this.styles.setStyle('color', colour);
+  }
+
+  async logOutUser(): Promise<void> {
+    if (this.loggingOut()) return;
+    this.loggingOut.set(true);
+    this.events.publish('user:logout');
+    try {
+      await this.auth.logoutUser();
+    } catch (error) {
+      console.log('[logOutUser] > [logoutUser]', error instanceof Error ? error.message : String(error));
+      this.loggingOut.set(false);
+      return;
+    }
+    await this.navigation.setRoot('LoginPage');
+  }
+}

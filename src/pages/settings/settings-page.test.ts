@@ -1,0 +1,225 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigation } from '../../app/navigation';
+import * as T from '../../app/tokens';
+import { AppEvents } from '../../services/app-events';
+import { AuthProvider } from '../../services/auth-provider';
+import { CustomStyleProvider, STYLE_KEY } from '../../services/custom-style-provider';
+import { SettingsProvider } from '../../services/settings-provider';
+import { FakeAnalytics } from '../../testing/fake-facilities';
+import { AUTH_ERRORS, FakeHostedAuth } from '../../testing/fake-hosted-auth';
+import { FakePushMessaging } from '../../testing/fake-push-messaging';
+import { FakeRemoteDatabase } from '../../testing/fake-remote-database';
+import { MemoryStore } from '../../testing/memory-store';
+import { SettingsPage } from './settings-page';
+
+const DEFAULT_STYLE = '{"fontSize":"18","backgroundColor":"white","color":"black"}';
+const FIRST_START = { ArdelnewRequest: 'true', ArdelverseOfDay: 'true', [STYLE_KEY]: DEFAULT_STYLE };
+
+let store: MemoryStore;
+let hostedAuth: FakeHostedAuth;
+let events: AppEvents;
+let analytics: FakeAnalytics;
+let steps: string[];
+let nav: { push: ReturnType<typeof vi.fn>; setRoot: ReturnType<typeof vi.fn> };
+
+beforeEach(() => {
+  hostedAuth = new FakeHostedAuth();
+  events = new AppEvents();
+  analytics = new FakeAnalytics();
+  steps = [];
+  nav = {
+    push: vi.fn(async () => undefined),
+    setRoot: vi.fn(async (name: string) => void steps.push(`setRoot ${name}`)),
+  };
+});
+
+function open(stored: Record<string, string> = FIRST_START) {
+  store = new MemoryStore(stored);
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      { provide: SettingsProvider, useValue: new SettingsProvider(store, new FakePushMessaging()) },
+      { provide: CustomStyleProvider, useValue: new CustomStyleProvider(store) },
+      { provide: AppEvents, useValue: events },
+      { provide: AuthProvider, useValue: new AuthProvider(hostedAuth, new FakeRemoteDatabase()) },
+      { provide: Navigation, useValue: nav },
+      { provide: T.ANALYTICS, useValue: analytics },
+    ],
+  });
+  const fixture = TestBed.createComponent(SettingsPage);
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  return { page: fixture.componentInstance, fixture, element };
+}
+
+const storedStyle = () => JSON.parse(store.get(STYLE_KEY) as string) as Record<string, unknown>;
+
+function signIn(seed: { displayName?: string; photoURL?: string | null } = {}) {
+  hostedAuth.addAccount({ email: 'ruth@example.org', password: 'secret-1', displayName: 'Ruth', ...seed });
+  hostedAuth.startSignedIn('ruth@example.org');
+}
+
+describe('SettingsPage switches', () => {
+  it('reads the stored settings when it opens, "Anonymous" false when never stored', () => {
+    const { page } = open({ ...FIRST_START, ArdelverseOfDay: 'false' });
+    expect([page.Anonymous(), page.newRequest(), page.verseOfDay()]).toEqual([false, true, false]);
+    expect(analytics.calls).toContainEqual(['setScreenName', 'SettingPage']);
+  });
+
+  it.each([
+    ['Anonymous', { ArdelAnonymous: 'true', ArdelnewRequest: 'true', ArdelverseOfDay: 'true' }],
+    ['newRequest', { ArdelAnonymous: 'false', ArdelnewRequest: 'false', ArdelverseOfDay: 'true' }],
+    ['verseOfDay', { ArdelAnonymous: 'false', ArdelnewRequest: 'true', ArdelverseOfDay: 'false' }],
+  ] as const)('changing %s stores all three', (name, expected) => {
+    const { page } = open();
+    page[name].update((on) => !on);
+    page.changeValue();
+    for (const [key, value] of Object.entries(expected)) expect(store.get(key)).toBe(value);
+  });
+});
+
+describe('SettingsPage text size', () => {
+  it('three taps on minus from the default show and store 15', () => {
+    const { page, fixture, element } = open();
+    for (let i = 0; i < 3; i++) page.changeFont('remove');
+    fixture.detectChanges();
+    expect(element.querySelector('.size-label')?.textContent?.trim()).toBe('Text Size 15px');
+    expect(storedStyle()['fontSize']).toBe(15);
+    expect((element.querySelector('ion-content') as HTMLElement).style.fontSize).toBe('15px');
+  });
+
+  it.each([
+    ['the default text', '"18"', 'add', 19],
+    ['the default text', '"18"', 'remove', 17],
+    ['a stored number', '30', 'add', 31],
+    ['a stored number', '30', 'anything else', 29],
+  ])('from %s (%s) a tap on %s stores the number %d', (_case, size, direction, expected) => {
+    const { page } = open({ [STYLE_KEY]: `{"fontSize":${size},"backgroundColor":"white","color":"black"}` });
+    page.changeFont(direction);
+    expect(storedStyle()['fontSize']).toBe(expected);
+    expect(page.fontSize()).toBe(`${expected}px`);
+  });
+
+  it('stops at 1 px: no smaller size is shown or stored, and minus is switched off', () => {
+    const { page, fixture, element } = open({
+      [STYLE_KEY]: '{"fontSize":2,"backgroundColor":"white","color":"black"}',
+    });
+    page.changeFont('remove');
+    page.changeFont('remove');
+    fixture.detectChanges();
+    expect(storedStyle()['fontSize']).toBe(1);
+    expect(page.fontSize()).toBe('1px');
+    const minus = element.querySelector('ion-button[aria-label="Smaller text"]') as HTMLIonButtonElement;
+    expect(minus.disabled).toBe(true);
+    page.changeFont('add');
+    expect(storedStyle()['fontSize']).toBe(2);
+  });
+
+  it.each(['"big"', '0', '-4', '""', 'null'])('starts from 18 when the stored size %s cannot be shown', (size) => {
+    const { page } = open({ [STYLE_KEY]: `{"fontSize":${size},"backgroundColor":"white","color":"black"}` });
+    expect(page.fontSize()).toBe('18px');
+    page.changeFont('add');
+    expect(storedStyle()['fontSize']).toBe(19);
+  });
+});
+
+describe('SettingsPage theme and colour', () => {
+  it('marks no theme when it opens, even with the night theme stored', () => {
+    const { element } = open({ [STYLE_KEY]: '{"fontSize":"18","backgroundColor":"black","color":"white"}' });
+    expect((element.querySelector('ion-radio-group') as HTMLIonRadioGroupElement).value).toBeUndefined();
+  });
+
+  it.each([
+    ['black', 'white'],
+    ['white', 'black'],
+  ])('bgColor %s stores the background and the text colour %s, and previews them', (bg, text) => {
+    const { page, fixture, element } = open();
+    page.bgColor(bg);
+    page.bg.set(bg);
+    fixture.detectChanges();
+    expect(storedStyle()).toEqual({ fontSize: '18', backgroundColor: bg, color: text });
+    expect(page.color()).toBe(text);
+    const content = element.querySelector('ion-content') as HTMLElement;
+    expect([content.style.backgroundColor, content.style.color]).toEqual([bg, text]);
+    expect(content.style.getPropertyValue('--background')).toBe(bg);
+  });
+
+  it('stores a confirmed colour, and a theme chosen afterwards resets it', () => {
+    const { page } = open();
+    page.fontColorChange('#1a5fb4');
+    expect(storedStyle()['color']).toBe('#1a5fb4');
+    page.bgColor('white');
+    expect(storedStyle()['color']).toBe('black');
+    page.fontColorChange('#2e7d32');
+    expect(storedStyle()).toEqual({ fontSize: '18', backgroundColor: 'white', color: '#2e7d32' });
+  });
+
+  it('previews a colour while it is picked and stores only the confirmed one', () => {
+    const { fixture, element } = open();
+    (element.querySelector('app-colour-chooser .trigger') as HTMLButtonElement).click();
+    fixture.detectChanges();
+    const red = element.querySelector('input[aria-label="Red"]') as HTMLInputElement;
+    red.click();
+    fixture.detectChanges();
+    expect((element.querySelector('ion-content') as HTMLElement).style.color).toBe('rgb(198, 40, 40)');
+    expect(storedStyle()['color']).toBe('black');
+    (element.querySelector('app-colour-chooser .ok') as HTMLButtonElement).click();
+    expect(storedStyle()['color']).toBe('#c62828');
+  });
+});
+
+describe('SettingsPage account', () => {
+  it.each([
+    ['its own picture', 'https://pics.example.org/ruth.png', 'https://pics.example.org/ruth.png'],
+    ['no picture', null, null],
+  ])('shows the account row of a member with %s', (_case, photoURL, shown) => {
+    signIn({ photoURL });
+    const { element, page } = open();
+    const row = element.querySelector('ion-item.account') as HTMLElement;
+    expect(row.querySelector('h2')?.textContent).toBe('Ruth');
+    expect(row.querySelector('p')?.textContent).toBe('ruth@example.org');
+    expect(row.querySelector('ion-avatar img')?.getAttribute('src') ?? null).toBe(shown);
+    row.click();
+    expect(nav.push).toHaveBeenCalledWith('ProfilePage');
+    expect(page.profilePix()).toBe(shown);
+  });
+
+  it('shows neither the account row nor "Log Out" when nobody is signed in', () => {
+    const { element } = open();
+    expect(element.querySelector('ion-item.account')).toBeNull();
+    expect(element.querySelector('.log-out')).toBeNull();
+  });
+
+  it('"Log Out" publishes "user:logout", signs out and then sets the login screen as the root', async () => {
+    signIn();
+    events.subscribe('user:logout', () => steps.push('user:logout'));
+    const { page } = open();
+    const signOut = hostedAuth.signOut.bind(hostedAuth);
+    hostedAuth.signOut = async () => {
+      steps.push('signOut');
+      await signOut();
+    };
+    await page.logOutUser();
+    expect(steps).toEqual(['user:logout', 'signOut', 'setRoot LoginPage']);
+    expect(hostedAuth.currentUser()).toBeNull();
+  });
+
+  it('stays as it is when the sign-out fails, and can try again', async () => {
+    signIn();
+    events.subscribe('user:logout', () => steps.push('user:logout'));
+    const { page, fixture, element } = open();
+    hostedAuth.failNext('signOut', AUTH_ERRORS.noCurrentUser());
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await page.logOutUser();
+    fixture.detectChanges();
+    expect(steps).toEqual(['user:logout']);
+    expect(nav.setRoot).not.toHaveBeenCalled();
+    expect((element.querySelector('.log-out') as HTMLIonButtonElement).disabled).toBe(false);
+    expect(log).toHaveBeenCalledWith('[logOutUser] > [logoutUser]', expect.stringContaining('No user is signed in'));
+    log.mockRestore();
+    await page.logOutUser();
+    expect(nav.setRoot).toHaveBeenCalledWith('LoginPage');
+  });
+});
