@@ -31,13 +31,18 @@ const build = spawnSync(
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+const stats = JSON.parse(readFileSync(join(buildDir, 'stats.json'), 'utf8'));
+// What loads before the first screen: main and everything it imports statically, recursively.
+const initialJs = [];
+const queue = [Object.keys(stats.outputs).find((file) => /^main-[^/]+\.js$/.test(file))];
+while (queue.length > 0) {
+  const file = queue.pop();
+  if (initialJs.includes(file)) continue;
+  initialJs.push(file);
+  for (const imported of stats.outputs[file].imports ?? [])
+    if (imported.kind === 'import-statement') queue.push(imported.path);
+}
 const index = readFileSync(join(outDir, 'index.html'), 'utf8');
-const initialJs = [
-  ...index.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
-  ...index.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
-]
-  .map((m) => m[1])
-  .filter((v, i, a) => a.indexOf(v) === i);
 const initialCss = [...index.matchAll(/<link[^>]+href="([^"]+\.css)"/g)].map((m) => m[1]);
 const size = (files) => {
   let raw = 0;
@@ -57,7 +62,6 @@ console.log(
 console.log(`initial CSS : ${kb(css.raw)} raw, ${kb(css.gzip)} gzip`);
 
 // Screen chunks: each screen's lazily loaded file, found through the build's stats.
-const stats = JSON.parse(readFileSync(join(buildDir, 'stats.json'), 'utf8'));
 console.log('screen chunks:');
 for (const [file, output] of Object.entries(stats.outputs)) {
   const entry = output.entryPoint ?? '';
