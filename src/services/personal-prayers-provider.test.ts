@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../testing/fake-clock';
+import { FakeHostedAuth } from '../testing/fake-hosted-auth';
+import { FakeRemoteDatabase } from '../testing/fake-remote-database';
+import { MemoryStore } from '../testing/memory-store';
+import { dateString, timeString } from './database-layout';
+import { PersonalPrayersProvider, SENT_PRAYERS_KEY, type SentPrayerFields } from './personal-prayers-provider';
+
+const sent = (fields: Partial<SentPrayerFields> = {}): SentPrayerFields & Record<string, unknown> => ({
+  prayer_fname: 'Mary',
+  prayer_lname: 'Ann',
+  prayer_mobile: '+15550100',
+  prayer_email: 'mary@example.test',
+  prayer_title: 'Exams',
+  prayer_request: 'Pray for me',
+  // Sent to the site but not personal: never copied.
+  title: 'Exams',
+  status: 'publish',
+  prayer_wall_count: 0,
+  prayer_user_uid: 'uid-1',
+  prayer_uid: 'tok',
+  prayer_comment_count: 0,
+  ...fields,
+});
+
+async function setUp(stored?: string, signedIn = true) {
+  const store = new MemoryStore(stored === undefined ? {} : { [SENT_PRAYERS_KEY]: stored });
+  const auth = new FakeHostedAuth();
+  auth.addAccount({ email: 'mary@example.test', password: 'secret1' });
+  if (signedIn) auth.startSignedIn('mary@example.test');
+  const db = new FakeRemoteDatabase();
+  const clock = new FakeClock('2017-06-01T17:59:04');
+  const personal = new PersonalPrayersProvider(store, db, auth, clock);
+  await Promise.resolve();
+  return { store, auth, db, clock, personal };
+}
+
+let log: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+describe('PersonalPrayersProvider', () => {
+  it('greets on creation', async () => {
+    await setUp();
+    expect(log).toHaveBeenCalledWith('Hello PersonalPrayersProvider Provider');
+  });
+
+  it('stores one object after a first sending, two joined by ", " after a second, and reads both back', async () => {
+    const { store, personal, clock } = await setUp();
+    const date = dateString(clock.now());
+    const time = timeString(clock.now());
+    const first =
+      `{"prayer_fname":"Mary","prayer_lname":"Ann","prayer_mobile":"+15550100","prayer_email":"mary@example.test",` +
+      `"prayer_title":"Exams","prayer_request":"Pray for me","date":"${date}","time":${JSON.stringify(time)},"successOrError":1}`;
+    personal.savePrayerRequest(sent(), 1);
+    expect(store.get(SENT_PRAYERS_KEY)).toBe(first);
+    expect(date).toBe('Thu Jun 01 2017');
+
+    clock.advance(60_000);
+    const later = timeString(clock.now());
+    personal.savePrayerRequest(sent({ prayer_fname: 'Anonymous', prayer_lname: 'Anonymous', prayer_title: 'Job' }), 0);
+    const second =
+      `{"prayer_fname":"Anonymous","prayer_lname":"Anonymous","prayer_mobile":"+15550100","prayer_email":"mary@example.test",` +
+      `"prayer_title":"Job","prayer_request":"Pray for me","date":"${date}","time":${JSON.stringify(later)},"successOrError":0}`;
+    expect(store.get(SENT_PRAYERS_KEY)).toBe(`${first}, ${second}`);
+
+    const list = await personal.getPersonalPrayerRequest();
+    expect(list).toEqual([JSON.parse(first), JSON.parse(second)]);
+    expect(personal.prayerRequest).toBe(list);
+  });
+
+  it('keeps an entry without a last name, and null phone and e-mail, as sent', async () => {
+    const { store, personal } = await setUp();
+    personal.savePrayerRequest(sent({ prayer_lname: undefined, prayer_mobile: null, prayer_email: null }), 1);
+    const [entry] = JSON.parse(`[${store.get(SENT_PRAYERS_KEY)}]`) as Record<string, unknown>[];
+    expect(Object.keys(entry)).toEqual([
+      'prayer_fname',
+      'prayer_mobile',
+      'prayer_email',
+      'prayer_title',
+      'prayer_request',
+      'date',
+      'time',
+      'successOrError',
+    ]);
+    expect(entry['prayer_mobile']).toBeNull();
+  });
+
+  it('appends to the list already on the phone in its existing form', async () => {
+    const existing = '{"prayer_fname":"Old","prayer_title":"Before","successOrError":1}';
+    const { store, personal } = await setUp(existing);
+    personal.savePrayerRequest(sent(), 1);
+    expect(store.get(SENT_PRAYERS_KEY)?.startsWith(`${existing}, {"prayer_fname":"Mary"`)).toBe(true);
+    await expect(personal.getPersonalPrayerRequest()).resolves.toHaveLength(2);
+  });
+
+  it('pushes each entry under the member who signed in last, in the order of sending', async () => {
+    const { db, personal, auth } = await setUp();
+    personal.savePrayerRequest(sent(), 1);
+    personal.savePrayerRequest(sent({ prayer_title: 'Job' }), 0);
+    await Promise.resolve();
+    const node = db.valueAt('userPrayers/uid-1') as Record<string, { prayer_title: string; successOrError: number }>;
+    expect(Object.values(node).map((e) => [e.prayer_title, e.successOrError])).toEqual([
+      ['Exams', 1],
+      ['Job', 0],
+    ]);
+    // Signing out keeps the node; another member's sign-in moves it.
+    await auth.signOut();
+    auth.addAccount({ email: 'john@example.test', password: 'secret2' });
+    await auth.signInWithEmail('john@example.test', 'secret2');
+    personal.savePrayerRequest(sent({ prayer_title: 'His' }), 1);
+    await Promise.resolve();
+    expect(Object.keys(db.valueAt('userPrayers/uid-2') as object)).toHaveLength(1);
+  });
+
+  it('saves locally alone when nobody is signed in, and a refused push loses nothing locally', async () => {
+    const none = await setUp(undefined, false);
+    none.personal.savePrayerRequest(sent(), 1);
+    expect(none.db.calls).toEqual([]);
+    expect(none.store.get(SENT_PRAYERS_KEY)).toContain('"Exams"');
+
+    const refused = await setUp();
+    refused.db.rule = () => false;
+    refused.personal.savePrayerRequest(sent(), 0);
+    await new Promise((r) => setTimeout(r, 0));
+    await expect(refused.personal.getPersonalPrayerRequest()).resolves.toHaveLength(1);
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['the empty text', ''],
+    ['text that does not parse', '{"prayer_fname":"Mary", {oops'],
+    ['entries that are not records', '1, "two"'],
+  ])('reading fails with false for %s', async (_case, stored) => {
+    const { personal } = await setUp(stored);
+    await expect(personal.getPersonalPrayerRequest()).rejects.toBe(false);
+  });
+
+  it('keeps a list that does not parse when saving, so nothing already stored is lost', async () => {
+    const broken = '{"prayer_fname":"Mary", {oops';
+    const { store, personal } = await setUp(broken);
+    personal.savePrayerRequest(sent(), 1);
+    expect(store.get(SENT_PRAYERS_KEY)?.startsWith(`${broken}, `)).toBe(true);
+  });
+
+  it('saveItem and getItem reach local storage unchanged', async () => {
+    const { personal } = await setUp();
+    personal.saveItem('someKey', 'plain text');
+    await expect(personal.getItem('someKey')).resolves.toBe('plain text');
+    await expect(personal.getItem('absent')).rejects.toBe(false);
+    personal.saveItem('someKey', '');
+    await expect(personal.getItem('someKey')).rejects.toBe(false);
+  });
+});
