@@ -1,0 +1,157 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { AuthService } from './auth/accounts';
+import { registerAuthRoutes } from './auth/routes';
+import { readSettings, type BackendSettings } from './config';
+import { registerDatabaseRoutes } from './db/routes';
+import { Rules } from './db/rules';
+import { frameworkError, pathOf, protocolOf } from './http';
+import { Outbox, registerLocalPages } from './local-pages';
+import { seed } from './seed/seed';
+import { openStore } from './store';
+import { registerVerseRoutes } from './verse';
+import { registerSiteRoutes } from './wp/site';
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  dataFile: string;
+  /** A built app to serve at "/", with index.html for every other unknown GET. */
+  staticDir?: string;
+  /** Start from the seed, dropping what the data file held. */
+  reset?: boolean;
+  /** No request log. */
+  quiet?: boolean;
+  /** Where request log lines go; the console by default. */
+  log?: (line: string) => void;
+  /** The access rules; the project's database.rules.json by default. */
+  rulesFile?: string;
+  /** Largest accepted request body in bytes. */
+  bodyLimit?: number;
+  /** The clock, in milliseconds. */
+  now?: () => number;
+  settings?: Partial<BackendSettings>;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_RULES_FILE = fileURLToPath(new URL('../../database.rules.json', import.meta.url));
+
+const API_PREFIXES = [
+  '/wp-json',
+  '/db',
+  '/identitytoolkit.googleapis.com/',
+  '/securetoken.googleapis.com/',
+  '/api/',
+  '/__local/',
+];
+
+function isApi(path: string): boolean {
+  return API_PREFIXES.some(
+    (prefix) => path === prefix || path.startsWith(prefix.endsWith('/') ? prefix : prefix + '/'),
+  );
+}
+
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const settings = { ...readSettings(), ...opts.settings };
+  const now = opts.now ?? Date.now;
+  const log = opts.quiet ? () => undefined : (opts.log ?? ((line: string) => console.log(line)));
+  const rules = Rules.fromFile(opts.rulesFile ?? DEFAULT_RULES_FILE);
+  const store = openStore(opts.dataFile, { reset: opts.reset, seed: (db) => seed(db, settings.siteTimeZone) });
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: opts.bodyLimit ?? 1024 * 1024,
+    frameworkErrors: (err, request, reply) => frameworkError(request, reply, err.statusCode ?? 400),
+  });
+
+  // Each protocol reads its own body: JSON, a form, or nothing, whatever the client labels it.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+
+  // Method, path and status only: never the query (it holds ?auth= tokens), headers or bodies.
+  app.addHook('onResponse', async (request, reply) => {
+    log(`${request.method} ${pathOf(request.url)} ${reply.statusCode}`);
+  });
+
+  // The hosted services answer any origin; so do their stand-ins, for an app served elsewhere.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isApi(pathOf(request.url))) return;
+    const origin = request.headers.origin;
+    reply.header('Access-Control-Allow-Origin', origin ?? '*');
+    if (origin) reply.header('Vary', 'Origin');
+    reply.header('Access-Control-Expose-Headers', 'X-WP-Total, X-WP-TotalPages, Link');
+    if (request.method === 'OPTIONS') {
+      reply.header('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
+      reply.header(
+        'Access-Control-Allow-Headers',
+        request.headers['access-control-request-headers'] ?? 'Authorization, Content-Type',
+      );
+      reply.header('Access-Control-Max-Age', '3600');
+      return reply.code(204).send();
+    }
+  });
+
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, request: FastifyRequest, reply: FastifyReply) => {
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status >= 500) log(`error ${err.code ?? 'unexpected'} in ${request.method} ${pathOf(request.url)}`);
+    return frameworkError(request, reply, status);
+  });
+
+  const outbox = new Outbox(store.db, now);
+  const auth = new AuthService(store.db, store.tokenSecret, settings.projectId, now, (mail) => outbox.send(mail));
+  registerSiteRoutes(app, {
+    db: store.db,
+    siteUser: settings.siteUser,
+    sitePassword: settings.sitePassword,
+    timeZone: settings.siteTimeZone,
+    siteUrl: settings.siteUrl,
+    now,
+  });
+  registerVerseRoutes(app, { now, timeZone: settings.siteTimeZone });
+  registerAuthRoutes(app, auth);
+  registerDatabaseRoutes(app, { db: store.db, auth, rules, now });
+  registerLocalPages(app, { outbox, auth });
+
+  const staticDir = opts.staticDir ? resolve(opts.staticDir) : null;
+  if (staticDir) {
+    if (!existsSync(resolve(staticDir, 'index.html'))) throw new Error(`No index.html in ${staticDir}`);
+    await app.register(fastifyStatic, { root: staticDir, wildcard: true, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url);
+    if (protocolOf(request.url) === 'site') {
+      return reply.code(404).send({
+        code: 'rest_no_route',
+        message: 'No route was found matching the URL and request method.',
+        data: { status: 404 },
+      });
+    }
+    if (staticDir && (request.method === 'GET' || request.method === 'HEAD') && !isApi(path)) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send({ error: 'Not found' });
+  });
+
+  app.addHook('onClose', async () => store.close());
+
+  try {
+    await app.listen({ port: opts.port ?? 8787, host: opts.host ?? '127.0.0.1' });
+  } catch (err) {
+    store.close();
+    throw err;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8787);
+  const host = opts.host ?? '127.0.0.1';
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return { url: `http://${shownHost}:${port}`, port, close: () => app.close() };
+}

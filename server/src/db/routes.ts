@@ -1,0 +1,142 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AuthService } from '../auth/accounts';
+import { bodyText, databaseError, parseJson, pathOf } from '../http';
+import type { Db } from '../store';
+import { PushIds } from './push-id';
+import { type AuthContext, Rules, type Write } from './rules';
+import { InvalidKeyError, JsonTree, keyProblem, normaliseValue, type Json } from './tree';
+
+// The realtime database's REST protocol: "/db/<path>.json?auth=<ID token>".
+
+class DatabaseFailure extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const DENIED = new DatabaseFailure(401, 'Permission denied');
+
+/**
+ * The path's segments. The URL is decoded once per segment after splitting at "/", so a
+ * segment that the client escaped ("%2F" sent as "%252F") keeps its escaped text.
+ */
+export function parseDatabasePath(urlPath: string): string[] {
+  if (!urlPath.startsWith('/db/') || !urlPath.endsWith('.json')) {
+    throw new DatabaseFailure(404, 'Not found: database paths end in ".json"');
+  }
+  const inner = urlPath.slice('/db/'.length, -'.json'.length);
+  if (inner === '') return [];
+  return inner.split('/').map((raw) => {
+    let segment: string;
+    try {
+      segment = decodeURIComponent(raw);
+    } catch {
+      throw new DatabaseFailure(400, 'Invalid path: the path is not correctly encoded.');
+    }
+    const problem = keyProblem(segment);
+    if (problem)
+      throw new DatabaseFailure(
+        400,
+        `Invalid path: ${problem}. Keys may not be empty or hold ".", "#", "$", "[", "]", "/" or control characters.`,
+      );
+    return segment;
+  });
+}
+
+export function registerDatabaseRoutes(
+  app: FastifyInstance,
+  options: { db: Db; auth: AuthService; rules: Rules; now: () => number },
+): void {
+  const tree = new JsonTree(options.db);
+  const pushIds = new PushIds();
+
+  const who = (request: FastifyRequest): AuthContext | null => {
+    const token = (request.query as Record<string, unknown>)['auth'];
+    if (token === undefined || token === '') return null;
+    if (typeof token !== 'string') throw new DatabaseFailure(401, 'Could not parse auth token.');
+    const check = options.auth.verifyForDatabase(token);
+    if (!check.ok)
+      throw new DatabaseFailure(
+        401,
+        check.reason === 'expired' ? 'Auth token is expired' : 'Could not parse auth token.',
+      );
+    const firebase = check.claims['firebase'] as { sign_in_provider?: string } | undefined;
+    return { uid: check.uid, provider: firebase?.sign_in_provider ?? 'password', token: check.claims };
+  };
+
+  const readValue = (request: FastifyRequest, now: number): Json => {
+    const parsed = parseJson(bodyText(request));
+    if (!parsed.ok) throw new DatabaseFailure(400, "Invalid data; couldn't parse JSON object, array, or value.");
+    try {
+      return normaliseValue(parsed.value, now);
+    } catch (err) {
+      if (err instanceof InvalidKeyError) throw new DatabaseFailure(400, `Invalid data; ${err.message}.`);
+      throw err;
+    }
+  };
+
+  /** Checks every write against the rules and applies all of them, or none. */
+  const commit = (auth: AuthContext | null, writes: Write[], now: number) => {
+    options.db.transaction(() => {
+      if (!options.rules.canWrite(auth, writes, tree, now)) throw DENIED;
+      for (const write of writes) tree.write(write.segments, write.value);
+    })();
+  };
+
+  const handle = (request: FastifyRequest, reply: FastifyReply) => {
+    const segments = parseDatabasePath(pathOf(request.url));
+    const auth = who(request);
+    const now = options.now();
+    switch (request.method) {
+      case 'GET':
+      case 'HEAD': {
+        if (!options.rules.canRead(auth, segments, tree, now)) throw DENIED;
+        return reply.send(JSON.stringify(tree.read(segments)));
+      }
+      case 'PUT': {
+        const value = readValue(request, now);
+        commit(auth, [{ segments, value }], now);
+        return reply.send(JSON.stringify(value));
+      }
+      case 'POST': {
+        const value = readValue(request, now);
+        const name = pushIds.next(now);
+        commit(auth, [{ segments: [...segments, name], value }], now);
+        return reply.send({ name });
+      }
+      case 'PATCH': {
+        const value = readValue(request, now);
+        if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+          throw new DatabaseFailure(
+            400,
+            "Invalid data; couldn't parse JSON object. Are you sending a JSON object with valid key names?",
+          );
+        }
+        const writes = Object.entries(value).map(([key, child]) => ({ segments: [...segments, key], value: child }));
+        commit(auth, writes, now);
+        return reply.send(JSON.stringify(value));
+      }
+      case 'DELETE': {
+        commit(auth, [{ segments, value: null }], now);
+        return reply.send('null');
+      }
+      default:
+        throw new DatabaseFailure(405, 'Method not allowed');
+    }
+  };
+
+  const route = (request: FastifyRequest, reply: FastifyReply) => {
+    reply.type('application/json; charset=utf-8');
+    try {
+      return handle(request, reply);
+    } catch (err) {
+      if (err instanceof DatabaseFailure) return databaseError(reply, err.status, err.message);
+      throw err;
+    }
+  };
+  app.all('/db', route);
+  app.all('/db/*', route);
+}

@@ -1,0 +1,112 @@
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE IF NOT EXISTS wp_post (
+  id INTEGER PRIMARY KEY,
+  type TEXT NOT NULL,
+  status TEXT NOT NULL,
+  slug TEXT NOT NULL,
+  date_gmt TEXT NOT NULL,
+  source TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS wp_post_list ON wp_post (type, status, date_gmt DESC, id DESC);
+CREATE TABLE IF NOT EXISTS wp_post_category (
+  post_id INTEGER NOT NULL REFERENCES wp_post (id),
+  category_id INTEGER NOT NULL,
+  PRIMARY KEY (category_id, post_id)
+);
+
+CREATE TABLE IF NOT EXISTS account (
+  uid TEXT PRIMARY KEY,
+  email TEXT UNIQUE,
+  email_verified INTEGER NOT NULL DEFAULT 0,
+  display_name TEXT,
+  photo_url TEXT,
+  phone_number TEXT,
+  password_hash TEXT,
+  password_updated_at INTEGER,
+  valid_since INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  last_login_at INTEGER NOT NULL,
+  disabled INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS account_provider (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid TEXT NOT NULL REFERENCES account (uid),
+  provider_id TEXT NOT NULL,
+  raw_id TEXT NOT NULL,
+  email TEXT,
+  display_name TEXT,
+  photo_url TEXT,
+  UNIQUE (provider_id, raw_id)
+);
+CREATE TABLE IF NOT EXISTS refresh_token (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES account (uid),
+  sign_in_provider TEXT NOT NULL,
+  auth_time INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS oob_code (
+  code_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES account (uid),
+  email TEXT NOT NULL,
+  request_type TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  to_email TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  link TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS db_leaf (path TEXT PRIMARY KEY, value TEXT NOT NULL);
+`;
+
+export interface Store {
+  db: Db;
+  /** Secret that signs this data file's ID tokens; made when the file is created. */
+  tokenSecret: Buffer;
+  close(): void;
+}
+
+/**
+ * Opens the data file, creating its folder and schema when missing. `reset` removes the file
+ * first. `seed` runs once, on a file that has never been seeded.
+ */
+export function openStore(file: string, options: { reset?: boolean; seed: (db: Db) => void }): Store {
+  const path = resolve(file);
+  mkdirSync(dirname(path), { recursive: true });
+  if (options.reset) {
+    for (const suffix of ['', '-wal', '-shm', '-journal']) {
+      if (existsSync(path + suffix)) rmSync(path + suffix);
+    }
+  }
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+
+  const getMeta = db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?');
+  const setMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
+  db.transaction(() => {
+    if (!getMeta.get('token_secret')) setMeta.run('token_secret', randomBytes(32).toString('base64'));
+    if (!getMeta.get('seeded_at')) {
+      options.seed(db);
+      setMeta.run('seeded_at', new Date().toISOString());
+    }
+  })();
+
+  const tokenSecret = Buffer.from(getMeta.get('token_secret')!.value, 'base64');
+  return { db, tokenSecret, close: () => db.close() };
+}

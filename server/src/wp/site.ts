@@ -1,0 +1,308 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sameText } from '../auth/crypto';
+import { bodyText, originOf, parseJson, pathOf, siteError } from '../http';
+import type { Db } from '../store';
+import {
+  gmtTime,
+  renderPost,
+  ROUTES,
+  siteTime,
+  slugify,
+  STATUSES,
+  WALL_FIELDS,
+  type FieldValue,
+  type PostSource,
+  type PostType,
+} from './records';
+
+// The part of the community site's WordPress REST interface that the app uses.
+
+const PAGE_SIZE = 10;
+
+export interface SiteOptions {
+  db: Db;
+  siteUser: string;
+  sitePassword: string;
+  timeZone: string;
+  /** Fixed address for `link` and `guid`; null uses the address the client called. */
+  siteUrl: string | null;
+  now: () => number;
+}
+
+class SiteFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+function invalidParam(name: string, problem: string): SiteFailure {
+  return new SiteFailure(400, 'rest_invalid_param', `Invalid parameter(s): ${name}`, { params: { [name]: problem } });
+}
+
+export class SiteStore {
+  constructor(private readonly db: Db) {}
+
+  get(id: number): PostSource | undefined {
+    const row = this.db.prepare<[number], { source: string }>('SELECT source FROM wp_post WHERE id = ?').get(id);
+    return row ? (JSON.parse(row.source) as PostSource) : undefined;
+  }
+
+  /** One page of the published posts of a type, newest first, with the total count. */
+  page(
+    type: PostType,
+    page: number,
+    perPage: number,
+    categories: number[] | null,
+  ): { total: number; items: PostSource[] } {
+    const where = ['type = ?', "status = 'publish'"];
+    const params: (string | number)[] = [type];
+    if (categories) {
+      where.push(
+        `id IN (SELECT post_id FROM wp_post_category WHERE category_id IN (${categories.map(() => '?').join(', ')}))`,
+      );
+      params.push(...categories);
+    }
+    const clause = where.join(' AND ');
+    const total = this.db
+      .prepare<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n FROM wp_post WHERE ${clause}`)
+      .get(...params)!.n;
+    const items = this.db
+      .prepare<(string | number)[], { source: string }>(
+        `SELECT source FROM wp_post WHERE ${clause} ORDER BY date_gmt DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...params, perPage, (page - 1) * perPage)
+      .map((row) => JSON.parse(row.source) as PostSource);
+    return { total, items };
+  }
+
+  save(source: PostSource): void {
+    this.db
+      .prepare(
+        `INSERT INTO wp_post (id, type, status, slug, date_gmt, source) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (id) DO UPDATE SET type = excluded.type, status = excluded.status, slug = excluded.slug,
+           date_gmt = excluded.date_gmt, source = excluded.source`,
+      )
+      .run(source.id, source.type, source.status, source.slug, source.date_gmt, JSON.stringify(source));
+    this.db.prepare('DELETE FROM wp_post_category WHERE post_id = ?').run(source.id);
+    const link = this.db.prepare('INSERT INTO wp_post_category (post_id, category_id) VALUES (?, ?)');
+    for (const category of source.categories) link.run(source.id, category);
+  }
+
+  nextId(): number {
+    return (this.db.prepare<[], { id: number | null }>('SELECT MAX(id) AS id FROM wp_post').get()?.id ?? 0) + 1;
+  }
+
+  uniqueSlug(type: PostType, wanted: string, id: number): string {
+    const base = wanted || String(id);
+    const taken = this.db.prepare<[string, string, number], { id: number }>(
+      'SELECT id FROM wp_post WHERE type = ? AND slug = ? AND id != ?',
+    );
+    let slug = base;
+    for (let n = 2; taken.get(type, slug, id); n++) slug = `${base}-${n}`;
+    return slug;
+  }
+}
+
+export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): void {
+  const store = new SiteStore(options.db);
+
+  const authorised = (request: FastifyRequest): boolean => {
+    const header = request.headers.authorization;
+    if (typeof header !== 'string' || !/^Basic /i.test(header)) return false;
+    const decoded = Buffer.from(header.slice(6).trim(), 'base64').toString('utf8');
+    const colon = decoded.indexOf(':');
+    if (colon < 0) return false;
+    // Both halves are always compared, so the time taken does not tell which one was wrong.
+    const userOk = sameText(decoded.slice(0, colon), options.siteUser);
+    const passwordOk = sameText(decoded.slice(colon + 1), options.sitePassword);
+    return userOk && passwordOk;
+  };
+
+  const base = (request: FastifyRequest) => options.siteUrl ?? originOf(request);
+
+  const positiveInt = (raw: unknown, name: string, fallback: number, max = Infinity): number => {
+    if (raw === undefined) return fallback;
+    const text = Array.isArray(raw) ? raw[raw.length - 1] : raw;
+    if (typeof text !== 'string' || !/^\d+$/.test(text)) throw invalidParam(name, `${name} is not of type integer.`);
+    const value = Number(text);
+    if (value < 1) throw invalidParam(name, `${name} must be greater than or equal to 1`);
+    if (value > max) throw invalidParam(name, `${name} must be between 1 (inclusive) and ${max} (inclusive)`);
+    return value;
+  };
+
+  const list = (request: FastifyRequest, reply: FastifyReply, type: PostType) => {
+    const query = request.query as Record<string, unknown>;
+    const page = positiveInt(query['page'], 'page', 1);
+    const perPage = positiveInt(query['per_page'], 'per_page', PAGE_SIZE, 100);
+    let categories: number[] | null = null;
+    if (type === 'post' && query['categories'] !== undefined) {
+      const raw = String(query['categories']);
+      if (!/^\d+(,\d+)*$/.test(raw)) throw invalidParam('categories', 'categories[0] is not of type integer.');
+      categories = raw.split(',').map(Number);
+    }
+    const { total, items } = store.page(type, page, perPage, categories);
+    const pages = Math.ceil(total / perPage);
+    if (page > pages && total > 0) {
+      throw new SiteFailure(
+        400,
+        'rest_post_invalid_page_number',
+        'The page number requested is larger than the number of pages available.',
+      );
+    }
+    const origin = base(request);
+    const self = new URL(`${origin}${pathOf(request.url)}`);
+    for (const [key, value] of Object.entries(query)) if (key !== 'page') self.searchParams.set(key, String(value));
+    const links: string[] = [];
+    const at = (n: number) => {
+      const url = new URL(self);
+      if (n > 1) url.searchParams.set('page', String(n));
+      return url.toString();
+    };
+    if (page > 1) links.push(`<${at(page - 1)}>; rel="prev"`);
+    if (page < pages) links.push(`<${at(page + 1)}>; rel="next"`);
+    reply.header('X-WP-Total', String(total)).header('X-WP-TotalPages', String(pages));
+    if (links.length) reply.header('Link', links.join(', '));
+    return reply.send(items.map((item) => renderPost(item, origin)));
+  };
+
+  const readBody = (request: FastifyRequest): Record<string, unknown> => {
+    const text = bodyText(request);
+    if (text.trim() === '') return {};
+    const parsed = parseJson(text);
+    if (!parsed.ok) {
+      throw new SiteFailure(400, 'rest_invalid_json', 'Invalid JSON body passed.', {
+        json_error_code: 4,
+        json_error_message: 'Syntax error',
+      });
+    }
+    if (parsed.value === null || typeof parsed.value !== 'object' || Array.isArray(parsed.value)) {
+      throw new SiteFailure(400, 'rest_invalid_json', 'Invalid JSON body passed.', {
+        json_error_code: 4,
+        json_error_message: 'Syntax error',
+      });
+    }
+    return parsed.value as Record<string, unknown>;
+  };
+
+  const rawText = (value: unknown, name: string): string => {
+    if (typeof value === 'string') return value;
+    if (value !== null && typeof value === 'object' && typeof (value as { raw?: unknown }).raw === 'string') {
+      return (value as { raw: string }).raw;
+    }
+    throw invalidParam(name, `${name} is not of type string.`);
+  };
+
+  /** Applies the writable fields of a request body to a post; unknown fields are ignored. */
+  const applyBody = (source: PostSource, body: Record<string, unknown>) => {
+    if (body['title'] !== undefined) source.title = rawText(body['title'], 'title');
+    if (body['content'] !== undefined) source.content = rawText(body['content'], 'content');
+    if (body['excerpt'] !== undefined) source.excerpt = rawText(body['excerpt'], 'excerpt');
+    if (body['status'] !== undefined) {
+      if (typeof body['status'] !== 'string' || !STATUSES.includes(body['status'])) {
+        throw invalidParam('status', `status is not one of ${STATUSES.join(', ')}.`);
+      }
+      source.status = body['status'];
+    }
+    if (body['slug'] !== undefined) source.slug = slugify(rawText(body['slug'], 'slug'));
+    for (const field of WALL_FIELDS[source.type]) {
+      if (!(field in body)) continue;
+      const value = body[field];
+      if (value !== null && !['string', 'number', 'boolean'].includes(typeof value)) {
+        throw invalidParam(field, `${field} is not of type string.`);
+      }
+      source.fields[field] = value as FieldValue;
+    }
+  };
+
+  const create = (request: FastifyRequest, reply: FastifyReply, type: PostType) => {
+    if (!authorised(request))
+      throw new SiteFailure(401, 'rest_cannot_create', 'Sorry, you are not allowed to create posts as this user.');
+    const body = readBody(request);
+    if (body['id'] !== undefined) throw new SiteFailure(400, 'rest_post_exists', 'Cannot create existing post.');
+    const now = options.now();
+    const id = store.nextId();
+    const source: PostSource = {
+      id,
+      type,
+      status: 'draft',
+      date: siteTime(now, options.timeZone),
+      date_gmt: gmtTime(now),
+      modified: siteTime(now, options.timeZone),
+      modified_gmt: gmtTime(now),
+      slug: '',
+      title: '',
+      content: '',
+      excerpt: '',
+      author: 2,
+      categories: type === 'post' ? [1] : [],
+      tags: [],
+      fields: {},
+    };
+    applyBody(source, body);
+    if (source.title.trim() === '' && source.content.trim() === '' && source.excerpt.trim() === '') {
+      throw new SiteFailure(400, 'empty_content', 'Content, title, and excerpt are empty.');
+    }
+    source.slug = store.uniqueSlug(type, source.slug || slugify(source.title), id);
+    store.save(source);
+    const origin = base(request);
+    reply.code(201).header('Location', `${origin}/wp-json/wp/v2/${type === 'post' ? 'posts' : type}/${id}`);
+    return reply.send(renderPost(source, origin, 'edit'));
+  };
+
+  const findPost = (id: number, type: PostType): PostSource => {
+    const source = store.get(id);
+    if (!source || source.type !== type) throw new SiteFailure(404, 'rest_post_invalid_id', 'Invalid post ID.');
+    return source;
+  };
+
+  const readOne = (request: FastifyRequest, reply: FastifyReply, type: PostType, id: number) => {
+    const source = findPost(id, type);
+    if (source.status !== 'publish' && !authorised(request)) {
+      throw new SiteFailure(401, 'rest_forbidden', 'Sorry, you are not allowed to do that.');
+    }
+    return reply.send(renderPost(source, base(request)));
+  };
+
+  const update = (request: FastifyRequest, reply: FastifyReply, type: PostType, id: number) => {
+    const source = findPost(id, type);
+    if (!authorised(request))
+      throw new SiteFailure(401, 'rest_cannot_edit', 'Sorry, you are not allowed to edit this post.');
+    const body = readBody(request);
+    applyBody(source, body);
+    const now = options.now();
+    source.modified = siteTime(now, options.timeZone);
+    source.modified_gmt = gmtTime(now);
+    if (body['slug'] !== undefined) source.slug = store.uniqueSlug(type, source.slug, id);
+    store.save(source);
+    return reply.send(renderPost(source, base(request), 'edit'));
+  };
+
+  app.all('/wp-json', (request, reply) => route(request, reply));
+  app.all('/wp-json/*', (request, reply) => route(request, reply));
+
+  function route(request: FastifyRequest, reply: FastifyReply) {
+    const path = pathOf(request.url).replace(/\/+$/, '');
+    const match = /^\/wp-json\/wp\/v2\/(posts|prayerwall|testimonywall)(?:\/(\d+))?$/.exec(path);
+    try {
+      if (match) {
+        const type = ROUTES[match[1]];
+        const id = match[2] === undefined ? null : Number(match[2]);
+        const method = request.method;
+        if (id === null && (method === 'GET' || method === 'HEAD')) return list(request, reply, type);
+        if (id === null && method === 'POST') return create(request, reply, type);
+        if (id !== null && (method === 'GET' || method === 'HEAD')) return readOne(request, reply, type, id);
+        if (id !== null && (method === 'POST' || method === 'PUT' || method === 'PATCH'))
+          return update(request, reply, type, id);
+      }
+      return siteError(reply, 404, 'rest_no_route', 'No route was found matching the URL and request method.');
+    } catch (err) {
+      if (err instanceof SiteFailure) return siteError(reply, err.status, err.code, err.message, err.extra);
+      throw err;
+    }
+  }
+}

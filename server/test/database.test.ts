@@ -1,0 +1,404 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GRACE, idTokenOf, SAMUEL, startTestServer, type TestServer } from './helpers';
+
+let server: TestServer;
+const tokens: Record<'grace' | 'samuel' | 'nobody', string | null> = { grace: null, samuel: null, nobody: null };
+
+beforeAll(async () => {
+  server = await startTestServer();
+  tokens.grace = await idTokenOf(server.url, GRACE);
+  tokens.samuel = await idTokenOf(server.url, SAMUEL);
+});
+afterAll(() => server.stop());
+
+type Who = keyof typeof tokens;
+
+/** Segments as the app sends them: each one percent-encoded once more for the URL. */
+function url(segments: string[], who: Who, extra = ''): string {
+  const path = segments.map(encodeURIComponent).join('/');
+  const auth = tokens[who] ? `?auth=${tokens[who]}` : '';
+  return `${server.url}/db/${path}.json${auth}${extra}`;
+}
+
+async function call(method: string, segments: string[], who: Who, body?: unknown) {
+  const response = await fetch(url(segments, who), {
+    method,
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: response.status, json: (await response.json()) as unknown };
+}
+
+/** Everything stored, straight from the data file. */
+function storedLeaves(): Record<string, string> {
+  const db = new Database(server.dataFile, { readonly: true });
+  try {
+    return Object.fromEntries(
+      db
+        .prepare<[], { path: string; value: string }>('SELECT path, value FROM db_leaf')
+        .all()
+        .map((r) => [r.path, r.value]),
+    );
+  } finally {
+    db.close();
+  }
+}
+
+const SEEDED_TITLE = 'Healing for my mother %2F recovery after surgery';
+
+describe('the REST protocol', () => {
+  const profile = ['userProfile', GRACE.uid];
+
+  it('sets a node, answers the value, and reads it back', async () => {
+    const value = {
+      email: GRACE.email,
+      firstName: 'Grace',
+      age: 41,
+      member: true,
+      tags: ['choir', 'ushers'],
+      address: { city: 'Leeds' },
+    };
+    expect(await call('PUT', profile, 'grace', value)).toEqual({ status: 200, json: value });
+    expect(await call('GET', profile, 'grace')).toEqual({ status: 200, json: value });
+    expect(await call('GET', [...profile, 'address', 'city'], 'grace')).toEqual({ status: 200, json: 'Leeds' });
+    expect(await call('GET', [...profile, 'nothing'], 'grace')).toEqual({ status: 200, json: null });
+  });
+
+  it('updates the given children, removes those set to null and keeps the rest', async () => {
+    await call('PUT', profile, 'grace', {
+      email: GRACE.email,
+      firstName: 'Grace',
+      phoneNumber: '+44 7700 900000',
+      address: { city: 'Leeds', street: 'Park Row' },
+    });
+    const patch = { firstName: 'Gracie', phoneNumber: null, address: { city: 'York' } };
+    expect(await call('PATCH', profile, 'grace', patch)).toEqual({ status: 200, json: patch });
+    expect((await call('GET', profile, 'grace')).json).toEqual({
+      email: GRACE.email,
+      firstName: 'Gracie',
+      address: { city: 'York' },
+    });
+  });
+
+  it('removes a node set to null, set to {}, or deleted', async () => {
+    for (const remove of [
+      () => call('PUT', profile, 'grace', null),
+      () => call('PUT', profile, 'grace', {}),
+      () => call('DELETE', profile, 'grace'),
+    ]) {
+      await call('PUT', profile, 'grace', { email: GRACE.email });
+      expect((await remove()).status).toBe(200);
+      expect((await call('GET', profile, 'grace')).json).toBeNull();
+    }
+  });
+
+  it('pushes under 20-character keys that sort in the order of creation', async () => {
+    const keys: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      const { status, json } = await call('POST', ['userPrayers', GRACE.uid], 'grace', {
+        prayer_title: `Request ${i}`,
+        successOrError: 1,
+      });
+      expect(status).toBe(200);
+      keys.push((json as { name: string }).name);
+    }
+    for (const key of keys) expect(key).toMatch(/^[-0-9A-Za-z_]{20}$/);
+    expect([...keys].sort()).toEqual(keys);
+    expect(new Set(keys).size).toBe(keys.length);
+    // Written ones read back whole; the database only lets the owner add, so read the file.
+    const leaves = storedLeaves();
+    expect(JSON.parse(leaves[`/userPrayers/${GRACE.uid}/${keys[11]}/prayer_title`])).toBe('Request 11');
+  });
+
+  it('resolves a server timestamp', async () => {
+    const before = Date.now();
+    await call('PUT', ['deviceInfo', GRACE.uid], 'grace', { seen: { '.sv': 'timestamp' } });
+    const seen = ((await call('GET', ['deviceInfo', GRACE.uid], 'grace')).json as { seen: number }).seen;
+    expect(seen).toBeGreaterThanOrEqual(before);
+  });
+
+  it('keeps an escaped title as one segment and finds its seeded thread', async () => {
+    const thread = ['prayerwall', SEEDED_TITLE, 'comments'];
+    const comments = (await call('GET', thread, 'samuel')).json as Record<
+      string,
+      { comment: string; user: { uid: string } }
+    >;
+    expect(Object.keys(comments)).toHaveLength(2);
+    const { json } = await call('POST', thread, 'samuel', {
+      comment: 'Amen.',
+      user: { name: 'Samuel Okafor', uid: SAMUEL.uid },
+      date: 'Wed Dec 23 2026',
+    });
+    const key = (json as { name: string }).name;
+    expect(storedLeaves()[`/prayerwall/${SEEDED_TITLE}/comments/${key}/comment`]).toBe('"Amen."');
+    // The same title in the thread below it reads the same node; the unescaped "/" would not.
+    expect(Object.keys((await call('GET', thread, 'grace')).json as object)).toHaveLength(3);
+  });
+});
+
+describe('access rules', () => {
+  let ownPrayerKey = '';
+  let seededComment = '';
+  const thread = (root: string, item: string) => [root, item, 'comments'];
+  const comment = (uid: string) => ({
+    comment: 'Praying with you.',
+    user: { name: 'A member', pix: 'https://pix.example.org/a.png', uid },
+    date: 'Wed Dec 23 2026',
+  });
+
+  beforeAll(async () => {
+    ownPrayerKey = (
+      (await call('POST', ['userPrayers', GRACE.uid], 'grace', { prayer_title: 'Mine', successOrError: 1 })).json as {
+        name: string;
+      }
+    ).name;
+    seededComment = Object.keys((await call('GET', thread('prayerwall', SEEDED_TITLE), 'grace')).json as object)[0];
+    await call('PUT', ['userProfile', SAMUEL.uid], 'samuel', { email: SAMUEL.email });
+  });
+
+  type Case = [name: string, allowed: boolean, who: Who, method: string, segments: () => string[], body?: unknown];
+  const own =
+    (...rest: string[]) =>
+    () => [...rest];
+  const seeded = () => [...thread('prayerwall', SEEDED_TITLE), seededComment];
+  const cases: Case[] = [
+    ['reads his own profile', true, 'grace', 'GET', own('userProfile', GRACE.uid)],
+    ['sets his own profile', true, 'grace', 'PUT', own('userProfile', GRACE.uid), { email: GRACE.email }],
+    [
+      'updates his own profile',
+      true,
+      'grace',
+      'PATCH',
+      own('userProfile', GRACE.uid),
+      { firstName: 'Grace', phoneNumber: null },
+    ],
+    [
+      'updates his own device record',
+      true,
+      'grace',
+      'PATCH',
+      own('deviceInfo', GRACE.uid),
+      { model: 'Pixel 8', user_fb_token: null },
+    ],
+    ['reads his own device record', true, 'grace', 'GET', own('deviceInfo', GRACE.uid)],
+    ['pushes to his own prayer record', true, 'grace', 'POST', own('userPrayers', GRACE.uid), { prayer_title: 'New' }],
+    [
+      'adds a prayer record under a new key by PUT',
+      true,
+      'grace',
+      'PUT',
+      own('userPrayers', GRACE.uid, '-NewKeyFromPut000001'),
+      { prayer_title: 'New' },
+    ],
+    ['reads a prayer-wall thread', true, 'grace', 'GET', () => thread('prayerwall', SEEDED_TITLE)],
+    ['reads a testimony thread', true, 'samuel', 'GET', () => thread('testimonywall', "God's provision")],
+    ['reads a prayer-chain thread', true, 'samuel', 'GET', () => thread('ArdelPrays', 'any-slug')],
+    [
+      'comments on a prayer request as himself',
+      true,
+      'grace',
+      'POST',
+      () => thread('prayerwall', 'Exams next week%2E'),
+      comment(GRACE.uid),
+    ],
+    [
+      'comments on a testimony as himself',
+      true,
+      'samuel',
+      'POST',
+      () => thread('testimonywall', 'Visa approved%2E'),
+      comment(SAMUEL.uid),
+    ],
+    [
+      'comments on a prayer-chain post as himself',
+      true,
+      'grace',
+      'POST',
+      () => thread('ArdelPrays', 'december-2026'),
+      comment(GRACE.uid),
+    ],
+
+    ['reads a profile signed out', false, 'nobody', 'GET', own('userProfile', GRACE.uid)],
+    ["reads another member's profile", false, 'samuel', 'GET', own('userProfile', GRACE.uid)],
+    [
+      "writes another member's profile",
+      false,
+      'samuel',
+      'PATCH',
+      own('userProfile', GRACE.uid),
+      { firstName: 'Mallory' },
+    ],
+    ["deletes another member's profile", false, 'grace', 'DELETE', own('userProfile', SAMUEL.uid)],
+    ['reads all profiles', false, 'grace', 'GET', own('userProfile')],
+    ['reads the whole tree', false, 'grace', 'GET', own()],
+    ['writes the whole tree', false, 'grace', 'PATCH', own(), { anything: 1 }],
+    ["writes another member's device record", false, 'grace', 'PUT', own('deviceInfo', SAMUEL.uid), { model: 'x' }],
+    [
+      'replaces his whole prayer record',
+      false,
+      'grace',
+      'PUT',
+      own('userPrayers', GRACE.uid),
+      { k: { prayer_title: 'x' } },
+    ],
+    [
+      'overwrites one of his prayer records',
+      false,
+      'grace',
+      'PUT',
+      () => ['userPrayers', GRACE.uid, ownPrayerKey],
+      { prayer_title: 'x' },
+    ],
+    [
+      'edits one of his prayer records',
+      false,
+      'grace',
+      'PATCH',
+      () => ['userPrayers', GRACE.uid, ownPrayerKey],
+      { prayer_title: 'x' },
+    ],
+    ['deletes one of his prayer records', false, 'grace', 'DELETE', () => ['userPrayers', GRACE.uid, ownPrayerKey]],
+    [
+      'removes one by an update with null',
+      false,
+      'grace',
+      'PATCH',
+      own('userPrayers', GRACE.uid),
+      () => ({ [ownPrayerKey]: null }),
+    ],
+    ['reads his prayer record', false, 'grace', 'GET', own('userPrayers', GRACE.uid)],
+    [
+      "pushes to another member's prayer record",
+      false,
+      'samuel',
+      'POST',
+      own('userPrayers', GRACE.uid),
+      { prayer_title: 'x' },
+    ],
+    [
+      'pushes a prayer record signed out',
+      false,
+      'nobody',
+      'POST',
+      own('userPrayers', GRACE.uid),
+      { prayer_title: 'x' },
+    ],
+    ['reads a thread signed out', false, 'nobody', 'GET', () => thread('prayerwall', SEEDED_TITLE)],
+    ['comments signed out', false, 'nobody', 'POST', () => thread('prayerwall', SEEDED_TITLE), comment(GRACE.uid)],
+    [
+      'comments in the name of another member',
+      false,
+      'grace',
+      'POST',
+      () => thread('prayerwall', SEEDED_TITLE),
+      comment(SAMUEL.uid),
+    ],
+    ['comments without an author', false, 'grace', 'POST', () => thread('prayerwall', SEEDED_TITLE), { comment: 'x' }],
+    ['overwrites a comment', false, 'grace', 'PUT', seeded, comment(GRACE.uid)],
+    ['edits a comment', false, 'grace', 'PATCH', seeded, { comment: 'edited' }],
+    ['deletes a comment', false, 'grace', 'DELETE', seeded],
+    ['deletes a whole thread', false, 'grace', 'DELETE', () => thread('prayerwall', SEEDED_TITLE)],
+    ['reads above a thread', false, 'grace', 'GET', own('prayerwall', SEEDED_TITLE)],
+    ['writes beside a thread', false, 'grace', 'PUT', own('prayerwall', SEEDED_TITLE, 'likes'), 3],
+    ['writes an unknown path', false, 'grace', 'PUT', own('notes', GRACE.uid), { text: 'x' }],
+  ];
+
+  it.each(cases)('a member who %s: allowed %s', async (_name, allowed, who, method, segments, body) => {
+    const before = storedLeaves();
+    const { status, json } = await call(method, segments(), who, typeof body === 'function' ? body() : body);
+    if (allowed) {
+      expect(status).toBe(200);
+    } else {
+      expect(status).toBe(401);
+      expect(json).toEqual({ error: 'Permission denied' });
+      expect(storedLeaves()).toEqual(before);
+    }
+  });
+
+  it('refuses an update as a whole when one of its children is refused', async () => {
+    const before = storedLeaves();
+    const { status } = await call('PATCH', ['userPrayers', GRACE.uid], 'grace', {
+      '-AllowedNewKey000001': { prayer_title: 'ok' },
+      [ownPrayerKey]: null,
+    });
+    expect(status).toBe(401);
+    expect(storedLeaves()).toEqual(before);
+  });
+});
+
+describe('refused requests', () => {
+  it.each([
+    ['a dot', 'Exams next week.'],
+    ['a hash', 'Prayer #2'],
+    ['a dollar sign', 'Rent of $1,200'],
+    ['an opening bracket', '[Urgent'],
+    ['a closing bracket', 'Urgent]'],
+    ['a slash sent as %2F', 'Mum / Dad'],
+    ['a control character', 'line\u0001break'],
+    ['a newline', 'two\nlines'],
+  ])('refuses a segment with %s and stores nothing', async (_case, title) => {
+    const before = storedLeaves();
+    const { status, json } = await call('POST', ['prayerwall', title, 'comments'], 'grace', {
+      comment: 'x',
+      user: { uid: GRACE.uid },
+    });
+    expect(status).toBe(400);
+    expect((json as { error: string }).error).toMatch(/^Invalid path/);
+    expect(storedLeaves()).toEqual(before);
+  });
+
+  it.each([
+    ['an empty segment', `/db/prayerwall//comments.json`],
+    ['a trailing slash', `/db/userProfile/${GRACE.uid}/.json`],
+    ['a broken escape', `/db/prayerwall/50%25%zz/comments.json`],
+  ])('refuses %s', async (_case, path) => {
+    const response = await fetch(`${server.url}${path}?auth=${tokens.grace}`, { method: 'PUT', body: '{"a":1}' });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ error: expect.stringMatching(/^Invalid path/) });
+  });
+
+  it('answers a path without .json with a JSON error', async () => {
+    const response = await fetch(`${server.url}/db/userProfile/${GRACE.uid}?auth=${tokens.grace}`);
+    expect(response.status).toBe(404);
+    expect(await response.json()).toMatchObject({ error: expect.any(String) });
+  });
+
+  it.each([
+    ['a body that is not JSON', 'PUT', '{"email": '],
+    ['a key with a forbidden character', 'PUT', JSON.stringify({ 'a.b': 1 })],
+    ['an empty key', 'PUT', JSON.stringify({ '': 1 })],
+    ['a nested key with a slash', 'PATCH', JSON.stringify({ address: { 'flat/2': 'x' } })],
+    ['an update that is not an object', 'PATCH', '[1, 2]'],
+  ])('refuses %s with 400 and stores nothing', async (_case, method, body) => {
+    const before = storedLeaves();
+    const response = await fetch(url(['userProfile', GRACE.uid], 'grace'), { method, body });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ error: expect.stringMatching(/^Invalid data/) });
+    expect(storedLeaves()).toEqual(before);
+  });
+
+  it.each([
+    ['garbage', 'not-a-token'],
+    ['a token with a changed payload', () => forge(tokens.grace!, { sub: SAMUEL.uid, user_id: SAMUEL.uid })],
+  ])('refuses an auth parameter that is %s', async (_case, token) => {
+    const auth = typeof token === 'function' ? token() : token;
+    const response = await fetch(`${server.url}/db/userProfile/${SAMUEL.uid}.json?auth=${auth}`);
+    expect(response.status).toBe(401);
+    expect(await response.json()).toEqual({ error: 'Could not parse auth token.' });
+  });
+
+  it('refuses an expired ID token', async () => {
+    const token = await idTokenOf(server.url, SAMUEL);
+    server.advance(3601_000);
+    const response = await fetch(`${server.url}/db/userProfile/${SAMUEL.uid}.json?auth=${token}`);
+    expect(response.status).toBe(401);
+    expect(await response.json()).toEqual({ error: 'Auth token is expired' });
+  });
+});
+
+/** The same token with other claims and the old signature. */
+function forge(token: string, claims: Record<string, unknown>): string {
+  const [head, body, signature] = token.split('.');
+  const payload = { ...JSON.parse(Buffer.from(body, 'base64url').toString('utf8')), ...claims };
+  return `${head}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}.${signature}`;
+}

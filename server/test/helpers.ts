@@ -1,0 +1,72 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer, type ServerOptions } from '../src/app';
+
+export interface TestServer extends RunningServer {
+  dataFile: string;
+  logs: string[];
+  /** Moves the backend's clock; tokens and dates follow it. */
+  advance(ms: number): void;
+  stop(): Promise<void>;
+}
+
+/** A backend on a free port with a fresh data file of its own, its log kept in `logs`. */
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'ardel-backend-'));
+  const logs: string[] = [];
+  let offset = 0;
+  const dataFile = join(dir, 'data.sqlite');
+  const server = await startServer({
+    port: 0,
+    dataFile,
+    log: (line) => logs.push(line),
+    now: () => Date.now() + offset,
+    ...options,
+  });
+  return {
+    ...server,
+    dataFile,
+    logs,
+    advance: (ms) => {
+      offset += ms;
+    },
+    stop: async () => {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const SITE_AUTH = 'Basic ' + Buffer.from('ardel-app:local-app-password').toString('base64');
+
+export const GRACE = {
+  email: 'grace@ardel.example.org',
+  password: 'grace-prays-2026',
+  uid: 'DemoGraceAdeyemi000000000001',
+};
+export const SAMUEL = {
+  email: 'samuel@ardel.example.org',
+  password: 'samuel-prays-2026',
+  uid: 'DemoSamuelOkafor000000000002',
+};
+
+/** Calls one of the authentication service's operations the way the SDK does. */
+export async function identity(
+  base: string,
+  operation: string,
+  body: unknown,
+): Promise<{ status: number; json: Record<string, unknown> }> {
+  const response = await fetch(`${base}/identitytoolkit.googleapis.com/v1/accounts:${operation}?key=local-api-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+}
+
+export async function idTokenOf(base: string, account: { email: string; password: string }): Promise<string> {
+  const { status, json } = await identity(base, 'signInWithPassword', { ...account, returnSecureToken: true });
+  if (status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(json)}`);
+  return json['idToken'] as string;
+}

@@ -1,0 +1,332 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SITE_AUTH, startTestServer, type TestServer } from './helpers';
+
+let server: TestServer;
+let base: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  base = `${server.url}/wp-json/wp/v2`;
+});
+afterAll(() => server.stop());
+
+type Post = Record<string, unknown> & {
+  id: number;
+  date: string;
+  title: { rendered: string };
+  content: { rendered: string };
+};
+
+async function get(path: string) {
+  const response = await fetch(`${base}/${path}`);
+  return { response, json: (await response.json()) as unknown };
+}
+
+function send(method: string, path: string, body: unknown, auth: string | null = SITE_AUTH) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (auth) headers['Authorization'] = auth;
+  return fetch(`${base}/${path}`, { method, headers, body: typeof body === 'string' ? body : JSON.stringify(body) });
+}
+
+const PAST_LAST_PAGE = {
+  code: 'rest_post_invalid_page_number',
+  message: 'The page number requested is larger than the number of pages available.',
+  data: { status: 400 },
+};
+
+describe('reading pages', () => {
+  it.each([
+    ['prayerwall', 28, [10, 10, 8]],
+    ['testimonywall', 14, [10, 4]],
+    ['posts?categories=16', 10, [10]],
+    ['posts?categories=352', 16, [10, 6]],
+  ])('%s: ten a page, newest first, totals in the headers, 400 past the last page', async (path, total, sizes) => {
+    const join = path.includes('?') ? '&' : '?';
+    const seen: Post[] = [];
+    for (let page = 1; page <= sizes.length; page++) {
+      const { response, json } = await get(page === 1 ? path : `${path}${join}page=${page}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('x-wp-total')).toBe(String(total));
+      expect(response.headers.get('x-wp-totalpages')).toBe(String(sizes.length));
+      expect((json as Post[]).length).toBe(sizes[page - 1]);
+      seen.push(...(json as Post[]));
+    }
+    const dates = seen.map((p) => String(p['date_gmt']));
+    expect(dates).toEqual([...dates].sort().reverse());
+    expect(new Set(seen.map((p) => p.id)).size).toBe(total);
+
+    const past = await get(`${path}${join}page=${sizes.length + 1}`);
+    expect(past.response.status).toBe(400);
+    expect(past.json).toEqual(PAST_LAST_PAGE);
+  });
+
+  it('answers an empty collection with [] on every page', async () => {
+    for (const page of ['', '&page=2']) {
+      const { response, json } = await get(`posts?categories=999${page}`);
+      expect(response.status).toBe(200);
+      expect(json).toEqual([]);
+      expect(response.headers.get('x-wp-total')).toBe('0');
+      expect(response.headers.get('x-wp-totalpages')).toBe('0');
+    }
+  });
+
+  it('keeps category 16 to the current chain posts and 352 to all of them', async () => {
+    const current = (await get('posts?categories=16')).json as (Post & { categories: number[] })[];
+    expect(current.every((p) => p.categories.includes(16))).toBe(true);
+    const older = (await get('posts?categories=352&page=2')).json as (Post & { categories: number[] })[];
+    expect(older.every((p) => p.categories.includes(352) && !p.categories.includes(16))).toBe(true);
+  });
+
+  it('gives post 9331 as the about page, and 404 for an unknown id', async () => {
+    const about = await get('posts/9331');
+    expect(about.response.status).toBe(200);
+    expect(about.json).toMatchObject({ id: 9331, type: 'post', title: { rendered: 'About Ardel' } });
+    const missing = await get('posts/1234567');
+    expect(missing.response.status).toBe(404);
+    expect(missing.json).toMatchObject({ code: 'rest_post_invalid_id', data: { status: 404 } });
+    // A wall record is not a post.
+    expect((await get('posts/2128')).response.status).toBe(404);
+  });
+
+  it.each(['page=0', 'page=two', 'per_page=101'])('refuses the parameter %s', async (query) => {
+    const { response, json } = await get(`prayerwall?${query}`);
+    expect(response.status).toBe(400);
+    expect(json).toMatchObject({ code: 'rest_invalid_param' });
+  });
+});
+
+describe('the seed', () => {
+  let prayers: Post[];
+  let testimonies: Post[];
+  let posts: Post[];
+  beforeAll(async () => {
+    prayers = [];
+    for (const page of [1, 2, 3]) prayers.push(...((await get(`prayerwall?page=${page}`)).json as Post[]));
+    testimonies = [
+      ...((await get('testimonywall')).json as Post[]),
+      ...((await get('testimonywall?page=2')).json as Post[]),
+    ];
+    posts = [
+      ...((await get('posts?categories=352')).json as Post[]),
+      ...((await get('posts?categories=352&page=2')).json as Post[]),
+    ];
+  });
+
+  it('carries the standard post fields and the wall fields at the top level', () => {
+    for (const record of [...prayers, ...testimonies, ...posts]) {
+      for (const field of [
+        'id',
+        'date',
+        'date_gmt',
+        'guid',
+        'modified',
+        'slug',
+        'status',
+        'type',
+        'link',
+        'title',
+        'content',
+        'excerpt',
+        'author',
+      ]) {
+        expect(record, field).toHaveProperty(field);
+      }
+      expect(record.date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+    }
+    expect(prayers[0]).toMatchObject({
+      type: 'prayerwall',
+      prayer_title: expect.any(String),
+      prayer_request: expect.any(String),
+      prayer_user_uid: expect.any(String),
+    });
+    expect(testimonies[0]).toMatchObject({
+      type: 'testimonywall',
+      testimony_title: expect.any(String),
+      testimony_name: expect.any(String),
+    });
+  });
+
+  it('sends counts as numbers, as text, empty and not at all', () => {
+    const counts = prayers.map((p) => p['prayer_wall_count']);
+    expect(counts).toContain('3');
+    expect(counts.some((c) => typeof c === 'number')).toBe(true);
+    expect(counts).toContain('');
+    expect(prayers.some((p) => !('prayer_wall_count' in p))).toBe(true);
+    expect(testimonies.some((t) => !('testimony_comment_count' in t))).toBe(true);
+    expect(testimonies.map((t) => t['testimony_comment_count'])).toContain('2');
+  });
+
+  it('has a request without a last name, and anonymous and unknown senders', () => {
+    expect(prayers.some((p) => !('prayer_lname' in p))).toBe(true);
+    expect(prayers.some((p) => p['prayer_fname'] === 'Anonymous' && p['prayer_mobile'] === 'Anonymous')).toBe(true);
+    expect(prayers.some((p) => p['prayer_fname'] === 'Unknown')).toBe(true);
+  });
+
+  it('has titles holding the characters that database keys may not, and a shared title', () => {
+    const titles = prayers.map((p) => String(p['prayer_title']));
+    for (const c of ['/', '.', '#', '$', '[', ']'])
+      expect(
+        titles.some((t) => t.includes(c)),
+        c,
+      ).toBe(true);
+    expect(titles.filter((t) => t === 'Journey mercies')).toHaveLength(2);
+  });
+
+  it('renders titles as WordPress does, with character references', () => {
+    expect(prayers.map((p) => p.title.rendered)).toContain('God&#8217;s timing for our adoption');
+    expect(prayers.map((p) => p.title.rendered)).toContain('Exam results &#038; scholarship');
+    expect(posts.some((p) => p.title.rendered.includes('&#8217;'))).toBe(true);
+    expect(posts.every((p) => p.title.rendered.includes('&#8211;'))).toBe(true);
+    // The raw title stays as typed.
+    expect(prayers.find((p) => p.id === 2120)!['prayer_title']).toBe("God's timing for our adoption");
+  });
+
+  it('has one current post whose HTML carries a script and an onerror attribute', () => {
+    const current = posts.slice(0, 10);
+    const risky = current.filter((p) => p.content.rendered.includes('<script>'));
+    expect(risky).toHaveLength(1);
+    expect(risky[0].content.rendered).toMatch(/<img [^>]*onerror="/);
+    expect(risky[0]['excerpt']).not.toMatchObject({ rendered: expect.stringContaining('__ardelInjected') });
+  });
+});
+
+describe('writing', () => {
+  const newPrayer = {
+    prayer_fname: 'Mary',
+    prayer_lname: 'Ann',
+    prayer_mobile: null,
+    prayer_email: 'mary@example.com',
+    prayer_title: 'Peace for the Kano family',
+    prayer_request: 'Please pray for comfort.',
+    title: 'Peace for the Kano family',
+    prayer_wall_count: 0,
+    status: 'publish',
+    prayer_user_uid: 'uid-1',
+    prayer_uid: null,
+    prayer_comment_count: 0,
+  };
+
+  it.each([
+    ['no credentials', null],
+    ['a wrong password', 'Basic ' + Buffer.from('ardel-app:wrong').toString('base64')],
+    ['a wrong user', 'Basic ' + Buffer.from('someone:local-app-password').toString('base64')],
+    ['a malformed header', 'Basic !!!'],
+    ['another scheme', 'Bearer local-app-password'],
+  ])('refuses to create with %s', async (_case, auth) => {
+    const response = await send('POST', 'prayerwall', newPrayer, auth);
+    expect(response.status).toBe(401);
+    expect(await response.json()).toEqual({
+      code: 'rest_cannot_create',
+      message: 'Sorry, you are not allowed to create posts as this user.',
+      data: { status: 401 },
+    });
+  });
+
+  it('refuses to update without credentials, and changes nothing', async () => {
+    const response = await send(
+      'PUT',
+      'prayerwall/2127',
+      { prayer_wall_count: 99 },
+      'Basic ' + Buffer.from('ardel-app:nope').toString('base64'),
+    );
+    expect(response.status).toBe(401);
+    expect(await response.json()).toMatchObject({ code: 'rest_cannot_edit', data: { status: 401 } });
+    expect(((await get('prayerwall/2127')).json as Post)['prayer_wall_count']).toBe(5);
+  });
+
+  it('publishes a new request at the top of the first page with its fields', async () => {
+    const response = await send('POST', 'prayerwall', newPrayer);
+    expect(response.status).toBe(201);
+    const created = (await response.json()) as Post;
+    expect(created).toMatchObject({
+      type: 'prayerwall',
+      slug: 'peace-for-the-kano-family',
+      ...newPrayer,
+      title: { raw: newPrayer.title },
+    });
+    const first = (await get('prayerwall')).json as Post[];
+    expect(first[0].id).toBe(created.id);
+    expect((await get('prayerwall')).response.headers.get('x-wp-total')).toBe('29');
+  });
+
+  it('keeps a request sent without a status out of the public list', async () => {
+    const response = await send('POST', 'testimonywall', { testimony_title: 'Draft', title: 'Draft' });
+    expect(response.status).toBe(201);
+    const draft = (await response.json()) as Post;
+    expect(draft['status']).toBe('draft');
+    expect(((await get('testimonywall')).json as Post[]).some((t) => t.id === draft.id)).toBe(false);
+    expect((await get(`testimonywall/${draft.id}`)).response.status).toBe(401);
+  });
+
+  it('writes a count by PUT and gives back the updated record', async () => {
+    const response = await send('PUT', 'prayerwall/2128', { prayer_wall_count: 4 });
+    expect(response.status).toBe(200);
+    const updated = (await response.json()) as Post;
+    expect(updated).toMatchObject({
+      id: 2128,
+      prayer_wall_count: 4,
+      prayer_title: 'Healing for my mother / recovery after surgery',
+    });
+    expect(((await get('prayerwall/2128')).json as Post)['prayer_wall_count']).toBe(4);
+  });
+
+  it('takes a POST to an existing record as an update', async () => {
+    const response = await send('POST', 'testimonywall/2214', { testimony_comment_count: 3 });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toMatchObject({ id: 2214, testimony_comment_count: 3 });
+    expect(((await get('testimonywall/2214')).json as Post)['testimony_comment_count']).toBe(3);
+    expect((await get('testimonywall')).response.headers.get('x-wp-total')).toBe('14');
+  });
+
+  it('answers 404 for an update of a record that does not exist', async () => {
+    const response = await send('PUT', 'prayerwall/99999', { prayer_wall_count: 1 });
+    expect(response.status).toBe(404);
+    expect(await response.json()).toMatchObject({ code: 'rest_post_invalid_id' });
+  });
+
+  it.each([
+    ['a body that is not JSON', 'POST', 'prayerwall', '{"prayer_title": ', 400, 'rest_invalid_json'],
+    ['a JSON list', 'POST', 'prayerwall', '[1, 2]', 400, 'rest_invalid_json'],
+    [
+      'an unknown status',
+      'POST',
+      'prayerwall',
+      JSON.stringify({ title: 'x', status: 'live' }),
+      400,
+      'rest_invalid_param',
+    ],
+    [
+      'an object as a wall field',
+      'PUT',
+      'prayerwall/2128',
+      JSON.stringify({ prayer_wall_count: { n: 1 } }),
+      400,
+      'rest_invalid_param',
+    ],
+    ['nothing to publish', 'POST', 'prayerwall', JSON.stringify({ status: 'publish' }), 400, 'empty_content'],
+  ])('refuses %s with a JSON error', async (_case, method, path, body, status, code) => {
+    const before = (await get('prayerwall')).response.headers.get('x-wp-total');
+    const response = await send(method, path, body);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toMatch(/application\/json/);
+    expect(await response.json()).toMatchObject({ code, data: { status } });
+    expect((await get('prayerwall')).response.headers.get('x-wp-total')).toBe(before);
+  });
+});
+
+describe('routes', () => {
+  it.each([
+    ['GET', 'comments'],
+    ['GET', 'prayerwall/abc'],
+    ['DELETE', 'prayerwall/2128'],
+    ['GET', '../v1/posts'],
+  ])('answers %s %s with rest_no_route', async (method, path) => {
+    const response = await fetch(`${base}/${path}`, { method });
+    expect(response.status).toBe(404);
+    expect(await response.json()).toEqual({
+      code: 'rest_no_route',
+      message: 'No route was found matching the URL and request method.',
+      data: { status: 404 },
+    });
+  });
+});
