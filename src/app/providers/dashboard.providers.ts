@@ -1,3 +1,48 @@
-import type { Provider } from '@angular/core';
+import { inject, type Provider } from '@angular/core';
+import { AlertController } from '@ionic/angular/standalone';
+import { AboutUsProvider } from '../../services/about-us-provider';
+import { DashboardProvider } from '../../services/dashboard-provider';
+import { NetworkProvider } from '../../services/network-provider';
+import { NotificationAlerts } from '../../services/notification-alerts';
+import { SettingsProvider } from '../../services/settings-provider';
+import { SiteClient } from '../../services/site-client';
+import { VerseProvider } from '../../services/verse-provider';
+import * as T from '../tokens';
 
-export const dashboardProviders: Provider[] = [];
+export const dashboardProviders: Provider[] = [
+  {
+    provide: AboutUsProvider,
+    useFactory: () => new AboutUsProvider(inject(T.HTTP), inject(SiteClient), inject(SettingsProvider)),
+  },
+  {
+    provide: VerseProvider,
+    useFactory: () =>
+      new VerseProvider(inject(T.NATIVE_HTTP), inject(T.KEY_VALUE_STORE), inject(T.APP_CONFIG).verseServiceUrl),
+  },
+  {
+    provide: NotificationAlerts,
+    useFactory: () => {
+      const alerts = inject(AlertController);
+      return new NotificationAlerts(inject(T.PUSH_MESSAGING), {
+        // The message goes in as text: the alert shows markup as written.
+        show: async ({ title, message, button }) => {
+          const alert = await alerts.create({ header: title, message, buttons: [button] });
+          await alert.present();
+        },
+      });
+    },
+  },
+  {
+    provide: DashboardProvider,
+    useFactory: () =>
+      new DashboardProvider({
+        settings: inject(SettingsProvider),
+        network: inject(NetworkProvider),
+        store: inject(T.KEY_VALUE_STORE),
+        auth: inject(T.HOSTED_AUTH),
+        database: inject(T.REMOTE_DATABASE),
+        analytics: inject(T.ANALYTICS),
+        notifications: inject(NotificationAlerts),
+      }),
+  },
+];

@@ -1,24 +1,40 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
-  IonHeader,
-  IonToolbar,
-  IonTitle,
-  IonContent,
-  IonButtons,
   IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
   IonMenuButton,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular/standalone';
+import * as T from '../../app/tokens';
+import { Loading } from '../../app/ui/loading';
+import { AboutUsProvider } from '../../services/about-us-provider';
+import type { PostRecord } from '../../services/post-record';
+import { LikeShareComment } from '../../widgets/like-share-comment/like-share-comment';
 import { StyleControl } from '../../widgets/style-control';
+import { renderedContent } from './rendered-content';
 
 @Component({
   selector: 'page-about-app',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonMenuButton, StyleControl],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    LikeShareComment,
+    StyleControl,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="" text=""></ion-back-button>
+          <ion-back-button defaultHref="" text="" aria-label="Back"></ion-back-button>
         </ion-buttons>
         <ion-title>About App</ion-title>
         <ion-buttons slot="end">
@@ -26,7 +42,55 @@ import { StyleControl } from '../../widgets/style-control';
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding" style-control></ion-content>
+    <ion-content class="ion-padding" style-control>
+      <img class="banner" src="assets/img/LR2.jpg" alt="" width="1200" height="600" />
+      <!-- Rendered through Angular's sanitiser: markup shows, scripts and handlers are dropped. -->
+      <div class="about" [innerHTML]="content()"></div>
+      <!-- The box reads the page when shared, so a page that arrives later is shared too. -->
+      <like-share-comment [page]="aboutNote()" activateComment=""></like-share-comment>
+    </ion-content>
+  `,
+  styles: `
+    .banner {
+      display: block;
+      width: 100%;
+      height: auto;
+    }
+    .about {
+      color: inherit;
+      overflow-wrap: anywhere;
+    }
+    .about ::ng-deep img {
+      max-width: 100%;
+      height: auto;
+    }
+    .about ::ng-deep a {
+      color: inherit;
+      text-decoration: underline;
+    }
   `,
 })
-export class AboutAppPage {}
+export class AboutAppPage {
+  /** The about page, unset until it has arrived. */
+  readonly aboutNote = signal<PostRecord | undefined>(undefined);
+  protected readonly content = computed(() => renderedContent(this.aboutNote()));
+
+  constructor() {
+    const loading = inject(Loading).open();
+    inject(AboutUsProvider)
+      .getAboutPage()
+      .then(
+        (page) => {
+          void loading.close();
+          this.aboutNote.set(page);
+        },
+        (error: unknown) => {
+          void loading.close();
+          console.log('Error Getting About Page', error);
+        },
+      );
+    void inject(T.ANALYTICS)
+      .setScreenName('AboutApp')
+      .catch(() => undefined);
+  }
+}

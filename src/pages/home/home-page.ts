@@ -1,29 +1,232 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
-  IonHeader,
-  IonToolbar,
-  IonTitle,
-  IonContent,
+  IonButton,
   IonButtons,
-  IonBackButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
   IonMenuButton,
+  IonRow,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular/standalone';
+import { Navigation } from '../../app/navigation';
+import type { ScreenName } from '../../app/screen-registry';
+import * as T from '../../app/tokens';
+import { AboutUsProvider } from '../../services/about-us-provider';
+import { CustomStyleProvider } from '../../services/custom-style-provider';
+import { DashboardProvider } from '../../services/dashboard-provider';
+import type { PostRecord } from '../../services/post-record';
+import { VerseProvider, verseCard, type VerseRecord } from '../../services/verse-provider';
 import { StyleControl } from '../../widgets/style-control';
 
 @Component({
   selector: 'page-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonMenuButton, StyleControl],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonMenuButton,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    StyleControl,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>ArdelPrayerApp</ion-title>
         <ion-buttons slot="start">
           <ion-menu-button aria-label="Menu"></ion-menu-button>
         </ion-buttons>
+        <ion-title>ArdelPrayerApp</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding" style-control></ion-content>
+    <ion-content class="ion-padding" style-control [class.night]="night">
+      <ion-card class="greeting">
+        <ion-card-header>
+          <ion-card-title>Welcome to the Ardel Prayer App</ion-card-title>
+        </ion-card-header>
+        <ion-card-content>
+          <p>Please Remember to Update your Profile in Settings</p>
+        </ion-card-content>
+      </ion-card>
+
+      @if (verse(); as v) {
+        <ion-card class="verse">
+          <ion-card-header>
+            <ion-card-title>{{ v.reference }}</ion-card-title>
+          </ion-card-header>
+          <ion-card-content>
+            <p class="verse-text">{{ v.text }}</p>
+            <div class="verse-foot">
+              <span class="accent">{{ v.version }}</span>
+              <span class="accent">{{ v.notice }}</span>
+            </div>
+          </ion-card-content>
+        </ion-card>
+      }
+
+      <ion-card class="welcome">
+        <img src="assets/img/LR2.jpg" alt="" width="1200" height="600" />
+        <ion-card-header>
+          <ion-card-title>Welcome Note</ion-card-title>
+        </ion-card-header>
+        <ion-card-content>
+          <p>On the 15th of each month, Ardel conducts a prayer chain called Ardel Prays</p>
+          <ion-grid class="ion-no-padding">
+            <ion-row>
+              <ion-col></ion-col>
+              <ion-col></ion-col>
+              <ion-col class="read-more">
+                <ion-button class="accent" fill="clear" size="small" color="primary" (click)="gotoWelcomePage()"
+                  >Read More</ion-button
+                >
+              </ion-col>
+            </ion-row>
+          </ion-grid>
+        </ion-card-content>
+      </ion-card>
+
+      <ion-grid class="actions">
+        <ion-row>
+          <ion-col size="6">
+            <ion-button class="action" expand="block" (click)="gotoPage('PraynowPage')">Pray Now</ion-button>
+          </ion-col>
+          <ion-col size="6">
+            <ion-button class="action" expand="block" (click)="gotoPage('SendPrayerRequestPage')"
+              >Send a Prayer Request</ion-button
+            >
+          </ion-col>
+        </ion-row>
+        <ion-row>
+          <ion-col size="6">
+            <ion-button class="action" expand="block" (click)="gotoPage('SendTestimonyPage')"
+              >Send a Testimony</ion-button
+            >
+          </ion-col>
+          <ion-col size="6">
+            <ion-button class="action" expand="block" (click)="gotoPage('SendFeedbackPage')"
+              >Send Us a Feedback</ion-button
+            >
+          </ion-col>
+        </ion-row>
+      </ion-grid>
+    </ion-content>
+  `,
+  styles: `
+    ion-card {
+      --background: transparent;
+      --color: inherit;
+      background: transparent;
+      color: inherit;
+      border: 1px solid rgba(128, 128, 128, 0.45);
+      box-shadow: none;
+      margin: 0 0 16px;
+    }
+    ion-card-title {
+      --color: inherit;
+      color: inherit;
+      font-size: 1.25em;
+      overflow-wrap: anywhere;
+    }
+    ion-card-content,
+    ion-card-content p {
+      color: inherit;
+      font-size: inherit;
+      overflow-wrap: anywhere;
+    }
+    .welcome img {
+      display: block;
+      width: 100%;
+      height: auto;
+    }
+    .verse-foot {
+      display: flex;
+      justify-content: space-between;
+      flex-wrap: wrap;
+      gap: 4px 16px;
+      margin-top: 8px;
+    }
+    .accent {
+      color: var(--ion-color-primary);
+    }
+    /* The primary red is too dark to read on the night background; its light tint is not. */
+    .night .accent {
+      color: #ff8a80;
+      --color: #ff8a80;
+    }
+    .read-more {
+      display: flex;
+      justify-content: flex-end;
+    }
+    .read-more ion-button {
+      font-size: inherit;
+      height: auto;
+      white-space: normal;
+    }
+    .actions {
+      padding: 0;
+    }
+    .action {
+      height: auto;
+      min-height: 3em;
+      white-space: normal;
+      font-size: inherit;
+      --padding-top: 8px;
+      --padding-bottom: 8px;
+    }
   `,
 })
-export class HomePage {}
+export class HomePage {
+  private readonly navigation = inject(Navigation);
+
+  /** The verse shown, unset until one is available. */
+  readonly verseOfTheDay = signal<VerseRecord | undefined>(undefined);
+  /** The welcome note, unset until loaded. */
+  welcomeNote: PostRecord | undefined;
+
+  protected readonly verse = computed(() => {
+    const record = this.verseOfTheDay();
+    return record ? verseCard(record) : undefined;
+  });
+  protected readonly night = inject(CustomStyleProvider).getStyle('backgroundColor') === 'black';
+
+  constructor() {
+    const verses = inject(VerseProvider);
+    const fetchVerse = () =>
+      verses.getVerse().then((verse) => {
+        if (verse) this.verseOfTheDay.set(verse);
+      });
+    void inject(T.PLATFORM_READY).ready().then(fetchVerse, fetchVerse);
+
+    inject(AboutUsProvider)
+      .getWelcomeNote()
+      .then(
+        (note) => (this.welcomeNote = note),
+        (error: unknown) => console.log('Error Getting Welcome Note', error),
+      );
+
+    inject(DashboardProvider).recordVisit();
+  }
+
+  protected gotoPage(name: ScreenName): void {
+    void this.navigation.push(name);
+  }
+
+  protected gotoWelcomePage(): void {
+    void this.navigation.push('WelcomePage', { welcomeNote: this.welcomeNote });
+  }
+}

@@ -1,24 +1,38 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import {
-  IonHeader,
-  IonToolbar,
-  IonTitle,
-  IonContent,
-  IonButtons,
   IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
   IonMenuButton,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular/standalone';
+import * as T from '../../app/tokens';
+import type { PostRecord } from '../../services/post-record';
+import { LikeShareComment } from '../../widgets/like-share-comment/like-share-comment';
 import { StyleControl } from '../../widgets/style-control';
+import { renderedContent } from '../about-app/rendered-content';
 
 @Component({
   selector: 'page-welcome',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonMenuButton, StyleControl],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    LikeShareComment,
+    StyleControl,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="" text=""></ion-back-button>
+          <ion-back-button defaultHref="" text="" aria-label="Back"></ion-back-button>
         </ion-buttons>
         <ion-title>Welcome Note</ion-title>
         <ion-buttons slot="end">
@@ -26,7 +40,43 @@ import { StyleControl } from '../../widgets/style-control';
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding" style-control></ion-content>
+    <ion-content class="ion-padding" style-control>
+      <img class="banner" src="assets/img/LR2.jpg" alt="" width="1200" height="600" />
+      <br />
+      <!-- Rendered through Angular's sanitiser: markup shows, scripts and handlers are dropped. -->
+      <div class="note" [innerHTML]="content()"></div>
+      <like-share-comment [page]="welcomeData()" activateComment=""></like-share-comment>
+    </ion-content>
+  `,
+  styles: `
+    .banner {
+      display: block;
+      width: 100%;
+      height: auto;
+    }
+    .note {
+      color: inherit;
+      overflow-wrap: anywhere;
+    }
+    .note ::ng-deep img {
+      max-width: 100%;
+      height: auto;
+    }
+    .note ::ng-deep a {
+      color: inherit;
+      text-decoration: underline;
+    }
   `,
 })
-export class WelcomePage {}
+export class WelcomePage {
+  /** The note the dashboard loaded; absent when it had not arrived yet. */
+  readonly welcomeNote = input<PostRecord>();
+  protected readonly welcomeData = computed(() => this.welcomeNote());
+  protected readonly content = computed(() => renderedContent(this.welcomeData()));
+
+  constructor() {
+    void inject(T.ANALYTICS)
+      .setScreenName('WelcomePage')
+      .catch(() => undefined);
+  }
+}

@@ -1,0 +1,64 @@
+import type { Analytics, AuthUser, HostedAuth, KeyValueStore, RemoteDatabase } from '../platform/ports';
+import { deviceInfoPath } from './database-layout';
+import type { NetworkProvider } from './network-provider';
+import type { NotificationAlerts } from './notification-alerts';
+import { DEVICE_INFO_KEY, parseStored, type SettingsProvider } from './settings-provider';
+
+export interface DashboardFacilities {
+  settings: SettingsProvider;
+  network: NetworkProvider;
+  store: KeyValueStore;
+  auth: HostedAuth;
+  database: RemoteDatabase;
+  analytics: Analytics;
+  notifications: NotificationAlerts;
+}
+
+/** The analytics user property: how the member signed in, which says nothing about who he is. */
+export const SIGN_IN_PROPERTY = 'sign_in_provider';
+
+function signInProvider(user: AuthUser): string {
+  const id = user.providerData.find((p) => typeof p?.providerId === 'string' && p.providerId !== '')?.providerId;
+  return id ?? 'password';
+}
+
+function quietly(run: () => Promise<unknown>): void {
+  try {
+    run().catch(() => undefined);
+  } catch {
+    // Analytics never stops the dashboard.
+  }
+}
+
+/** What every creation of the dashboard records and starts, apart from the verse and the note. */
+export class DashboardProvider {
+  constructor(private readonly f: DashboardFacilities) {}
+
+  recordVisit(): void {
+    const { f } = this;
+    if (f.settings.checkMainData() !== false) f.settings.saveLogViewData('homePage', 1);
+    f.network.checkNetwork();
+    const user = f.auth.currentUser();
+    if (user) {
+      this.copyDeviceRecord(user.uid);
+      quietly(() => f.analytics.setUserId(user.uid));
+      quietly(() => f.analytics.setUserProperty(SIGN_IN_PROPERTY, signInProvider(user)));
+    }
+    quietly(() => f.analytics.setScreenName('HomePage'));
+    f.notifications.start();
+  }
+
+  /** Copies the stored device record to the member's node without waiting; no record, no write. */
+  copyDeviceRecord(uid: string): void {
+    const record = parseStored(this.f.store.get(DEVICE_INFO_KEY));
+    if (!record || typeof record !== 'object' || Array.isArray(record)) return;
+    if (Object.keys(record).length === 0) return;
+    try {
+      this.f.database
+        .update(deviceInfoPath(uid), record as Record<string, unknown>)
+        .catch((error: unknown) => console.log('[deviceInfo] > [update]', String(error)));
+    } catch (error) {
+      console.log('[deviceInfo] > [update]', String(error));
+    }
+  }
+}
