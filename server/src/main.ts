@@ -42,6 +42,11 @@ try {
     reset: args.reset,
     quiet: args.quiet,
   });
+  if (!['127.0.0.1', 'localhost', '::1'].includes(args.host!)) {
+    console.warn(
+      `Listening on ${args.host}: everyone who can reach it can read the outbox and sign in as the demo identities.`,
+    );
+  }
   console.log(
     `Ardel local backend at ${server.url} (data: ${args.data}${args.reset ? ', reset to the seed' : ''}; outbox: ${server.url}/outbox)`,
   );

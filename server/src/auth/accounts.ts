@@ -1,5 +1,14 @@
 import type { Db } from '../store';
-import { hashPassword, newUid, randomToken, sha256, signJwt, verifyJwt, verifyPassword } from './crypto';
+import {
+  hashPassword,
+  hashPasswordSync,
+  newUid,
+  randomToken,
+  sha256,
+  signJwt,
+  verifyJwt,
+  verifyPassword,
+} from './crypto';
 
 // The account side of the authentication stand-in: the operations of the hosted service's
 // public REST protocol, with its field names and its error codes ("CODE" or "CODE : detail"),
@@ -66,6 +75,8 @@ const MIN_PASSWORD = 6;
 const REDACTED_HASH = 'UkVEQUNURUQ=';
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
+// A hash of a random password nobody knows, checked when an address has no password.
+const UNUSABLE_HASH = hashPasswordSync(randomToken());
 
 function text(body: Body, field: string): string | undefined {
   const value = body[field];
@@ -327,8 +338,8 @@ export class AuthService {
     const password = text(body, 'password');
     if (!password) throw new AuthFailure('MISSING_PASSWORD');
     const account = this.byEmail(email);
-    // Unknown address and wrong password answer alike, so that addresses cannot be probed.
-    const matches = await verifyPassword(password, account?.password_hash ?? null);
+    // Unknown address and wrong password answer alike and take as long, so that addresses cannot be probed.
+    const matches = await verifyPassword(password, account?.password_hash ?? UNUSABLE_HASH);
     if (!account || !matches) throw new AuthFailure('INVALID_LOGIN_CREDENTIALS');
     if (account.disabled) throw new AuthFailure('USER_DISABLED');
     this.touchLogin(account.uid);
