@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { deployment } from '../../src/config/deployment.local';
 import { openApp, stack, topScreen } from './app';
 
 export interface Member {
@@ -14,11 +15,16 @@ export function newMember(): Member {
   return { email: `member.${tag}@ardel.example.org`, password: `pw-${tag}` };
 }
 
+/** The text box with this placeholder (the Ionic element carries the placeholder too). */
+export function field(scope: Locator, placeholder: string): Locator {
+  return scope.locator(`input[placeholder="${placeholder}"]`);
+}
+
 /** Fills the e-mail and password fields of the screen on top. */
 export async function fillCredentials(page: Page, email: string, password?: string): Promise<void> {
   const screen = topScreen(page);
-  await screen.getByPlaceholder('Your email address').fill(email);
-  if (password !== undefined) await screen.getByPlaceholder('Your password').fill(password);
+  await field(screen, 'Your email address').fill(email);
+  if (password !== undefined) await field(screen, 'Your password').fill(password);
 }
 
 /** Waits until the dashboard is the only screen on the stack. */
@@ -47,4 +53,53 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await fillCredentials(page, email, password);
   await topScreen(page).getByRole('button', { name: 'Login', exact: true }).click();
   await expectDashboardAsRoot(page);
+}
+
+// Direct access to the local backend, to check what the app stored.
+
+const API_KEY = deployment.hostedService.apiKey;
+
+export interface RestSession {
+  uid: string;
+  idToken: string;
+}
+
+async function identity(request: APIRequestContext, method: string, body: unknown): Promise<RestSession> {
+  const reply = await request.post(`/identitytoolkit.googleapis.com/v1/accounts:${method}?key=${API_KEY}`, {
+    data: body,
+  });
+  if (!reply.ok()) throw new Error(`accounts:${method} answered ${reply.status()}`);
+  const json = (await reply.json()) as { localId: string; idToken: string };
+  return { uid: json.localId, idToken: json.idToken };
+}
+
+/** Signs in to the backend's auth stand-in directly, to read what the app stored. */
+export function passwordSession(request: APIRequestContext, email: string, password: string): Promise<RestSession> {
+  return identity(request, 'signInWithPassword', { email, password, returnSecureToken: true });
+}
+
+/** Signs in as a Google identity the way the app's chooser does. */
+export function googleSession(request: APIRequestContext, claims: Record<string, unknown>): Promise<RestSession> {
+  return identity(request, 'signInWithIdp', {
+    postBody: `id_token=${encodeURIComponent(JSON.stringify(claims))}&providerId=google.com`,
+    requestUri: 'http://localhost',
+    returnSecureToken: true,
+  });
+}
+
+/** A node of the database, read as the signed-in user. */
+export async function readNode(request: APIRequestContext, session: RestSession, path: string): Promise<unknown> {
+  const reply = await request.get(`/db/${path}.json?auth=${encodeURIComponent(session.idToken)}`);
+  if (!reply.ok()) throw new Error(`reading /${path} answered ${reply.status()}`);
+  return reply.json();
+}
+
+export interface OutboxMail {
+  to: string;
+  subject: string;
+  link: string;
+}
+
+export async function outbox(request: APIRequestContext): Promise<OutboxMail[]> {
+  return (await (await request.get('/outbox.json')).json()) as OutboxMail[];
 }
