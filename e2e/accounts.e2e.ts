@@ -1,0 +1,141 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, stack, topScreen } from './helpers/app';
+import {
+  expectDashboardAsRoot,
+  field,
+  fillCredentials,
+  newMember,
+  outbox,
+  passwordSession,
+  readNode,
+  signIn,
+  signUpNewMember,
+} from './helpers/auth';
+
+const okAlert = (page: Page) => page.locator('ion-alert');
+
+async function expectAlert(page: Page, message: string | RegExp): Promise<void> {
+  await expect(okAlert(page).locator('.alert-message')).toHaveText(message);
+  await expect(okAlert(page).locator('button')).toHaveText(['Ok']);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+async function closeAlert(page: Page): Promise<void> {
+  await okAlert(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(okAlert(page)).toHaveCount(0);
+}
+
+test.describe('sign-up', () => {
+  test('a new account lands on the dashboard as the only screen, its profile node holding the e-mail alone', async ({
+    page,
+  }) => {
+    const member = await signUpNewMember(page);
+    expect(await stack(page)).toEqual(['page-home']);
+    const session = await passwordSession(page.request, member.email, member.password);
+    await expect
+      .poll(() => readNode(page.request, session, `userProfile/${session.uid}`))
+      .toEqual({
+        email: member.email,
+      });
+  });
+
+  test('"Create an Account" waits for a valid form; a taken address shows the service message', async ({ page }) => {
+    await openApp(page);
+    await topScreen(page).getByRole('button', { name: 'Create a new account' }).click();
+    const create = topScreen(page).getByRole('button', { name: 'Create an Account' });
+    await expect(create).toBeDisabled();
+    await fillCredentials(page, 'grace@ardel.example.org', '12345');
+    await expect(create).toBeDisabled();
+    await fillCredentials(page, 'grace@ardel.example.org', '123456');
+    await expect(create).toBeEnabled();
+    await fillCredentials(page, 'grace@ardel.church', '123456');
+    await expect(create).toBeDisabled();
+
+    await fillCredentials(page, 'grace@ardel.example.org', 'another-password');
+    await create.click();
+    await expectAlert(page, /already in use|EMAIL_EXISTS/i);
+    await closeAlert(page);
+    expect(await stack(page)).toEqual(['page-login', 'page-signup']);
+    await expect(field(topScreen(page), 'Your email address')).toHaveValue('grace@ardel.example.org');
+  });
+});
+
+test.describe('login', () => {
+  test('opens with both fields marked invalid and "Login" disabled until the form is valid', async ({ page }) => {
+    await openApp(page);
+    const login = topScreen(page).getByRole('button', { name: 'Login', exact: true });
+    await expect(topScreen(page).locator('ion-item.invalid-mark')).toHaveCount(2);
+    await expect(login).toBeDisabled();
+    await fillCredentials(page, 'grace@ardel.example.org', '12345');
+    await expect(topScreen(page).locator('ion-item.invalid-mark')).toHaveCount(1);
+    await expect(login).toBeDisabled();
+    await fillCredentials(page, 'grace@ardel.example.org', '123456');
+    await expect(topScreen(page).locator('ion-item.invalid-mark')).toHaveCount(0);
+    await expect(login).toBeEnabled();
+  });
+
+  test('a wrong password shows the service message and stays; the right one makes the dashboard the root', async ({
+    page,
+  }) => {
+    const member = newMember();
+    await openApp(page);
+    // The account is made outside the app, so the app starts signed out.
+    await page.request.post(`/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-api-key`, {
+      data: { email: member.email, password: member.password, returnSecureToken: true },
+    });
+
+    await fillCredentials(page, member.email, 'not-the-password');
+    await topScreen(page).getByRole('button', { name: 'Login', exact: true }).click();
+    await expectAlert(page, /.+/);
+    const shown = await okAlert(page).locator('.alert-message').textContent();
+    expect(shown).toMatch(/invalid|credential|password/i);
+    await closeAlert(page);
+    expect(await stack(page)).toEqual(['page-login']);
+    await expect(field(topScreen(page), 'Your password')).toHaveValue('not-the-password');
+
+    await signIn(page, member.email, member.password);
+    await expect(topScreen(page).locator('ion-back-button')).toHaveCount(0);
+  });
+});
+
+test.describe('password reset', () => {
+  test('the mail reaches the outbox and "Ok" returns to the login screen as it was', async ({ page }) => {
+    await openApp(page);
+    await fillCredentials(page, 'typed@ardel.example.org', 'typed-password');
+    await topScreen(page).getByRole('button', { name: 'I Forgot My Password' }).click();
+    await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-RESET-PASSWORD');
+    const send = topScreen(page).getByRole('button', { name: 'Reset your Password' });
+    await expect(send).toBeDisabled();
+    await fillCredentials(page, 'grace@ardel.example.o');
+    await expect(send).toBeDisabled();
+    await fillCredentials(page, 'grace@ardel.example.org');
+    await send.click();
+
+    await expectAlert(page, 'The Reset Link has been sent to your Email');
+    await closeAlert(page);
+    await expect.poll(() => stack(page)).toEqual(['page-login']);
+    await expect(field(topScreen(page), 'Your email address')).toHaveValue('typed@ardel.example.org');
+    await expect(field(topScreen(page), 'Your password')).toHaveValue('typed-password');
+    const mails = await outbox(page.request);
+    expect(mails.some((m) => m.to === 'grace@ardel.example.org')).toBe(true);
+  });
+
+  test('a refused request shows the message and "Ok" stays on the screen', async ({ page, context }) => {
+    await openApp(page);
+    await topScreen(page).getByRole('button', { name: 'I Forgot My Password' }).click();
+    await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-RESET-PASSWORD');
+    await fillCredentials(page, 'grace@ardel.example.org');
+    await context.setOffline(true);
+    await topScreen(page).getByRole('button', { name: 'Reset your Password' }).click();
+    await expectAlert(page, /network/i);
+    await closeAlert(page);
+    await context.setOffline(false);
+    expect(await stack(page)).toEqual(['page-login', 'page-reset-password']);
+    await expect(field(topScreen(page), 'Your email address')).toHaveValue('grace@ardel.example.org');
+  });
+});
+
+test('after sign-up and sign-in the dashboard stays the root', async ({ page }) => {
+  await signUpNewMember(page);
+  await expectDashboardAsRoot(page);
+});
