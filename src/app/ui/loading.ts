@@ -19,7 +19,11 @@ export class Loading {
     const gone = new Promise<void>((resolve) => (markGone = resolve));
     void (async () => {
       const indicator = await this.controller.create({ message });
-      if (closed) return markGone();
+      // create() already put the element in the page: take it out again when it is not wanted.
+      if (closed) {
+        indicator.remove();
+        return markGone();
+      }
       await indicator.present();
       dismiss = () => void indicator.dismiss().then(markGone, markGone);
       if (closed) dismiss();
