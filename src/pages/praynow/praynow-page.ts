@@ -1,19 +1,75 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
-  IonHeader,
-  IonToolbar,
-  IonTitle,
-  IonContent,
-  IonButtons,
+  AlertController,
   IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
   IonMenuButton,
+  IonModal,
+  IonNote,
+  IonRadio,
+  IonRadioGroup,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular/standalone';
+import { Navigation } from '../../app/navigation';
+import * as T from '../../app/tokens';
+import { PrayerAlarm } from '../../services/prayer-alarm';
+import { TutorialProvider } from '../../services/tutorial-provider';
 import { StyleControl } from '../../widgets/style-control';
+
+/** The minutes offered, as two-digit text. */
+export const DURATIONS: readonly string[] = Array.from({ length: 12 }, (_, i) => String(i + 1).padStart(2, '0'));
+
+/** "HH:mm" from a picker value such as "2024-03-10T18:30:00"; empty when it holds no time. */
+export function timeOfDay(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const match = /(?:^|T)(\d{2}):(\d{2})/.exec(value);
+  return match ? `${match[1]}:${match[2]}` : '';
+}
+
+/** "06:30 PM" for "18:30". */
+export function twelveHour(time: string): string {
+  const [hour, minute] = time.split(':').map(Number);
+  const shown = hour % 12 === 0 ? 12 : hour % 12;
+  return `${String(shown).padStart(2, '0')}:${String(minute).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'}`;
+}
 
 @Component({
   selector: 'page-praynow',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonMenuButton, StyleControl],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonRadioGroup,
+    IonRadio,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonModal,
+    IonDatetime,
+    StyleControl,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -26,7 +82,156 @@ import { StyleControl } from '../../widgets/style-control';
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding" style-control></ion-content>
+    <ion-content class="ion-padding" style-control>
+      <form [formGroup]="prayforForm" (ngSubmit)="doSubmit()">
+        <ion-list class="plain" lines="full">
+          <ion-radio-group formControlName="typeofPrayer">
+            <ion-item class="plain">
+              <ion-radio value="personal" justify="start" labelPlacement="end">Pray For Personal Prayers</ion-radio>
+            </ion-item>
+            <ion-item class="plain">
+              <ion-radio value="all" justify="start" labelPlacement="end">Pray For All Prayers</ion-radio>
+            </ion-item>
+          </ion-radio-group>
+          <ion-item class="plain">
+            <ion-select
+              formControlName="duration"
+              interface="action-sheet"
+              [interfaceOptions]="{ header: 'Minutes' }"
+              placeholder="Select"
+              justify="space-between"
+            >
+              <div slot="label" class="ion-text-wrap">How Long do You want to Pray (in Minutes)</div>
+              @for (minutes of durations; track minutes) {
+                <ion-select-option [value]="minutes">{{ minutes }}</ion-select-option>
+              }
+            </ion-select>
+          </ion-item>
+        </ion-list>
+        <ion-button type="submit" expand="block" [disabled]="!formValid()">Start Praying</ion-button>
+      </form>
+
+      <p class="or">OR</p>
+
+      @if (alarm() === '') {
+        <p>You can choose to pray later by setting a Prayer Alarm below.</p>
+        <ion-list class="plain" lines="full">
+          <ion-item class="plain" button [detail]="false" (click)="timePickerOpen.set(true)">
+            <ion-label class="ion-text-wrap">Set Time to Begin</ion-label>
+            <ion-note slot="end" class="picked">{{ timestart() ? twelveHour(timestart()) : 'Select' }}</ion-note>
+          </ion-item>
+        </ion-list>
+        <ion-button expand="block" (click)="setAlarm(timestart())">Pray Later</ion-button>
+      } @else {
+        <p class="alarm-set">Alarm Set for {{ timestart() }}</p>
+      }
+
+      @if (timePickerOpen()) {
+        <ion-modal class="time-modal" [isOpen]="true" (didDismiss)="timePickerOpen.set(false)">
+          <ng-template>
+            <ion-datetime
+              presentation="time"
+              hourCycle="h12"
+              [preferWheel]="true"
+              [showDefaultButtons]="true"
+              [value]="pickerValue()"
+              (ionChange)="onTimePicked($event.detail.value)"
+            >
+              <span slot="title">Set Time to Begin</span>
+            </ion-datetime>
+          </ng-template>
+        </ion-modal>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .plain {
+      --background: transparent;
+      --color: inherit;
+      background: transparent;
+      color: inherit;
+      font-size: inherit;
+    }
+    ion-radio::part(label),
+    ion-select::part(label) {
+      white-space: normal;
+    }
+    .picked {
+      color: inherit;
+      font-size: inherit;
+    }
+    .or {
+      text-align: center;
+      font-weight: bold;
+    }
+    .time-modal {
+      --width: fit-content;
+      --min-width: 300px;
+      --height: fit-content;
+      --border-radius: 8px;
+    }
   `,
 })
-export class PraynowPage {}
+export class PraynowPage {
+  private readonly navigation = inject(Navigation);
+  private readonly alerts = inject(AlertController);
+  private readonly prayerAlarm = inject(PrayerAlarm);
+  private readonly analytics = inject(T.ANALYTICS);
+  private readonly tutorial = inject(TutorialProvider);
+
+  readonly prayforForm = new FormGroup({
+    typeofPrayer: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    duration: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+  private readonly formStatus = toSignal(this.prayforForm.statusChanges, { initialValue: this.prayforForm.status });
+  protected readonly formValid = computed(() => this.formStatus() === 'VALID');
+  protected readonly durations = DURATIONS;
+  protected readonly twelveHour = twelveHour;
+
+  /** The alarm time chosen, "HH:mm" in 24-hour form, or empty. */
+  readonly timestart = signal('');
+  /** "set" once an alarm has been set during this visit. */
+  readonly alarm = signal('');
+  protected readonly timePickerOpen = signal(false);
+  protected readonly pickerValue = computed(() => {
+    const time = this.timestart();
+    if (!time) return undefined;
+    const today = new Date();
+    const date = [today.getFullYear(), today.getMonth() + 1, today.getDate()]
+      .map((n) => String(n).padStart(2, '0'))
+      .join('-');
+    return `${date}T${time}:00`;
+  });
+
+  constructor() {
+    void this.analytics.setScreenName('PrayNow').catch(() => undefined);
+    this.tutorial.loadTutorialOnce('praynowPage', 'assets/img/praynow.png');
+  }
+
+  doSubmit(): void {
+    if (this.prayforForm.invalid) {
+      console.log(this.prayforForm.getRawValue());
+      return;
+    }
+    const { typeofPrayer, duration } = this.prayforForm.getRawValue();
+    void this.navigation.push('SelectedPrayforPage', { type: typeofPrayer, time: duration.slice(0, 2) });
+  }
+
+  async setAlarm(timestart: string): Promise<void> {
+    const outcome = await this.prayerAlarm.set(timestart);
+    if (outcome === 'no-time') return this.showMessage('Please Select the Time');
+    if (outcome === 'failed') return this.showMessage('Sorry, the Prayer Alarm could not be set.');
+    await this.showMessage('Alarm Set');
+    this.alarm.set('set');
+  }
+
+  protected onTimePicked(value: unknown): void {
+    const time = timeOfDay(value);
+    if (time) this.timestart.set(time);
+  }
+
+  private async showMessage(message: string): Promise<void> {
+    const alert = await this.alerts.create({ message, buttons: ['OK'] });
+    await alert.present();
+  }
+}

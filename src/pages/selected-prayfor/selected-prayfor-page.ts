@@ -1,11 +1,48 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject, input, signal, type OnDestroy, type OnInit } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { Navigation } from '../../app/navigation';
+import * as T from '../../app/tokens';
+import { PersonalPrayersProvider } from '../../services/personal-prayers-provider';
+import { PrayerRequestProvider } from '../../services/prayer-request-provider';
+import { PrayerSession, type PrayerTimeState } from '../../services/prayer-session';
+import { SettingsProvider } from '../../services/settings-provider';
+import { TutorialProvider } from '../../services/tutorial-provider';
+import { Slides } from '../../widgets/slides/slides';
 import { StyleControl } from '../../widgets/style-control';
+
+/** What a slide shows of a wall record or of a personal entry. */
+export interface PrayerSlide {
+  prayer_request: string;
+}
+
+export const NO_WALL_PRAYERS = 'Sorry No Prayers';
+export const NO_PERSONAL_PRAYERS = 'Sorry, You currently do not have any Personal Prayers';
 
 @Component({
   selector: 'page-selected-prayfor',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, StyleControl],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonSpinner,
+    Slides,
+    StyleControl,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -14,8 +51,191 @@ import { StyleControl } from '../../widgets/style-control';
         </ion-buttons>
         <ion-title>Praying</ion-title>
       </ion-toolbar>
+      @if (isTimerActive()) {
+        <ion-toolbar class="timer-bar">
+          <div class="bar">
+            <ion-button fill="clear" size="small" class="elapsed">{{ min() }}min: {{ timer() }}s</ion-button>
+            <ion-button fill="clear" size="small">Total Praying Time: {{ time() }}min</ion-button>
+            <ion-button fill="clear" size="small">Praying for: {{ type() }}</ion-button>
+          </div>
+        </ion-toolbar>
+      }
     </ion-header>
-    <ion-content class="ion-padding" style-control></ion-content>
+    <ion-content class="ion-padding" style-control>
+      @if (noPrayerRequests()) {
+        <h2 class="no-prayers">{{ noPrayerRequests() }}</h2>
+        <div class="ways-out">
+          <ion-button (click)="gotoPage()">Add a New Prayer Request</ion-button>
+          <ion-button fill="clear">OR</ion-button>
+          <ion-button (click)="tryAgain()">Try Again</ion-button>
+        </div>
+      } @else if (prayerRequests(); as prayers) {
+        <app-slides
+          [items]="prayers"
+          label="Prayers"
+          previousLabel="Previous prayer"
+          nextLabel="Next prayer"
+          (slideChanged)="slideChanged()"
+        >
+          <ng-template let-prayer>
+            <h2 class="prayer">{{ prayer.prayer_request }}</h2>
+          </ng-template>
+        </app-slides>
+      } @else {
+        <div class="loading"><ion-spinner aria-label="Loading prayers"></ion-spinner></div>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .bar {
+      display: flex;
+      flex-wrap: wrap;
+      justify-content: center;
+    }
+    .bar ion-button {
+      text-transform: none;
+    }
+    .ways-out {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      justify-content: center;
+    }
+    .no-prayers,
+    .prayer {
+      font-size: 1.3em;
+      color: inherit;
+      text-align: center;
+      overflow-wrap: anywhere;
+    }
+    .prayer {
+      margin: 24px 0;
+    }
+    .loading {
+      display: flex;
+      justify-content: center;
+      padding: 24px;
+    }
   `,
 })
-export class SelectedPrayforPage {}
+export class SelectedPrayforPage implements OnInit, OnDestroy {
+  private readonly navigation = inject(Navigation);
+  private readonly alerts = inject(AlertController);
+  private readonly analytics = inject(T.ANALYTICS);
+  private readonly clock = inject(T.CLOCK);
+  private readonly prayerRequestService = inject(PrayerRequestProvider);
+  private readonly personalPrayers = inject(PersonalPrayersProvider);
+  private readonly settings = inject(SettingsProvider);
+  private readonly tutorial = inject(TutorialProvider);
+
+  /** The chosen minutes, two digits. */
+  readonly time = input<string>('');
+  /** "all", or anything else for the personal prayers. */
+  readonly type = input<string>('');
+
+  readonly min = signal(0);
+  readonly timer = signal(1);
+  readonly isTimerActive = signal(false);
+  readonly prayerRequests = signal<readonly PrayerSlide[] | undefined>(undefined);
+  readonly noPrayerRequests = signal<string | undefined>(undefined);
+
+  private session?: PrayerSession;
+  private left = false;
+
+  ngOnInit(): void {
+    this.session = new PrayerSession(this.clock, this.time(), {
+      changed: (state) => this.show(state),
+      ended: (total) => {
+        this.show(total);
+        void this.prayerTimeUp(total);
+      },
+    });
+    this.show(this.session.state);
+    this.clearTheTime();
+    void this.analytics.setScreenName('SelectedPrayforPage').catch(() => undefined);
+    if (this.type() === 'all') this.actionAllPrayers();
+    else this.actionPersonalPrayers();
+    // Without a usage log the flag never sticks, so the tutorial opens at every visit.
+    if (!this.settings.loadLogViewData('selectedPrayforPage')) {
+      this.tutorial.loadTutorial('assets/img/SelectedPraynow.png');
+      this.settings.saveLogViewData('selectedPrayforPage', 1);
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.stopPrayerTime();
+  }
+
+  ngOnDestroy(): void {
+    this.stopPrayerTime();
+  }
+
+  actionAllPrayers(): void {
+    this.prayerRequestService.getAllPrayerRequest('').then(
+      (list) => this.listArrived(list),
+      () => this.noPrayerRequests.set(NO_WALL_PRAYERS),
+    );
+  }
+
+  actionPersonalPrayers(): void {
+    this.personalPrayers.getPersonalPrayerRequest().then(
+      (list) => this.listArrived(list),
+      () => this.noPrayerRequests.set(NO_PERSONAL_PRAYERS),
+    );
+  }
+
+  /** Starts the tick timer. */
+  setTheTime(): void {
+    this.session?.listArrived();
+  }
+
+  /** Starts the end timer. */
+  clearTheTime(): void {
+    this.session?.start();
+  }
+
+  async prayerTimeUp(total: PrayerTimeState): Promise<void> {
+    if (this.left) return;
+    const alert = await this.alerts.create({
+      header: 'Prayer Time Up',
+      subHeader: `You Prayed for a Total of ${total.min}m: ${total.timer}s`,
+      backdropDismiss: false,
+      buttons: [{ text: 'OK', handler: () => void this.navigation.popToRoot() }],
+    });
+    // The screen may have been left while the alert was being made.
+    if (this.left) return;
+    await alert.present();
+  }
+
+  tryAgain(): void {
+    this.stopPrayerTime();
+    void this.navigation.pop();
+  }
+
+  gotoPage(): void {
+    this.stopPrayerTime();
+    void this.navigation.push('SendPrayerRequestPage');
+  }
+
+  slideChanged(): void {
+    // A change of slide has no effect.
+  }
+
+  private listArrived(list: readonly PrayerSlide[]): void {
+    this.setTheTime();
+    this.noPrayerRequests.set('');
+    this.prayerRequests.set(list);
+  }
+
+  // Leaving in any way ends the prayer time without its alert; coming back does not restart it.
+  private stopPrayerTime(): void {
+    this.left = true;
+    this.session?.stop();
+  }
+
+  private show(state: PrayerTimeState): void {
+    this.min.set(state.min);
+    this.timer.set(state.timer);
+    this.isTimerActive.set(state.isTimerActive);
+  }
+}
