@@ -42,6 +42,8 @@ type Fetch = (input: string) => Promise<Response>;
 export const LAST_ACCOUNT_KEY = 'ardelLocalGoogleAccount';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const OTHER = '__other__';
+// The phone's own chooser shows above the app, also above a loading indicator (see global.scss).
+export const CHOOSER_CLASS = 'local-google-chooser';
 
 const text = (value: unknown): string | null =>
   typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
@@ -151,6 +153,7 @@ export class LocalGoogleSignIn implements GoogleSignIn {
     if (identities.length === 0) return OTHER;
     const picked: { value?: string } = {};
     const alert = await this.alerts.create({
+      cssClass: CHOOSER_CLASS,
       header: 'Choose an account',
       subHeader: 'to continue to the Ardel Prayer App',
       inputs: [
@@ -183,6 +186,7 @@ export class LocalGoogleSignIn implements GoogleSignIn {
   private async askForAnother(): Promise<LocalGoogleIdentity> {
     const typed: { identity?: LocalGoogleIdentity } = {};
     const alert: ChooserAlert = await this.alerts.create({
+      cssClass: CHOOSER_CLASS,
       header: 'Use another account',
       inputs: [
         { name: 'email', type: 'email', placeholder: 'Email' },

@@ -1,0 +1,116 @@
+import { expect, test, type Page } from '@playwright/test';
+import { chooseMenuEntry, stack, topScreen } from './helpers/app';
+import {
+  expectDashboardAsRoot,
+  newMember,
+  passwordSession,
+  readNode,
+  signUpNewMember,
+  type Member,
+} from './helpers/auth';
+
+const PLACEHOLDER = 'Tap here to edit.';
+
+async function openProfile(page: Page): Promise<void> {
+  await chooseMenuEntry(page, 'Setting');
+  await topScreen(page).locator('ion-item.account').click();
+  await expect.poll(() => stack(page)).toEqual(['page-home', 'page-settings', 'page-profile']);
+}
+
+const row = (page: Page, name: string) =>
+  topScreen(page).locator('ion-item', { hasText: name }).locator('.row span').nth(1);
+
+async function fillDialog(page: Page, values: Record<string, string>, button: 'Save' | 'Cancel'): Promise<void> {
+  const alert = page.locator('ion-alert');
+  for (const [placeholder, value] of Object.entries(values)) {
+    await alert.locator(`input[placeholder="${placeholder}"]`).fill(value);
+  }
+  await alert.getByRole('button', { name: button }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Waits until the member's password is the given one at the service. */
+async function expectPassword(page: Page, member: Member, password: string): Promise<void> {
+  await expect
+    .poll(() =>
+      passwordSession(page.request, member.email, password).then(
+        () => true,
+        () => false,
+      ),
+    )
+    .toBe(true);
+}
+
+test('a new member sees no picture band, his address, and the placeholders', async ({ page }) => {
+  const member = await signUpNewMember(page);
+  await openProfile(page);
+  await expect(topScreen(page).locator('ion-title')).toHaveText('profile');
+  await expect(topScreen(page).locator('.picture-band')).toHaveCount(0);
+  await expect(topScreen(page).locator('ion-list-header')).toHaveText('Personal Information');
+  await expect(row(page, 'Name')).toHaveText(PLACEHOLDER);
+  await expect(row(page, 'Email')).toHaveText(member.email);
+  await expect(row(page, 'Password')).toHaveText(PLACEHOLDER);
+});
+
+test('the name dialog: "Cancel" changes nothing, "Save" shows the name and writes the record', async ({ page }) => {
+  const member = await signUpNewMember(page);
+  await openProfile(page);
+  await row(page, 'Name').click();
+  await expect(page.locator('ion-alert .alert-message')).toHaveText('Your first name & last name');
+  await expect(page.locator('ion-alert button')).toHaveText(['Cancel', 'Save']);
+  await fillDialog(page, { 'Your first name': 'Not', 'Your last name': 'Saved' }, 'Cancel');
+  await expect(row(page, 'Name')).toHaveText(PLACEHOLDER);
+
+  await row(page, 'Name').click();
+  await fillDialog(page, { 'Your first name': 'Ruth', 'Your last name': 'Boaz' }, 'Save');
+  await expect(row(page, 'Name')).toHaveText('Ruth Boaz');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  const session = await passwordSession(page.request, member.email, member.password);
+  await expect
+    .poll(() => readNode(page.request, session, `userProfile/${session.uid}`))
+    .toEqual({ email: member.email, firstName: 'Ruth', lastName: 'Boaz' });
+});
+
+test('the e-mail dialog: a wrong password changes nothing, the right one shows the new address', async ({ page }) => {
+  const member = await signUpNewMember(page);
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  await openProfile(page);
+  const changed = newMember().email;
+
+  await row(page, 'Email').click();
+  await fillDialog(page, { 'Your new email': changed, 'Your password': 'not-my-password' }, 'Save');
+  await expect.poll(() => logs.some((line) => line.startsWith('ERROR: '))).toBe(true);
+  await expect(row(page, 'Email')).toHaveText(member.email);
+
+  await row(page, 'Email').click();
+  await fillDialog(page, { 'Your new email': changed, 'Your password': member.password }, 'Save');
+  await expect(row(page, 'Email')).toHaveText(changed);
+  expect(logs).toContain('Email Changed Successfully');
+
+  const session = await passwordSession(page.request, changed, member.password);
+  await expect.poll(() => readNode(page.request, session, `userProfile/${session.uid}`)).toEqual({ email: changed });
+});
+
+test('the password dialog takes the old password first; a wrong old one changes nothing', async ({ page }) => {
+  const member = await signUpNewMember(page);
+  await openProfile(page);
+
+  await row(page, 'Password').click();
+  await fillDialog(page, { 'Old password': 'not-my-password', 'New password': 'never-set-1' }, 'Save');
+  await row(page, 'Password').click();
+  await fillDialog(page, { 'Old password': member.password, 'New password': 'changed-pw-2' }, 'Save');
+  await expectPassword(page, member, 'changed-pw-2');
+  expect(await passwordSession(page.request, member.email, 'never-set-1').catch(() => null)).toBeNull();
+  await expect(row(page, 'Password')).toHaveText(PLACEHOLDER);
+});
+
+test('a Google member sees his picture band', async ({ page }) => {
+  await page.goto('/');
+  await topScreen(page).getByRole('button', { name: 'Login with Google' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Next' }).click();
+  await expectDashboardAsRoot(page);
+  await openProfile(page);
+  await expect(topScreen(page).locator('.picture-band img')).toHaveAttribute('src', /\/__local\/avatars\//);
+});
