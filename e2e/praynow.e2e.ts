@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chooseMenuEntry, openApp, stack, topScreen } from './helpers/app';
+import { chooseMenuEntry, stack, topScreen } from './helpers/app';
+import { signUpNewMember } from './helpers/auth';
 
 import { closeTutorial } from './helpers/lists';
 
@@ -37,7 +38,7 @@ test('praying through all requests: leaving early brings no alert; 01 over the c
   page,
 }) => {
   await page.clock.install({ time: new Date('2025-06-10T10:00:00Z') });
-  await openApp(page);
+  await signUpNewMember(page);
   await chooseMenuEntry(page, 'Pray Now');
 
   // A first prayer time, left by the back button: its end never comes.
@@ -79,12 +80,12 @@ test('praying through all requests: leaving early brings no alert; 01 over the c
   await expect(alert.locator('.alert-sub-title')).toHaveText('You Prayed for a Total of 1m: 1s');
   await expect(bar).toHaveCount(0);
   await alert.getByRole('button', { name: 'OK' }).click();
-  await expect.poll(() => stack(page)).toEqual(['page-login']);
+  await expect.poll(() => stack(page)).toEqual(['page-home']);
 });
 
 test('personal prayers with none sent: the message, its two ways out, and no alert after leaving', async ({ page }) => {
   await page.clock.install({ time: new Date('2025-06-10T10:00:00Z') });
-  await openApp(page);
+  await signUpNewMember(page);
   await chooseMenuEntry(page, 'Pray Now');
   await startPraying(page, 'Pray For Personal Prayers', '01');
   await closeTutorial(page);
@@ -112,7 +113,7 @@ test('personal prayers with none sent: the message, its two ways out, and no ale
 
 test('staying on the message until the end brings the end alert with 0m: 1s', async ({ page }) => {
   await page.clock.install({ time: new Date('2025-06-10T10:00:00Z') });
-  await openApp(page);
+  await signUpNewMember(page);
   await chooseMenuEntry(page, 'Pray Now');
   await startPraying(page, 'Pray For Personal Prayers', '02');
   await closeTutorial(page);
@@ -121,7 +122,7 @@ test('staying on the message until the end brings the end alert with 0m: 1s', as
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-sub-title')).toHaveText('You Prayed for a Total of 0m: 1s');
   await alert.getByRole('button', { name: 'OK' }).click();
-  await expect.poll(() => stack(page)).toEqual(['page-login']);
+  await expect.poll(() => stack(page)).toEqual(['page-home']);
 });
 
 /** Records the notifications the page shows, with the time on the page's clock. */
@@ -171,7 +172,7 @@ test('the prayer alarm: asks for a time, is set for today, shows its line, and a
 }) => {
   await recordNotifications(page);
   await page.clock.install({ time: new Date('2025-06-10T10:00:00Z') });
-  await openApp(page);
+  await signUpNewMember(page);
   await chooseMenuEntry(page, 'Pray Now');
   const screen = topScreen(page);
 
