@@ -1,4 +1,4 @@
-import { inject, type Provider } from '@angular/core';
+import { inject, provideAppInitializer, type EnvironmentProviders, type Provider } from '@angular/core';
 import type { AppConfig } from '../config/app-config';
 import { AlertController } from '@ionic/angular/standalone';
 import { FirebaseHostedAuth } from '../platform/firebase/firebase-hosted-auth';
@@ -22,24 +22,36 @@ import { WebPushMessaging } from '../platform/web/web-push-messaging';
 import { WebShareSheet } from '../platform/web/web-share-sheet';
 import { SystemClock } from '../platform/web/system-clock';
 import { WebLocalNotifications } from '../platform/web/web-local-notifications';
+import { isNativeShell } from '../platform/native/native-shell';
+import type { NativeAdapterSet } from '../platform/native/native-adapters';
 import { IonicToaster } from './ui/ionic-toaster';
 import * as T from './tokens';
 
 export const APP_NAME = 'Ardel Prayer App';
 export const APP_VERSION = '2.0.5';
 
-/** The one place that decides which adapter serves each port. */
-export function platformProviders(config: AppConfig): Provider[] {
+/** The one place that decides which adapter serves each port: the phone's in the native shell, the browser's elsewhere. */
+export function platformProviders(config: AppConfig): (Provider | EnvironmentProviders)[] {
   return [
     { provide: T.APP_CONFIG, useValue: config },
     { provide: T.KEY_VALUE_STORE, useFactory: () => new LocalStorageStore() },
     { provide: T.HTTP, useFactory: () => new FetchHttp() },
-    { provide: T.NATIVE_HTTP, useFactory: () => new FetchNativeHttp() },
     { provide: T.HOSTED_AUTH, useFactory: () => new FirebaseHostedAuth(config) },
     {
       provide: T.REMOTE_DATABASE,
       useFactory: () => new RestDatabase(config.hostedService.databaseURL, inject(T.HOSTED_AUTH)),
     },
+    // A phone's shell has no ready event of its own: its bridge is up before any app code runs.
+    { provide: T.PLATFORM_READY, useFactory: () => new WebPlatformReady() },
+    { provide: T.CLOCK, useFactory: () => new SystemClock() },
+    { provide: T.TOASTER, useExisting: IonicToaster },
+    ...(isNativeShell() ? nativeProviders(config) : browserProviders(config)),
+  ];
+}
+
+function browserProviders(config: AppConfig): Provider[] {
+  return [
+    { provide: T.NATIVE_HTTP, useFactory: () => new FetchNativeHttp() },
     {
       // The local backend's demo identities stand in for the phone's Google accounts.
       provide: T.GOOGLE_SIGN_IN,
@@ -54,7 +66,6 @@ export function platformProviders(config: AppConfig): Provider[] {
     { provide: T.ANALYTICS, useFactory: () => new WebAnalytics() },
     { provide: T.DEVICE_FACTS, useFactory: () => new WebDeviceFacts(inject(T.KEY_VALUE_STORE)) },
     { provide: T.APP_INFO, useFactory: () => new WebAppInfo(APP_NAME, APP_VERSION) },
-    { provide: T.PLATFORM_READY, useFactory: () => new WebPlatformReady() },
     { provide: T.STATUS_BAR, useFactory: () => new WebStatusBar() },
     { provide: T.SPLASH, useFactory: () => new WebSplash() },
     { provide: T.STORE_RATING, useFactory: () => new WebStoreRating() },
@@ -62,8 +73,35 @@ export function platformProviders(config: AppConfig): Provider[] {
     { provide: T.NETWORK_STATUS, useFactory: () => new WebNetworkStatus() },
     { provide: T.EXTERNAL_LINKS, useFactory: () => new WebExternalLinks() },
     { provide: T.SHARE_SHEET, useFactory: () => new WebShareSheet() },
-    { provide: T.CLOCK, useFactory: () => new SystemClock() },
     { provide: T.LOCAL_NOTIFICATIONS, useFactory: () => new WebLocalNotifications(inject(T.CLOCK)) },
-    { provide: T.TOASTER, useExisting: IonicToaster },
+  ];
+}
+
+// The plugins load as a separate file before the app starts, so that a browser never downloads them.
+function nativeProviders(config: AppConfig): (Provider | EnvironmentProviders)[] {
+  let adapters: NativeAdapterSet | undefined;
+  const native = (): NativeAdapterSet => {
+    if (!adapters) throw new Error('The phone adapters are used before they have loaded');
+    return adapters;
+  };
+  return [
+    provideAppInitializer(async () => {
+      const { createNativeAdapters } = await import('../platform/native/native-adapters');
+      adapters = createNativeAdapters(config, APP_VERSION);
+    }),
+    { provide: T.NATIVE_HTTP, useFactory: () => native().nativeHttp },
+    { provide: T.GOOGLE_SIGN_IN, useFactory: () => native().googleSignIn },
+    { provide: T.PUSH_MESSAGING, useFactory: () => native().pushMessaging },
+    { provide: T.ANALYTICS, useFactory: () => native().analytics },
+    { provide: T.DEVICE_FACTS, useFactory: () => native().deviceFacts },
+    { provide: T.APP_INFO, useFactory: () => native().appInfo },
+    { provide: T.STATUS_BAR, useFactory: () => native().statusBar },
+    { provide: T.SPLASH, useFactory: () => native().splash },
+    { provide: T.STORE_RATING, useFactory: () => native().storeRating },
+    { provide: T.CODE_UPDATE, useFactory: () => native().codeUpdate },
+    { provide: T.NETWORK_STATUS, useFactory: () => native().networkStatus },
+    { provide: T.EXTERNAL_LINKS, useFactory: () => native().externalLinks },
+    { provide: T.SHARE_SHEET, useFactory: () => native().shareSheet },
+    { provide: T.LOCAL_NOTIFICATIONS, useFactory: () => native().localNotifications },
   ];
 }

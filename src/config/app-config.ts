@@ -21,6 +21,8 @@ export interface AppConfig {
   /** The site account the app writes with: a dedicated account with an application password. */
   SiteCredentials: SiteCredentials;
   GoogleWebClientId: string;
+  /** The OAuth iOS client id for Google sign-in on iPhones; empty where the app is not set up for iOS. */
+  GoogleIosClientId: string;
   hostedService: HostedServiceSettings;
   /** Address of the local stand-in for the hosted authentication service, or null in production. */
   authEmulatorUrl: string | null;
@@ -89,6 +91,7 @@ const schema: Record<string, Check> = {
   'SiteCredentials.username': text,
   'SiteCredentials.password': text,
   GoogleWebClientId: text,
+  GoogleIosClientId: optionalText,
   'hostedService.apiKey': text,
   'hostedService.authDomain': text,
   'hostedService.databaseURL': httpUrl,

@@ -10,6 +10,7 @@ export const deployment: AppConfig = {
   // The local backend's demo site account; a real site uses a dedicated account's application password.
   SiteCredentials: { username: 'ardel-app', password: 'local-app-password' },
   GoogleWebClientId: 'local-google-client-id',
+  GoogleIosClientId: '',
   hostedService: {
     apiKey: 'local-api-key',
     authDomain: '127.0.0.1',

@@ -1,0 +1,56 @@
+// The Capacitor CLI reads this file (it needs Node 22: `npx -p @capacitor/cli@8 cap sync`).
+// Typed locally so that the app's own tools, on Node 20, need no CLI package.
+
+interface CapacitorConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  plugins?: Record<string, Record<string, unknown>>;
+}
+
+const config: CapacitorConfig = {
+  // Must equal `store.androidPackageId` of the deployment configuration.
+  appId: 'org.ardel.prayerapp',
+  appName: 'Ardel Prayer App',
+  // Where `npm run build` writes the web build (angular.json).
+  webDir: 'www',
+  plugins: {
+    SplashScreen: {
+      // The app hides the splash once it is ready; the time limit keeps a start that fails
+      // from hiding its error message behind the splash.
+      launchAutoHide: true,
+      launchShowDuration: 3000,
+      backgroundColor: '#e72e2e',
+      showSpinner: false,
+      androidScaleType: 'CENTER_CROP',
+    },
+    StatusBar: {
+      backgroundColor: '#e72e2e',
+      // Light text on the red bar.
+      style: 'DARK',
+      overlaysWebView: false,
+    },
+    FirebaseMessaging: {
+      // Show a notification that arrives while the app is open, as when it is closed.
+      presentationOptions: ['badge', 'sound', 'alert'],
+    },
+    SocialLogin: {
+      // Only Google sign-in; the other providers' SDKs stay out of the app.
+      providers: { google: true, apple: false, facebook: false, twitter: false },
+    },
+    CapacitorUpdater: {
+      // Manual mode: the app checks, verifies and installs signed packages itself.
+      autoUpdate: false,
+      directUpdate: false,
+      autoSplashscreen: false,
+      // No usage reports to the updater's maker.
+      statsUrl: '',
+      autoDeleteFailed: true,
+      autoDeletePrevious: true,
+      // The start-up sequence confirms the running code within this time, or it is rolled back.
+      appReadyTimeout: 10000,
+    },
+  },
+};
+
+export default config;

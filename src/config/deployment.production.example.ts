@@ -1,0 +1,59 @@
+import type { AppConfig } from './app-config';
+
+// The production deployment, as a template. Copy it to deployment.production.ts (git-ignored),
+// fill in every empty value and build with `npm run build:production-site`. A value left empty
+// stops the app at start with a message that names it.
+//
+// Everything here ships inside the app and can be read out of it by anyone who has the app: put
+// no value here that would harm the community if it became public.
+
+export const deployment: AppConfig = {
+  // Scheme and host of the community's WordPress site, without a trailing "/",
+  // for example 'https://www.ardel.example.org'.
+  SiteBaseUrl: '',
+
+  // The site account the app writes prayer requests, testimonies and their counts with. Use a
+  // dedicated account with the least rights the app needs: creating prayerwall and testimonywall
+  // records and editing them, others' included (the app writes their prayer and comment counts),
+  // and nothing else; and an application password made for the app in that account's profile.
+  // Never an administrator's account, nor anyone's login password.
+  SiteCredentials: { username: '', password: '' },
+
+  // The OAuth client ids of the app's Google sign-in registration (Google Cloud console,
+  // "Credentials"): the web application client (the ID token's audience; also used on Android,
+  // whose own client is matched by package name and signing key), and the iOS client. An empty
+  // iOS id leaves Google sign-in off on iPhones.
+  GoogleWebClientId: '',
+  GoogleIosClientId: '',
+
+  // The hosted authentication and database project's web app settings, as its console shows them.
+  hostedService: {
+    apiKey: '',
+    authDomain: '',
+    // The realtime database's address, for example 'https://ardel-prayer-default-rtdb.firebaseio.com'.
+    databaseURL: '',
+    projectId: '',
+    storageBucket: '',
+    messagingSenderId: '',
+    appId: '',
+  },
+
+  // Only for the local backend: production signs in at the hosted service itself.
+  authEmulatorUrl: null,
+
+  // The numeric App Store id, and the Android package id (the app id of capacitor.config.ts).
+  store: { iosAppId: '', androidPackageId: 'org.ardel.prayerapp' },
+
+  // The community's address for feedback mail.
+  contactEmail: '',
+
+  // Base address of the verse-of-the-day service, without a trailing "/" (the app adds
+  // "/api/v1/get/?format=json").
+  verseServiceUrl: '',
+
+  // Over-the-air code updates. The Base64 SPKI public key whose private half signs the update
+  // manifests (`npm run sign-update -- --generate-key <path outside the repository>` prints
+  // it), and the https address of the signed manifest. Either one empty turns updates off.
+  updateSigningPublicKey: '',
+  updateManifestUrl: '',
+};
