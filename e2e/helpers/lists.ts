@@ -26,9 +26,10 @@ export async function expectNoLoading(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-/** Pulls the list of the screen on top down with the mouse and lets go. */
+/** Scrolls the list of the screen on top back to its start, then pulls it down with the mouse and lets go. */
 export async function pullToRefresh(page: Page): Promise<void> {
   const content = topScreen(page).locator('ion-content');
+  await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
   const box = await content.boundingBox();
   if (!box) throw new Error('no content to pull');
   const x = box.x + box.width / 2;

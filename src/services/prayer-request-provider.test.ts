@@ -151,6 +151,13 @@ describe('PrayerRequestProvider first page', () => {
     expect(order).toEqual(['returned', 'delivered']);
   });
 
+  it('drops list entries that are not records', async () => {
+    const s = setUp({ [KEY]: '[null, 3, "x", [], {"id": 5}]' });
+    s.http.on('GET', `${WALL}?page=2`, { body: [null, { id: 6 }] });
+    await expect(s.provider.getAllPrayerRequest()).resolves.toEqual([{ id: 5 }]);
+    await expect(s.provider.loadMorePrayerRequests(2)).resolves.toEqual([{ id: 6 }]);
+  });
+
   it('hands each caller its own list, so appending to it leaves the cached page alone', async () => {
     const s = setUp();
     s.http.on('GET', WALL, { body: FRESH });

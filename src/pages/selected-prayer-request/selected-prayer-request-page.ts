@@ -1,21 +1,174 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject, input, linkedSignal } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import * as T from '../../app/tokens';
+import { Loading } from '../../app/ui/loading';
+import { PrayerRequestProvider, type PrayerWallRecord } from '../../services/prayer-request-provider';
+import { readCount } from '../../services/site-client';
+import { LikeShareComment, type CommentUpdate } from '../../widgets/like-share-comment/like-share-comment';
 import { StyleControl } from '../../widgets/style-control';
 
+const isRecord = (value: unknown): value is PrayerWallRecord =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** One prayer request in full, with "Pray For This" and its comment box. */
 @Component({
   selector: 'page-selected-prayer-request',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, StyleControl],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    LikeShareComment,
+    StyleControl,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-back-button defaultHref="" text=""></ion-back-button>
         </ion-buttons>
-        <ion-title>Prayer Request</ion-title>
+        <ion-title
+          ><span class="wrapped">{{ prayerRequest()?.prayer_title }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding" style-control></ion-content>
+    <ion-content class="ion-padding" style-control>
+      @if (prayerRequest(); as prayer) {
+        <ion-card class="prayer">
+          <ion-card-header>
+            <ion-card-title>{{ prayer.prayer_title }}</ion-card-title>
+          </ion-card-header>
+          <ion-card-content>
+            <p class="text">{{ prayer.prayer_request }}</p>
+            <ion-grid class="facts">
+              <ion-row>
+                <ion-col size="6" class="by">By: {{ prayer.prayer_fname }} {{ prayer.prayer_lname }}</ion-col>
+                <ion-col size="6" class="count"
+                  >People Praying For this: {{ countOf(prayer.prayer_wall_count) }}</ion-col
+                >
+              </ion-row>
+            </ion-grid>
+          </ion-card-content>
+        </ion-card>
+        <ion-button expand="block" (click)="prayerForThis(prayer)">Pray For This</ion-button>
+        <like-share-comment
+          [page]="prayer"
+          activateComment="true"
+          [commentCount]="prayer.prayer_comment_count"
+          (comment-update)="prayer_comment($event)"
+        ></like-share-comment>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .wrapped {
+      white-space: normal;
+      display: block;
+      line-height: 1.2;
+    }
+    .prayer {
+      --background: transparent;
+      --color: inherit;
+      background: transparent;
+      color: inherit;
+      font-size: inherit;
+      margin-inline: 0;
+      border: 1px solid rgba(128, 128, 128, 0.4);
+      box-shadow: none;
+    }
+    .prayer ion-card-title,
+    .prayer p,
+    .facts {
+      color: inherit;
+      font-size: inherit;
+    }
+    .prayer ion-card-title {
+      font-size: 1.3em;
+    }
+    .text {
+      white-space: pre-wrap;
+    }
+    .facts {
+      padding: 12px 0 0;
+    }
+    .facts ion-col {
+      padding-inline: 0;
+    }
+    .count {
+      text-align: end;
+    }
   `,
 })
-export class SelectedPrayerRequestPage {}
+export class SelectedPrayerRequestPage {
+  private readonly service = inject(PrayerRequestProvider);
+  private readonly loading = inject(Loading);
+  private readonly alerts = inject(AlertController);
+
+  /** The record handed over by the wall. */
+  readonly prayer = input<PrayerWallRecord>();
+  /** The record shown: the one handed over, after a prayer the one the site returned. */
+  protected readonly prayerRequest = linkedSignal(() => this.prayer());
+  protected readonly countOf = readCount;
+
+  constructor() {
+    void inject(T.ANALYTICS)
+      .setScreenName('SelectedPrayerRequestPage')
+      .catch(() => undefined);
+  }
+
+  /** Writes the count plus one, on top of the site's current count when it can be read. */
+  prayerForThis(record: PrayerWallRecord): void {
+    const result = this.service.prayFor(record);
+    const indicator = this.loading.open();
+    result.then(
+      async (updated) => {
+        await indicator.close();
+        if (isRecord(updated)) this.prayerRequest.set(updated);
+        await this.showAlert('You have Prayed For this.');
+      },
+      async () => {
+        await indicator.close();
+        await this.showAlert('Sorry there was an Error, Please try again.');
+      },
+    );
+  }
+
+  /** Writes the comment box's new total to the site; its outcome is shown to nobody. */
+  prayer_comment(update: CommentUpdate): void {
+    const id = this.prayerRequest()?.id;
+    if (id === undefined) return;
+    this.service.sendPrayerCommentCount(id, update.count).catch(() => undefined);
+  }
+
+  private async showAlert(message: string): Promise<void> {
+    const alert = await this.alerts.create({ message, buttons: ['Ok'] });
+    await alert.present();
+  }
+}

@@ -1,19 +1,46 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
-  IonHeader,
-  IonToolbar,
-  IonTitle,
-  IonContent,
-  IonButtons,
+  AlertController,
   IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
   IonMenuButton,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular/standalone';
+import { map } from 'rxjs';
+import * as T from '../../app/tokens';
+import { Loading } from '../../app/ui/loading';
+import { AuthProvider } from '../../services/auth-provider';
+import { PrayerRequestProvider } from '../../services/prayer-request-provider';
 import { StyleControl } from '../../widgets/style-control';
 
+/** The form that sends a prayer request to the wall; what was typed stays after either outcome. */
 @Component({
   selector: 'page-send-prayer-request',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonMenuButton, StyleControl],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    StyleControl,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -26,7 +53,92 @@ import { StyleControl } from '../../widgets/style-control';
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding" style-control></ion-content>
+    <ion-content class="ion-padding" style-control>
+      <h2 class="heading">Send Us your Prayer Request, Let us Pray with you</h2>
+      <form [formGroup]="sendPrayerForm" (ngSubmit)="sendPrayerRequest()">
+        <ion-list class="fields" lines="full">
+          <ion-item class="field">
+            <ion-input
+              formControlName="title"
+              label="Title"
+              labelPlacement="stacked"
+              placeholder="Your Prayer Title"
+              enterkeyhint="next"
+            ></ion-input>
+          </ion-item>
+          <ion-item class="field">
+            <ion-input
+              formControlName="content"
+              label="Prayer"
+              labelPlacement="stacked"
+              placeholder="Your Prayer Body"
+              enterkeyhint="go"
+            ></ion-input>
+          </ion-item>
+        </ion-list>
+        <ion-button type="submit" expand="block" [disabled]="!formValid()">Send Prayer Request</ion-button>
+      </form>
+    </ion-content>
+  `,
+  styles: `
+    .heading {
+      font-size: 1.2em;
+      color: inherit;
+    }
+    .fields,
+    .field {
+      --background: transparent;
+      --color: inherit;
+      background: transparent;
+      color: inherit;
+      font-size: inherit;
+    }
   `,
 })
-export class SendPrayerRequestPage {}
+export class SendPrayerRequestPage {
+  private readonly service = inject(PrayerRequestProvider);
+  private readonly auth = inject(AuthProvider);
+  private readonly loading = inject(Loading);
+  private readonly alerts = inject(AlertController);
+
+  protected readonly sendPrayerForm = new FormGroup({
+    title: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    content: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+  protected readonly formValid = toSignal(this.sendPrayerForm.statusChanges.pipe(map((s) => s === 'VALID')), {
+    initialValue: this.sendPrayerForm.valid,
+  });
+
+  constructor() {
+    void inject(T.ANALYTICS)
+      .setScreenName('SendPrayerRequestPage')
+      .catch(() => undefined);
+  }
+
+  sendPrayerRequest(): void {
+    if (!this.sendPrayerForm.valid) {
+      console.log('Form Not Valid', this.sendPrayerForm.getRawValue());
+      return;
+    }
+    const { title, content } = this.sendPrayerForm.getRawValue();
+    const result = this.service.sendPrayerRequest(title, content, this.auth.currentUser());
+    const indicator = this.loading.open();
+    result.then(
+      async (response) => {
+        console.log('Http sendPrayerRequest Completed', response);
+        await indicator.close();
+        await this.showAlert('Prayer Request Sent Successfully');
+      },
+      async (error: unknown) => {
+        console.log('[http sendPrayerRequest error: ] >', error);
+        await indicator.close();
+        await this.showAlert('There was an Error, Please Try Again');
+      },
+    );
+  }
+
+  private async showAlert(message: string): Promise<void> {
+    const alert = await this.alerts.create({ message, buttons: ['Okay'] });
+    await alert.present();
+  }
+}

@@ -1,0 +1,385 @@
+import { expect, test, type Page } from '@playwright/test';
+import { deployment } from '../src/config/deployment.local';
+import { chooseMenuEntry, stack, topScreen } from './helpers/app';
+import { newMember, passwordSession, readNode, signIn, signUpNewMember } from './helpers/auth';
+import { closeTutorial, expectNoLoading, pullToRefresh, scrollToEnd, siteRequests } from './helpers/lists';
+
+const rows = (page: Page) => topScreen(page).locator('ion-list.rows ion-item');
+const alert = (page: Page) => page.locator('ion-alert');
+const SITE_AUTH = `Basic ${Buffer.from(
+  `${deployment.SiteCredentials.username}:${deployment.SiteCredentials.password}`,
+).toString('base64')}`;
+
+interface SiteRecord {
+  id: number;
+  date: string;
+  prayer_title: string;
+  prayer_fname?: string;
+  prayer_lname?: string;
+  prayer_mobile?: string | null;
+  prayer_email?: string | null;
+  prayer_user_uid?: string;
+  prayer_wall_count?: number | string;
+  prayer_comment_count?: number | string;
+}
+
+async function siteRecord(page: Page, id: number): Promise<SiteRecord> {
+  return (await (await page.request.get(`/wp-json/wp/v2/prayerwall/${id}`)).json()) as SiteRecord;
+}
+
+async function siteFirstPage(page: Page): Promise<SiteRecord[]> {
+  return (await (await page.request.get('/wp-json/wp/v2/prayerwall')).json()) as SiteRecord[];
+}
+
+/** Changes a record on the site as another phone would. */
+async function writeSite(page: Page, id: number, fields: Record<string, unknown>): Promise<void> {
+  const reply = await page.request.put(`/wp-json/wp/v2/prayerwall/${id}`, {
+    data: fields,
+    headers: { Authorization: SITE_AUTH },
+  });
+  expect(reply.ok()).toBe(true);
+}
+
+async function openWall(page: Page, expectedRows = 10): Promise<void> {
+  await chooseMenuEntry(page, 'Prayer Wall');
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Prayer Wall');
+  await expect(rows(page)).toHaveCount(expectedRows);
+  await expectNoLoading(page);
+}
+
+async function back(page: Page): Promise<void> {
+  await topScreen(page).locator('ion-back-button').click();
+  await expect.poll(() => stack(page)).toEqual(['page-home']);
+}
+
+async function openRequest(page: Page, title: string): Promise<void> {
+  await rows(page).filter({ hasText: title }).click();
+  await expect.poll(() => stack(page)).toContain('page-selected-prayer-request');
+  await expect(topScreen(page).locator('ion-card-title')).toHaveText(title);
+}
+
+async function expectAlert(page: Page, message: string, button: string): Promise<void> {
+  await expect(alert(page).locator('.alert-message')).toHaveText(message);
+  await expect(alert(page).locator('.alert-title')).toHaveCount(0);
+  await expectNoLoading(page);
+  await alert(page).getByRole('button', { name: button }).click();
+  await expect(alert(page)).toHaveCount(0);
+}
+
+/** An account made at the auth service, then signed in on the login screen: a fresh usage log. */
+async function signInFreshMember(page: Page): Promise<void> {
+  const member = newMember();
+  const reply = await page.request.post(
+    `/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${deployment.hostedService.apiKey}`,
+    { data: { email: member.email, password: member.password, returnSecureToken: true } },
+  );
+  expect(reply.ok()).toBe(true);
+  await signIn(page, member.email, member.password);
+}
+
+const sentPrayers = (page: Page) =>
+  page.evaluate(() => JSON.parse(`[${localStorage.getItem('ardelSentPrayers') ?? ''}]`) as Record<string, unknown>[]);
+
+test.describe('prayer wall', () => {
+  test('opens from the site once, then from memory and after a reload from storage, with no request', async ({
+    page,
+  }) => {
+    await signUpNewMember(page);
+    const site = siteRequests(page);
+    await openWall(page);
+    expect(site.list).toEqual(['GET prayerwall']);
+
+    const [first] = await siteFirstPage(page);
+    await expect(rows(page).first().locator('h2')).toHaveText(first.prayer_title);
+    const [y, m, d] = first.date.slice(0, 10).split('-').map(Number);
+    const day = new Date(y, m - 1, d).toDateString();
+    await expect(rows(page).first()).toContainText(`Prayer Count: ${Number(first.prayer_wall_count ?? 0)}`);
+    await expect(rows(page).first()).toContainText(`Date: ${day}`);
+
+    await back(page);
+    await openWall(page);
+    await page.reload();
+    await expect.poll(() => stack(page), { timeout: 15_000 }).toEqual(['page-home']);
+    await openWall(page);
+    expect(site.list).toEqual(['GET prayerwall']);
+  });
+
+  test('pages to the end of the wall and stops; a refresh shows page 1 alone and scrolling stays off', async ({
+    page,
+  }) => {
+    await signUpNewMember(page);
+    const site = siteRequests(page);
+    await openWall(page);
+    const total = Number((await page.request.get('/wp-json/wp/v2/prayerwall')).headers()['x-wp-total']);
+    const pages = Math.ceil(total / 10);
+    for (let n = 2; n <= pages; n++) {
+      await scrollToEnd(page);
+      await expect(rows(page)).toHaveCount(Math.min(n * 10, total));
+    }
+    await scrollToEnd(page);
+    await expect(topScreen(page).locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
+    const paged = Array.from({ length: pages }, (_, i) => `GET prayerwall?page=${i + 2}`);
+    await expect.poll(() => site.list.slice(1)).toEqual(paged);
+    await expect(rows(page)).toHaveCount(total);
+
+    // Another member's request appears after a refresh, which replaces the whole list.
+    const created = await page.request.post('/wp-json/wp/v2/prayerwall', {
+      headers: { Authorization: SITE_AUTH },
+      data: { prayer_title: 'Newest on the wall', prayer_request: 'x', prayer_fname: 'Ann', status: 'publish' },
+    });
+    expect(created.status()).toBe(201);
+    await pullToRefresh(page);
+    await expect(rows(page)).toHaveCount(10);
+    await expect(rows(page).first()).toContainText('Newest on the wall');
+    await expectNoLoading(page);
+    await expect(topScreen(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    await scrollToEnd(page);
+    await expectNoLoading(page);
+    expect(site.list.filter((r) => r.includes('page='))).toEqual(paged);
+    expect(site.list.filter((r) => r === 'GET prayerwall')).toHaveLength(2);
+  });
+
+  test('praying writes one more than the site holds and shows the site count; every press counts', async ({ page }) => {
+    await signUpNewMember(page);
+    await openWall(page);
+    const [first] = await siteFirstPage(page);
+    // Another phone prays after the wall was cached: the write must build on the site's count.
+    await writeSite(page, first.id, { prayer_wall_count: 40 });
+    await openRequest(page, first.prayer_title);
+    const screen = topScreen(page);
+    await expect(screen.locator('ion-title')).toHaveText(first.prayer_title);
+    await expect(screen.locator('ion-card-content')).toContainText(
+      `People Praying For this: ${Number(first.prayer_wall_count ?? 0)}`,
+    );
+    const site = siteRequests(page);
+    await screen.getByRole('button', { name: 'Pray For This' }).click();
+    await expectAlert(page, 'You have Prayed For this.', 'Ok');
+    await expect(screen.locator('ion-card-content')).toContainText('People Praying For this: 41');
+    expect(Number((await siteRecord(page, first.id)).prayer_wall_count)).toBe(41);
+
+    await screen.getByRole('button', { name: 'Pray For This' }).click();
+    await expectAlert(page, 'You have Prayed For this.', 'Ok');
+    await expect(screen.locator('ion-card-content')).toContainText('People Praying For this: 42');
+    const writes = site.requests.filter((r) => r.method() === 'PUT');
+    expect(writes.map((r) => [r.postData(), r.headers()['authorization'] === SITE_AUTH])).toEqual([
+      ['{"prayer_wall_count":41}', true],
+      ['{"prayer_wall_count":42}', true],
+    ]);
+    expect(site.requests.filter((r) => r.method() === 'GET').every((r) => !r.headers()['authorization'])).toBe(true);
+
+    // The wall keeps its cached count until it is pulled to refresh.
+    await screen.locator('ion-back-button').click();
+    await expect(rows(page).first()).toContainText(`Prayer Count: ${Number(first.prayer_wall_count ?? 0)}`);
+    await pullToRefresh(page);
+    await expect(rows(page).first()).toContainText('Prayer Count: 42');
+  });
+
+  test('a comment shows at once, reaches the thread and raises the site comment count; sharing sends the request', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      Object.assign(window, { __shared: shared });
+      Object.defineProperty(navigator, 'share', { value: async (data: unknown) => void shared.push(data) });
+    });
+    const member = await signUpNewMember(page);
+    await openWall(page);
+    const title = 'Healing for my mother / recovery after surgery';
+    await openRequest(page, title);
+    const screen = topScreen(page);
+    const box = screen.locator('like-share-comment');
+    const id = (await siteFirstPage(page)).find((r) => r.prayer_title === title)!.id;
+    const before = Number((await siteRecord(page, id)).prayer_comment_count ?? 0);
+    const stored = await box.locator('ion-item').count();
+    expect(stored).toBeGreaterThan(0);
+
+    const text = `Standing with you ${Date.now().toString(36)}`;
+    await box.getByRole('button', { name: 'comment' }).click();
+    await expect(alert(page).locator('.alert-title')).toHaveText('Share Your Comments');
+    await alert(page).getByPlaceholder('Your Comment').fill(text);
+    await alert(page).getByRole('button', { name: 'Comment' }).click();
+    await expect(box.locator('ion-item').last()).toContainText(text);
+    await expect(box.locator('ion-item')).toHaveCount(stored + 1);
+    await expect.poll(async () => Number((await siteRecord(page, id)).prayer_comment_count)).toBe(before + 1);
+
+    const session = await passwordSession(page.request, member.email, member.password);
+    const thread = (await readNode(
+      page.request,
+      session,
+      'prayerwall/Healing for my mother %2F recovery after surgery/comments',
+    )) as Record<string, { comment: string; user: { uid: string } }>;
+    expect(Object.values(thread).at(-1)).toMatchObject({ comment: text, user: { uid: session.uid } });
+
+    await box.getByRole('button', { name: 'Share' }).click();
+    const origin = new URL(page.url()).origin;
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+      .toEqual([
+        {
+          title,
+          text: expect.stringContaining('My mother had hip surgery'),
+          url: `${origin}/prayer/`,
+        },
+      ]);
+  });
+
+  test('sends by name and anonymously; every attempt lands in the personal record, a failure keeps the text', async ({
+    page,
+  }) => {
+    const member = await signUpNewMember(page);
+    await openWall(page);
+    await topScreen(page).getByRole('button', { name: 'Send a prayer request' }).click();
+    await expect.poll(() => stack(page)).toContain('page-send-prayer-request');
+    const screen = topScreen(page);
+    await expect(screen.locator('ion-title')).toHaveText('Send Prayer Request');
+    await expect(screen).toContainText('Send Us your Prayer Request, Let us Pray with you');
+    const send = screen.getByRole('button', { name: 'Send Prayer Request' });
+    const title = screen.getByPlaceholder('Your Prayer Title');
+    const body = screen.getByPlaceholder('Your Prayer Body');
+    await expect(send).toBeDisabled();
+    await title.fill('   ');
+    await expect(send).toBeDisabled();
+    await body.fill('Please pray for <b>my</b> family / home.');
+    await expect(send).toBeEnabled();
+
+    const unique = `Named ${Date.now().toString(36)}`;
+    await title.fill(unique);
+    const site = siteRequests(page);
+    await send.click();
+    await expectAlert(page, 'Prayer Request Sent Successfully', 'Okay');
+    await expect(title).toHaveValue(unique);
+    await expect(body).toHaveValue('Please pray for <b>my</b> family / home.');
+
+    await page.evaluate(() => localStorage.setItem('ArdelAnonymous', 'true'));
+    await title.fill(`Anonymous ${unique}`);
+    await send.click();
+    await expectAlert(page, 'Prayer Request Sent Successfully', 'Okay');
+
+    await page.route('**/wp-json/wp/v2/prayerwall', (route) =>
+      route.request().method() === 'POST' ? route.abort() : route.fallback(),
+    );
+    await title.fill(`Failed ${unique}`);
+    await send.click();
+    await expectAlert(page, 'There was an Error, Please Try Again', 'Okay');
+    await expect(title).toHaveValue(`Failed ${unique}`);
+    await expect(body).toHaveValue('Please pray for <b>my</b> family / home.');
+
+    const posts = site.requests.filter((r) => r.method() === 'POST');
+    expect(posts).toHaveLength(3);
+    expect(posts.every((r) => r.headers()['authorization'] === SITE_AUTH)).toBe(true);
+    const session = await passwordSession(page.request, member.email, member.password);
+    const wall = await siteFirstPage(page);
+    expect(wall.find((r) => r.prayer_title === unique)).toMatchObject({
+      prayer_fname: 'Unknown',
+      prayer_lname: 'Unknown',
+      prayer_email: member.email,
+      prayer_user_uid: session.uid,
+    });
+    expect(wall.find((r) => r.prayer_title === `Anonymous ${unique}`)).toMatchObject({
+      prayer_fname: 'Anonymous',
+      prayer_lname: 'Anonymous',
+      prayer_mobile: 'Anonymous',
+      prayer_email: 'Anonymous',
+      prayer_user_uid: session.uid,
+    });
+    expect(wall.some((r) => r.prayer_title === `Failed ${unique}`)).toBe(false);
+
+    const outcomes = [
+      [unique, 'Unknown', 1],
+      [`Anonymous ${unique}`, 'Anonymous', 1],
+      [`Failed ${unique}`, 'Anonymous', 0],
+    ];
+    const pick = (e: Record<string, unknown>) => [e['prayer_title'], e['prayer_fname'], e['successOrError']];
+    expect((await sentPrayers(page)).map(pick)).toEqual(outcomes);
+    await expect
+      .poll(async () =>
+        Object.values((await readNode(page.request, session, `userPrayers/${session.uid}`)) ?? {}).map(pick),
+      )
+      .toEqual(outcomes);
+
+    // The new request shows on the wall only after a reload.
+    await screen.locator('ion-back-button').click();
+    await expect(rows(page).filter({ hasText: unique })).toHaveCount(0);
+    await pullToRefresh(page);
+    await expect(rows(page).filter({ hasText: unique })).toHaveCount(1);
+  });
+
+  test('the tutorial shows on the first visit after a sign-in only, and never without a usage log', async ({
+    page,
+  }) => {
+    await signInFreshMember(page);
+    await chooseMenuEntry(page, 'Prayer Wall');
+    const modal = page.locator('ion-modal page-app-modal');
+    await expect(modal.locator('ion-title')).toHaveText('Tutorial');
+    await expect(modal.locator('img')).toHaveAttribute('src', 'assets/img/prayerwall.png');
+    await expect(modal.getByRole('button', { name: 'Close' })).toHaveCount(2);
+    await closeTutorial(page);
+    await expect(rows(page)).toHaveCount(10);
+    await back(page);
+    await openWall(page);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('ArdelDataLog') ?? '{}').views)).toMatchObject({
+      showAllPrayerRequestPage: 1,
+    });
+
+    await page.evaluate(() => localStorage.removeItem('ArdelDataLog'));
+    await back(page);
+    await openWall(page);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('offline: an empty wall, a refresh that keeps the list, and the failure texts of praying and sending', async ({
+    page,
+    context,
+  }) => {
+    await signUpNewMember(page);
+    await context.setOffline(true);
+    await chooseMenuEntry(page, 'Prayer Wall');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Prayer Wall');
+    await expectNoLoading(page);
+    await expect(rows(page)).toHaveCount(0);
+    await expect(alert(page)).toHaveCount(0);
+    await back(page);
+
+    await context.setOffline(false);
+    await openWall(page);
+    await context.setOffline(true);
+    await pullToRefresh(page);
+    await expectNoLoading(page);
+    await expect(topScreen(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    await expect(rows(page)).toHaveCount(10);
+    await expect(alert(page)).toHaveCount(0);
+
+    // Scrolling fails quietly and stays off, also once the network is back.
+    await scrollToEnd(page);
+    await expect(topScreen(page).locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
+    await expect(rows(page)).toHaveCount(10);
+
+    const [first] = await rows(page).first().locator('h2').allTextContents();
+    const shown = (await rows(page).first().textContent())?.match(/Prayer Count: (\d+)/)?.[1];
+    await openRequest(page, first);
+    const screen = topScreen(page);
+    await screen.getByRole('button', { name: 'Pray For This' }).click();
+    await expectAlert(page, 'Sorry there was an Error, Please try again.', 'Ok');
+    await expect(screen.locator('ion-card-content')).toContainText(`People Praying For this: ${shown}`);
+
+    // A comment shows at once even though nothing reaches the database.
+    await screen.locator('like-share-comment').getByRole('button', { name: 'comment' }).click();
+    await alert(page).getByPlaceholder('Your Comment').fill('Offline amen');
+    await alert(page).getByRole('button', { name: 'Comment' }).click();
+    await expect(screen.locator('like-share-comment ion-item').last()).toContainText('Offline amen');
+
+    await screen.locator('ion-back-button').click();
+    await topScreen(page).getByRole('button', { name: 'Send a prayer request' }).click();
+    await expect.poll(() => stack(page)).toContain('page-send-prayer-request');
+    const form = topScreen(page);
+    await form.getByPlaceholder('Your Prayer Title').fill('Offline title');
+    await form.getByPlaceholder('Your Prayer Body').fill('Offline body');
+    await form.getByRole('button', { name: 'Send Prayer Request' }).click();
+    await expectAlert(page, 'There was an Error, Please Try Again', 'Okay');
+    await expect(form.getByPlaceholder('Your Prayer Title')).toHaveValue('Offline title');
+    expect((await sentPrayers(page)).map((e) => [e['prayer_title'], e['successOrError']])).toEqual([
+      ['Offline title', 0],
+    ]);
+  });
+});
