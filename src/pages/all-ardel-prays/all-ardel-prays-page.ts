@@ -95,6 +95,10 @@ addIcons({ arrowForward });
       color: inherit;
       font-size: inherit;
     }
+    .rows {
+      /* Always a little taller than the screen, so that a short page can still be scrolled to its end. */
+      min-height: calc(100% + 1px);
+    }
     .row h2 {
       font-size: 1.1em;
       color: inherit;

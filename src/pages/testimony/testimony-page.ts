@@ -102,12 +102,15 @@ addIcons({ add, arrowForward });
       color: inherit;
       font-size: inherit;
     }
+    .rows {
+      /* Always a little taller than the screen, so that a short page can still be scrolled to its end. */
+      min-height: calc(100% + 1px);
+      /* Room for the last row above the floating button. */
+      padding-bottom: 72px;
+    }
     .row h2 {
       font-size: 1.1em;
       color: inherit;
-    }
-    .rows {
-      padding-bottom: 72px;
     }
   `,
 })

@@ -1,0 +1,169 @@
+import { expect, test, type Page } from '@playwright/test';
+import { chooseMenuEntry, stack, topScreen } from './helpers/app';
+import { signIn, signUpNewMember } from './helpers/auth';
+import { closeTutorial, expectNoLoading, pullToRefresh, scrollToEnd, siteRequests } from './helpers/lists';
+
+const rows = (page: Page) => topScreen(page).locator('ion-list.rows ion-item');
+
+async function openWall(page: Page): Promise<void> {
+  await chooseMenuEntry(page, 'Testimony Wall');
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Testimony');
+  await expect(rows(page)).toHaveCount(10);
+  await expectNoLoading(page);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+async function siteTestimony(page: Page, id: number): Promise<Record<string, unknown>> {
+  return (await (await page.request.get(`/wp-json/wp/v2/testimonywall/${id}`)).json()) as Record<string, unknown>;
+}
+
+test.describe('testimony wall', () => {
+  test('the tutorial shows on the first opening after a sign-in, and not on the next', async ({ page, browser }) => {
+    const member = await signUpNewMember(page);
+    // A fresh installation signed in on the login screen starts a new usage log.
+    const phone = await (await browser.newContext()).newPage();
+    await signIn(phone, member.email, member.password);
+    await chooseMenuEntry(phone, 'Testimony Wall');
+    await expect(phone.locator('ion-modal img')).toHaveAttribute('src', 'assets/img/testimony.png');
+    await closeTutorial(phone);
+    await expect(rows(phone)).toHaveCount(10);
+    await topScreen(phone).locator('ion-back-button').click();
+    await openWall(phone);
+    await expect(phone.locator('ion-modal')).toHaveCount(0);
+    await phone.context().close();
+  });
+
+  test('shows titles as written, refreshes from the site, pages to the end and stops there', async ({ page }) => {
+    await signUpNewMember(page);
+    const site = siteRequests(page);
+    await openWall(page);
+    expect(site.list).toEqual(['GET testimonywall']);
+    // Plain text: the character reference stays as the site wrote it.
+    await expect(rows(page).filter({ hasText: 'God&#8217;s provision for school fees' })).toHaveCount(1);
+
+    await pullToRefresh(page);
+    await expect.poll(() => site.list).toEqual(['GET testimonywall', 'GET testimonywall']);
+    await expectNoLoading(page);
+    await expect(topScreen(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    await expect(rows(page)).toHaveCount(10);
+
+    await scrollToEnd(page);
+    await expect.poll(() => site.list, { message: 'page 2 asked' }).toContain('GET testimonywall?page=2');
+    await expect(rows(page).filter({ hasText: 'Our church van was returned' })).toHaveCount(1);
+    const paged = await rows(page).count();
+    expect(paged).toBeGreaterThanOrEqual(14);
+    await scrollToEnd(page);
+    await expect(topScreen(page).locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
+    expect(site.list.slice(2)).toEqual(['GET testimonywall?page=2', 'GET testimonywall?page=3']);
+    await expect(rows(page)).toHaveCount(paged);
+
+    // A refresh shows the first page alone and leaves the scrolling off.
+    await pullToRefresh(page);
+    await expect(rows(page)).toHaveCount(10);
+    await scrollToEnd(page);
+    await expectNoLoading(page);
+    expect(site.list.filter((r) => r.includes('page='))).toHaveLength(2);
+  });
+
+  test('a testimony shows its card and comments; each comment writes the new total to the site', async ({ page }) => {
+    await signUpNewMember(page);
+    await openWall(page);
+    const site = siteRequests(page);
+    await rows(page).filter({ hasText: 'school fees' }).click();
+    await expect.poll(() => stack(page)).toContain('page-selected-testimony');
+    const screen = topScreen(page);
+    await expect(screen.locator('ion-title')).toHaveText('God&#8217;s provision for school fees');
+    await expect(screen.locator('ion-card-title')).toHaveText("God's provision for school fees");
+    await expect(screen.locator('ion-card-content')).toContainText('It covered the fees to the last naira.');
+    await expect(screen.locator('ion-card-content')).toContainText('By: Adaeze');
+    await expect(screen.locator('ion-card-content')).not.toContainText('Okonkwo');
+    await expect(screen.locator('like-share-comment')).toContainText('What a faithful God!');
+    expect(await siteTestimony(page, 2212)).toMatchObject({ testimony_comment_count: '1' });
+
+    for (const [text, total] of [
+      ['Praise God with you', 2],
+      ['Amen and amen', 3],
+    ] as const) {
+      await screen.getByRole('button', { name: 'comment' }).click();
+      await page.locator('ion-alert input').fill(text);
+      await page.locator('ion-alert').getByRole('button', { name: 'Comment' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(screen.locator('like-share-comment')).toContainText(text);
+      await expect.poll(async () => (await siteTestimony(page, 2212))['testimony_comment_count']).toBe(total);
+    }
+    const writes = site.requests.filter((r) => r.method() !== 'GET' && r.url().includes('/wp-json/'));
+    expect(writes.map((r) => [r.method(), new URL(r.url()).pathname, r.postData()])).toEqual([
+      ['POST', '/wp-json/wp/v2/testimonywall/2212', '{"testimony_comment_count":2}'],
+      ['POST', '/wp-json/wp/v2/testimonywall/2212', '{"testimony_comment_count":3}'],
+    ]);
+  });
+
+  test('sending a testimony: the button waits for both fields, the text stays, and a second send publishes again', async ({
+    page,
+  }) => {
+    await signUpNewMember(page);
+    await openWall(page);
+    await topScreen(page).getByRole('button', { name: 'Send a testimony' }).click();
+    await expect.poll(() => stack(page)).toContain('page-send-testimony');
+    const screen = topScreen(page);
+    await expect(screen.locator('ion-title')).toHaveText('Send Testimony');
+    const send = screen.getByRole('button', { name: 'Send Testimony' });
+    const title = screen.getByRole('textbox', { name: 'Title' });
+    const content = screen.getByRole('textbox', { name: 'Content' });
+    await expect(send).toBeDisabled();
+
+    const site = siteRequests(page);
+    const unique = `Answered in time ${Date.now().toString(36)}`;
+    await title.fill(unique);
+    await content.press('Enter');
+    await expect(send).toBeDisabled();
+    await content.fill('The rent was paid on the last day.');
+    await expect(send).toBeEnabled();
+    await send.click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText('Testimony Sent Successfully');
+    await expectNoLoading(page);
+    await alert.getByRole('button', { name: 'Okay' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(title).toHaveValue(unique);
+    await expect(content).toHaveValue('The rent was paid on the last day.');
+
+    const [publish] = site.requests.filter((r) => r.method() === 'POST');
+    expect(JSON.parse(publish.postData() ?? '')).toMatchObject({
+      testimony_name: 'Unknown',
+      testimony_lname: 'Unknown',
+      testimony_title: unique,
+      testimony_request: 'The rent was paid on the last day.',
+      title: unique,
+      status: 'publish',
+      testimony_comment_count: 0,
+    });
+
+    // The keyboard's go key sends once more, with the same text.
+    await content.press('Enter');
+    await expect(alert.locator('.alert-message')).toHaveText('Testimony Sent Successfully');
+    await alert.getByRole('button', { name: 'Okay' }).click();
+    expect(site.list.filter((r) => r.startsWith('POST'))).toEqual(['POST testimonywall', 'POST testimonywall']);
+
+    const wall = (await (await page.request.get('/wp-json/wp/v2/testimonywall')).json()) as {
+      testimony_title: string;
+    }[];
+    expect(wall.filter((t) => t.testimony_title === unique)).toHaveLength(2);
+  });
+
+  test('a failed send says so and keeps the text', async ({ page, context }) => {
+    await signUpNewMember(page);
+    await chooseMenuEntry(page, 'Testimony Wall');
+    await topScreen(page).getByRole('button', { name: 'Send a testimony' }).click();
+    const screen = topScreen(page);
+    await screen.getByRole('textbox', { name: 'Title' }).fill(' ');
+    await screen.getByRole('textbox', { name: 'Content' }).fill(' ');
+    await context.setOffline(true);
+    await screen.getByRole('button', { name: 'Send Testimony' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText('There was an Error, Please Try Again');
+    await expectNoLoading(page);
+    await alert.getByRole('button', { name: 'Okay' }).click();
+    await expect(screen.getByRole('textbox', { name: 'Title' })).toHaveValue(' ');
+  });
+});
