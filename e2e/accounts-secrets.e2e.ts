@@ -1,0 +1,68 @@
+import { expect, test, type Page } from '@playwright/test';
+import { chooseMenuEntry, openApp, stack, topScreen } from './helpers/app';
+import { expectDashboardAsRoot, fillCredentials, newMember, passwordSession } from './helpers/auth';
+
+/** Everything the page writes to its console or throws, as text. */
+function captureConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  page.on('pageerror', (error) => lines.push(`${error.name}: ${error.message}\n${error.stack ?? ''}`));
+  return lines;
+}
+
+async function localStorageText(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
+}
+
+test('no typed password reaches the console or local storage: sign-up, failed and good sign-in, password change', async ({
+  page,
+}) => {
+  const lines = captureConsole(page);
+  const member = newMember();
+  const wrong = `wrong-${member.password}`;
+  const changed = `changed-${member.password}`;
+
+  await openApp(page);
+  await topScreen(page).getByRole('button', { name: 'Create a new account' }).click();
+  await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-SIGNUP');
+  await fillCredentials(page, member.email, member.password);
+  await topScreen(page).getByRole('button', { name: 'Create an Account' }).click();
+  await expectDashboardAsRoot(page);
+
+  // Sign out through the settings screen, then fail once and succeed once.
+  await chooseMenuEntry(page, 'Setting');
+  await topScreen(page).getByRole('button', { name: 'Log Out' }).click();
+  await expect.poll(() => stack(page)).toEqual(['page-login']);
+  await fillCredentials(page, member.email, wrong);
+  await topScreen(page).getByRole('button', { name: 'Login', exact: true }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+  await fillCredentials(page, member.email, member.password);
+  await topScreen(page).getByRole('button', { name: 'Login', exact: true }).click();
+  await expectDashboardAsRoot(page);
+
+  // A refused and then a good password change on the profile screen.
+  await chooseMenuEntry(page, 'Setting');
+  await topScreen(page).locator('ion-item.account').click();
+  await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-PROFILE');
+  const changePassword = async (oldPassword: string, newPassword: string) => {
+    await topScreen(page).locator('ion-item', { hasText: 'Password' }).click();
+    const alert = page.locator('ion-alert');
+    await alert.locator('input[placeholder="Old password"]').fill(oldPassword);
+    await alert.locator('input[placeholder="New password"]').fill(newPassword);
+    await alert.getByRole('button', { name: 'Save' }).click();
+    await expect(alert).toHaveCount(0);
+  };
+  await changePassword(wrong, `never-${changed}`);
+  await expect.poll(() => lines.some((line) => line.includes('Error reauthenticateWithCredential'))).toBe(true);
+  await changePassword(member.password, changed);
+  await expect.poll(() => lines.includes('Password Changed')).toBe(true);
+  await passwordSession(page.request, member.email, changed);
+
+  const stored = await localStorageText(page);
+  for (const password of [member.password, wrong, changed, `never-${changed}`]) {
+    expect(lines.filter((line) => line.includes(password))).toEqual([]);
+    expect(stored).not.toContain(password);
+  }
+  // The capture did see the failures, so an empty result means something.
+  expect(lines.some((line) => line.includes('[loginUser]'))).toBe(true);
+});
