@@ -23,6 +23,22 @@ async function recordShares(page: Page): Promise<() => Promise<unknown[]>> {
   return () => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
 }
 
+// The outside services the local backend stands in for; everything else is the app's own files.
+const SERVICES = /^\/(wp-json|db|identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com|api|__local)(\/|$)/;
+
+/**
+ * Takes the phone off line. An installed app carries its own files, so those stay at hand (fetched
+ * by the test runner); only the outside services become unreachable.
+ */
+async function goOffline(page: Page): Promise<void> {
+  const origin = new URL(page.url()).origin;
+  await page.route(
+    (url) => url.origin === origin && !SERVICES.test(url.pathname),
+    async (route) => route.fulfill({ response: await route.fetch() }),
+  );
+  await page.context().setOffline(true);
+}
+
 const alerts = (page: Page) => page.locator('ion-alert');
 const toasts = (page: Page) => page.locator('ion-toast');
 
@@ -133,15 +149,26 @@ test('the about page comes from the site the first time and at once from the sto
   page.on('request', (r) => {
     if (r.url().includes('/wp-json/wp/v2/posts/9331')) asked++;
   });
+  // The site answers only once the indicator has been seen.
+  let answer = () => {};
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/wp-json/wp/v2/posts/9331', async (route) => {
+    await held;
+    await route.continue();
+  });
   await chooseMenuEntry(page, 'About The App');
   let screen = topScreen(page);
   await expect(screen.locator('ion-title')).toHaveText('About App');
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await expect(screen.locator('.about')).toHaveText('');
+  answer();
   await expect(screen.locator('.about')).toContainText('Ardel is a church family');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(asked).toBe(1);
   expect(JSON.parse((await stored(page, 'ArdelaboutUsPage')) ?? '{}')).toMatchObject({ id: 9331 });
+  await page.unroute('**/wp-json/wp/v2/posts/9331');
 
-  await page.context().setOffline(true);
+  await goOffline(page);
   await page.reload();
   await expectDashboardAsRoot(page);
   await chooseMenuEntry(page, 'About The App');
@@ -160,7 +187,7 @@ test('offline on a fresh installation the about screen shows the picture and the
   page,
 }) => {
   await signUpNewMember(page);
-  await page.context().setOffline(true);
+  await goOffline(page);
   await chooseMenuEntry(page, 'About The App');
   const screen = topScreen(page);
   await expect(screen.locator('img.banner')).toBeVisible();
