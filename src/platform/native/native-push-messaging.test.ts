@@ -1,0 +1,117 @@
+import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NativePushMessaging } from './native-push-messaging';
+
+vi.mock('@capacitor-firebase/messaging', () => ({
+  FirebaseMessaging: {
+    checkPermissions: vi.fn(),
+    requestPermissions: vi.fn(),
+    getToken: vi.fn(),
+    subscribeToTopic: vi.fn(),
+    unsubscribeFromTopic: vi.fn(),
+    addListener: vi.fn(),
+  },
+}));
+
+const plugin = vi.mocked(FirebaseMessaging);
+
+type Callback = (event: unknown) => void;
+
+/** Records the listeners the adapter adds, and whether their handles were removed. */
+function captureListeners() {
+  const added: { event: string; callback: Callback; remove: ReturnType<typeof vi.fn> }[] = [];
+  plugin.addListener.mockImplementation(((event: string, callback: Callback) => {
+    const remove = vi.fn(async () => undefined);
+    added.push({ event, callback, remove });
+    return Promise.resolve({ remove });
+  }) as never);
+  return added;
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('NativePushMessaging', () => {
+  let push: NativePushMessaging;
+
+  beforeEach(() => {
+    vi.resetAllMocks();
+    push = new NativePushMessaging(FirebaseMessaging);
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['prompt', 'prompt'],
+    ['prompt-with-rationale', 'prompt'],
+  ] as const)('maps the permission answer %s to %s, asked and checked', async (answer, expected) => {
+    plugin.checkPermissions.mockResolvedValue({ receive: answer });
+    plugin.requestPermissions.mockResolvedValue({ receive: answer });
+    await expect(push.checkPermission()).resolves.toBe(expected);
+    await expect(push.requestPermission()).resolves.toBe(expected);
+  });
+
+  it('gives the token, and fails when the service gives none or fails', async () => {
+    plugin.getToken.mockResolvedValueOnce({ token: 'tok-1' });
+    await expect(push.getToken()).resolves.toBe('tok-1');
+    plugin.getToken.mockResolvedValueOnce({ token: '' });
+    await expect(push.getToken()).rejects.toThrow('The push service gave no token');
+    plugin.getToken.mockRejectedValueOnce(new Error('no Play services'));
+    await expect(push.getToken()).rejects.toThrow('no Play services');
+  });
+
+  it('subscribes and unsubscribes topics by name, passing failures on', async () => {
+    plugin.subscribeToTopic.mockResolvedValue(undefined);
+    plugin.unsubscribeFromTopic.mockRejectedValue(new Error('offline'));
+    await push.subscribe('ArdelPrayerApp');
+    expect(plugin.subscribeToTopic).toHaveBeenCalledWith({ topic: 'ArdelPrayerApp' });
+    await expect(push.unsubscribe('verseOfDay')).rejects.toThrow('offline');
+    expect(plugin.unsubscribeFromTopic).toHaveBeenCalledWith({ topic: 'verseOfDay' });
+  });
+
+  it('reports refreshed tokens until stopped, then removes the listener', async () => {
+    const added = captureListeners();
+    const tokens: string[] = [];
+    const stop = push.onTokenRefresh((token) => tokens.push(token));
+    expect(added.map((a) => a.event)).toEqual(['tokenReceived']);
+    added[0].callback({ token: 'tok-2' });
+    added[0].callback({ token: '' });
+    added[0].callback(undefined);
+    stop();
+    added[0].callback({ token: 'tok-3' });
+    await flush();
+    expect(tokens).toEqual(['tok-2']);
+    expect(added[0].remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('stopped before the plugin hands over its handle still removes the listener', async () => {
+    let handOver!: (handle: { remove: () => Promise<void> }) => void;
+    plugin.addListener.mockReturnValue(new Promise((resolve) => (handOver = resolve)) as never);
+    const stop = push.onTokenRefresh(() => undefined);
+    stop();
+    const remove = vi.fn(async () => undefined);
+    handOver({ remove });
+    await flush();
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('maps a tapped notification to title, body and an object of data', () => {
+    const added = captureListeners();
+    const opened: unknown[] = [];
+    push.onNotificationOpened((n) => opened.push(n));
+    expect(added[0].event).toBe('notificationActionPerformed');
+    added[0].callback({
+      actionId: 'tap',
+      notification: { title: 'New request', body: 'Pray for Ada', data: { postId: '12' }, id: 'x' },
+    });
+    added[0].callback({ actionId: 'tap', notification: { title: 7, data: ['not', 'an', 'object'] } });
+    added[0].callback({ actionId: 'tap' });
+    expect(opened).toEqual([{ title: 'New request', body: 'Pray for Ada', data: { postId: '12' } }, {}, {}]);
+  });
+
+  it('a listener the plugin refuses to add leaves a stop function that does nothing', async () => {
+    plugin.addListener.mockRejectedValue(new Error('not implemented') as never);
+    const stop = push.onNotificationOpened(() => undefined);
+    await flush();
+    expect(() => stop()).not.toThrow();
+  });
+});
