@@ -1,0 +1,177 @@
+<?php
+// Sets up the throw-away test site from the command line, in two steps that each run in a fresh process:
+//   php setup.php <site dir> install   installs WordPress
+//   php setup.php <site dir> seed      activates the plugin, creates the app's account, seeds the content,
+//                                      and prints the account's name and application password as JSON
+$ardel_root = rtrim( $argv[1] ?? '', '/' );
+$ardel_step = $argv[2] ?? '';
+if ( ! is_file( "$ardel_root/wp-config.php" ) || ! in_array( $ardel_step, array( 'install', 'seed' ), true ) ) {
+	fwrite( STDERR, "usage: php setup.php <site dir> install|seed\n" );
+	exit( 2 );
+}
+
+$ardel_url                  = getenv( 'ARDEL_SITE_URL' );
+$_SERVER['HTTP_HOST']       = (string) parse_url( $ardel_url, PHP_URL_HOST ) . ':' . (string) parse_url( $ardel_url, PHP_URL_PORT );
+$_SERVER['REQUEST_URI']     = '/';
+$_SERVER['SERVER_PROTOCOL'] = 'HTTP/1.1';
+$_SERVER['REQUEST_METHOD']  = 'GET';
+
+function ardel_fail( $what, $error ) {
+	fwrite( STDERR, $what . ': ' . ( is_wp_error( $error ) ? $error->get_error_message() : print_r( $error, true ) ) . "\n" );
+	exit( 1 );
+}
+
+if ( 'install' === $ardel_step ) {
+	define( 'WP_INSTALLING', true );
+	// The test site has no mail; the install would otherwise try to send the welcome mail.
+	function wp_new_blog_notification() {}
+	require "$ardel_root/wp-load.php";
+	require_once ABSPATH . 'wp-admin/includes/upgrade.php';
+	$ardel_result = wp_install( 'Ardel test site', 'site-admin', 'admin@ardel.example.org', false, '', wp_generate_password( 32 ) );
+	if ( is_wp_error( $ardel_result ) || empty( $ardel_result['user_id'] ) ) {
+		ardel_fail( 'install', $ardel_result );
+	}
+	exit( 0 );
+}
+
+require "$ardel_root/wp-load.php";
+require_once ABSPATH . 'wp-admin/includes/plugin.php';
+
+$ardel_activated = activate_plugin( 'ardel-prayer-walls/ardel-prayer-walls.php' );
+if ( is_wp_error( $ardel_activated ) ) {
+	ardel_fail( 'activate', $ardel_activated );
+}
+update_option( 'permalink_structure', '/%postname%/' );
+// WordPress builds the rules again on the next request, with the walls' and the REST routes.
+delete_option( 'rewrite_rules' );
+wp_set_current_user( 1 );
+
+$ardel_app_id = wp_insert_user(
+	array(
+		'user_login' => 'ardel-app',
+		'user_email' => 'app@ardel.example.org',
+		'user_pass'  => wp_generate_password( 32 ),
+		'role'       => 'ardel_prayer_app',
+	)
+);
+if ( is_wp_error( $ardel_app_id ) ) {
+	ardel_fail( 'app account', $ardel_app_id );
+}
+$ardel_app_password = WP_Application_Passwords::create_new_application_password( $ardel_app_id, array( 'name' => 'Ardel Prayer App' ) );
+if ( is_wp_error( $ardel_app_password ) ) {
+	ardel_fail( 'application password', $ardel_app_password );
+}
+
+// The prayer-chain categories keep the ids the app asks for.
+global $wpdb;
+foreach ( array( 16 => 'Ardel Prays this month', 352 => 'Ardel Prays' ) as $ardel_term_id => $ardel_name ) {
+	$wpdb->insert(
+		$wpdb->terms,
+		array(
+			'term_id' => $ardel_term_id,
+			'name'    => $ardel_name,
+			'slug'    => sanitize_title( $ardel_name ),
+		)
+	);
+	$wpdb->insert(
+		$wpdb->term_taxonomy,
+		array(
+			'term_taxonomy_id' => $ardel_term_id,
+			'term_id'          => $ardel_term_id,
+			'taxonomy'         => 'category',
+			'description'      => '',
+			'parent'           => 0,
+			'count'            => 0,
+		)
+	);
+}
+clean_term_cache( array( 16, 352 ), 'category' );
+
+function ardel_post( $args, $meta = array() ) {
+	$id = wp_insert_post( $args + array( 'post_status' => 'publish', 'post_author' => 1 ), true );
+	if ( is_wp_error( $id ) ) {
+		ardel_fail( 'post ' . $args['post_title'], $id );
+	}
+	foreach ( $meta as $key => $value ) {
+		update_post_meta( $id, $key, $value );
+	}
+	return $id;
+}
+
+$ardel_about = ardel_post(
+	array(
+		'import_id'    => 9331,
+		'post_title'   => 'About Ardel',
+		'post_content' => '<p>Ardel is a community that prays for each other.</p>',
+		'post_date'    => '2025-01-01 09:00:00',
+	)
+);
+if ( 9331 !== $ardel_about ) {
+	ardel_fail( 'about page', "got id $ardel_about" );
+}
+
+// Four posts of the current month in category 16, fourteen older ones (two pages) in category 352.
+for ( $ardel_i = 1; $ardel_i <= 18; $ardel_i++ ) {
+	$ardel_current = $ardel_i > 14;
+	ardel_post(
+		array(
+			'post_title'    => sprintf( 'Ardel Prays – day %d', $ardel_i ),
+			'post_content'  => sprintf( '<p>Day %d of the prayer chain.</p>', $ardel_i ),
+			'post_date'     => sprintf( '2026-10-%02d 07:00:00', $ardel_i ),
+			'post_category' => $ardel_current ? array( 16 ) : array( 352 ),
+		)
+	);
+}
+
+$ardel_names = array( array( 'Grace', 'Adeyemi' ), array( 'Anonymous', 'Anonymous' ), array( 'Samuel', null ), array( 'Unknown', 'Unknown' ) );
+// Thirteen prayer requests (two pages), one of them with no counts stored at all.
+for ( $ardel_i = 1; $ardel_i <= 13; $ardel_i++ ) {
+	list( $ardel_first, $ardel_last ) = $ardel_names[ $ardel_i % 4 ];
+	$ardel_meta                       = array(
+		'prayer_title'   => "Seeded request $ardel_i",
+		'prayer_request' => "Please pray for request $ardel_i.",
+		'prayer_fname'   => $ardel_first,
+		'prayer_mobile'  => '+2348000000' . $ardel_i,
+		'prayer_email'   => "member$ardel_i@ardel.example.org",
+	);
+	if ( null !== $ardel_last ) {
+		$ardel_meta['prayer_lname'] = $ardel_last;
+	}
+	if ( 7 !== $ardel_i ) {
+		$ardel_meta['prayer_wall_count']    = (string) $ardel_i;
+		$ardel_meta['prayer_comment_count'] = (string) ( $ardel_i % 3 );
+	}
+	ardel_post(
+		array(
+			'post_type'  => 'prayerwall',
+			'post_title' => "Seeded request $ardel_i",
+			'post_date'  => sprintf( '2026-11-%02d 10:00:00', $ardel_i ),
+		),
+		$ardel_meta
+	);
+}
+
+// Twelve testimonies (two pages).
+for ( $ardel_i = 1; $ardel_i <= 12; $ardel_i++ ) {
+	ardel_post(
+		array(
+			'post_type'  => 'testimonywall',
+			'post_title' => "Seeded testimony $ardel_i",
+			'post_date'  => sprintf( '2026-11-%02d 12:00:00', $ardel_i ),
+		),
+		array(
+			'testimony_title'         => "Seeded testimony $ardel_i",
+			'testimony_request'       => "God answered prayer $ardel_i.",
+			'testimony_name'          => 'Grace',
+			'testimony_lname'         => 'Adeyemi',
+			'testimony_comment_count' => (string) ( $ardel_i % 4 ),
+		)
+	);
+}
+
+echo wp_json_encode(
+	array(
+		'username' => 'ardel-app',
+		'password' => $ardel_app_password[0],
+	)
+);
