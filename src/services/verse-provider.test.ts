@@ -46,7 +46,7 @@ describe('VerseProvider', () => {
     ['an answer that is not JSON, a copy stored', { body: '<html>Service down</html>' }, stored(OLD), OLD],
     ['an answer that is not JSON, nothing stored', { body: '<html>Service down</html>' }, null, null],
     ['a JSON answer that is no verse, a copy stored', { body: 'null' }, stored(OLD), OLD],
-    ['an error status, a copy stored', { status: 503, body: 'busy' }, stored(OLD), OLD],
+    ['an error status with a JSON body, a copy stored', { status: 503, body: { code: 'busy' } }, stored(OLD), OLD],
     ['unreachable, a damaged copy stored', 'network-failure' as FakeReply, '{"verse', null],
   ])('%s: gives the stored verse or none, and keeps the stored copy', async (_case, reply, copy, expected) => {
     const store = new MemoryStore(copy === null ? {} : { [VERSE_KEY]: copy });
