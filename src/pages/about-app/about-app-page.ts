@@ -14,7 +14,7 @@ import { AboutUsProvider } from '../../services/about-us-provider';
 import type { PostRecord } from '../../services/post-record';
 import { LikeShareComment } from '../../widgets/like-share-comment/like-share-comment';
 import { StyleControl } from '../../widgets/style-control';
-import { renderedContent } from './rendered-content';
+import { RENDERED_CONTENT_STYLES, renderedContent } from './rendered-content';
 
 @Component({
   selector: 'page-about-app',
@@ -45,30 +45,21 @@ import { renderedContent } from './rendered-content';
     <ion-content class="ion-padding" style-control>
       <img class="banner" src="assets/img/LR2.jpg" alt="" width="1200" height="600" />
       <!-- Rendered through Angular's sanitiser: markup shows, scripts and handlers are dropped. -->
-      <div class="about" [innerHTML]="content()"></div>
+      <div class="about rendered" [innerHTML]="content()"></div>
       <!-- The box reads the page when shared, so a page that arrives later is shared too. -->
       <like-share-comment [page]="aboutNote()" activateComment=""></like-share-comment>
     </ion-content>
   `,
-  styles: `
-    .banner {
-      display: block;
-      width: 100%;
-      height: auto;
-    }
-    .about {
-      color: inherit;
-      overflow-wrap: anywhere;
-    }
-    .about ::ng-deep img {
-      max-width: 100%;
-      height: auto;
-    }
-    .about ::ng-deep a {
-      color: inherit;
-      text-decoration: underline;
-    }
-  `,
+  styles: [
+    `
+      .banner {
+        display: block;
+        width: 100%;
+        height: auto;
+      }
+    `,
+    RENDERED_CONTENT_STYLES,
+  ],
 })
 export class AboutAppPage {
   /** The about page, unset until it has arrived. */

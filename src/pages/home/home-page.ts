@@ -90,8 +90,13 @@ import { StyleControl } from '../../widgets/style-control';
             <ion-row>
               <ion-col></ion-col>
               <ion-col></ion-col>
-              <ion-col class="read-more">
-                <ion-button class="accent" fill="clear" size="small" color="primary" (click)="gotoWelcomePage()"
+              <ion-col class="read-more" size="auto">
+                <ion-button
+                  class="accent"
+                  fill="clear"
+                  size="small"
+                  [color]="night ? undefined : 'primary'"
+                  (click)="gotoWelcomePage()"
                   >Read More</ion-button
                 >
               </ion-col>
@@ -132,6 +137,8 @@ import { StyleControl } from '../../widgets/style-control';
       --color: inherit;
       background: transparent;
       color: inherit;
+      /* The kit's card uses a fixed size; the member's text size must reach the cards too. */
+      font-size: inherit;
       border: 1px solid rgba(128, 128, 128, 0.45);
       box-shadow: none;
       margin: 0 0 16px;
@@ -163,7 +170,8 @@ import { StyleControl } from '../../widgets/style-control';
     .accent {
       color: var(--ion-color-primary);
     }
-    /* The primary red is too dark to read on the night background; its light tint is not. */
+    /* The primary red is too dark to read on the night background (the kit's colour class wins
+       over any override), so the night theme uses its light tint instead. */
     .night .accent {
       color: #ff8a80;
       --color: #ff8a80;
@@ -176,6 +184,8 @@ import { StyleControl } from '../../widgets/style-control';
       font-size: inherit;
       height: auto;
       white-space: normal;
+      --padding-start: 4px;
+      --padding-end: 4px;
     }
     .actions {
       padding: 0;
@@ -184,6 +194,12 @@ import { StyleControl } from '../../widgets/style-control';
       height: auto;
       min-height: 3em;
       white-space: normal;
+      /* At large text sizes a long word is hyphenated rather than cut off at the edge. */
+      text-transform: none;
+      hyphens: auto;
+      overflow-wrap: anywhere;
+      --padding-start: 6px;
+      --padding-end: 6px;
       font-size: inherit;
       --padding-top: 8px;
       --padding-bottom: 8px;

@@ -12,7 +12,7 @@ import * as T from '../../app/tokens';
 import type { PostRecord } from '../../services/post-record';
 import { LikeShareComment } from '../../widgets/like-share-comment/like-share-comment';
 import { StyleControl } from '../../widgets/style-control';
-import { renderedContent } from '../about-app/rendered-content';
+import { RENDERED_CONTENT_STYLES, renderedContent } from '../about-app/rendered-content';
 
 @Component({
   selector: 'page-welcome',
@@ -44,29 +44,20 @@ import { renderedContent } from '../about-app/rendered-content';
       <img class="banner" src="assets/img/LR2.jpg" alt="" width="1200" height="600" />
       <br />
       <!-- Rendered through Angular's sanitiser: markup shows, scripts and handlers are dropped. -->
-      <div class="note" [innerHTML]="content()"></div>
+      <div class="note rendered" [innerHTML]="content()"></div>
       <like-share-comment [page]="welcomeData()" activateComment=""></like-share-comment>
     </ion-content>
   `,
-  styles: `
-    .banner {
-      display: block;
-      width: 100%;
-      height: auto;
-    }
-    .note {
-      color: inherit;
-      overflow-wrap: anywhere;
-    }
-    .note ::ng-deep img {
-      max-width: 100%;
-      height: auto;
-    }
-    .note ::ng-deep a {
-      color: inherit;
-      text-decoration: underline;
-    }
-  `,
+  styles: [
+    `
+      .banner {
+        display: block;
+        width: 100%;
+        height: auto;
+      }
+    `,
+    RENDERED_CONTENT_STYLES,
+  ],
 })
 export class WelcomePage {
   /** The note the dashboard loaded; absent when it had not arrived yet. */
