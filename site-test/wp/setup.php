@@ -115,7 +115,7 @@ for ( $ardel_i = 1; $ardel_i <= 18; $ardel_i++ ) {
 	$ardel_current = $ardel_i > 14;
 	ardel_post(
 		array(
-			'post_title'    => sprintf( 'Ardel Prays – day %d', $ardel_i ),
+			'post_title'    => sprintf( 'Ardel Prays - day %d', $ardel_i ),
 			'post_content'  => sprintf( '<p>Day %d of the prayer chain.</p>', $ardel_i ),
 			'post_date'     => sprintf( '2026-10-%02d 07:00:00', $ardel_i ),
 			'post_category' => $ardel_current ? array( 16 ) : array( 352 ),

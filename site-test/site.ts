@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, vi } from 'vitest';
+import { FetchHttp } from '../src/platform/web/fetch-http';
+import { HttpError, type AuthUser } from '../src/platform/ports';
+import { AboutUsProvider } from '../src/services/about-us-provider';
+import { ArdelPraysProvider } from '../src/services/ardel-prays-provider';
+import { PersonalPrayersProvider } from '../src/services/personal-prayers-provider';
+import { PrayerRequestProvider } from '../src/services/prayer-request-provider';
+import { PUSH_TOKEN_KEY, SettingsProvider } from '../src/services/settings-provider';
+import { SiteClient, type SiteAccount } from '../src/services/site-client';
+import { TestimonyProvider } from '../src/services/testimony-provider';
+import { FakeClock } from '../src/testing/fake-clock';
+import { FakeHostedAuth } from '../src/testing/fake-hosted-auth';
+import { FakePushMessaging } from '../src/testing/fake-push-messaging';
+import { FakeRemoteDatabase } from '../src/testing/fake-remote-database';
+import { MemoryStore } from '../src/testing/memory-store';
+
+function env(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run these tests through "npm run test:site"`);
+  return value;
+}
+
+export const SITE_URL = env('ARDEL_SITE_URL');
+/** The app's account on the test site, with the plugin's role and an application password. */
+export const APP_ACCOUNT: SiteAccount = { username: env('ARDEL_SITE_USER'), password: env('ARDEL_SITE_PASSWORD') };
+export const WRONG_PASSWORD: SiteAccount = {
+  username: APP_ACCOUNT.username,
+  password: 'abcd efgh ijkl mnop qrst uvwx',
+};
+export const UNKNOWN_USER: SiteAccount = { username: 'nobody-here', password: APP_ACCOUNT.password };
+
+export const http = new FetchHttp();
+
+export function site(account: SiteAccount = APP_ACCOUNT): SiteClient {
+  return new SiteClient(http, SITE_URL, account);
+}
+
+/** The app's services as the phone builds them, over the real site and in-memory phone facilities. */
+export function app(account: SiteAccount = APP_ACCOUNT, stored: Record<string, string> = {}) {
+  const store = new MemoryStore({ [PUSH_TOKEN_KEY]: 'push-token-1', ...stored });
+  const settings = new SettingsProvider(store, new FakePushMessaging());
+  const client = site(account);
+  const personal = new PersonalPrayersProvider(store, new FakeRemoteDatabase(), new FakeHostedAuth(), new FakeClock());
+  return {
+    store,
+    settings,
+    personal,
+    prayers: new PrayerRequestProvider(client, settings, store, personal),
+    testimonies: new TestimonyProvider(client, settings, store),
+    prays: new ArdelPraysProvider(client),
+    about: new AboutUsProvider(http, client, settings),
+  };
+}
+
+export function member(displayName: string | null): AuthUser {
+  return {
+    uid: 'member-uid-1',
+    displayName,
+    email: 'mary@ardel.example.org',
+    photoURL: null,
+    phoneNumber: '+2348012345678',
+    emailVerified: true,
+    providerData: [],
+  };
+}
+
+/** The failure a promise rejects with, as the HTTP layer's error with the site's JSON reply. */
+export async function failure(promise: Promise<unknown>): Promise<{ status: number; code: unknown; body: unknown }> {
+  try {
+    await promise;
+  } catch (error) {
+    if (!(error instanceof HttpError)) throw error;
+    let body: unknown = error.body;
+    try {
+      body = JSON.parse(error.body);
+    } catch {
+      // Kept as text.
+    }
+    return { status: error.status, code: (body as { code?: unknown } | null)?.code, body };
+  }
+  throw new Error('Expected the request to fail');
+}
+
+/** A record as anyone reads it, without credentials. */
+export async function publicRecord(route: string, id: number): Promise<Record<string, unknown>> {
+  return JSON.parse((await http.get(`${SITE_URL}/wp-json/wp/v2/${route}/${id}`)).body) as Record<string, unknown>;
+}
+
+export async function total(path: string): Promise<{ total: number; pages: number }> {
+  const response = await http.get(`${SITE_URL}/wp-json/wp/v2/${path}`);
+  return { total: Number(response.headers['x-wp-total']), pages: Number(response.headers['x-wp-totalpages']) };
+}
+
+/** The services' console lines stay out of the test output. */
+export function quietConsole(): void {
+  let spy: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    spy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => spy.mockRestore());
+}
+
+export const PRIVATE_PRAYER_FIELDS = ['prayer_mobile', 'prayer_email', 'prayer_user_uid', 'prayer_uid'];
+export const PRIVATE_TESTIMONY_FIELDS = ['testimony_user_uid', 'testimony_uid'];
