@@ -40,6 +40,7 @@ try {
     await page.close();
     const size = statSync(target).size;
     console.log(`${p.file}: ${(size / 1024).toFixed(1)} kB${size > LIMIT ? '  TOO LARGE' : ''}`);
+    if (size > LIMIT) process.exitCode = 1;
   }
 } finally {
   await browser.close();
