@@ -242,6 +242,9 @@ describe('writing', () => {
       type: 'prayerwall',
       slug: 'peace-for-the-kano-family',
       ...newPrayer,
+      // A missing phone number or push token is kept as an empty text, as the site's plugin does.
+      prayer_mobile: '',
+      prayer_uid: '',
       title: { raw: newPrayer.title },
     });
     const first = (await get('prayerwall')).json as Post[];
@@ -303,7 +306,18 @@ describe('writing', () => {
       400,
       'rest_invalid_param',
     ],
-    ['nothing to publish', 'POST', 'prayerwall', JSON.stringify({ status: 'publish' }), 400, 'empty_content'],
+    ['a count below 0', 'PUT', 'prayerwall/2128', JSON.stringify({ prayer_wall_count: -1 }), 400, 'rest_invalid_param'],
+    ['a count that is not whole', 'PUT', 'prayerwall/2128', '{"prayer_wall_count": 1.5}', 400, 'rest_invalid_param'],
+    [
+      'a number as a text',
+      'POST',
+      'prayerwall',
+      JSON.stringify({ title: 'x', prayer_title: 7 }),
+      400,
+      'rest_invalid_param',
+    ],
+    ['an ordinary post', 'POST', 'posts', JSON.stringify({ title: 'x', status: 'publish' }), 403, 'rest_cannot_create'],
+    ['a change of an ordinary post', 'PUT', 'posts/9331', JSON.stringify({ title: 'x' }), 403, 'rest_cannot_edit'],
   ])('refuses %s with a JSON error', async (_case, method, path, body, status, code) => {
     const before = (await get('prayerwall')).response.headers.get('x-wp-total');
     const response = await send(method, path, body);
@@ -311,6 +325,49 @@ describe('writing', () => {
     expect(response.headers.get('content-type')).toMatch(/application\/json/);
     expect(await response.json()).toMatchObject({ code, data: { status } });
     expect((await get('prayerwall')).response.headers.get('x-wp-total')).toBe(before);
+  });
+});
+
+describe('what the app account may change', () => {
+  it.each([
+    ['the title', 'prayerwall/2128', { prayer_wall_count: 7, title: 'Changed' }],
+    ['a wall text', 'prayerwall/2128', { prayer_comment_count: 1, prayer_title: 'Changed' }],
+    ['the status', 'testimonywall/2214', { testimony_comment_count: 1, status: 'draft' }],
+    ['a count of the other wall', 'testimonywall/2214', { prayer_wall_count: 1 }],
+  ])('refuses a count update that also changes %s, and changes nothing', async (_case, path, body) => {
+    const before = (await get(path)).json as Post;
+    for (const method of ['PUT', 'POST']) {
+      const response = await send(method, path, body);
+      expect(response.status).toBe(403);
+      expect(await response.json()).toMatchObject({ code: 'rest_cannot_edit_fields', data: { status: 403 } });
+    }
+    expect((await get(path)).json).toEqual(before);
+  });
+
+  it('refuses a change smuggled in the query', async () => {
+    const response = await send('PUT', 'prayerwall/2128?title=Changed', { prayer_wall_count: 7 });
+    expect(response.status).toBe(403);
+  });
+
+  it('takes a count sent as a text holding a whole number, and gives it back as a number', async () => {
+    const response = await send('PUT', 'prayerwall/2127', { prayer_comment_count: '12' });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toMatchObject({ prayer_comment_count: 12 });
+  });
+
+  it('keeps the texts of a new record as plain text', async () => {
+    const response = await send('POST', 'testimonywall', {
+      title: '<b>Healed</b>  at last',
+      testimony_title: '<b>Healed</b>  at last',
+      testimony_request: 'Line one\nLine two <script>alert(1)</script>',
+      status: 'publish',
+    });
+    expect(response.status).toBe(201);
+    expect(await response.json()).toMatchObject({
+      title: { raw: 'Healed at last' },
+      testimony_title: 'Healed at last',
+      testimony_request: 'Line one\nLine two',
+    });
   });
 });
 

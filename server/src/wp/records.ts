@@ -54,6 +54,16 @@ export const WALL_FIELDS: Record<PostType, string[]> = {
   ],
 };
 
+/** The fields that hold counts: whole numbers, at least 0, and the only ones an update may change. */
+export const COUNT_FIELDS: Record<PostType, string[]> = {
+  post: [],
+  prayerwall: ['prayer_wall_count', 'prayer_comment_count'],
+  testimonywall: ['testimony_comment_count'],
+};
+
+/** Texts that keep their line breaks; every other wall text is one line. */
+export const MULTI_LINE_FIELDS = ['prayer_request', 'testimony_request'];
+
 export const STATUSES = ['publish', 'future', 'draft', 'pending', 'private'];
 
 function routeOf(type: PostType): string {
@@ -127,6 +137,12 @@ export function autop(text: string): string {
       .map((p) => `<p>${p.trim().replace(/\n/g, '<br />\n')}</p>`)
       .join('\n') + '\n'
   );
+}
+
+/** A wall text as the site keeps it: markup and script bodies removed, one line unless multi-line. */
+export function sanitizeText(text: string, multiLine: boolean): string {
+  const stripped = text.replace(/<(script|style)\b[\s\S]*?<\/\1>/gi, '').replace(/<[^>]*>/g, '');
+  return (multiLine ? stripped.replace(/[ \t]+/g, ' ') : stripped.replace(/[\r\n\t ]+/g, ' ')).trim();
 }
 
 export function plainText(html: string): string {

@@ -3,9 +3,12 @@ import { sameText } from '../auth/crypto';
 import { bodyText, originOf, parseJson, pathOf, siteError } from '../http';
 import type { Db } from '../store';
 import {
+  COUNT_FIELDS,
   gmtTime,
+  MULTI_LINE_FIELDS,
   renderPost,
   ROUTES,
+  sanitizeText,
   siteTime,
   slugify,
   STATUSES,
@@ -197,9 +200,42 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
     throw invalidParam(name, `${name} is not of type string.`);
   };
 
+  const wallCount = (value: unknown, name: string): number => {
+    const n = typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : value;
+    if (typeof n !== 'number' || !Number.isSafeInteger(n)) throw invalidParam(name, `${name} is not of type integer.`);
+    if (n < 0) throw invalidParam(name, `${name} must be greater than or equal to 0`);
+    return n;
+  };
+
+  const wallText = (value: unknown, name: string): string => {
+    if (value === null) return '';
+    if (typeof value !== 'string') throw invalidParam(name, `${name} is not of type string,null.`);
+    return sanitizeText(value, MULTI_LINE_FIELDS.includes(name));
+  };
+
+  // The backend's one account is the app's, which may change the counts of a record and nothing else.
+  const NEUTRAL_PARAMS = ['_locale', '_fields', '_envelope', '_method', 'context'];
+  const refuseAllButCounts = (type: PostType, request: FastifyRequest, body: Record<string, unknown>) => {
+    const sent = [...Object.keys(request.query as Record<string, unknown>), ...Object.keys(body)];
+    const refused = [...new Set(sent)].filter((k) => !COUNT_FIELDS[type].includes(k) && !NEUTRAL_PARAMS.includes(k));
+    if (refused.length > 0) {
+      throw new SiteFailure(
+        403,
+        'rest_cannot_edit_fields',
+        'Sorry, this account may change only the counts of a record.',
+        {
+          fields: refused,
+        },
+      );
+    }
+  };
+
   /** Applies the writable fields of a request body to a post; unknown fields are ignored. */
   const applyBody = (source: PostSource, body: Record<string, unknown>) => {
-    if (body['title'] !== undefined) source.title = rawText(body['title'], 'title');
+    const wall = source.type !== 'post';
+    if (body['title'] !== undefined) {
+      source.title = wall ? sanitizeText(rawText(body['title'], 'title'), false) : rawText(body['title'], 'title');
+    }
     if (body['content'] !== undefined) source.content = rawText(body['content'], 'content');
     if (body['excerpt'] !== undefined) source.excerpt = rawText(body['excerpt'], 'excerpt');
     if (body['status'] !== undefined) {
@@ -212,16 +248,19 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
     for (const field of WALL_FIELDS[source.type]) {
       if (!(field in body)) continue;
       const value = body[field];
-      if (value !== null && !['string', 'number', 'boolean'].includes(typeof value)) {
-        throw invalidParam(field, `${field} is not of type string.`);
-      }
-      source.fields[field] = value as FieldValue;
+      source.fields[field] = (
+        COUNT_FIELDS[source.type].includes(field) ? wallCount(value, field) : wallText(value, field)
+      ) as FieldValue;
     }
   };
 
   const create = (request: FastifyRequest, reply: FastifyReply, type: PostType) => {
     if (!authorised(request))
       throw new SiteFailure(401, 'rest_cannot_create', 'Sorry, you are not allowed to create posts as this user.');
+    // The app's account may publish wall records only.
+    if (type === 'post') {
+      throw new SiteFailure(403, 'rest_cannot_create', 'Sorry, you are not allowed to create posts as this user.');
+    }
     const body = readBody(request);
     if (body['id'] !== undefined) throw new SiteFailure(400, 'rest_post_exists', 'Cannot create existing post.');
     const now = options.now();
@@ -239,18 +278,15 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
       content: '',
       excerpt: '',
       author: 2,
-      categories: type === 'post' ? [1] : [],
+      categories: [],
       tags: [],
       fields: {},
     };
     applyBody(source, body);
-    if (source.title.trim() === '' && source.content.trim() === '' && source.excerpt.trim() === '') {
-      throw new SiteFailure(400, 'empty_content', 'Content, title, and excerpt are empty.');
-    }
     source.slug = store.uniqueSlug(type, source.slug || slugify(source.title), id);
     store.save(source);
     const origin = base(request);
-    reply.code(201).header('Location', `${origin}/wp-json/wp/v2/${type === 'post' ? 'posts' : type}/${id}`);
+    reply.code(201).header('Location', `${origin}/wp-json/wp/v2/${type}/${id}`);
     return reply.send(renderPost(source, origin, 'edit'));
   };
 
@@ -272,7 +308,12 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
     const source = findPost(id, type);
     if (!authorised(request))
       throw new SiteFailure(401, 'rest_cannot_edit', 'Sorry, you are not allowed to edit this post.');
+    if (type === 'post')
+      throw new SiteFailure(403, 'rest_cannot_edit', 'Sorry, you are not allowed to edit this post.');
     const body = readBody(request);
+    // As on the site, a malformed value is refused before the account's rights to change it are.
+    applyBody(structuredClone(source), body);
+    refuseAllButCounts(type, request, body);
     applyBody(source, body);
     const now = options.now();
     source.modified = siteTime(now, options.timeZone);
