@@ -26,3 +26,19 @@ export async function chooseMenuEntry(page: Page, title: string): Promise<void> 
   await page.locator('ion-menu ion-item', { hasText: title }).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
+
+// The outside services the local backend stands in for; everything else is the app's own files.
+const SERVICES = /^\/(wp-json|db|identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com|api|__local)(\/|$)/;
+
+/**
+ * Takes the phone off line. An installed app carries its own files, so those stay at hand (fetched
+ * by the test runner); only the outside services become unreachable.
+ */
+export async function goOffline(page: Page): Promise<void> {
+  const origin = new URL(page.url()).origin;
+  await page.route(
+    (url) => url.origin === origin && !SERVICES.test(url.pathname),
+    async (route) => route.fulfill({ response: await route.fetch() }),
+  );
+  await page.context().setOffline(true);
+}
