@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { deployment } from '../src/config/deployment.local';
-import { chooseMenuEntry, stack, topScreen } from './helpers/app';
+import { chooseMenuEntry, goOffline, stack, topScreen } from './helpers/app';
 import { expectDashboardAsRoot, newMember, passwordSession, readNode, signIn, signUpNewMember } from './helpers/auth';
 
 interface VerseAnswer {
@@ -21,22 +21,6 @@ async function recordShares(page: Page): Promise<() => Promise<unknown[]>> {
     Object.defineProperty(navigator, 'share', { value: async (data: unknown) => void shared.push(data) });
   });
   return () => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
-}
-
-// The outside services the local backend stands in for; everything else is the app's own files.
-const SERVICES = /^\/(wp-json|db|identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com|api|__local)(\/|$)/;
-
-/**
- * Takes the phone off line. An installed app carries its own files, so those stay at hand (fetched
- * by the test runner); only the outside services become unreachable.
- */
-async function goOffline(page: Page): Promise<void> {
-  const origin = new URL(page.url()).origin;
-  await page.route(
-    (url) => url.origin === origin && !SERVICES.test(url.pathname),
-    async (route) => route.fulfill({ response: await route.fetch() }),
-  );
-  await page.context().setOffline(true);
 }
 
 const alerts = (page: Page) => page.locator('ion-alert');
