@@ -1,8 +1,8 @@
 import type { AppConfig } from './app-config';
 
 // The production deployment, as a template. Copy it to deployment.production.ts (git-ignored),
-// fill in every empty value and build with `npm run build:production-site`. A value left empty
-// stops the app at start with a message that names it.
+// fill in every empty value and build with `npm run build:production-site`, which first checks the
+// file and names any value that is missing or malformed (README.md, "Production configuration").
 //
 // Everything here ships inside the app and can be read out of it by anyone who has the app: put
 // no value here that would harm the community if it became public.
