@@ -201,12 +201,12 @@ async function main() {
   });
   console.log(`WordPress ready at ${url} after ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
-  const tests = spawnSync(
+  const vitest = spawn(
     process.execPath,
     [join(repo, 'node_modules', 'vitest', 'vitest.mjs'), 'run', '--config', join(here, 'vitest.config.ts')],
     {
+      detached: true,
       stdio: 'inherit',
-      timeout: 180_000,
       env: {
         ...process.env,
         ARDEL_SITE_URL: url,
@@ -215,10 +215,14 @@ async function main() {
       },
     },
   );
-  if (tests.status !== 0) {
+  children.push(vitest);
+  const watchdog = setTimeout(() => process.kill(-vitest.pid, 'SIGKILL'), 180_000);
+  const status = await new Promise((resolve) => vitest.on('exit', (code) => resolve(code ?? 1)));
+  clearTimeout(watchdog);
+  if (status !== 0) {
     console.error(`PHP's server said:\n${web.output().split('\n').slice(-40).join('\n')}`);
   }
-  return tests.status ?? 1;
+  return status;
 }
 
 main()
