@@ -13,10 +13,10 @@ export const deployment: AppConfig = {
   SiteBaseUrl: '',
 
   // The site account the app writes prayer requests, testimonies and their counts with. Use a
-  // dedicated account with the least rights the app needs: creating prayerwall and testimonywall
-  // records and editing them, others' included (the app writes their prayer and comment counts),
-  // and nothing else; and an application password made for the app in that account's profile.
-  // Never an administrator's account, nor anyone's login password.
+  // dedicated account with the least rights the app needs, the role "Ardel prayer app" of the site
+  // plugin (creating wall records and changing their prayer and comment counts, nothing else), and
+  // an application password made for the app in that account's profile (README.md, "For the
+  // church's site administrator"). Never an administrator's account, nor anyone's login password.
   SiteCredentials: { username: '', password: '' },
 
   // The OAuth client ids of the app's Google sign-in registration (Google Cloud console,
