@@ -60,7 +60,9 @@ function loadPrivateKey(keyPath) {
   } else if (process.env.ARDEL_UPDATE_SIGNING_KEY) {
     pem = process.env.ARDEL_UPDATE_SIGNING_KEY;
   } else {
-    throw new UsageError('No private key: give --key <path>, ARDEL_UPDATE_SIGNING_KEY_FILE or ARDEL_UPDATE_SIGNING_KEY');
+    throw new UsageError(
+      'No private key: give --key <path>, ARDEL_UPDATE_SIGNING_KEY_FILE or ARDEL_UPDATE_SIGNING_KEY',
+    );
   }
   let key;
   try {
@@ -107,7 +109,9 @@ function signPackage([zip, version, url, ...rest], options) {
   writeFileSync(out, `${JSON.stringify({ manifest, signature: signature.toString('base64') }, null, 2)}\n`);
   console.log(`Manifest for version ${version} written to ${out}`);
   console.log(`Package SHA-256 ${sha256}`);
-  console.log(`Signed with the key whose public half is ${publicKey.export({ type: 'spki', format: 'der' }).toString('base64')}`);
+  console.log(
+    `Signed with the key whose public half is ${publicKey.export({ type: 'spki', format: 'der' }).toString('base64')}`,
+  );
 }
 
 try {

@@ -1,18 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-} from '@ionic/angular/standalone';
+import { IonApp, IonMenu } from '../widgets/ionic/app';
+import { MenuController } from '../widgets/ionic/controllers';
+import { IonIcon } from '../widgets/ionic/icon';
+import { IonItem, IonLabel, IonList } from '../widgets/ionic/list';
+import { IonNav } from '../widgets/ionic/nav';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '../widgets/ionic/page-frame';
 import { addIcons } from 'ionicons';
 import { albums, alert, bookmarks, chatbubbles, home, menu, settings, time } from 'ionicons/icons';
 import { Navigation } from './navigation';

@@ -1,5 +1,5 @@
 import { inject, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonic } from '../widgets/ionic/provide-ionic';
 import type { AppConfig } from '../config/app-config';
 import { AppEvents } from '../services/app-events';
 import { CustomStyleProvider } from '../services/custom-style-provider';
@@ -20,7 +20,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular({ swipeBackEnabled: false, useSetInputAPI: true }),
+      provideIonic({ swipeBackEnabled: false, useSetInputAPI: true }),
       ...platformProviders(config),
       { provide: AppEvents, useFactory: () => new AppEvents() },
       {
