@@ -35,9 +35,33 @@ export default tseslint.config(
     },
   },
   {
+    // Stand-ins for Ionic's own wrappers carry Ionic's tag names.
+    files: ['src/widgets/ionic/**/*.ts'],
+    rules: { '@angular-eslint/component-selector': 'off' },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
+  },
+  {
+    // Ionic's standalone module carries every wrapper it has: screens use the per-component ones in widgets/ionic.
+    files: ['src/**/*.ts'],
+    ignores: ['src/widgets/ionic/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular/standalone',
+              message: 'Import the component from src/widgets/ionic, so that it loads only with the screens that use it.',
+            },
+            { name: '@ionic/angular', message: 'Import the component from src/widgets/ionic.' },
+          ],
+        },
+      ],
+    },
   },
   {
     // Services are plain TypeScript: the framework and the platform reach them only through ports.

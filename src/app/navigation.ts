@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
-import type { IonNav } from '@ionic/angular/standalone';
+import { ModalController } from '../widgets/ionic/controllers';
+import type { IonNav } from '../widgets/ionic/nav';
 import { SCREENS, type ScreenName } from './screen-registry';
 
 export type NavParams = Record<string, unknown>;

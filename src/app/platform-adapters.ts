@@ -1,6 +1,6 @@
 import { inject, provideAppInitializer, type EnvironmentProviders, type Provider } from '@angular/core';
 import type { AppConfig } from '../config/app-config';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../widgets/ionic/controllers';
 import { FirebaseHostedAuth } from '../platform/firebase/firebase-hosted-auth';
 import { RestDatabase } from '../platform/firebase/rest-database';
 import { LocalGoogleSignIn } from '../platform/local/local-google-sign-in';

@@ -1,5 +1,5 @@
 import { inject, type Provider } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../../widgets/ionic/controllers';
 import { AboutUsProvider } from '../../services/about-us-provider';
 import { DashboardProvider } from '../../services/dashboard-provider';
 import { NetworkProvider } from '../../services/network-provider';

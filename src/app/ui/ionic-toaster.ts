@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '../../widgets/ionic/controllers';
 import type { ToastOptions, Toaster } from '../../platform/ports';
 
 @Injectable({ providedIn: 'root' })

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/standalone';
+import { LoadingController } from '../../widgets/ionic/controllers';
 
 /** A loading indicator that may be closed in any state, also before it is on screen. */
 export interface LoadingHandle {

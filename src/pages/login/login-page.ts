@@ -1,17 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  AlertController,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { AlertController } from '../../widgets/ionic/controllers';
+import { IonIcon } from '../../widgets/ionic/icon';
+import { IonInput } from '../../widgets/ionic/input';
+import { IonItem, IonList } from '../../widgets/ionic/list';
+import { IonContent, IonHeader, IonToolbar } from '../../widgets/ionic/page-frame';
+import { IonButton } from '../../widgets/ionic/toolbar-buttons';
 import { addIcons } from 'ionicons';
 import { logoGoogle } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';

@@ -1,27 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonDatetime,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenuButton,
-  IonModal,
-  IonNote,
-  IonRadio,
-  IonRadioGroup,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { AlertController } from '../../widgets/ionic/controllers';
+import { IonDatetime } from '../../widgets/ionic/datetime';
+import { IonItem, IonLabel, IonList } from '../../widgets/ionic/list';
+import { IonModal } from '../../widgets/ionic/modal';
+import { IonNote } from '../../widgets/ionic/note';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
+import { IonRadio, IonRadioGroup } from '../../widgets/ionic/radio';
+import { IonSelect, IonSelectOption } from '../../widgets/ionic/select';
+import { IonBackButton, IonButton, IonButtons, IonMenuButton } from '../../widgets/ionic/toolbar-buttons';
 import { Navigation } from '../../app/navigation';
 import * as T from '../../app/tokens';
 import { PrayerAlarm } from '../../services/prayer-alarm';

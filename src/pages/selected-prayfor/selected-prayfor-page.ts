@@ -1,15 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal, type OnDestroy, type OnInit } from '@angular/core';
-import {
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { AlertController } from '../../widgets/ionic/controllers';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
+import { IonSpinner } from '../../widgets/ionic/spinner';
+import { IonBackButton, IonButton, IonButtons } from '../../widgets/ionic/toolbar-buttons';
 import { Navigation } from '../../app/navigation';
 import * as T from '../../app/tokens';
 import { PersonalPrayersProvider } from '../../services/personal-prayers-provider';

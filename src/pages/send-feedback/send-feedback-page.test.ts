@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonic } from '../../widgets/ionic/provide-ionic';
 import { describe, expect, it, vi } from 'vitest';
 import * as T from '../../app/tokens';
 import type { AppConfig } from '../../config/app-config';
@@ -32,7 +32,7 @@ function open() {
   const analytics = new FakeAnalytics();
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonic(),
       { provide: CustomStyleProvider, useValue: new CustomStyleProvider(new MemoryStore()) },
       { provide: T.APP_CONFIG, useValue: { contactEmail: 'care@community.example.net' } as AppConfig },
       { provide: T.STORE_RATING, useValue: storeRating },

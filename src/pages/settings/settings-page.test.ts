@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonic } from '../../widgets/ionic/provide-ionic';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigation } from '../../app/navigation';
 import * as T from '../../app/tokens';
@@ -39,7 +39,7 @@ function open(stored: Record<string, string> = FIRST_START) {
   store = new MemoryStore(stored);
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonic(),
       { provide: SettingsProvider, useValue: new SettingsProvider(store, new FakePushMessaging()) },
       { provide: CustomStyleProvider, useValue: new CustomStyleProvider(store) },
       { provide: AppEvents, useValue: events },

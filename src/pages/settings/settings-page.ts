@@ -1,24 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import {
-  IonAvatar,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonMenuButton,
-  IonRadio,
-  IonRadioGroup,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonAvatar } from '../../widgets/ionic/avatar';
+import { IonFooter } from '../../widgets/ionic/footer';
+import { IonIcon } from '../../widgets/ionic/icon';
+import { IonItem, IonLabel, IonList } from '../../widgets/ionic/list';
+import { IonListHeader } from '../../widgets/ionic/list-header';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
+import { IonRadio, IonRadioGroup } from '../../widgets/ionic/radio';
+import { IonToggle } from '../../widgets/ionic/toggle';
+import { IonBackButton, IonButton, IonButtons, IonMenuButton } from '../../widgets/ionic/toolbar-buttons';
 import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';

@@ -1,4 +1,4 @@
-import type { AlertButton, AlertOptions } from '@ionic/angular/standalone';
+import type { AlertButton, AlertOptions } from '@ionic/core/components';
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../testing/memory-store';
 import {

@@ -1,4 +1,4 @@
-import type { AlertOptions } from '@ionic/angular/standalone';
+import type { AlertOptions } from '@ionic/core/components';
 import type { GoogleAccount, GoogleSignIn, KeyValueStore } from '../ports';
 
 /** A failure of the Google sign-in facility, with the codes and texts the phone's plugin gives. */

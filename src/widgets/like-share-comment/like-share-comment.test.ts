@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../ionic/controllers';
 import { describe, expect, it } from 'vitest';
 import * as T from '../../app/tokens';
 import { SiteClient } from '../../services/site-client';

@@ -8,18 +8,12 @@ import {
   signal,
   type OnInit,
 } from '@angular/core';
-import {
-  AlertController,
-  IonAvatar,
-  IonButton,
-  IonCol,
-  IonGrid,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRow,
-} from '@ionic/angular/standalone';
+import { IonAvatar } from '../ionic/avatar';
+import { AlertController } from '../ionic/controllers';
+import { IonCol, IonGrid, IonRow } from '../ionic/grid';
+import { IonIcon } from '../ionic/icon';
+import { IonItem, IonLabel, IonList } from '../ionic/list';
+import { IonButton } from '../ionic/toolbar-buttons';
 import { addIcons } from 'ionicons';
 import { person, share } from 'ionicons/icons';
 import * as T from '../../app/tokens';

@@ -11,7 +11,8 @@ import {
   viewChild,
   TemplateRef,
 } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular/standalone';
+import { IonIcon } from '../ionic/icon';
+import { IonButton } from '../ionic/toolbar-buttons';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 
