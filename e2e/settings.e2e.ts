@@ -65,7 +65,20 @@ test('text size and a picked colour preview at once, and a theme resets the colo
     .poll(async () => JSON.parse((await stored(page, 'ArdelPrayerAppCustomStyle')) ?? ''))
     .toEqual({ fontSize: 15, backgroundColor: 'white', color: '#1565c0' });
 
-  await settings.locator('ion-radio', { hasText: 'Day Theme' }).click();
+  const day = settings.locator('ion-radio', { hasText: 'Day Theme' });
+  await day.click();
+  await expect(settings.locator('ion-content')).toHaveCSS('color', 'rgb(0, 0, 0)');
+  expect(JSON.parse((await stored(page, 'ArdelPrayerAppCustomStyle')) ?? '')['color']).toBe('black');
+
+  // Tapping the option already marked resets a colour picked since, too.
+  await settings.getByRole('button', { name: /^Color/ }).click();
+  await settings.getByRole('radio', { name: 'Green' }).check();
+  await settings.getByRole('button', { name: 'OK' }).click();
+  await expect
+    .poll(async () => JSON.parse((await stored(page, 'ArdelPrayerAppCustomStyle')) ?? '')['color'])
+    .toBe('#2e7d32');
+  await expect(settings.locator('ion-radio-group')).toHaveJSProperty('value', 'white');
+  await day.click();
   await expect(settings.locator('ion-content')).toHaveCSS('color', 'rgb(0, 0, 0)');
   expect(JSON.parse((await stored(page, 'ArdelPrayerAppCustomStyle')) ?? '')['color']).toBe('black');
 });
@@ -115,4 +128,38 @@ test('the account row opens the profile; "Log Out" lands on the login screen for
   // Signed out for good: a fresh start shows the login screen again.
   await page.reload();
   await expect.poll(() => stack(page)).toEqual(['page-login']);
+});
+
+test('the feedback screen hands over to the store page and to the mail program, on every visit', async ({ page }) => {
+  await page
+    .context()
+    .route('https://play.google.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Store page</title>' }),
+    );
+  await signUpNewMember(page);
+  for (let visit = 1; visit <= 2; visit++) {
+    await topScreen(page).getByRole('button', { name: 'Send Us a Feedback' }).click();
+    await expect.poll(() => stack(page)).toEqual(['page-home', 'page-send-feedback']);
+    const screen = topScreen(page);
+    await expect(screen.locator('ion-title')).toHaveText('Send Feedback');
+    await expect(screen.locator('ion-content p').first()).toHaveText('Leave Us a Review On The App Store');
+
+    const storePage = page.waitForEvent('popup');
+    await screen.getByRole('button', { name: 'Goto App Store' }).click();
+    const store = await storePage;
+    expect(store.url()).toBe('https://play.google.com/store/apps/details?id=org.ardel.prayerapp');
+    await store.close();
+
+    const link = screen.getByRole('link', { name: 'prayer@ardel.example.org' });
+    await expect(link).toHaveAttribute('href', 'mailto:prayer@ardel.example.org');
+    await expect(link.locator('..')).toHaveText('You may also send us a Mail at prayer@ardel.example.org');
+    const mail = page.waitForEvent('request', (request) => request.url().startsWith('mailto:'));
+    await link.click();
+    expect((await mail).url()).toBe('mailto:prayer@ardel.example.org');
+
+    // The app itself stays where it was.
+    await expect.poll(() => stack(page)).toEqual(['page-home', 'page-send-feedback']);
+    await topScreen(page).locator('ion-back-button').click();
+    await expect.poll(() => stack(page)).toEqual(['page-home']);
+  }
 });

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonAvatar } from '../../widgets/ionic/avatar';
-import { IonFooter } from '../../widgets/ionic/footer';
 import { IonIcon } from '../../widgets/ionic/icon';
 import { IonItem, IonLabel, IonList } from '../../widgets/ionic/list';
-import { IonListHeader } from '../../widgets/ionic/list-header';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
+import { IonAvatar } from '../../widgets/ionic/avatar';
+import { IonFooter } from '../../widgets/ionic/footer';
+import { IonListHeader } from '../../widgets/ionic/list-header';
 import { IonRadio, IonRadioGroup } from '../../widgets/ionic/radio';
 import { IonToggle } from '../../widgets/ionic/toggle';
 import { IonBackButton, IonButton, IonButtons, IonMenuButton } from '../../widgets/ionic/toolbar-buttons';
@@ -113,7 +113,11 @@ function textOrUndefined(value: unknown): string | undefined {
       </ion-list>
 
       <ion-list>
-        <ion-radio-group [value]="theme()" (ionChange)="chooseTheme($event.detail.value)">
+        <ion-radio-group
+          [value]="theme()"
+          (ionChange)="chooseTheme($event.detail.value, $event.detail.event)"
+          (click)="tapTheme($event)"
+        >
           <ion-list-header>Change Theme</ion-list-header>
           <ion-item>
             <ion-radio value="white">Day Theme</ion-radio>
@@ -239,6 +243,7 @@ export class SettingsPage {
   /** The marked theme option: none until the member taps one. */
   protected readonly theme = signal<string | undefined>(undefined);
   protected readonly loggingOut = signal(false);
+  private themeCause?: Event;
   protected readonly minFontSize = MIN_FONT_SIZE;
 
   constructor() {
@@ -258,11 +263,21 @@ export class SettingsPage {
     void this.navigation.push('ProfilePage');
   }
 
-  protected chooseTheme(value: unknown): void {
+  protected chooseTheme(value: unknown, cause?: Event): void {
     if (value !== 'white' && value !== 'black') return;
+    this.themeCause = cause;
     this.theme.set(value);
     this.bg.set(value);
     this.bgColor(value);
+  }
+
+  // The group reports no change when the marked option is tapped again, yet that tap still resets
+  // a colour picked since; a tap that did change the option has been handled by ionChange.
+  protected tapTheme(event: Event): void {
+    if (event === this.themeCause) return;
+    const radio = (event.target as Element | null)?.closest('ion-radio');
+    if (!radio || radio.disabled || radio.value !== this.theme()) return;
+    this.chooseTheme(radio.value, event);
   }
 
   /** Stores the background; a theme always resets the text colour to its own. */
