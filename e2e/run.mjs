@@ -22,9 +22,22 @@ if (!process.env.E2E_WWW) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
+// In its own process group, so that stopping it also stops the tsx process under npx.
 const server = spawn('npx', ['tsx', join(root, 'e2e', 'serve.ts'), outDir], {
   cwd: root,
   stdio: ['ignore', 'pipe', 'inherit'],
+  detached: true,
+});
+const stopServer = () => {
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+};
+process.on('SIGINT', () => {
+  stopServer();
+  process.exit(130);
 });
 const baseUrl = await new Promise((resolve, reject) => {
   let seen = '';
@@ -43,6 +56,6 @@ const tests = spawn('npx', args, {
   env: { ...process.env, E2E_BASE_URL: baseUrl, CHROMIUM_PATH: chromium },
 });
 const code = await new Promise((resolve) => tests.on('exit', (c) => resolve(c ?? 1)));
-server.kill('SIGTERM');
+stopServer();
 if (!process.env.E2E_WWW) rmSync(buildDir, { recursive: true, force: true });
 process.exit(code);
