@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chooseMenuEntry, stack, topScreen } from './helpers/app';
+import { chooseMenuEntry, goOffline, stack, topScreen } from './helpers/app';
 import { signUpNewMember } from './helpers/auth';
 
 import { closeTutorial } from './helpers/lists';
@@ -123,6 +123,23 @@ test('staying on the message until the end brings the end alert with 0m: 1s', as
   await expect(alert.locator('.alert-sub-title')).toHaveText('You Prayed for a Total of 0m: 1s');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect.poll(() => stack(page)).toEqual(['page-home']);
+});
+
+test('all prayers without network and without a stored wall: "Sorry No Prayers" and no counting', async ({ page }) => {
+  await page.clock.install({ time: new Date('2025-06-10T10:00:00Z') });
+  await signUpNewMember(page);
+  expect(await page.evaluate(() => localStorage.getItem('ArdelPrayerRequests'))).toBeNull();
+  await goOffline(page);
+  await chooseMenuEntry(page, 'Pray Now');
+  await startPraying(page, 'Pray For All Prayers', '01');
+  await closeTutorial(page);
+  const screen = topScreen(page);
+  await expect(screen.locator('h2')).toHaveText('Sorry No Prayers');
+  await expect(screen.locator('.ways-out ion-button')).toHaveText(['Add a New Prayer Request', 'OR', 'Try Again']);
+  await expect(screen.locator('app-slides')).toHaveCount(0);
+  await expect(screen.locator('.timer-bar')).toHaveCount(0);
+  await page.clock.runFor(60_002);
+  await expect(page.locator('ion-alert .alert-sub-title')).toHaveText('You Prayed for a Total of 0m: 1s');
 });
 
 /** Records the notifications the page shows, with the time on the page's clock. */

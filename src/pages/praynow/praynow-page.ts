@@ -2,11 +2,11 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '../../widgets/ionic/controllers';
-import { IonDatetime } from '../../widgets/ionic/datetime';
 import { IonItem, IonLabel, IonList } from '../../widgets/ionic/list';
 import { IonModal } from '../../widgets/ionic/modal';
-import { IonNote } from '../../widgets/ionic/note';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
+import { IonDatetime } from '../../widgets/ionic/datetime';
+import { IonNote } from '../../widgets/ionic/note';
 import { IonRadio, IonRadioGroup } from '../../widgets/ionic/radio';
 import { IonSelect, IonSelectOption } from '../../widgets/ionic/select';
 import { IonBackButton, IonButton, IonButtons, IonMenuButton } from '../../widgets/ionic/toolbar-buttons';
@@ -143,6 +143,15 @@ export function twelveHour(time: string): string {
     ion-radio::part(label),
     ion-select::part(label) {
       white-space: normal;
+    }
+    /* The empty circles and the placeholder follow the text colour, so that they show on the night theme. */
+    ion-radio {
+      --color: currentColor;
+    }
+    ion-select::part(placeholder),
+    ion-select::part(icon) {
+      color: inherit;
+      opacity: 0.75;
     }
     .picked {
       color: inherit;
