@@ -13,7 +13,8 @@ import { SendFeedbackPage } from './send-feedback-page';
 describe('mailtoLink', () => {
   it.each([
     ['a plain address', 'prayer@ardel.example.org', {}, 'mailto:prayer@ardel.example.org'],
-    ['an address with a plus', 'prayer+app@ardel.org', {}, 'mailto:prayer%2Bapp@ardel.org'],
+    ['an address with a plus', 'prayer+app@ardel.org', {}, 'mailto:prayer+app@ardel.org'],
+    ['an address that tries to add recipients', 'a@b.org,c@d.org', {}, 'mailto:a@b.org%2Cc@d.org'],
     ['an address that tries to add fields', 'a@b.org?bcc=x@y.org#z', {}, 'mailto:a@b.org%3Fbcc%3Dx@y.org%23z'],
     ['a subject', 'a@b.org', { subject: 'Hi & thanks?' }, 'mailto:a@b.org?subject=Hi%20%26%20thanks%3F'],
     [
