@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { deployment } from '../src/config/deployment.local';
-import { chooseMenuEntry, stack, topScreen } from './helpers/app';
+import { chooseMenuEntry, goOffline, stack, topScreen } from './helpers/app';
 import { newMember, passwordSession, readNode, signIn, signUpNewMember } from './helpers/auth';
 import { closeTutorial, expectNoLoading, pullToRefresh, scrollToEnd, siteRequests } from './helpers/lists';
 
@@ -77,6 +77,16 @@ async function signInFreshMember(page: Page): Promise<void> {
   await signIn(page, member.email, member.password);
 }
 
+/** The dashboard's lasting notice of a lost connection, which stays until "Ok" is tapped. */
+async function closeDisconnectNotice(page: Page): Promise<void> {
+  const notice = page
+    .locator('ion-toast')
+    .filter({ hasText: 'Internet Connection Disconnected, Please re-connect and try again' });
+  await expect(notice).toHaveCount(1);
+  await notice.getByRole('button', { name: 'Ok' }).click();
+  await expect(notice).toHaveCount(0);
+}
+
 const sentPrayers = (page: Page) =>
   page.evaluate(() => JSON.parse(`[${localStorage.getItem('ardelSentPrayers') ?? ''}]`) as Record<string, unknown>[]);
 
@@ -127,7 +137,7 @@ test.describe('prayer wall', () => {
       headers: { Authorization: SITE_AUTH },
       data: { prayer_title: 'Newest on the wall', prayer_request: 'x', prayer_fname: 'Ann', status: 'publish' },
     });
-    expect(created.status()).toBe(201);
+    expect(created.status(), await created.text()).toBe(201);
     await pullToRefresh(page);
     await expect(rows(page)).toHaveCount(10);
     await expect(rows(page).first()).toContainText('Newest on the wall');
@@ -206,7 +216,8 @@ test.describe('prayer wall', () => {
     const thread = (await readNode(
       page.request,
       session,
-      'prayerwall/Healing for my mother %2F recovery after surgery/comments',
+      // The escaped segment is percent-encoded once more for the address.
+      `prayerwall/${encodeURIComponent('Healing for my mother %2F recovery after surgery')}/comments`,
     )) as Record<string, { comment: string; user: { uid: string } }>;
     expect(Object.values(thread).at(-1)).toMatchObject({ comment: text, user: { uid: session.uid } });
 
@@ -234,8 +245,10 @@ test.describe('prayer wall', () => {
     await expect(screen.locator('ion-title')).toHaveText('Send Prayer Request');
     await expect(screen).toContainText('Send Us your Prayer Request, Let us Pray with you');
     const send = screen.getByRole('button', { name: 'Send Prayer Request' });
-    const title = screen.getByPlaceholder('Your Prayer Title');
-    const body = screen.getByPlaceholder('Your Prayer Body');
+    const title = screen.getByRole('textbox', { name: 'Title', exact: true });
+    const body = screen.getByRole('textbox', { name: 'Prayer', exact: true });
+    await expect(title).toHaveAttribute('placeholder', 'Your Prayer Title');
+    await expect(body).toHaveAttribute('placeholder', 'Your Prayer Body');
     await expect(send).toBeDisabled();
     await title.fill('   ');
     await expect(send).toBeDisabled();
@@ -245,6 +258,14 @@ test.describe('prayer wall', () => {
     const unique = `Named ${Date.now().toString(36)}`;
     await title.fill(unique);
     const site = siteRequests(page);
+    const session = await passwordSession(page.request, member.email, member.password);
+    const remote: { status: number; entry: Record<string, unknown> }[] = [];
+    page.on('response', (response) => {
+      const request = response.request();
+      if (request.method() === 'POST' && new URL(response.url()).pathname === `/db/userPrayers/${session.uid}.json`) {
+        remote.push({ status: response.status(), entry: JSON.parse(request.postData() ?? 'null') });
+      }
+    });
     await send.click();
     await expectAlert(page, 'Prayer Request Sent Successfully', 'Okay');
     await expect(title).toHaveValue(unique);
@@ -267,7 +288,6 @@ test.describe('prayer wall', () => {
     const posts = site.requests.filter((r) => r.method() === 'POST');
     expect(posts).toHaveLength(3);
     expect(posts.every((r) => r.headers()['authorization'] === SITE_AUTH)).toBe(true);
-    const session = await passwordSession(page.request, member.email, member.password);
     const wall = await siteFirstPage(page);
     expect(wall.find((r) => r.prayer_title === unique)).toMatchObject({
       prayer_fname: 'Unknown',
@@ -291,17 +311,19 @@ test.describe('prayer wall', () => {
     ];
     const pick = (e: Record<string, unknown>) => [e['prayer_title'], e['prayer_fname'], e['successOrError']];
     expect((await sentPrayers(page)).map(pick)).toEqual(outcomes);
-    await expect
-      .poll(async () =>
-        Object.values((await readNode(page.request, session, `userPrayers/${session.uid}`)) ?? {}).map(pick),
-      )
-      .toEqual(outcomes);
+    // The remote copy is write-only for members: check what the app pushed and that it was taken.
+    await expect.poll(() => remote.length).toBe(3);
+    expect(remote.map((r) => r.status)).toEqual([200, 200, 200]);
+    expect(remote.map((r) => pick(r.entry))).toEqual(outcomes);
 
     // The new request shows on the wall only after a reload.
     await screen.locator('ion-back-button').click();
-    await expect(rows(page).filter({ hasText: unique })).toHaveCount(0);
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Prayer Wall');
+    await expect(rows(page)).toHaveCount(10);
+    const named = rows(page).getByRole('heading', { name: unique, exact: true });
+    await expect(named).toHaveCount(0);
     await pullToRefresh(page);
-    await expect(rows(page).filter({ hasText: unique })).toHaveCount(1);
+    await expect(named).toHaveCount(1);
   });
 
   test('the tutorial shows on the first visit after a sign-in only, and never without a usage log', async ({
@@ -333,7 +355,8 @@ test.describe('prayer wall', () => {
     context,
   }) => {
     await signUpNewMember(page);
-    await context.setOffline(true);
+    await goOffline(page);
+    await closeDisconnectNotice(page);
     await chooseMenuEntry(page, 'Prayer Wall');
     await expect(topScreen(page).locator('ion-title')).toHaveText('Prayer Wall');
     await expectNoLoading(page);
@@ -343,7 +366,8 @@ test.describe('prayer wall', () => {
 
     await context.setOffline(false);
     await openWall(page);
-    await context.setOffline(true);
+    await goOffline(page);
+    await closeDisconnectNotice(page);
     await pullToRefresh(page);
     await expectNoLoading(page);
     await expect(topScreen(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
@@ -373,11 +397,11 @@ test.describe('prayer wall', () => {
     await topScreen(page).getByRole('button', { name: 'Send a prayer request' }).click();
     await expect.poll(() => stack(page)).toContain('page-send-prayer-request');
     const form = topScreen(page);
-    await form.getByPlaceholder('Your Prayer Title').fill('Offline title');
-    await form.getByPlaceholder('Your Prayer Body').fill('Offline body');
+    await form.getByRole('textbox', { name: 'Title', exact: true }).fill('Offline title');
+    await form.getByRole('textbox', { name: 'Prayer', exact: true }).fill('Offline body');
     await form.getByRole('button', { name: 'Send Prayer Request' }).click();
     await expectAlert(page, 'There was an Error, Please Try Again', 'Okay');
-    await expect(form.getByPlaceholder('Your Prayer Title')).toHaveValue('Offline title');
+    await expect(form.getByRole('textbox', { name: 'Title', exact: true })).toHaveValue('Offline title');
     expect((await sentPrayers(page)).map((e) => [e['prayer_title'], e['successOrError']])).toEqual([
       ['Offline title', 0],
     ]);
