@@ -195,8 +195,8 @@ export class SelectedPrayforPage implements OnInit, OnDestroy {
       backdropDismiss: false,
       buttons: [{ text: 'OK', handler: () => void this.navigation.popToRoot() }],
     });
-    // The screen may have been left while the alert was being made.
-    if (this.left) return;
+    // The screen may have been left while the alert was being made; it must not linger unshown.
+    if (this.left) return alert.remove();
     await alert.present();
   }
 
