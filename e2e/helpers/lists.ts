@@ -36,7 +36,13 @@ export async function pullToRefresh(page: Page): Promise<void> {
   const y = box.y + 20;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 25);
+  // The refresher follows the pointer once per animation frame: moves faster than frames
+  // collapse into one, and a release before the second frame cancels the pull.
+  const nextFrame = () => page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  for (let step = 1; step <= 12; step++) {
+    await page.mouse.move(x, y + step * 25);
+    await nextFrame();
+  }
   await page.mouse.up();
 }
 
