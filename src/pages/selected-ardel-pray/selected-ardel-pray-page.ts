@@ -33,6 +33,19 @@ import { renderedTitle } from '../testimony/paged-list';
       color: inherit;
       overflow-wrap: anywhere;
     }
+    /* Headings follow the member's text size rather than fixed sizes. */
+    .post ::ng-deep h1 {
+      font-size: 1.6em;
+    }
+    .post ::ng-deep h2 {
+      font-size: 1.4em;
+    }
+    .post ::ng-deep h3 {
+      font-size: 1.25em;
+    }
+    .post ::ng-deep :is(h4, h5, h6) {
+      font-size: 1.1em;
+    }
     .post ::ng-deep img {
       max-width: 100%;
       height: auto;
