@@ -57,11 +57,43 @@ test('a remembered Google account signs in silently, without the chooser and wit
   expect(await readNode(page.request, session, `userProfile/${session.uid}`)).toBeNull();
 });
 
-test('cancelling the chooser only removes the indicator', async ({ page }) => {
+test('cancelling the chooser only removes the indicator; the attempt still started a fresh usage log', async ({
+  page,
+}) => {
   await openApp(page);
+  await page.evaluate(() => localStorage.setItem('ArdelDataLog', JSON.stringify({ views: { homePage: 3 } })));
   await topScreen(page).getByRole('button', { name: 'Login with Google' }).click();
   await chooser(page).getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await stack(page)).toEqual(['page-login']);
+  const log = await page.evaluate(() => JSON.parse(localStorage.getItem('ArdelDataLog') ?? '{}') as unknown);
+  expect(log).toMatchObject({ views: { homePage: 0 } });
+});
+
+test('a remembered account whose credential the service refuses shows its message and never opens the chooser', async ({
+  page,
+}) => {
+  await page.addInitScript((stored) => {
+    localStorage.setItem('ardelLocalGoogleAccount', stored);
+  }, JSON.stringify(rememberedIdentity()));
+  let attempts = 0;
+  await page.route('**/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp*', (route) => {
+    attempts++;
+    return route.fulfill({
+      status: 400,
+      contentType: 'application/json',
+      body: JSON.stringify({ error: { code: 400, message: 'USER_DISABLED', errors: [] } }),
+    });
+  });
+  await openApp(page);
+  await topScreen(page).getByRole('button', { name: 'Login with Google' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).toHaveText(/disabled/i);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(chooser(page)).toHaveCount(0);
+  expect(attempts).toBe(1);
   expect(await stack(page)).toEqual(['page-login']);
 });

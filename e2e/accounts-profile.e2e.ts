@@ -106,11 +106,27 @@ test('the password dialog takes the old password first; a wrong old one changes 
   await expect(row(page, 'Password')).toHaveText(PLACEHOLDER);
 });
 
-test('a Google member sees his picture band', async ({ page }) => {
+test('a Google member sees his picture band, and keeps his Google picture after a name change', async ({ page }) => {
   await page.goto('/');
   await topScreen(page).getByRole('button', { name: 'Login with Google' }).click();
+  // A demo identity of its own, since this test renames the account.
+  await page.locator('ion-alert .alert-radio-label', { hasText: 'Tobi' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Next' }).click();
   await expectDashboardAsRoot(page);
   await openProfile(page);
-  await expect(topScreen(page).locator('.picture-band img')).toHaveAttribute('src', /\/__local\/avatars\//);
+  const picture = topScreen(page).locator('.picture-band img');
+  await expect(picture).toHaveAttribute('src', /\/__local\/avatars\//);
+  const band = await topScreen(page).locator('.picture-band').boundingBox();
+  const content = await topScreen(page).locator('ion-content').boundingBox();
+  expect((band?.height ?? 0) / (content?.height ?? 1)).toBeCloseTo(0.4, 1);
+
+  // The name change empties the account's own picture: the Google one shows through the fallback.
+  await row(page, 'Name').click();
+  await fillDialog(page, { 'Your first name': 'Ruth', 'Your last name': 'Boaz' }, 'Save');
+  await expect(row(page, 'Name')).toHaveText('Ruth Boaz');
+  await topScreen(page).locator('ion-back-button').click();
+  await expect.poll(() => stack(page)).toEqual(['page-home', 'page-settings']);
+  await topScreen(page).locator('ion-item.account').click();
+  await expect(picture).toHaveAttribute('src', /\/__local\/avatars\//);
+  await expect(row(page, 'Name')).toHaveText('Ruth Boaz');
 });

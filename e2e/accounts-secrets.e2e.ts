@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chooseMenuEntry, openApp, stack, topScreen } from './helpers/app';
-import { expectDashboardAsRoot, fillCredentials, newMember, passwordSession } from './helpers/auth';
+import { expectDashboardAsRoot, fillCredentials, newMember, passwordSession, readNode } from './helpers/auth';
 
 /** Everything the page writes to its console or throws, as text. */
 function captureConsole(page: Page): string[] {
@@ -10,11 +10,28 @@ function captureConsole(page: Page): string[] {
   return lines;
 }
 
-async function localStorageText(page: Page): Promise<string> {
-  return page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
+/** Everything the app keeps in the browser: local storage and every IndexedDB store. */
+async function storedText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const done = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const parts = [JSON.stringify(Object.entries(localStorage))];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await done(indexedDB.open(name));
+      for (const store of Array.from(db.objectStoreNames)) {
+        parts.push(JSON.stringify(await done(db.transaction(store).objectStore(store).getAll())));
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
 }
 
-test('no typed password reaches the console or local storage: sign-up, failed and good sign-in, password change', async ({
+test('no typed password reaches the console, an alert, the browser storage or the profile record: sign-up, failed and good sign-in, password change', async ({
   page,
 }) => {
   const lines = captureConsole(page);
@@ -35,6 +52,7 @@ test('no typed password reaches the console or local storage: sign-up, failed an
   await expect.poll(() => stack(page)).toEqual(['page-login']);
   await fillCredentials(page, member.email, wrong);
   await topScreen(page).getByRole('button', { name: 'Login', exact: true }).click();
+  const refusal = await page.locator('ion-alert .alert-message').textContent();
   await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
   await fillCredentials(page, member.email, member.password);
   await topScreen(page).getByRole('button', { name: 'Login', exact: true }).click();
@@ -56,12 +74,18 @@ test('no typed password reaches the console or local storage: sign-up, failed an
   await expect.poll(() => lines.some((line) => line.includes('Error reauthenticateWithCredential'))).toBe(true);
   await changePassword(member.password, changed);
   await expect.poll(() => lines.includes('Password Changed')).toBe(true);
-  await passwordSession(page.request, member.email, changed);
+  const session = await passwordSession(page.request, member.email, changed);
+  const record = JSON.stringify(await readNode(page.request, session, `userProfile/${session.uid}`));
 
-  const stored = await localStorageText(page);
+  const stored = await storedText(page);
+  // The signed-in account is kept in the browser, so the dump holds real content.
+  expect(stored).toContain(member.email);
+  expect(refusal).toBeTruthy();
   for (const password of [member.password, wrong, changed, `never-${changed}`]) {
     expect(lines.filter((line) => line.includes(password))).toEqual([]);
     expect(stored).not.toContain(password);
+    expect(refusal).not.toContain(password);
+    expect(record).not.toContain(password);
   }
   // The capture did see the failures, so an empty result means something.
   expect(lines.some((line) => line.includes('[loginUser]'))).toBe(true);

@@ -14,6 +14,9 @@ import {
 
 const okAlert = (page: Page) => page.locator('ion-alert');
 
+const usageLogViews = (page: Page) =>
+  page.evaluate(() => (JSON.parse(localStorage.getItem('ArdelDataLog') ?? '{}') as { views?: unknown }).views);
+
 async function expectAlert(page: Page, message: string | RegExp): Promise<void> {
   await expect(okAlert(page).locator('.alert-message')).toHaveText(message);
   await expect(okAlert(page).locator('button')).toHaveText(['Ok']);
@@ -84,9 +87,12 @@ test.describe('login', () => {
       data: { email: member.email, password: member.password, returnSecureToken: true },
     });
 
+    // The attempt starts with a fresh usage log, whatever its outcome.
+    await page.evaluate(() => localStorage.setItem('ArdelDataLog', JSON.stringify({ views: { homePage: 3 } })));
     await fillCredentials(page, member.email, 'not-the-password');
     await topScreen(page).getByRole('button', { name: 'Login', exact: true }).click();
     await expectAlert(page, /.+/);
+    expect(await usageLogViews(page)).toMatchObject({ homePage: 0, settingsPage: 0 });
     const shown = await okAlert(page).locator('.alert-message').textContent();
     expect(shown).toMatch(/invalid|credential|password/i);
     await closeAlert(page);

@@ -97,7 +97,7 @@ export class LoginPage {
   private readonly loading = inject(Loading);
   private readonly alerts = inject(AlertController);
 
-  protected readonly loginForm = new FormGroup({
+  readonly loginForm = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: [Validators.required, EmailValidator.isValid] }),
     password: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(6)] }),
   });
@@ -108,7 +108,7 @@ export class LoginPage {
   protected readonly passwordInvalid = computed(() => this.value() && this.loginForm.controls.password.invalid);
   protected readonly formInvalid = computed(() => this.value() && this.loginForm.invalid);
 
-  protected async loginUser(): Promise<void> {
+  async loginUser(): Promise<void> {
     if (this.loginForm.invalid) return;
     this.announceAttempt();
     const { email, password } = this.loginForm.getRawValue();
@@ -117,7 +117,7 @@ export class LoginPage {
     await this.finish(result, indicator, '[loginUser]');
   }
 
-  protected async loginWithGoogle(): Promise<void> {
+  async loginWithGoogle(): Promise<void> {
     this.announceAttempt();
     const silent = this.google.trySilentSignIn();
     const indicator = this.loading.open();
