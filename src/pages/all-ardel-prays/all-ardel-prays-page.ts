@@ -92,6 +92,14 @@ addIcons({ arrowForward });
       font-size: 1.1em;
       color: inherit;
     }
+    /* Separators and arrows follow the reading style's text colour, so they show on a dark theme too. */
+    .row {
+      --border-color: rgba(128, 128, 128, 0.4);
+    }
+    .row ion-icon {
+      color: inherit;
+      opacity: 0.6;
+    }
   `,
 })
 export class AllArdelPraysPage {

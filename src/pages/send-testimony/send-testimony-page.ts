@@ -79,6 +79,14 @@ import { StyleControl } from '../../widgets/style-control';
       color: inherit;
       font-size: inherit;
     }
+    /* No error or success colours: the disabled button is the only sign of an incomplete form. */
+    .field {
+      --border-color: rgba(128, 128, 128, 0.4);
+    }
+    .field ion-input {
+      --highlight-color-valid: var(--highlight-color-focused);
+      --highlight-color-invalid: currentColor;
+    }
   `,
 })
 export class SendTestimonyPage {
