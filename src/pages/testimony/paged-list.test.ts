@@ -35,7 +35,7 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 describe('PagedList', () => {
-  it('asks first, then opens the indicator, and shows the page once it has closed', async () => {
+  it('asks first, then opens the indicator; the page arrives and then the indicator closes', async () => {
     const { list, steps } = setUp({}, async () => ['a', 'b']);
     expect(list.load()).toBe('done');
     expect(steps).toEqual(['first()', 'open']);

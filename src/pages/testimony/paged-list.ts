@@ -42,9 +42,9 @@ export class PagedList<T> {
     const result = this.source.first(mode);
     const indicator = this.loading.open();
     result.then(
-      async (list) => {
-        await indicator.close();
+      (list) => {
         this.items.set(list);
+        void indicator.close();
       },
       (error: unknown) => {
         void indicator.close();
