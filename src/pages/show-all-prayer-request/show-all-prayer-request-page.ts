@@ -114,6 +114,11 @@ addIcons({ add, arrowForward });
     .rows {
       padding-bottom: 72px;
     }
+    /* After many pages, rows out of sight cost nothing to lay out when a screen opens above. */
+    .row {
+      content-visibility: auto;
+      contain-intrinsic-size: auto 72px;
+    }
   `,
 })
 export class ShowAllPrayerRequestPage {
