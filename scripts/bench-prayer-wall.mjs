@@ -1,0 +1,244 @@
+// The prayer wall at 4x CPU in headless Chromium on the local backend: opening the wall with its
+// first page cached (from memory, and after a restart from storage), opening a request after 50
+// further pages were appended, and the JS heap after opening and closing the wall 100 times.
+import { spawn, spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const buildDir = join(root, '.e2e', 'bench-prayer-wall-www');
+const outDir = join(buildDir, 'browser');
+const CREDENTIALS = Buffer.from('ardel-app:local-app-password').toString('base64');
+const MEMBER = { email: 'grace@ardel.example.org', password: 'grace-prays-2026' };
+const FURTHER_PAGES = 50;
+const CYCLES = 100;
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error(MISSING_CHROMIUM);
+  process.exit(1);
+}
+
+const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', buildDir], {
+  cwd: root,
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+// Node itself runs the backend, so that stopping it leaves no process behind.
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'e2e', 'serve.ts'), outDir], {
+  cwd: root,
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+const base = await new Promise((resolve, reject) => {
+  let seen = '';
+  server.stdout.on('data', (chunk) => {
+    seen += chunk.toString();
+    const match = /E2E_BASE_URL=(\S+)/.exec(seen);
+    if (match) resolve(match[1]);
+  });
+  server.on('exit', (code) => reject(new Error(`the local backend stopped with code ${code}`)));
+});
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const ms = (values) => `median ${median(values).toFixed(0)} ms (${values.map((v) => v.toFixed(0)).join(', ')})`;
+const split = (times) => `${ms(times.map((t) => t.total))}; after the menu closed ${ms(times.map((t) => t.afterMenu))}`;
+
+// Enough requests on the wall for the first page and 50 further pages.
+async function fillWall() {
+  const reply = await fetch(`${base}/wp-json/wp/v2/prayerwall`);
+  const wanted = (FURTHER_PAGES + 1) * 10 + 5;
+  for (let n = Number(reply.headers.get('x-wp-total')); n < wanted; n++) {
+    const created = await fetch(`${base}/wp-json/wp/v2/prayerwall`, {
+      method: 'POST',
+      headers: { Authorization: `Basic ${CREDENTIALS}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        prayer_title: `Bench request ${n}`,
+        prayer_request: 'Please pray with us.',
+        prayer_fname: 'Bench',
+        prayer_wall_count: n % 17,
+        prayer_comment_count: 0,
+        status: 'publish',
+      }),
+    });
+    if (created.status !== 201) throw new Error(`creating a request answered ${created.status}`);
+  }
+}
+
+const top = (page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+async function signIn(page) {
+  await page.goto(base);
+  await top(page).locator('input[placeholder="Your email address"]').fill(MEMBER.email);
+  await top(page).locator('input[placeholder="Your password"]').fill(MEMBER.password);
+  await top(page).getByRole('button', { name: 'Login', exact: true }).click();
+  await waitForStack(page, ['PAGE-HOME']);
+}
+
+async function waitForStack(page, names) {
+  await page.waitForFunction(
+    (expected) =>
+      JSON.stringify([...document.querySelectorAll('ion-nav > .ion-page')].map((p) => p.tagName)) ===
+        JSON.stringify(expected) && document.querySelectorAll('ion-loading').length === 0,
+    names,
+    { timeout: 30_000 },
+  );
+}
+
+/**
+ * Taps an element found by the selector and resolves with the times until the screen on top is the
+ * wanted one, holds the wanted element, and a frame with it has been painted: from the tap, and
+ * from the moment the side menu was closed (the shell opens a screen only once the menu is shut).
+ */
+function timeTap(page, tapSelector, screen, content) {
+  return page.evaluate(
+    ([tapSelector, screen, content]) =>
+      new Promise((resolve, reject) => {
+        const target = [...document.querySelectorAll(tapSelector)].at(-1);
+        if (!target) return reject(new Error(`nothing to tap at ${tapSelector}`));
+        const start = performance.now();
+        let menuClosed = null;
+        target.click();
+        const check = () => {
+          if (menuClosed === null && !document.querySelector('ion-menu.show-menu')) menuClosed = performance.now();
+          const shown = [...document.querySelectorAll('ion-nav > .ion-page')].at(-1);
+          if (shown?.tagName === screen && shown.querySelector(content)) {
+            // The frame after this callback carries the new content.
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                const end = performance.now();
+                resolve({ total: end - start, afterMenu: end - (menuClosed ?? start) });
+              }),
+            );
+          } else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    [tapSelector, screen, content],
+  );
+}
+
+async function openMenu(page) {
+  await page.locator('ion-menu').evaluate((menu) => menu.open());
+  await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
+}
+
+async function back(page, names) {
+  await top(page).locator('ion-back-button').click();
+  await waitForStack(page, names);
+}
+
+const WALL_ENTRY = 'ion-menu ion-item:has-text("Prayer Wall")';
+const WALL = 'PAGE-SHOW-ALL-PRAYER-REQUEST';
+const ROW = 'ion-list.rows ion-item';
+
+async function openWallTimed(page) {
+  await openMenu(page);
+  const [entry] = await page.locator(WALL_ENTRY).elementHandles();
+  await entry.evaluate((el) => el.setAttribute('data-bench', 'wall'));
+  const time = await timeTap(page, '[data-bench="wall"]', WALL, ROW);
+  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+  return time;
+}
+
+await fillWall();
+const browser = await chromium.launch({
+  executablePath,
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--js-flags=--expose-gc',
+  ],
+});
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  let siteRequests = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/wp-json/')) siteRequests += 1;
+  });
+  await signIn(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  // First visit: fetched from the site, with the tutorial over it.
+  await openMenu(page);
+  await page.locator(WALL_ENTRY).click();
+  await page.locator('ion-modal page-app-modal ion-button').first().click();
+  await page.waitForFunction(() => document.querySelectorAll('ion-modal').length === 0);
+  await page.locator(`${ROW}`).first().waitFor();
+  await back(page, ['PAGE-HOME']);
+
+  const fromMemory = [];
+  siteRequests = 0;
+  for (let run = 0; run < 9; run++) {
+    fromMemory.push(await openWallTimed(page));
+    await back(page, ['PAGE-HOME']);
+  }
+  console.log(`wall rows painted, first page in memory : ${split(fromMemory)}; ${siteRequests} site requests`);
+
+  const heap = async () => {
+    await page.evaluate(() => globalThis.gc?.());
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const before = await heap();
+  for (let cycle = 0; cycle < CYCLES; cycle++) {
+    await openWallTimed(page);
+    await back(page, ['PAGE-HOME']);
+  }
+  const after = await heap();
+  const change = ((after - before) / before) * 100;
+  console.log(
+    `JS heap after opening and closing the wall ${CYCLES} times: ${(before / 1048576).toFixed(2)} MB -> ${(after / 1048576).toFixed(2)} MB (${change >= 0 ? '+' : ''}${change.toFixed(1)} %)`,
+  );
+
+  const fromStorage = [];
+  siteRequests = 0;
+  for (let run = 0; run < 5; run++) {
+    await page.reload();
+    await waitForStack(page, ['PAGE-HOME']);
+    fromStorage.push(await openWallTimed(page));
+    await back(page, ['PAGE-HOME']);
+  }
+  console.log(`wall rows painted, first page in storage: ${split(fromStorage)}; ${siteRequests} site requests`);
+
+  // 50 further pages, then a row opens the request screen.
+  await openWallTimed(page);
+  for (let n = 2; n <= FURTHER_PAGES + 1; n++) {
+    await top(page)
+      .locator('ion-content')
+      .evaluate((el) => el.scrollToBottom(0));
+    await page.waitForFunction(
+      ([row, count]) => document.querySelectorAll(`ion-nav > .ion-page:last-child ${row}`).length >= count,
+      [ROW, n * 10],
+      { timeout: 30_000 },
+    );
+  }
+  const rows = await top(page).locator(ROW).count();
+  const openRequest = [];
+  for (let run = 0; run < 7; run++) {
+    await top(page)
+      .locator(ROW)
+      .nth(rows - 1 - run)
+      .evaluate((el) => el.setAttribute('data-bench', 'row'));
+    openRequest.push(await timeTap(page, '[data-bench="row"]', 'PAGE-SELECTED-PRAYER-REQUEST', 'ion-card-title'));
+    await back(page, ['PAGE-HOME', WALL]);
+    await page.evaluate(() => document.querySelector('[data-bench="row"]')?.removeAttribute('data-bench'));
+  }
+  console.log(
+    `request screen shown after ${FURTHER_PAGES} further pages (${rows} rows): ${ms(openRequest.map((t) => t.total))}`,
+  );
+  await back(page, ['PAGE-HOME']);
+
+  await context.close();
+} finally {
+  await browser.close();
+  server.kill('SIGTERM');
+}
