@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chooseMenuEntry, stack, topScreen } from './helpers/app';
+import { chooseMenuEntry, goOffline, stack, topScreen } from './helpers/app';
 import { signIn, signUpNewMember } from './helpers/auth';
 import { closeTutorial, expectNoLoading, pullToRefresh, scrollToEnd, siteRequests } from './helpers/lists';
 
@@ -123,5 +123,28 @@ test.describe('prayer posts', () => {
     await expect(post.locator('script')).toHaveCount(0);
     expect(await page.evaluate(() => (window as { __ardelInjected?: unknown }).__ardelInjected)).toBeUndefined();
     expect(dialogs).toEqual([]);
+  });
+
+  test('offline at the first opening: the list stays empty without a message, and the next opening asks the site', async ({
+    page,
+    context,
+  }) => {
+    await signUpNewMember(page);
+    await goOffline(page);
+    const notice = page.locator('ion-toast').filter({ hasText: 'Internet Connection Disconnected' });
+    await notice.getByRole('button', { name: 'Ok' }).click();
+    await expect(notice).toHaveCount(0);
+    await chooseMenuEntry(page, 'Ardel Prays');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Ardel Prays');
+    await expectNoLoading(page);
+    await expect(rows(page)).toHaveCount(0);
+    await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
+    await topScreen(page).locator('ion-back-button').click();
+    await expect.poll(() => stack(page)).not.toContain('page-all-ardel-prays');
+
+    await context.setOffline(false);
+    const site = siteRequests(page);
+    await openPrays(page);
+    expect(site.list).toEqual(['GET posts?categories=16']);
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chooseMenuEntry, stack, topScreen } from './helpers/app';
+import { chooseMenuEntry, goOffline, stack, topScreen } from './helpers/app';
 import { signIn, signUpNewMember } from './helpers/auth';
 import { closeTutorial, expectNoLoading, pullToRefresh, scrollToEnd, siteRequests } from './helpers/lists';
 
@@ -11,6 +11,14 @@ async function openWall(page: Page): Promise<void> {
   await expect(rows(page)).toHaveCount(10);
   await expectNoLoading(page);
   await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+async function closeDisconnectNotice(page: Page): Promise<void> {
+  const notice = page
+    .locator('ion-toast')
+    .filter({ hasText: 'Internet Connection Disconnected, Please re-connect and try again' });
+  await notice.getByRole('button', { name: 'Ok' }).click();
+  await expect(notice).toHaveCount(0);
 }
 
 async function siteTestimony(page: Page, id: number): Promise<Record<string, unknown>> {
@@ -151,19 +159,65 @@ test.describe('testimony wall', () => {
     expect(wall.filter((t) => t.testimony_title === unique)).toHaveLength(2);
   });
 
-  test('a failed send says so and keeps the text', async ({ page, context }) => {
+  test('a failed send says so and keeps the text', async ({ page }) => {
     await signUpNewMember(page);
-    await chooseMenuEntry(page, 'Testimony Wall');
+    // Waits for the wall's indicator to close, which would otherwise swallow the tap.
+    await openWall(page);
     await topScreen(page).getByRole('button', { name: 'Send a testimony' }).click();
     const screen = topScreen(page);
     await screen.getByRole('textbox', { name: 'Title' }).fill(' ');
     await screen.getByRole('textbox', { name: 'Content' }).fill(' ');
-    await context.setOffline(true);
+    await goOffline(page);
+    await closeDisconnectNotice(page);
     await screen.getByRole('button', { name: 'Send Testimony' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-message')).toHaveText('There was an Error, Please Try Again');
     await expectNoLoading(page);
     await alert.getByRole('button', { name: 'Okay' }).click();
     await expect(screen.getByRole('textbox', { name: 'Title' })).toHaveValue(' ');
+  });
+
+  test('offline: a wall never fetched opens empty, and a comment neither reaches the site nor raises a message', async ({
+    page,
+    context,
+  }) => {
+    await signUpNewMember(page);
+    await goOffline(page);
+    await closeDisconnectNotice(page);
+    await chooseMenuEntry(page, 'Testimony Wall');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Testimony');
+    await expectNoLoading(page);
+    await expect(rows(page)).toHaveCount(0);
+    await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
+    await topScreen(page).locator('ion-back-button').click();
+    await expect.poll(() => stack(page)).not.toContain('page-testimony');
+
+    await context.setOffline(false);
+    await openWall(page);
+    const title = 'Healed after three years of back pain';
+    const wall = (await (await page.request.get('/wp-json/wp/v2/testimonywall')).json()) as {
+      id: number;
+      title: { rendered: string };
+    }[];
+    const id = wall.find((t) => t.title.rendered === title)?.id ?? 0;
+    const before = (await siteTestimony(page, id))['testimony_comment_count'];
+    await rows(page).filter({ hasText: title }).click();
+    await expect.poll(() => stack(page)).toContain('page-selected-testimony');
+
+    await goOffline(page);
+    await closeDisconnectNotice(page);
+    const screen = topScreen(page);
+    await screen.getByRole('button', { name: 'comment' }).click();
+    await page.locator('ion-alert input').fill('Said on the train');
+    const countWrite = page.waitForEvent('requestfailed', (r) => r.url().endsWith(`/testimonywall/${id}`));
+    await page.locator('ion-alert').getByRole('button', { name: 'Comment' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(screen.locator('like-share-comment')).toContainText('Said on the train');
+    expect((await countWrite).method()).toBe('POST');
+    await expectNoLoading(page);
+    await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
+
+    await context.setOffline(false);
+    expect((await siteTestimony(page, id))['testimony_comment_count']).toEqual(before);
   });
 });
