@@ -77,6 +77,15 @@ describe('ArdelPraysProvider', () => {
     await expect(provider.getAllPrays()).resolves.toEqual(first);
   });
 
+  it('leaves out list entries that are not posts', async () => {
+    const http = new FakeHttp()
+      .on('GET', FIRST, { body: [null, ...first, 3] })
+      .on('GET', `${POSTS}?categories=352&page=2`, { body: [[], ...second, 'x'] });
+    const { provider } = setUp(http);
+    await expect(provider.getAllPrays()).resolves.toEqual(first);
+    await expect(provider.loadMoreArdelPrays(2)).resolves.toEqual(second);
+  });
+
   it('a first page that is JSON but not a list fails and leaves nothing in memory', async () => {
     const { provider } = setUp(new FakeHttp().on('GET', FIRST, { body: { code: 'odd' } }));
     await expect(provider.getAllPrays()).rejects.toThrow(TypeError);

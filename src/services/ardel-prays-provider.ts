@@ -1,4 +1,4 @@
-import type { PostRecord } from './post-record';
+import { recordsOnly, type PostRecord } from './post-record';
 import type { SiteClient } from './site-client';
 
 const FIRST_PAGE = 'posts?categories=16';
@@ -39,7 +39,7 @@ export class ArdelPraysProvider {
       const list = await this.site.getJson<PostRecord[]>(`${FURTHER_PAGES}${page}`);
       if (!Array.isArray(list)) throw new TypeError('The page is not a list');
       console.log('[ArdelPrays}');
-      return list;
+      return recordsOnly(list);
     } catch (error) {
       console.log('[loadMoreArdelPrays] > error message ', error);
       throw error;
@@ -49,6 +49,6 @@ export class ArdelPraysProvider {
   private async fetchFirstPage(): Promise<PostRecord[]> {
     const list = await this.site.getJson<PostRecord[]>(FIRST_PAGE);
     if (!Array.isArray(list)) throw new TypeError('The first page is not a list');
-    return list;
+    return recordsOnly(list);
   }
 }

@@ -20,3 +20,8 @@ export interface PostRecord {
   content: RenderedText;
   [field: string]: unknown;
 }
+
+/** The entries of a page that are records: anything else in the list can be neither shown nor opened. */
+export function recordsOnly<T>(list: readonly T[]): T[] {
+  return list.filter((entry) => entry !== null && typeof entry === 'object' && !Array.isArray(entry));
+}

@@ -179,6 +179,13 @@ describe('TestimonyProvider pages', () => {
     expect(store.keys()).toEqual([]);
   });
 
+  it('leaves out list entries that are not records, on the first page and on further pages', async () => {
+    const { http, provider } = setUp();
+    http.on('GET', BASE, { body: [null, 7, ...page1, ['x']] }).on('GET', `${BASE}?page=2`, { body: ['', ...page1] });
+    await expect(provider.loadTestimony()).resolves.toEqual(page1);
+    await expect(provider.loadMoreTestimony(2)).resolves.toEqual(page1);
+  });
+
   it('a page that is JSON but not a list fails', async () => {
     const { http, provider } = setUp();
     http.on('GET', `${BASE}?page=2`, { body: { code: 'odd' } });

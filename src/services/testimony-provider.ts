@@ -1,6 +1,6 @@
 import type { HttpResponse, KeyValueStore } from '../platform/ports';
 import type { CurrentUser } from './current-user';
-import type { PostRecord } from './post-record';
+import { recordsOnly, type PostRecord } from './post-record';
 import { PUSH_TOKEN_KEY, type SettingsProvider } from './settings-provider';
 import { FirstPageCache, type SiteClient } from './site-client';
 
@@ -60,15 +60,15 @@ export class TestimonyProvider {
     return this.cache.current;
   }
 
-  loadTestimony(mode = ''): Promise<TestimonyWallRecord[]> {
-    return this.cache.read(mode);
+  async loadTestimony(mode = ''): Promise<TestimonyWallRecord[]> {
+    return recordsOnly(await this.cache.read(mode));
   }
 
   async loadMoreTestimony(page: number): Promise<TestimonyWallRecord[]> {
     try {
       const list = await this.site.getJson<TestimonyWallRecord[]>(`${PATH}?page=${wholeNumber(page, 'The page')}`);
       if (!Array.isArray(list)) throw new TypeError('The page is not a list');
-      return list;
+      return recordsOnly(list);
     } catch (error) {
       console.log('[loadMoreTestimony Error] >', error);
       throw error;
