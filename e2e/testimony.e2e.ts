@@ -71,6 +71,13 @@ test.describe('testimony wall', () => {
     await scrollToEnd(page);
     await expectNoLoading(page);
     expect(site.list.filter((r) => r.includes('page='))).toHaveLength(2);
+
+    // After a restart the wall opens from the stored first page, without asking the site.
+    const asked = site.list.length;
+    await page.reload();
+    await expect.poll(() => stack(page), { timeout: 15_000 }).toEqual(['page-home']);
+    await openWall(page);
+    expect(site.list.slice(asked)).toEqual([]);
   });
 
   test('a testimony shows its card and comments; each comment writes the new total to the site', async ({ page }) => {
