@@ -188,15 +188,21 @@ try {
     await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
-  const before = await heap();
-  for (let cycle = 0; cycle < CYCLES; cycle++) {
-    await openWallTimed(page);
-    await back(page, ['PAGE-HOME']);
+  // A second round shows whether the heap keeps growing or the first one only warmed up.
+  const mb = (bytes) => `${(bytes / 1048576).toFixed(2)} MB`;
+  const pct = (from, to) => `${to >= from ? '+' : ''}${(((to - from) / from) * 100).toFixed(1)} %`;
+  const rounds = [await heap()];
+  for (let round = 0; round < 2; round++) {
+    for (let cycle = 0; cycle < CYCLES; cycle++) {
+      await openWallTimed(page);
+      await back(page, ['PAGE-HOME']);
+    }
+    rounds.push(await heap());
   }
-  const after = await heap();
-  const change = ((after - before) / before) * 100;
+  const [before, first, second] = rounds;
   console.log(
-    `JS heap after opening and closing the wall ${CYCLES} times: ${(before / 1048576).toFixed(2)} MB -> ${(after / 1048576).toFixed(2)} MB (${change >= 0 ? '+' : ''}${change.toFixed(1)} %)`,
+    `JS heap after opening and closing the wall ${CYCLES} times: ${mb(before)} -> ${mb(first)} (${pct(before, first)}); ` +
+      `after ${CYCLES} more: ${mb(second)} (${pct(first, second)} over the first ${CYCLES})`,
   );
 
   const fromStorage = [];
