@@ -91,11 +91,14 @@ const isRecord = (value: unknown): value is PrayerWallRecord =>
       border: 1px solid rgba(128, 128, 128, 0.4);
       box-shadow: none;
     }
+    /* The card's own text sizes are fixed; the member's reading size must reach the request. */
     .prayer ion-card-title,
-    .prayer p,
+    .prayer ion-card-content,
+    .prayer .text,
     .facts {
       color: inherit;
       font-size: inherit;
+      line-height: 1.4;
     }
     .prayer ion-card-title {
       font-size: 1.3em;

@@ -100,6 +100,7 @@ addIcons({ add, arrowForward });
     }
     .row h2 {
       font-size: 1.1em;
+      line-height: 1.3;
       color: inherit;
     }
     .facts {
@@ -109,6 +110,7 @@ addIcons({ add, arrowForward });
       gap: 0 12px;
       color: inherit;
       font-size: 0.85em;
+      line-height: 1.35;
       opacity: 0.8;
     }
     .rows {

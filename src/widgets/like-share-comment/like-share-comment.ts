@@ -138,8 +138,19 @@ function storedComments(thread: unknown): CommentRecord[] {
       background: transparent;
       color: inherit;
     }
+    /* The comments follow the member's reading size, which the label's fixed sizes would not. */
+    .comment {
+      font-size: inherit;
+    }
+    .comment h2 {
+      color: inherit;
+      font-size: 1em;
+      line-height: 1.35;
+    }
     .comment p {
       color: inherit;
+      font-size: 0.85em;
+      line-height: 1.35;
       opacity: 0.75;
     }
     ion-avatar ion-icon {
