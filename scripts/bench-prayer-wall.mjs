@@ -41,6 +41,16 @@ const base = await new Promise((resolve, reject) => {
   server.on('exit', (code) => reject(new Error(`the local backend stopped with code ${code}`)));
 });
 
+// The backend closes gracefully on SIGTERM; one that is still up after a few seconds is killed.
+async function stopServer() {
+  if (server.exitCode !== null || server.signalCode !== null) return;
+  const gone = new Promise((resolve) => server.once('exit', resolve));
+  server.kill('SIGTERM');
+  const timer = setTimeout(() => server.kill('SIGKILL'), 3000);
+  await gone;
+  clearTimeout(timer);
+}
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -246,5 +256,5 @@ try {
   await context.close();
 } finally {
   await browser.close();
-  server.kill('SIGTERM');
+  await stopServer();
 }
