@@ -45,6 +45,18 @@ describe('PagedList', () => {
     expect(list.items()).toEqual(['a', 'b']);
   });
 
+  it('shows the page without waiting for the indicator to go', async () => {
+    const closing = { open: () => ({ close: () => new Promise<void>(() => undefined) }) } as unknown as Loading;
+    const list = new PagedList<string>(closing, {
+      first: async () => ['a'],
+      page: async () => [],
+      failureLine: 'Error Getting Things',
+    });
+    list.load();
+    await settle();
+    expect(list.items()).toEqual(['a']);
+  });
+
   it('a failed load closes the indicator, keeps the rows and writes the screen line', async () => {
     let fail = false;
     const { list, steps } = setUp({}, async () => {
