@@ -95,19 +95,27 @@ export class WebCodeUpdate implements CodeUpdate {
 }
 
 /** A browser has no analytics service; the calls are kept in memory for inspection in development. */
+/** Keeps the latest calls for a look in the developer tools; a browser sends nothing anywhere. */
 export class WebAnalytics implements Analytics {
+  // Bounded, so that a long session does not grow the heap with every screen opened.
+  static readonly KEPT = 50;
   readonly calls: { call: string; args: unknown[] }[] = [];
 
   async setScreenName(name: string): Promise<void> {
-    this.calls.push({ call: 'setScreenName', args: [name] });
+    this.keep('setScreenName', [name]);
   }
 
   async setUserId(id: string | null): Promise<void> {
-    this.calls.push({ call: 'setUserId', args: [id] });
+    this.keep('setUserId', [id]);
   }
 
   async setUserProperty(name: string, value: string | null): Promise<void> {
-    this.calls.push({ call: 'setUserProperty', args: [name, value] });
+    this.keep('setUserProperty', [name, value]);
+  }
+
+  private keep(call: string, args: unknown[]): void {
+    this.calls.push({ call, args });
+    if (this.calls.length > WebAnalytics.KEPT) this.calls.splice(0, this.calls.length - WebAnalytics.KEPT);
   }
 }
 
