@@ -94,8 +94,7 @@ export class WebCodeUpdate implements CodeUpdate {
   }
 }
 
-/** A browser has no analytics service; the calls are kept in memory for inspection in development. */
-/** Keeps the latest calls for a look in the developer tools; a browser sends nothing anywhere. */
+/** A browser has no analytics service: the latest calls are kept in memory for a look in development. */
 export class WebAnalytics implements Analytics {
   // Bounded, so that a long session does not grow the heap with every screen opened.
   static readonly KEPT = 50;
