@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonIcon } from '../../widgets/ionic/icon';
-import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../widgets/ionic/infinite-scroll';
 import { IonItem, IonLabel, IonList } from '../../widgets/ionic/list';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
+import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../widgets/ionic/infinite-scroll';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/refresher';
 import { IonBackButton, IonButtons, IonMenuButton } from '../../widgets/ionic/toolbar-buttons';
 import { addIcons } from 'ionicons';
@@ -112,6 +112,7 @@ export class AllArdelPraysPage {
     first: (mode) => this.service.getAllPrays(mode),
     page: (n) => this.service.loadMoreArdelPrays(n),
     failureLine: 'Error getting ardel prays',
+    showAfterClose: true,
   });
   protected readonly prays = this.list.items;
   protected readonly scrollingOff = this.list.scrollingOff;

@@ -57,6 +57,25 @@ describe('PagedList', () => {
     expect(list.items()).toEqual(['a']);
   });
 
+  it('can hold the page back until the indicator has gone', async () => {
+    let closed!: () => void;
+    const closing = {
+      open: () => ({ close: () => new Promise<void>((resolve) => (closed = resolve)) }),
+    } as unknown as Loading;
+    const list = new PagedList<string>(closing, {
+      first: async () => ['a'],
+      page: async () => [],
+      failureLine: 'Error Getting Things',
+      showAfterClose: true,
+    });
+    list.load();
+    await settle();
+    expect(list.items()).toEqual([]);
+    closed();
+    await settle();
+    expect(list.items()).toEqual(['a']);
+  });
+
   it('a failed load closes the indicator, keeps the rows and writes the screen line', async () => {
     let fail = false;
     const { list, steps } = setUp({}, async () => {

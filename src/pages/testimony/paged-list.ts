@@ -19,6 +19,8 @@ export interface PageSource<T> {
   page(n: number): Promise<T[]>;
   /** The console line of a failed first-page load. */
   failureLine: string;
+  /** Show the first page only once the indicator has gone, rather than as soon as it arrives. */
+  showAfterClose?: boolean;
 }
 
 /**
@@ -43,8 +45,12 @@ export class PagedList<T> {
     const indicator = this.loading.open();
     result.then(
       (list) => {
-        this.items.set(list);
-        void indicator.close();
+        if (this.source.showAfterClose) {
+          void indicator.close().then(() => this.items.set(list));
+        } else {
+          this.items.set(list);
+          void indicator.close();
+        }
       },
       (error: unknown) => {
         void indicator.close();

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonFab, IonFabButton } from '../../widgets/ionic/fab';
 import { IonIcon } from '../../widgets/ionic/icon';
-import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../widgets/ionic/infinite-scroll';
 import { IonItem, IonLabel, IonList } from '../../widgets/ionic/list';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
+import { IonFab, IonFabButton } from '../../widgets/ionic/fab';
+import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../widgets/ionic/infinite-scroll';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/refresher';
 import { IonBackButton, IonButtons, IonMenuButton } from '../../widgets/ionic/toolbar-buttons';
 import { addIcons } from 'ionicons';
@@ -120,6 +120,7 @@ export class TestimonyPage {
     first: (mode) => this.service.loadTestimony(mode),
     page: (n) => this.service.loadMoreTestimony(n),
     failureLine: 'Error Getting Testimonies',
+    showAfterClose: true,
   });
   protected readonly testimonies = this.list.items;
   protected readonly scrollingOff = this.list.scrollingOff;
