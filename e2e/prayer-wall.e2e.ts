@@ -152,7 +152,10 @@ test.describe('prayer wall', () => {
   test('praying writes one more than the site holds and shows the site count; every press counts', async ({ page }) => {
     await signUpNewMember(page);
     await openWall(page);
-    const [first] = await siteFirstPage(page);
+    // The record the wall shows first: other tests may add newer ones to the shared site meanwhile.
+    const shown = (await rows(page).first().locator('h2').textContent())?.trim();
+    const first = (await siteFirstPage(page)).find((r) => r.prayer_title === shown);
+    if (!first) throw new Error(`the site's first page lacks "${shown}"`);
     // Another phone prays after the wall was cached: the write must build on the site's count.
     await writeSite(page, first.id, { prayer_wall_count: 40 });
     await openRequest(page, first.prayer_title);
@@ -179,9 +182,10 @@ test.describe('prayer wall', () => {
 
     // The wall keeps its cached count until it is pulled to refresh.
     await screen.locator('ion-back-button').click();
-    await expect(rows(page).first()).toContainText(`Prayer Count: ${Number(first.prayer_wall_count ?? 0)}`);
+    const row = rows(page).filter({ hasText: first.prayer_title });
+    await expect(row).toContainText(`Prayer Count: ${Number(first.prayer_wall_count ?? 0)}`);
     await pullToRefresh(page);
-    await expect(rows(page).first()).toContainText('Prayer Count: 42');
+    await expect(row).toContainText('Prayer Count: 42');
   });
 
   test('a comment shows at once, reaches the thread and raises the site comment count; sharing sends the request', async ({
