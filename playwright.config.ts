@@ -5,8 +5,10 @@ const root = process.getuid?.() === 0;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // All tests share one backend and its walls: one at a time, so that no test sees another's records
+  // appear halfway. `npm run test:e2e -- --workers=4` is quicker where that risk is acceptable.
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 4,
+  workers: 1,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
