@@ -55,7 +55,8 @@ export default tseslint.config(
           paths: [
             {
               name: '@ionic/angular/standalone',
-              message: 'Import the component from src/widgets/ionic, so that it loads only with the screens that use it.',
+              message:
+                'Import the component from src/widgets/ionic, so that it loads only with the screens that use it.',
             },
             { name: '@ionic/angular', message: 'Import the component from src/widgets/ionic.' },
           ],
