@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, linkedSignal } from '@angular/core';
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '../../widgets/ionic/card';
 import { AlertController } from '../../widgets/ionic/controllers';
-import { IonCol, IonGrid, IonRow } from '../../widgets/ionic/grid';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
 import { IonBackButton, IonButton, IonButtons } from '../../widgets/ionic/toolbar-buttons';
 import * as T from '../../app/tokens';
@@ -30,9 +29,6 @@ const isRecord = (value: unknown): value is PrayerWallRecord =>
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
-    IonGrid,
-    IonRow,
-    IonCol,
     LikeShareComment,
     StyleControl,
   ],
@@ -55,14 +51,10 @@ const isRecord = (value: unknown): value is PrayerWallRecord =>
           </ion-card-header>
           <ion-card-content>
             <p class="text">{{ prayer.prayer_request }}</p>
-            <ion-grid class="facts">
-              <ion-row>
-                <ion-col size="6" class="by">By: {{ prayer.prayer_fname }} {{ prayer.prayer_lname }}</ion-col>
-                <ion-col size="6" class="count"
-                  >People Praying For this: {{ countOf(prayer.prayer_wall_count) }}</ion-col
-                >
-              </ion-row>
-            </ion-grid>
+            <div class="facts">
+              <span class="by">By: {{ prayer.prayer_fname }} {{ prayer.prayer_lname }}</span>
+              <span class="count">People Praying For this: {{ countOf(prayer.prayer_wall_count) }}</span>
+            </div>
           </ion-card-content>
         </ion-card>
         <ion-button expand="block" (click)="prayerForThis(prayer)">Pray For This</ion-button>
@@ -106,11 +98,15 @@ const isRecord = (value: unknown): value is PrayerWallRecord =>
     .text {
       white-space: pre-wrap;
     }
+    /* Two halves, as plain boxes: a layout grid would add components to hydrate before showing. */
     .facts {
-      padding: 12px 0 0;
+      display: flex;
+      padding: 17px 0 5px;
     }
-    .facts ion-col {
-      padding-inline: 0;
+    .facts span {
+      flex: 0 0 50%;
+      min-width: 0;
+      overflow-wrap: anywhere;
     }
     .count {
       text-align: end;

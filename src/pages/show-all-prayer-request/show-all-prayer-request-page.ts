@@ -1,13 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonFab, IonFabButton } from '../../widgets/ionic/fab';
 import { IonIcon } from '../../widgets/ionic/icon';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../widgets/ionic/infinite-scroll';
-import { IonItem, IonLabel, IonList } from '../../widgets/ionic/list';
+import { IonItem, IonList } from '../../widgets/ionic/list';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/refresher';
 import { IonBackButton, IonButtons, IonMenuButton } from '../../widgets/ionic/toolbar-buttons';
 import { addIcons } from 'ionicons';
-import { add, arrowForward } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import * as T from '../../app/tokens';
 import { Loading } from '../../app/ui/loading';
@@ -18,7 +18,10 @@ import { DateTextPipe } from '../../widgets/date-text-pipe';
 import { StyleControl } from '../../widgets/style-control';
 import { PagedList, type CompletableEvent } from '../testimony/paged-list';
 
-addIcons({ add, arrowForward });
+addIcons({ add });
+
+/** Rows per group of the list, the size of a page of the wall. */
+const GROUP = 10;
 
 /** The Prayer Wall: the first page from the cache, further pages on scrolling, reload on pull. */
 @Component({
@@ -36,7 +39,6 @@ addIcons({ add, arrowForward });
     IonRefresherContent,
     IonList,
     IonItem,
-    IonLabel,
     IonIcon,
     IonFab,
     IonFabButton,
@@ -66,17 +68,24 @@ addIcons({ add, arrowForward });
         ></ion-refresher-content>
       </ion-refresher>
       <ion-list class="rows" lines="full">
-        @for (prayer of prayerRequestItems(); track $index) {
-          <ion-item class="row" button [detail]="false" (click)="prayerRequestSelected(prayer)">
-            <ion-label class="ion-text-wrap">
-              <h2>{{ prayer.prayer_title }}</h2>
-              <p class="facts">
-                <span>Prayer Count: {{ countOf(prayer.prayer_wall_count) }}</span>
-                <span>Date: {{ prayer.date | dateText }}</span>
-              </p>
-            </ion-label>
-            <ion-icon slot="end" name="arrow-forward" aria-hidden="true"></ion-icon>
-          </ion-item>
+        @for (group of groups(); track $index) {
+          <div class="group">
+            @for (prayer of group; track $index) {
+              <ion-item class="row" button [detail]="false" (click)="prayerRequestSelected(prayer)">
+                <!-- A plain label and icon: per row, components would each need hydrating before paint. -->
+                <div class="label">
+                  <h2>{{ prayer.prayer_title }}</h2>
+                  <p class="facts">
+                    <span>Prayer Count: {{ countOf(prayer.prayer_wall_count) }}</span>
+                    <span>Date: {{ prayer.date | dateText }}</span>
+                  </p>
+                </div>
+                <svg class="arrow" slot="end" viewBox="0 0 512 512" aria-hidden="true">
+                  <path d="m268 112 144 144-144 144M392 256H100" />
+                </svg>
+              </ion-item>
+            }
+          </div>
         }
       </ion-list>
       <ion-infinite-scroll [disabled]="scrollingOff()" (ionInfinite)="doInfinite($event)">
@@ -98,7 +107,16 @@ addIcons({ add, arrowForward });
       color: inherit;
       font-size: inherit;
     }
+    .label {
+      flex: 1 1 0;
+      min-width: 0;
+      margin: 10px 0;
+      line-height: 1.5;
+      white-space: normal;
+    }
     .row h2 {
+      margin: 2px 0;
+      font-weight: normal;
       font-size: 1.1em;
       line-height: 1.3;
       color: inherit;
@@ -111,15 +129,31 @@ addIcons({ add, arrowForward });
       color: inherit;
       font-size: 0.85em;
       line-height: 1.35;
+      margin: 0 0 2px;
       opacity: 0.8;
+    }
+    .arrow {
+      flex: none;
+      width: 1.5em;
+      height: 1.5em;
+      margin: 12px 0 12px 16px;
+      fill: none;
+      stroke: currentColor;
+      stroke-width: 48px;
+      stroke-linecap: round;
+      stroke-linejoin: round;
+      opacity: 0.54;
     }
     .rows {
       padding-bottom: 72px;
     }
-    /* After many pages, rows out of sight cost nothing to lay out when a screen opens above. */
-    .row {
+    /*
+     * Rows out of sight cost nothing to lay out when a screen opens above; grouped by page, a style
+     * change on the screen reaches one box per page instead of every row.
+     */
+    .group {
       content-visibility: auto;
-      contain-intrinsic-size: auto 72px;
+      contain-intrinsic-size: auto 720px;
     }
   `,
 })
@@ -135,6 +169,12 @@ export class ShowAllPrayerRequestPage {
     failureLine: 'Error Getting Prayers',
   });
   protected readonly prayerRequestItems = this.list.items;
+  protected readonly groups = computed(() => {
+    const list = this.list.items();
+    const groups: PrayerWallRecord[][] = [];
+    for (let i = 0; i < list.length; i += GROUP) groups.push(list.slice(i, i + GROUP));
+    return groups;
+  });
   protected readonly scrollingOff = this.list.scrollingOff;
   protected readonly countOf = readCount;
 

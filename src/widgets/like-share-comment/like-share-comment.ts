@@ -10,7 +10,6 @@ import {
 } from '@angular/core';
 import { IonAvatar } from '../ionic/avatar';
 import { AlertController } from '../ionic/controllers';
-import { IonCol, IonGrid, IonRow } from '../ionic/grid';
 import { IonIcon } from '../ionic/icon';
 import { IonItem, IonLabel, IonList } from '../ionic/list';
 import { IonButton } from '../ionic/toolbar-buttons';
@@ -91,22 +90,16 @@ function storedComments(thread: unknown): CommentRecord[] {
 @Component({
   selector: 'like-share-comment',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonGrid, IonRow, IonCol, IonButton, IonIcon, IonList, IonItem, IonAvatar, IonLabel],
+  imports: [IonButton, IonIcon, IonList, IonItem, IonAvatar, IonLabel],
   template: `
-    <ion-grid>
-      <ion-row>
-        <ion-col>
-          <ion-button expand="block" aria-label="Share" (click)="share()">
-            <ion-icon slot="icon-only" name="share" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-col>
-        @if (commentsOn) {
-          <ion-col>
-            <ion-button expand="block" (click)="openComment()">comment</ion-button>
-          </ion-col>
-        }
-      </ion-row>
-    </ion-grid>
+    <div class="actions">
+      <ion-button expand="block" aria-label="Share" (click)="share()">
+        <ion-icon slot="icon-only" name="share" aria-hidden="true"></ion-icon>
+      </ion-button>
+      @if (commentsOn) {
+        <ion-button expand="block" (click)="openComment()">comment</ion-button>
+      }
+    </div>
     @if (comments(); as list) {
       <ion-list class="comments" lines="full">
         @for (c of list; track $index) {
@@ -130,6 +123,17 @@ function storedComments(thread: unknown): CommentRecord[] {
   styles: `
     :host {
       display: block;
+    }
+    /* Buttons side by side in equal shares, without a layout grid's components. */
+    .actions {
+      display: flex;
+      gap: 10px;
+      padding: 10px;
+    }
+    .actions ion-button {
+      flex: 1 1 0;
+      min-width: 0;
+      margin: 0;
     }
     .comments,
     .comment {
