@@ -193,10 +193,28 @@ try {
   }
   console.log(`wall rows painted, first page in memory : ${split(fromMemory)}; ${siteRequests} site requests`);
 
+  // The heap as V8 counts it, and split by a heap snapshot into the code its compilers made while the
+  // screens warmed up and everything else, which is what the app keeps.
   const heap = async () => {
     await page.evaluate(() => globalThis.gc?.());
     await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    let text = '';
+    const onChunk = (event) => (text += event.chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    const { snapshot, nodes } = JSON.parse(text);
+    const fields = snapshot.meta.node_fields;
+    const typeNames = snapshot.meta.node_types[0];
+    const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+    let code = 0;
+    let all = 0;
+    for (let i = 0; i < nodes.length; i += fields.length) {
+      all += nodes[i + size];
+      if (typeNames[nodes[i + type]] === 'code') code += nodes[i + size];
+    }
+    return { used, code, rest: all - code };
   };
   // A second round shows whether the heap keeps growing or the first one only warmed up.
   const mb = (bytes) => `${(bytes / 1048576).toFixed(2)} MB`;
@@ -211,8 +229,12 @@ try {
   }
   const [before, first, second] = rounds;
   console.log(
-    `JS heap after opening and closing the wall ${CYCLES} times: ${mb(before)} -> ${mb(first)} (${pct(before, first)}); ` +
-      `after ${CYCLES} more: ${mb(second)} (${pct(first, second)} over the first ${CYCLES})`,
+    `JS heap after opening and closing the wall ${CYCLES} times: ${mb(before.used)} -> ${mb(first.used)} ` +
+      `(${pct(before.used, first.used)}); after ${CYCLES} more: ${mb(second.used)} (${pct(first.used, second.used)} over the first ${CYCLES})`,
+  );
+  console.log(
+    `  of it, compiled code ${mb(before.code)} -> ${mb(first.code)} -> ${mb(second.code)}; ` +
+      `everything else ${mb(before.rest)} -> ${mb(first.rest)} (${pct(before.rest, first.rest)}) -> ${mb(second.rest)} (${pct(before.rest, second.rest)})`,
   );
 
   const fromStorage = [];
