@@ -14,6 +14,7 @@ import { ArdelPraysProvider } from '../../services/ardel-prays-provider';
 import type { PostRecord } from '../../services/post-record';
 import { TutorialProvider } from '../../services/tutorial-provider';
 import { StyleControl } from '../../widgets/style-control';
+import { LIST_ROW_STYLES } from '../testimony/list-row-styles';
 import { PagedList, renderedTitle, type CompletableEvent } from '../testimony/paged-list';
 
 addIcons({ arrowForward });
@@ -75,32 +76,7 @@ addIcons({ arrowForward });
       </ion-infinite-scroll>
     </ion-content>
   `,
-  styles: `
-    .rows,
-    .row {
-      --background: transparent;
-      --color: inherit;
-      background: transparent;
-      color: inherit;
-      font-size: inherit;
-    }
-    .rows {
-      /* Always a little taller than the screen, so that a short page can still be scrolled to its end. */
-      min-height: calc(100% + 1px);
-    }
-    .row h2 {
-      font-size: 1.1em;
-      color: inherit;
-    }
-    /* Separators and arrows follow the reading style's text colour, so they show on a dark theme too. */
-    .row {
-      --border-color: rgba(128, 128, 128, 0.4);
-    }
-    .row ion-icon {
-      color: inherit;
-      opacity: 0.6;
-    }
-  `,
+  styles: LIST_ROW_STYLES,
 })
 export class AllArdelPraysPage {
   private readonly service = inject(ArdelPraysProvider);

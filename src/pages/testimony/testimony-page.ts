@@ -14,6 +14,7 @@ import { Loading } from '../../app/ui/loading';
 import { TestimonyProvider, type TestimonyWallRecord } from '../../services/testimony-provider';
 import { TutorialProvider } from '../../services/tutorial-provider';
 import { StyleControl } from '../../widgets/style-control';
+import { LIST_ROW_STYLES } from './list-row-styles';
 import { PagedList, renderedTitle, type CompletableEvent } from './paged-list';
 
 addIcons({ add, arrowForward });
@@ -81,34 +82,15 @@ addIcons({ add, arrowForward });
       </ion-fab>
     </ion-content>
   `,
-  styles: `
-    .rows,
-    .row {
-      --background: transparent;
-      --color: inherit;
-      background: transparent;
-      color: inherit;
-      font-size: inherit;
-    }
-    .rows {
-      /* Always a little taller than the screen, so that a short page can still be scrolled to its end. */
-      min-height: calc(100% + 1px);
-      /* Room for the last row above the floating button. */
-      padding-bottom: 72px;
-    }
-    .row h2 {
-      font-size: 1.1em;
-      color: inherit;
-    }
-    /* Separators and arrows follow the reading style's text colour, so they show on a dark theme too. */
-    .row {
-      --border-color: rgba(128, 128, 128, 0.4);
-    }
-    .row ion-icon {
-      color: inherit;
-      opacity: 0.6;
-    }
-  `,
+  styles: [
+    LIST_ROW_STYLES,
+    `
+      .rows {
+        /* Room for the last row above the floating button. */
+        padding-bottom: 72px;
+      }
+    `,
+  ],
 })
 export class TestimonyPage {
   private readonly service = inject(TestimonyProvider);
