@@ -1,6 +1,7 @@
 import type { HttpResponse, KeyValueStore } from '../platform/ports';
 import type { CurrentUser } from './current-user';
 import type { PersonalPrayersProvider } from './personal-prayers-provider';
+import { recordsOnly } from './post-record';
 import { PUSH_TOKEN_KEY, type SettingsProvider } from './settings-provider';
 import { FirstPageCache, readCount, type SiteClient } from './site-client';
 
@@ -36,10 +37,6 @@ export interface NewPrayerRequest {
 }
 
 const COLLECTION = 'prayerwall';
-
-// A list entry that is not an object cannot be shown or opened.
-const records = (list: PrayerWallRecord[]): PrayerWallRecord[] =>
-  list.filter((r) => r !== null && typeof r === 'object' && !Array.isArray(r));
 
 /** The site's id of a record as one decimal path segment; anything else names no record. */
 function recordPath(id: unknown): string {
@@ -82,14 +79,14 @@ export class PrayerRequestProvider {
    * Each caller gets its own list, so appending to it leaves the cached page as it was.
    */
   async getAllPrayerRequest(mode = ''): Promise<PrayerWallRecord[]> {
-    return records(await this.cache.read(mode));
+    return recordsOnly(await this.cache.read(mode));
   }
 
   async loadMorePrayerRequests(page: number): Promise<PrayerWallRecord[]> {
     try {
       const list = await this.site.getJson<PrayerWallRecord[]>(`${COLLECTION}?page=${pageNumber(page)}`);
       if (!Array.isArray(list)) throw new TypeError(`Page ${page} of the prayer wall is not a list`);
-      return records(list);
+      return recordsOnly(list);
     } catch (error) {
       console.log('[loadMorePrayerRequests] > [http.get] error message', error);
       throw error;
