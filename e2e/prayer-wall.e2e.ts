@@ -4,7 +4,7 @@ import { chooseMenuEntry, goOffline, stack, topScreen } from './helpers/app';
 import { newMember, passwordSession, readNode, signIn, signUpNewMember } from './helpers/auth';
 import { closeTutorial, expectNoLoading, pullToRefresh, scrollToEnd, siteRequests } from './helpers/lists';
 
-const rows = (page: Page) => topScreen(page).locator('ion-list.rows ion-item');
+const rows = (page: Page) => topScreen(page).locator('.rows .row');
 const alert = (page: Page) => page.locator('ion-alert');
 const SITE_AUTH = `Basic ${Buffer.from(
   `${deployment.SiteCredentials.username}:${deployment.SiteCredentials.password}`,
@@ -100,7 +100,7 @@ test.describe('prayer wall', () => {
     expect(site.list).toEqual(['GET prayerwall']);
 
     const [first] = await siteFirstPage(page);
-    await expect(rows(page).first().locator('h2')).toHaveText(first.prayer_title);
+    await expect(rows(page).first().locator('.title')).toHaveText(first.prayer_title);
     const [y, m, d] = first.date.slice(0, 10).split('-').map(Number);
     const day = new Date(y, m - 1, d).toDateString();
     await expect(rows(page).first()).toContainText(`Prayer Count: ${Number(first.prayer_wall_count ?? 0)}`);
@@ -153,7 +153,7 @@ test.describe('prayer wall', () => {
     await signUpNewMember(page);
     await openWall(page);
     // The record the wall shows first: other tests may add newer ones to the shared site meanwhile.
-    const shown = (await rows(page).first().locator('h2').textContent())?.trim();
+    const shown = (await rows(page).first().locator('.title').textContent())?.trim();
     const first = (await siteFirstPage(page)).find((r) => r.prayer_title === shown);
     if (!first) throw new Error(`the site's first page lacks "${shown}"`);
     // Another phone prays after the wall was cached: the write must build on the site's count.
@@ -324,7 +324,7 @@ test.describe('prayer wall', () => {
     await screen.locator('ion-back-button').click();
     await expect(topScreen(page).locator('ion-title')).toHaveText('Prayer Wall');
     await expect(rows(page)).toHaveCount(10);
-    const named = rows(page).getByRole('heading', { name: unique, exact: true });
+    const named = rows(page).locator('.title').getByText(unique, { exact: true });
     await expect(named).toHaveCount(0);
     await pullToRefresh(page);
     await expect(named).toHaveCount(1);
@@ -383,7 +383,7 @@ test.describe('prayer wall', () => {
     await expect(topScreen(page).locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
     await expect(rows(page)).toHaveCount(10);
 
-    const [first] = await rows(page).first().locator('h2').allTextContents();
+    const [first] = await rows(page).first().locator('.title').allTextContents();
     const shown = (await rows(page).first().textContent())?.match(/Prayer Count: (\d+)/)?.[1];
     await openRequest(page, first);
     const screen = topScreen(page);

@@ -100,9 +100,9 @@ async function waitForStack(page, names) {
 }
 
 /**
- * Taps an element found by the selector and resolves with the times until the screen on top is the
- * wanted one, holds the wanted element, and a frame with it has been painted: from the tap, and
- * from the moment the side menu was closed (the shell opens a screen only once the menu is shut).
+ * Taps an element found by the selector and resolves with the times until the wanted element of the
+ * new top screen was painted, as the browser reports it (Element Timing): from the tap, and from the
+ * moment the side menu was closed (the shell opens a screen only once the menu is shut).
  */
 function timeTap(page, tapSelector, screen, content) {
   return page.evaluate(
@@ -110,23 +110,32 @@ function timeTap(page, tapSelector, screen, content) {
       new Promise((resolve, reject) => {
         const target = [...document.querySelectorAll(tapSelector)].at(-1);
         if (!target) return reject(new Error(`nothing to tap at ${tapSelector}`));
-        const start = performance.now();
+        const nav = document.querySelector('ion-nav');
+        const menu = document.querySelector('ion-menu');
         let menuClosed = null;
+        const onClose = () => (menuClosed = performance.now());
+        menu?.addEventListener('ionDidClose', onClose, { once: true });
+        // Marked as soon as it is in the page, which is before its first paint.
+        const watch = new MutationObserver(() => {
+          const shown = [...nav.children].at(-1);
+          const element = shown?.tagName === screen ? shown.querySelector(content) : null;
+          if (element && !element.hasAttribute('elementtiming')) element.setAttribute('elementtiming', 'bench');
+        });
+        const timer = setTimeout(() => reject(new Error(`${content} was not painted within 10 s`)), 10_000);
+        const painted = new PerformanceObserver((list) => {
+          const entry = list.getEntries().find((e) => e.identifier === 'bench');
+          if (!entry) return;
+          painted.disconnect();
+          watch.disconnect();
+          clearTimeout(timer);
+          menu?.removeEventListener('ionDidClose', onClose);
+          const end = entry.renderTime || entry.loadTime;
+          resolve({ total: end - start, afterMenu: end - (menuClosed ?? start) });
+        });
+        painted.observe({ type: 'element' });
+        watch.observe(nav, { childList: true, subtree: true });
+        const start = performance.now();
         target.click();
-        const check = () => {
-          if (menuClosed === null && !document.querySelector('ion-menu.show-menu')) menuClosed = performance.now();
-          const shown = [...document.querySelectorAll('ion-nav > .ion-page')].at(-1);
-          if (shown?.tagName === screen && shown.querySelector(content)) {
-            // The frame after this callback carries the new content.
-            requestAnimationFrame(() =>
-              setTimeout(() => {
-                const end = performance.now();
-                resolve({ total: end - start, afterMenu: end - (menuClosed ?? start) });
-              }),
-            );
-          } else requestAnimationFrame(check);
-        };
-        check();
       }),
     [tapSelector, screen, content],
   );
@@ -144,13 +153,13 @@ async function back(page, names) {
 
 const WALL_ENTRY = 'ion-menu ion-item:has-text("Prayer Wall")';
 const WALL = 'PAGE-SHOW-ALL-PRAYER-REQUEST';
-const ROW = 'ion-list.rows ion-item';
+const ROW = '.rows .row';
 
 async function openWallTimed(page) {
   await openMenu(page);
   const [entry] = await page.locator(WALL_ENTRY).elementHandles();
   await entry.evaluate((el) => el.setAttribute('data-bench', 'wall'));
-  const time = await timeTap(page, '[data-bench="wall"]', WALL, ROW);
+  const time = await timeTap(page, '[data-bench="wall"]', WALL, `${ROW} .title`);
   await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
   return time;
 }
@@ -249,6 +258,7 @@ try {
 
   // 50 further pages, then a row opens the request screen.
   await openWallTimed(page);
+  await top(page).locator('ion-infinite-scroll.hydrated').waitFor({ state: 'attached' });
   for (let n = 2; n <= FURTHER_PAGES + 1; n++) {
     await top(page)
       .locator('ion-content')

@@ -28,6 +28,10 @@ export async function expectNoLoading(page: Page): Promise<void> {
 
 /** Scrolls the list of the screen on top back to its start, then pulls it down with the mouse and lets go. */
 export async function pullToRefresh(page: Page): Promise<void> {
+  // A list may add its refresher just after its first rows are on screen.
+  await topScreen(page).locator('ion-refresher.hydrated').waitFor({ state: 'attached' });
+  // Its gesture is set up a moment after it has rendered.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   const content = topScreen(page).locator('ion-content');
   await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
   const box = await content.boundingBox();
@@ -48,6 +52,7 @@ export async function pullToRefresh(page: Page): Promise<void> {
 
 /** Scrolls the list of the screen on top to its end, where the infinite scroll fires. */
 export async function scrollToEnd(page: Page): Promise<void> {
+  await topScreen(page).locator('ion-infinite-scroll.hydrated').waitFor({ state: 'attached' });
   await topScreen(page)
     .locator('ion-content')
     .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));

@@ -1,6 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+  type AfterViewInit,
+} from '@angular/core';
 import { IonApp, IonMenu } from '../widgets/ionic/app';
-import { MenuController } from '../widgets/ionic/controllers';
 import { IonIcon } from '../widgets/ionic/icon';
 import { IonItem, IonLabel, IonList } from '../widgets/ionic/list';
 import { IonNav } from '../widgets/ionic/nav';
@@ -57,7 +64,8 @@ addIcons({ home, clock: time, bookmarks, albums, chatbubbles, alert, settings, m
           <p class="version">v{{ theAppVersion() ?? '' }}</p>
         </ion-content>
       </ion-menu>
-      <ion-nav id="main-content" [swipeGesture]="false"></ion-nav>
+      <!-- Screens change at once: a member waits for no transition before the next screen shows. -->
+      <ion-nav id="main-content" [swipeGesture]="false" [animated]="false"></ion-nav>
     </ion-app>
   `,
   styles: `
@@ -78,9 +86,9 @@ addIcons({ home, clock: time, bookmarks, albums, chatbubbles, alert, settings, m
 })
 export class AppShell implements AfterViewInit {
   private readonly navigation = inject(Navigation);
-  private readonly menus = inject(MenuController);
   private readonly startup: StartupSequence = inject(STARTUP_SEQUENCE);
   private readonly nav = viewChild.required(IonNav);
+  private readonly menu = viewChild.required(IonMenu, { read: ElementRef });
 
   protected readonly pages = MENU_ENTRIES;
   readonly rootPage = signal<ScreenName | undefined>(undefined);
@@ -103,8 +111,9 @@ export class AppShell implements AfterViewInit {
     this.navigation.attach(this.nav());
   }
 
+  /** The menu shuts at once rather than sliding away, so that the screen asked for shows at once. */
   protected async selectEntry(entry: MenuEntry): Promise<void> {
-    await this.menus.close();
+    await (this.menu().nativeElement as HTMLIonMenuElement).close(false);
     await this.openPage(entry);
   }
 

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, type Type } from '@angular/core';
 import { ModalController } from '../widgets/ionic/controllers';
 import type { IonNav } from '../widgets/ionic/nav';
 import { SCREENS, type ScreenName } from './screen-registry';
@@ -11,6 +11,8 @@ export class Navigation {
   private readonly modals = inject(ModalController);
   private nav?: IonNav;
   private pending: (() => void)[] = [];
+  /** Screens already fetched: opening one again needs no wait for its chunk. */
+  private readonly loaded = new Map<ScreenName, Type<unknown>>();
 
   /** Called by the shell once its stack exists. */
   attach(nav: IonNav): void {
@@ -21,13 +23,13 @@ export class Navigation {
   }
 
   async push(name: ScreenName, params?: NavParams): Promise<void> {
-    const component = await SCREENS[name].load();
-    await (await this.ready()).push(component, params);
+    const component = this.loaded.get(name) ?? (await this.load(name));
+    await (this.nav ?? (await this.ready())).push(component, params);
   }
 
   async setRoot(name: ScreenName, params?: NavParams): Promise<void> {
-    const component = await SCREENS[name].load();
-    await (await this.ready()).setRoot(component, params);
+    const component = this.loaded.get(name) ?? (await this.load(name));
+    await (this.nav ?? (await this.ready())).setRoot(component, params);
   }
 
   async pop(): Promise<void> {
@@ -40,7 +42,7 @@ export class Navigation {
 
   /** Shows a screen as a modal over the current one; resolves when it has been dismissed. */
   async openModal(name: ScreenName, params?: NavParams): Promise<unknown> {
-    const component = await SCREENS[name].load();
+    const component = this.loaded.get(name) ?? (await this.load(name));
     const modal = await this.modals.create({ component, componentProps: params });
     await modal.present();
     const { data } = await modal.onDidDismiss();
@@ -51,9 +53,20 @@ export class Navigation {
     await this.modals.dismiss(data);
   }
 
+  /** Fetches a screen that is likely to be opened next, so that opening it waits for nothing. */
+  preload(name: ScreenName): void {
+    if (!this.loaded.has(name)) this.load(name).catch(() => undefined);
+  }
+
   /** How many screens are on the stack. */
   async depth(): Promise<number> {
     return (await this.ready()).getLength();
+  }
+
+  private async load(name: ScreenName): Promise<Type<unknown>> {
+    const component = await SCREENS[name].load();
+    this.loaded.set(name, component);
+    return component;
   }
 
   private ready(): Promise<IonNav> {

@@ -115,6 +115,8 @@ describe('PrayerRequestProvider first page', () => {
   ] as const)('%s, mode %j, site %s', async (state, mode, site, delivered, requests, line) => {
     const s = await inState(state, site);
     const memoryBefore = s.provider.prayerItem;
+    // What a screen may show before the answer: exactly the answer when no request is needed.
+    if (mode === '') expect(s.provider.firstPageAtHand()).toEqual(requests === 0 ? delivered : undefined);
     const result = s.provider.getAllPrayerRequest(mode);
 
     if (delivered === 'fails') {
@@ -153,6 +155,7 @@ describe('PrayerRequestProvider first page', () => {
 
   it('drops list entries that are not records', async () => {
     const s = setUp({ [KEY]: '[null, 3, "x", [], {"id": 5}]' });
+    expect(s.provider.firstPageAtHand()).toEqual([{ id: 5 }]);
     s.http.on('GET', `${WALL}?page=2`, { body: [null, { id: 6 }] });
     await expect(s.provider.getAllPrayerRequest()).resolves.toEqual([{ id: 5 }]);
     await expect(s.provider.loadMorePrayerRequests(2)).resolves.toEqual([{ id: 6 }]);

@@ -82,6 +82,12 @@ export class PrayerRequestProvider {
     return recordsOnly(await this.cache.read(mode));
   }
 
+  /** The first page as `getAllPrayerRequest()` will answer it from memory or storage, or undefined. */
+  firstPageAtHand(): PrayerWallRecord[] | undefined {
+    const page = this.cache.atHand();
+    return page && recordsOnly(page);
+  }
+
   async loadMorePrayerRequests(page: number): Promise<PrayerWallRecord[]> {
     try {
       const list = await this.site.getJson<PrayerWallRecord[]>(`${COLLECTION}?page=${pageNumber(page)}`);

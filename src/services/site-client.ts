@@ -104,10 +104,14 @@ export class FirstPageCache<T> {
 
   async read(mode = ''): Promise<T[]> {
     if (mode === 'reload') return this.fetch(this.lines.reloadFailed);
+    return this.atHand() ?? this.fetch(this.lines.fetchFailed);
+  }
+
+  /** What `read()` answers without going to the site: the memory copy, else the stored one. */
+  atHand(): T[] | undefined {
     if (this.memory) return this.memory;
     const stored = this.settings.getSetting(this.name);
-    if (Array.isArray(stored)) return stored as T[];
-    return this.fetch(this.lines.fetchFailed);
+    return Array.isArray(stored) ? (stored as T[]) : undefined;
   }
 
   private async fetch(failureLine: string | undefined): Promise<T[]> {

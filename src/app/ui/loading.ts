@@ -18,6 +18,9 @@ export class Loading {
     let markGone!: () => void;
     const gone = new Promise<void>((resolve) => (markGone = resolve));
     void (async () => {
+      // A result that is already at hand arrives before the next task: it then needs no indicator.
+      await new Promise((resolve) => setTimeout(resolve));
+      if (closed) return markGone();
       const indicator = await this.controller.create({ message });
       // create() already put the element in the page: take it out again when it is not wanted.
       if (closed) {

@@ -30,7 +30,10 @@ function open(verse: VerseRecord | null) {
       { provide: VerseProvider, useValue: { getVerse: () => Promise.resolve(verse) } },
       { provide: AboutUsProvider, useValue: { getWelcomeNote: () => note } },
       { provide: DashboardProvider, useValue: { recordVisit } },
-      { provide: Navigation, useValue: { push: async (...args: unknown[]) => void pushed.push(args) } },
+      {
+        provide: Navigation,
+        useValue: { push: async (...args: unknown[]) => void pushed.push(args), preload: () => undefined },
+      },
     ],
   });
   const fixture = TestBed.createComponent(HomePage);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '../../widgets/ionic/card';
 import { IonCol, IonGrid, IonRow } from '../../widgets/ionic/grid';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
@@ -224,6 +224,13 @@ export class HomePage {
       );
 
     inject(DashboardProvider).recordVisit();
+
+    // The wall is the usual next step: its screen is fetched while the member reads the dashboard.
+    afterNextRender(() => {
+      const preload = () => this.navigation.preload('ShowAllPrayerRequestPage');
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 2000 });
+      else setTimeout(preload, 500);
+    });
   }
 
   protected gotoPage(name: ScreenName): void {

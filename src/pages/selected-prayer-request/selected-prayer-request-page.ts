@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, input, linkedSignal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+} from '@angular/core';
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '../../widgets/ionic/card';
 import { AlertController } from '../../widgets/ionic/controllers';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
@@ -58,12 +66,14 @@ const isRecord = (value: unknown): value is PrayerWallRecord =>
           </ion-card-content>
         </ion-card>
         <ion-button expand="block" (click)="prayerForThis(prayer)">Pray For This</ion-button>
-        <like-share-comment
-          [page]="prayer"
-          activateComment="true"
-          [commentCount]="prayer.prayer_comment_count"
-          (comment-update)="prayer_comment($event)"
-        ></like-share-comment>
+        @if (boxShown()) {
+          <like-share-comment
+            [page]="prayer"
+            activateComment="true"
+            [commentCount]="prayer.prayer_comment_count"
+            (comment-update)="prayer_comment($event)"
+          ></like-share-comment>
+        }
       }
     </ion-content>
   `,
@@ -124,7 +134,11 @@ export class SelectedPrayerRequestPage {
   protected readonly prayerRequest = linkedSignal(() => this.prayer());
   protected readonly countOf = readCount;
 
+  /** The comment box comes after the first frame, so that the request itself shows at once. */
+  protected readonly boxShown = signal(false);
+
   constructor() {
+    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => this.boxShown.set(true))));
     void inject(T.ANALYTICS)
       .setScreenName('SelectedPrayerRequestPage')
       .catch(() => undefined);

@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonFab, IonFabButton } from '../../widgets/ionic/fab';
 import { IonIcon } from '../../widgets/ionic/icon';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../widgets/ionic/infinite-scroll';
-import { IonItem, IonList } from '../../widgets/ionic/list';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/refresher';
 import { IonBackButton, IonButtons, IonMenuButton } from '../../widgets/ionic/toolbar-buttons';
@@ -37,8 +36,6 @@ const GROUP = 10;
     IonMenuButton,
     IonRefresher,
     IonRefresherContent,
-    IonList,
-    IonItem,
     IonIcon,
     IonFab,
     IonFabButton,
@@ -60,92 +57,108 @@ const GROUP = 10;
       </ion-toolbar>
     </ion-header>
     <ion-content style-control>
-      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
-        <ion-refresher-content
-          pullingText="Loading Prayers, please wait"
-          refreshingSpinner="bubbles"
-          refreshingText="Refreshing..."
-        ></ion-refresher-content>
-      </ion-refresher>
-      <ion-list class="rows" lines="full">
+      <!-- What cannot be used in the first instant comes after the first frame: the rows come first. -->
+      @if (extras()) {
+        <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
+          <ion-refresher-content
+            pullingText="Loading Prayers, please wait"
+            refreshingSpinner="bubbles"
+            refreshingText="Refreshing..."
+          ></ion-refresher-content>
+        </ion-refresher>
+      }
+      <!-- Plain buttons: a framework item per row would each need hydrating before the wall can show. -->
+      <div class="rows">
         @for (group of groups(); track $index) {
           <div class="group">
             @for (prayer of group; track $index) {
-              <ion-item class="row" button [detail]="false" (click)="prayerRequestSelected(prayer)">
-                <!-- A plain label and icon: per row, components would each need hydrating before paint. -->
-                <div class="label">
-                  <h2>{{ prayer.prayer_title }}</h2>
-                  <p class="facts">
+              <button type="button" class="row" (click)="prayerRequestSelected(prayer)">
+                <span class="label">
+                  <span class="title">{{ prayer.prayer_title }}</span>
+                  <span class="facts">
                     <span>Prayer Count: {{ countOf(prayer.prayer_wall_count) }}</span>
                     <span>Date: {{ prayer.date | dateText }}</span>
-                  </p>
-                </div>
-                <svg class="arrow" slot="end" viewBox="0 0 512 512" aria-hidden="true">
-                  <path d="m268 112 144 144-144 144M392 256H100" />
-                </svg>
-              </ion-item>
+                  </span>
+                </span>
+              </button>
             }
           </div>
         }
-      </ion-list>
-      <ion-infinite-scroll [disabled]="scrollingOff()" (ionInfinite)="doInfinite($event)">
-        <ion-infinite-scroll-content></ion-infinite-scroll-content>
-      </ion-infinite-scroll>
-      <ion-fab slot="fixed" vertical="bottom" horizontal="end">
-        <ion-fab-button aria-label="Send a prayer request" (click)="gotoPage()">
-          <ion-icon name="add" aria-hidden="true"></ion-icon>
-        </ion-fab-button>
-      </ion-fab>
+      </div>
+      @if (extras()) {
+        <ion-infinite-scroll [disabled]="scrollingOff()" (ionInfinite)="doInfinite($event)">
+          <ion-infinite-scroll-content></ion-infinite-scroll-content>
+        </ion-infinite-scroll>
+        <ion-fab slot="fixed" vertical="bottom" horizontal="end">
+          <ion-fab-button aria-label="Send a prayer request" (click)="gotoPage()">
+            <ion-icon name="add" aria-hidden="true"></ion-icon>
+          </ion-fab-button>
+        </ion-fab>
+      }
     </ion-content>
   `,
   styles: `
-    .rows,
+    .rows {
+      padding-bottom: 72px;
+    }
     .row {
-      --background: transparent;
-      --color: inherit;
+      display: flex;
+      align-items: center;
+      width: 100%;
+      min-height: 48px;
+      margin: 0;
+      padding: 0 16px;
+      border: 0;
+      border-bottom: 1px solid rgba(128, 128, 128, 0.4);
       background: transparent;
       color: inherit;
-      font-size: inherit;
+      font: inherit;
+      text-align: start;
+      cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+    }
+    .row:active {
+      background: rgba(128, 128, 128, 0.16);
+    }
+    .row:focus-visible {
+      outline: 2px solid var(--ion-color-primary, #3880ff);
+      outline-offset: -2px;
+    }
+    /* The arrow is drawn in the text colour, so it shows in the night theme too. */
+    .row::after {
+      content: '';
+      flex: none;
+      width: 1.5em;
+      height: 1.5em;
+      margin-inline-start: 16px;
+      background: currentColor;
+      opacity: 0.54;
+      mask: url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'%3E%3Cpath d='m268 112 144 144-144 144M392 256H100' fill='none' stroke='black' stroke-width='48' stroke-linecap='round' stroke-linejoin='round'/%3E%3C/svg%3E")
+        center / contain no-repeat;
     }
     .label {
+      display: block;
       flex: 1 1 0;
       min-width: 0;
       margin: 10px 0;
       line-height: 1.5;
       white-space: normal;
     }
-    .row h2 {
+    .title {
+      display: block;
       margin: 2px 0;
-      font-weight: normal;
       font-size: 1.1em;
       line-height: 1.3;
-      color: inherit;
     }
     .facts {
       display: flex;
       flex-wrap: wrap;
       justify-content: space-between;
       gap: 0 12px;
-      color: inherit;
       font-size: 0.85em;
       line-height: 1.35;
       margin: 0 0 2px;
       opacity: 0.8;
-    }
-    .arrow {
-      flex: none;
-      width: 1.5em;
-      height: 1.5em;
-      margin: 12px 0 12px 16px;
-      fill: none;
-      stroke: currentColor;
-      stroke-width: 48px;
-      stroke-linecap: round;
-      stroke-linejoin: round;
-      opacity: 0.54;
-    }
-    .rows {
-      padding-bottom: 72px;
     }
     /*
      * Rows out of sight cost nothing to lay out when a screen opens above; grouped by page, a style
@@ -154,6 +167,10 @@ const GROUP = 10;
     .group {
       content-visibility: auto;
       contain-intrinsic-size: auto 720px;
+    }
+    /* The first page is on screen whenever the wall opens: laying it out at once saves a second pass. */
+    .group:first-child {
+      content-visibility: visible;
     }
   `,
 })
@@ -166,6 +183,8 @@ export class ShowAllPrayerRequestPage {
   private readonly list = new PagedList<PrayerWallRecord>(inject(Loading), {
     first: (mode) => this.service.getAllPrayerRequest(mode),
     page: (n) => this.service.loadMorePrayerRequests(n),
+    // A cached first page goes out with the screen's first frame rather than one render later.
+    atHand: () => this.service.firstPageAtHand(),
     failureLine: 'Error Getting Prayers',
   });
   protected readonly prayerRequestItems = this.list.items;
@@ -178,7 +197,18 @@ export class ShowAllPrayerRequestPage {
   protected readonly scrollingOff = this.list.scrollingOff;
   protected readonly countOf = readCount;
 
+  /** The refresher, the infinite scroll and the send button, added once the rows are on screen. */
+  protected readonly extras = signal(false);
+
   constructor() {
+    afterNextRender(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          this.extras.set(true);
+          this.navigation.preload('SelectedPrayerRequestPage');
+        }),
+      ),
+    );
     this.list.infiniteReloadCount = 1;
     this.loadingItems();
     void this.analytics.setScreenName('ShowAllPrayerRequestPage').catch(() => undefined);

@@ -76,6 +76,27 @@ describe('PagedList', () => {
     expect(list.items()).toEqual(['a']);
   });
 
+  it('shows a page at hand at once and then the answer; a reload never shows it', async () => {
+    let answer = ['a', 'b'];
+    const loading = { open: () => ({ close: () => Promise.resolve() }) } as unknown as Loading;
+    const list = new PagedList<string>(loading, {
+      first: async () => answer,
+      page: async () => [],
+      failureLine: 'Error Getting Things',
+      atHand: () => ['a'],
+    });
+    list.load();
+    expect(list.items()).toEqual(['a']);
+    await settle();
+    expect(list.items()).toEqual(['a', 'b']);
+
+    answer = ['c'];
+    list.load('reload');
+    expect(list.items()).toEqual(['a', 'b']);
+    await settle();
+    expect(list.items()).toEqual(['c']);
+  });
+
   it('a failed load closes the indicator, keeps the rows and writes the screen line', async () => {
     let fail = false;
     const { list, steps } = setUp({}, async () => {

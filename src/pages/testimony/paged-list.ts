@@ -21,6 +21,8 @@ export interface PageSource<T> {
   failureLine: string;
   /** Show the first page only once the indicator has gone, rather than as soon as it arrives. */
   showAfterClose?: boolean;
+  /** The first page when the service already holds it, shown at once while its answer is on the way. */
+  atHand?(): T[] | undefined;
 }
 
 /**
@@ -41,6 +43,8 @@ export class PagedList<T> {
   ) {}
 
   load(mode = ''): 'done' {
+    const ready = mode === 'reload' ? undefined : this.source.atHand?.();
+    if (ready) this.items.set(ready);
     const result = this.source.first(mode);
     const indicator = this.loading.open();
     result.then(
