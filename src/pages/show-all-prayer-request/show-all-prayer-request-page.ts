@@ -99,7 +99,7 @@ const GROUP = 10;
   `,
   styles: `
     .rows {
-      padding-bottom: 72px;
+      padding: 8px 0 72px;
     }
     .row {
       display: flex;
