@@ -48,7 +48,7 @@ async function openWall(page: Page, expectedRows = 10): Promise<void> {
 }
 
 async function back(page: Page): Promise<void> {
-  await topScreen(page).locator('ion-back-button').click();
+  await topScreen(page).getByRole('button', { name: 'back', exact: true }).click();
   await expect.poll(() => stack(page)).toEqual(['page-home']);
 }
 

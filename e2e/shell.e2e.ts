@@ -29,10 +29,13 @@ test('menu entries stack screens, the back control pops, and "Dashboard" leaves 
     .poll(() => stack(page))
     .toEqual(['page-login', 'page-show-all-prayer-request', 'page-show-all-prayer-request']);
 
-  await topScreen(page).locator('ion-back-button').click();
+  await topScreen(page).getByRole('button', { name: 'back', exact: true }).click();
   await expect.poll(() => stack(page)).toEqual(['page-login', 'page-show-all-prayer-request']);
 
-  await chooseMenuEntry(page, 'Dashboard');
+  // The wall's own menu button opens the menu.
+  await topScreen(page).getByRole('button', { name: 'Menu', exact: true }).click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await page.locator('ion-menu ion-item', { hasText: 'Dashboard' }).click();
   await expect.poll(() => stack(page)).toEqual(['page-home']);
   await expect(topScreen(page).locator('ion-title')).toHaveText('ArdelPrayerApp');
 });

@@ -147,7 +147,7 @@ async function openMenu(page) {
 }
 
 async function back(page, names) {
-  await top(page).locator('ion-back-button').click();
+  await top(page).getByRole('button', { name: 'back', exact: true }).click();
   await waitForStack(page, names);
 }
 

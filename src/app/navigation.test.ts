@@ -8,12 +8,15 @@ import { SCREENS } from './screen-registry';
 function setUp() {
   TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: {} }] });
   const navigation = TestBed.inject(Navigation);
+  let depth = 1;
   const nav = {
+    canGoBack: async () => depth > 1,
+    pop: vi.fn(async (_opts?: unknown) => (depth -= 1) >= 0),
     push: vi.fn(async (_component: unknown, _params?: unknown) => true),
     setRoot: vi.fn(async (_component: unknown) => true),
   };
   navigation.attach(nav as unknown as IonNav);
-  return { navigation, nav };
+  return { navigation, nav, setDepth: (n: number) => (depth = n) };
 }
 
 describe('Navigation', () => {
@@ -38,5 +41,16 @@ describe('Navigation', () => {
     await vi.waitFor(() => expect(navigation['loaded'].has('AboutAppPage')).toBe(true));
     void navigation.push('AboutAppPage');
     expect(nav.push).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes back one screen only when there is one to go back to', async () => {
+    const { navigation, nav, setDepth } = setUp();
+    await navigation.back();
+    expect(nav.pop).not.toHaveBeenCalled();
+    setDepth(2);
+    await navigation.back();
+    await navigation.back();
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    expect(nav.pop).toHaveBeenCalledWith({ skipIfBusy: true });
   });
 });

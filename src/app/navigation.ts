@@ -36,6 +36,12 @@ export class Navigation {
     await (await this.ready()).pop();
   }
 
+  /** What a title bar's back control does: one screen back, when there is one, and never twice at once. */
+  async back(): Promise<void> {
+    const nav = await this.ready();
+    if (await nav.canGoBack()) await nav.pop({ skipIfBusy: true });
+  }
+
   async popToRoot(): Promise<void> {
     await (await this.ready()).popToRoot();
   }

@@ -4,7 +4,7 @@ import { IonIcon } from '../../widgets/ionic/icon';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../widgets/ionic/infinite-scroll';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/refresher';
-import { IonBackButton, IonButtons, IonMenuButton } from '../../widgets/ionic/toolbar-buttons';
+import { MenuController } from '../../widgets/ionic/controllers';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
@@ -31,9 +31,6 @@ const GROUP = 10;
     IonToolbar,
     IonTitle,
     IonContent,
-    IonButtons,
-    IonBackButton,
-    IonMenuButton,
     IonRefresher,
     IonRefresherContent,
     IonIcon,
@@ -47,13 +44,10 @@ const GROUP = 10;
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button defaultHref="" text=""></ion-back-button>
-        </ion-buttons>
+        <!-- Plain buttons drawn like the framework's: those each hydrate an icon and a ripple first. -->
+        <button slot="start" type="button" class="bar-button back" aria-label="back" (click)="back()"></button>
         <ion-title>Prayer Wall</ion-title>
-        <ion-buttons slot="end">
-          <ion-menu-button aria-label="Menu"></ion-menu-button>
-        </ion-buttons>
+        <button slot="end" type="button" class="bar-button menu" aria-label="Menu" (click)="toggleMenu()"></button>
       </ion-toolbar>
     </ion-header>
     <ion-content style-control>
@@ -98,6 +92,49 @@ const GROUP = 10;
     </ion-content>
   `,
   styles: `
+    .bar-button {
+      position: relative;
+      width: 48px;
+      height: 48px;
+      margin: 0;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: transparent;
+      color: var(--ion-toolbar-color, currentColor);
+      cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+    }
+    .bar-button::before {
+      content: '';
+      position: absolute;
+      inset: 12px;
+      background: currentColor;
+      mask: var(--icon) center / contain no-repeat;
+    }
+    .bar-button::after {
+      content: '';
+      position: absolute;
+      inset: 0;
+      border-radius: 50%;
+      background: currentColor;
+      opacity: 0;
+    }
+    .bar-button:active::after,
+    .bar-button:focus-visible::after {
+      opacity: 0.12;
+    }
+    .bar-button:focus-visible {
+      outline: none;
+    }
+    .back {
+      margin-inline-start: 4px;
+      --icon: url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'%3E%3Cpath d='M244 400 100 256l144-144M120 256h292' fill='none' stroke='black' stroke-width='48' stroke-linecap='square' stroke-miterlimit='10'/%3E%3C/svg%3E");
+    }
+    .menu {
+      margin-inline-end: 4px;
+      --icon: url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'%3E%3Cpath d='M88 152h336M88 256h336M88 360h336' fill='none' stroke='black' stroke-width='48' stroke-linecap='round' stroke-miterlimit='10'/%3E%3C/svg%3E");
+    }
     .rows {
       padding: 8px 0 72px;
     }
@@ -179,6 +216,7 @@ export class ShowAllPrayerRequestPage {
   private readonly navigation = inject(Navigation);
   private readonly analytics = inject(T.ANALYTICS);
   private readonly tutorial = inject(TutorialProvider);
+  private readonly menus = inject(MenuController);
 
   private readonly list = new PagedList<PrayerWallRecord>(inject(Loading), {
     first: (mode) => this.service.getAllPrayerRequest(mode),
@@ -233,6 +271,14 @@ export class ShowAllPrayerRequestPage {
 
   protected prayerRequestSelected(prayer: PrayerWallRecord): void {
     void this.navigation.push('SelectedPrayerRequestPage', { prayer });
+  }
+
+  protected back(): void {
+    void this.navigation.back();
+  }
+
+  protected toggleMenu(): void {
+    void this.menus.toggle();
   }
 
   protected gotoPage(): void {
