@@ -5,6 +5,7 @@ import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../widgets/ionic
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/refresher';
 import { MenuController } from '../../widgets/ionic/controllers';
+import { IonBackButton, IonButtons, IonMenuButton } from '../../widgets/ionic/toolbar-buttons';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
@@ -29,6 +30,9 @@ const GROUP = 10;
   imports: [
     IonHeader,
     IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
     IonTitle,
     IonContent,
     IonRefresher,
@@ -44,10 +48,22 @@ const GROUP = 10;
   template: `
     <ion-header>
       <ion-toolbar>
-        <!-- Plain buttons drawn like the framework's: those each hydrate an icon and a ripple first. -->
-        <button slot="start" type="button" class="bar-button back" aria-label="back" (click)="back()"></button>
+        @if (materialLook) {
+          <!-- Plain buttons drawn like the framework's: those each hydrate an icon and a ripple first. -->
+          <button slot="start" type="button" class="bar-button back" aria-label="back" (click)="back()"></button>
+        } @else {
+          <ion-buttons slot="start">
+            <ion-back-button defaultHref="" text=""></ion-back-button>
+          </ion-buttons>
+        }
         <ion-title>Prayer Wall</ion-title>
-        <button slot="end" type="button" class="bar-button menu" aria-label="Menu" (click)="toggleMenu()"></button>
+        @if (materialLook) {
+          <button slot="end" type="button" class="bar-button menu" aria-label="Menu" (click)="toggleMenu()"></button>
+        } @else {
+          <ion-buttons slot="end">
+            <ion-menu-button aria-label="Menu"></ion-menu-button>
+          </ion-buttons>
+        }
       </ion-toolbar>
     </ion-header>
     <ion-content style-control>
@@ -217,6 +233,8 @@ export class ShowAllPrayerRequestPage {
   private readonly analytics = inject(T.ANALYTICS);
   private readonly tutorial = inject(TutorialProvider);
   private readonly menus = inject(MenuController);
+  /** The plain title-bar buttons copy the Android look; on iOS the framework's own buttons stay. */
+  protected readonly materialLook = !document.documentElement.classList.contains('ios');
 
   private readonly list = new PagedList<PrayerWallRecord>(inject(Loading), {
     first: (mode) => this.service.getAllPrayerRequest(mode),
