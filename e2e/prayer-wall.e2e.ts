@@ -204,8 +204,9 @@ test.describe('prayer wall', () => {
     const box = screen.locator('like-share-comment');
     const id = (await siteFirstPage(page)).find((r) => r.prayer_title === title)!.id;
     const before = Number((await siteRecord(page, id)).prayer_comment_count ?? 0);
+    // The thread is read once and shown whole: its first comment means all of them are there.
+    await expect(box.locator('ion-item').first()).toBeVisible();
     const stored = await box.locator('ion-item').count();
-    expect(stored).toBeGreaterThan(0);
 
     const text = `Standing with you ${Date.now().toString(36)}`;
     await box.getByRole('button', { name: 'comment' }).click();
