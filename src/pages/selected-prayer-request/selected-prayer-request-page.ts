@@ -1,17 +1,10 @@
-import {
-  afterNextRender,
-  ChangeDetectionStrategy,
-  Component,
-  inject,
-  input,
-  linkedSignal,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, linkedSignal, signal } from '@angular/core';
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '../../widgets/ionic/card';
 import { AlertController } from '../../widgets/ionic/controllers';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
 import { IonBackButton, IonButton, IonButtons } from '../../widgets/ionic/toolbar-buttons';
 import * as T from '../../app/tokens';
+import { afterFirstPaint } from '../../app/ui/after-first-paint';
 import { Loading } from '../../app/ui/loading';
 import { PrayerRequestProvider, type PrayerWallRecord } from '../../services/prayer-request-provider';
 import { readCount } from '../../services/site-client';
@@ -138,7 +131,7 @@ export class SelectedPrayerRequestPage {
   protected readonly boxShown = signal(false);
 
   constructor() {
-    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => this.boxShown.set(true))));
+    afterFirstPaint(() => this.boxShown.set(true));
     void inject(T.ANALYTICS)
       .setScreenName('SelectedPrayerRequestPage')
       .catch(() => undefined);

@@ -1,4 +1,4 @@
-import { afterNextRender, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonFab, IonFabButton } from '../../widgets/ionic/fab';
 import { IonIcon } from '../../widgets/ionic/icon';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../widgets/ionic/infinite-scroll';
@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import * as T from '../../app/tokens';
+import { afterFirstPaint } from '../../app/ui/after-first-paint';
 import { Loading } from '../../app/ui/loading';
 import { PrayerRequestProvider, type PrayerWallRecord } from '../../services/prayer-request-provider';
 import { readCount } from '../../services/site-client';
@@ -245,7 +246,7 @@ export class ShowAllPrayerRequestPage {
   });
   protected readonly prayerRequestItems = this.list.items;
   protected readonly groups = computed(() => {
-    const list = this.list.items();
+    const list = this.prayerRequestItems();
     const groups: PrayerWallRecord[][] = [];
     for (let i = 0; i < list.length; i += GROUP) groups.push(list.slice(i, i + GROUP));
     return groups;
@@ -257,14 +258,10 @@ export class ShowAllPrayerRequestPage {
   protected readonly extras = signal(false);
 
   constructor() {
-    afterNextRender(() =>
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          this.extras.set(true);
-          this.navigation.preload('SelectedPrayerRequestPage');
-        }),
-      ),
-    );
+    afterFirstPaint(() => {
+      this.extras.set(true);
+      this.navigation.preload('SelectedPrayerRequestPage');
+    });
     this.list.infiniteReloadCount = 1;
     this.loadingItems();
     void this.analytics.setScreenName('ShowAllPrayerRequestPage').catch(() => undefined);
