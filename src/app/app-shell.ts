@@ -35,6 +35,11 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { title: 'Setting', component: 'SettingsPage', icon: 'settings' },
 ];
 
+/** Gives after the browser has painted what is in the document now. */
+function nextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 addIcons({ home, clock: time, bookmarks, albums, chatbubbles, alert, settings, menu });
 
 @Component({
@@ -97,9 +102,10 @@ export class AppShell implements AfterViewInit {
 
   constructor() {
     this.startup.attachView({
-      setRoot: (name) => {
+      setRoot: async (name) => {
         this.rootPage.set(name);
-        void this.navigation.setRoot(name);
+        await this.navigation.setRoot(name);
+        await nextPaint();
       },
       setVersion: (version) => this.theAppVersion.set(version),
       setAppName: (name) => this.theAppVersionName.set(name),

@@ -1,7 +1,8 @@
 import { inject, provideAppInitializer, type EnvironmentProviders, type Provider } from '@angular/core';
 import type { AppConfig } from '../config/app-config';
 import { AlertController } from '../widgets/ionic/controllers';
-import { FirebaseHostedAuth } from '../platform/firebase/firebase-hosted-auth';
+import { DeferredHostedAuth } from '../platform/firebase/deferred-hosted-auth';
+import { readStoredSession } from '../platform/firebase/stored-session';
 import { RestDatabase } from '../platform/firebase/rest-database';
 import { LocalGoogleSignIn } from '../platform/local/local-google-sign-in';
 import { FetchHttp, FetchNativeHttp } from '../platform/web/fetch-http';
@@ -36,7 +37,15 @@ export function platformProviders(config: AppConfig): (Provider | EnvironmentPro
     { provide: T.APP_CONFIG, useValue: config },
     { provide: T.KEY_VALUE_STORE, useFactory: () => new LocalStorageStore() },
     { provide: T.HTTP, useFactory: () => new FetchHttp() },
-    { provide: T.HOSTED_AUTH, useFactory: () => new FirebaseHostedAuth(config) },
+    {
+      // The SDK is its own file, fetched beside the first screen; the stored session chooses that screen.
+      provide: T.HOSTED_AUTH,
+      useFactory: () =>
+        new DeferredHostedAuth(
+          () => import('../platform/firebase/firebase-hosted-auth').then((m) => new m.FirebaseHostedAuth(config)),
+          () => readStoredSession(config.hostedService.apiKey),
+        ),
+    },
     {
       provide: T.REMOTE_DATABASE,
       useFactory: () => new RestDatabase(config.hostedService.databaseURL, inject(T.HOSTED_AUTH)),

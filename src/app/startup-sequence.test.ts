@@ -14,15 +14,40 @@ import {
 import { FakeHostedAuth } from '../testing/fake-hosted-auth';
 import { FakePushMessaging } from '../testing/fake-push-messaging';
 import { MemoryStore } from '../testing/memory-store';
-import { StartupSequence } from './startup-sequence';
+import type { AuthUser } from '../platform/ports';
+import { DeferredHostedAuth } from '../platform/firebase/deferred-hosted-auth';
+import { FakeToaster } from '../testing/fake-toaster';
+import { DashboardProvider } from '../services/dashboard-provider';
+import { NetworkProvider } from '../services/network-provider';
+import { NotificationAlerts } from '../services/notification-alerts';
+import { FakeAnalytics } from '../testing/fake-facilities';
+import { FakeNetworkStatus } from '../testing/fake-network-status';
+import { FakeRemoteDatabase } from '../testing/fake-remote-database';
+import { SESSION_ENDED_MESSAGE, StartupSequence } from './startup-sequence';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup(initial: Record<string, string> = {}) {
+const GRACE = { email: 'grace@ardel.example.org', password: 'secret1' };
+
+/**
+ * The sequence over the SDK adapter as the app builds it: the fake service behind the deferred
+ * adapter. `holdAnswer` keeps the service from answering until `answer()`; `paint()` lets the
+ * first screen's paint finish.
+ */
+function setup(initial: Record<string, string> = {}, options: { holdAnswer?: boolean } = {}) {
   const store = new MemoryStore(initial);
   const push = new FakePushMessaging();
-  const auth = new FakeHostedAuth();
+  const service = new FakeHostedAuth();
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  if (!options.holdAnswer) answer();
+  let storedRead: () => Promise<AuthUser | null> = () => service.storedUser();
+  const auth = new DeferredHostedAuth(
+    () => answered.then(() => service),
+    () => storedRead(),
+  );
   const platform = new FakePlatformReady();
+  const toaster = new FakeToaster();
   const f = {
     store,
     settings: new SettingsProvider(store, push),
@@ -37,17 +62,28 @@ function setup(initial: Record<string, string> = {}) {
     codeUpdate: new FakeCodeUpdate(),
     appInfo: new FakeAppInfo(),
     device: new FakeDeviceFacts(),
+    toaster,
     store_ids: { iosAppId: '1234567890', androidPackageId: 'org.ardel.prayerapp' },
   };
   const roots: string[] = [];
   const versions: string[] = [];
+  let paint!: () => void;
+  let failPaint!: (error: Error) => void;
+  const painted = new Promise<void>((resolve, reject) => {
+    paint = resolve;
+    failPaint = reject;
+  });
   const sequence = new StartupSequence(f);
   sequence.attachView({
-    setRoot: (name) => roots.push(name),
+    setRoot: (name) => {
+      roots.push(name);
+      return painted;
+    },
     setVersion: (v) => versions.push(v),
     setAppName: () => undefined,
   });
-  return { ...f, sequence, roots, versions };
+  const unreadableStorage = () => (storedRead = () => Promise.reject(new Error('storage unreadable')));
+  return { ...f, service, sequence, roots, versions, answer, paint, failPaint, unreadableStorage };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -58,6 +94,7 @@ describe('start-up on a fresh installation', () => {
     const s = setup();
     void s.sequence.start();
     s.platform.fire();
+    s.paint();
     await settle();
 
     expect(s.roots).toEqual(['LoginPage']);
@@ -126,13 +163,60 @@ describe('the update check', () => {
 });
 
 describe('the first screen', () => {
-  it.each(['ready first', 'auth report first'])(
-    'a member still signed in starts on the dashboard (%s)',
+  it.each([
+    // case, session stored on the phone, the service still knows it, roots before / after its answer
+    ['no session stored', false, false, ['LoginPage'], ['LoginPage'], false],
+    ['a session the service confirms', true, true, ['HomePage'], ['HomePage'], false],
+    ['a session the service has ended', true, false, ['HomePage'], ['HomePage', 'LoginPage'], true],
+  ])('%s: chosen from storage before the service answers', async (_case, stored, known, before, after, told) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const s = setup({}, { holdAnswer: true });
+    s.service.addAccount(GRACE);
+    if (stored) s.service.startSignedIn(GRACE.email);
+    if (stored && !known) s.service.endSessionAtService();
+    void s.sequence.start();
+    s.platform.fire();
+    await settle();
+    expect(s.roots).toEqual(before);
+    expect(s.toaster.shown).toEqual([]);
+
+    s.answer();
+    s.paint();
+    await settle();
+    expect(s.roots).toEqual(after);
+    expect(s.toaster.shown).toEqual(
+      told ? [{ message: SESSION_ENDED_MESSAGE, position: 'top', closeButtonText: 'OK' }] : [],
+    );
+  });
+
+  it.each([
+    ['a session', true, ['LoginPage', 'HomePage']],
+    ['none', false, ['LoginPage']],
+  ])(
+    'storage that cannot be read counts as none; the service answer then moves on (%s)',
+    async (_case, signedIn, roots) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const s = setup({}, { holdAnswer: true });
+      s.unreadableStorage();
+      s.service.addAccount(GRACE);
+      if (signedIn) s.service.startSignedIn(GRACE.email);
+      void s.sequence.start();
+      await settle();
+      expect(s.roots).toEqual(['LoginPage']);
+      s.answer();
+      await settle();
+      expect(s.roots).toEqual(roots);
+      expect(s.toaster.shown).toEqual([]);
+    },
+  );
+
+  it.each(['ready first', 'first screen first'])(
+    'a member still signed in starts on the dashboard; stored settings decide the topics (%s)',
     async (order) => {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const s = setup({ ArdelAppDefault: 'ArdelAppDefault', ArdelnewRequest: 'false', ArdelverseOfDay: 'true' });
-      s.auth.addAccount({ email: 'grace@ardel.example.org', password: 'secret1' });
-      s.auth.startSignedIn('grace@ardel.example.org');
+      s.service.addAccount(GRACE);
+      s.service.startSignedIn(GRACE.email);
       if (order === 'ready first') s.platform.fire();
       void s.sequence.start();
       await settle();
@@ -140,7 +224,7 @@ describe('the first screen', () => {
       if (order !== 'ready first') s.platform.fire();
       await settle();
       expect(s.roots).toEqual(['HomePage']);
-      // Stored settings decide the optional topics; the defaults are not written again.
+      // The defaults are not written again.
       expect(s.push.calls.filter((c) => c.includes(':'))).toEqual([
         'subscribe:ArdelPrayerApp',
         'unsubscribe:NewPrayerRequest',
@@ -152,14 +236,83 @@ describe('the first screen', () => {
   it('later sign-ins and sign-outs do not move the root', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const s = setup();
-    s.auth.addAccount({ email: 'grace@ardel.example.org', password: 'secret1' });
+    s.service.addAccount(GRACE);
     void s.sequence.start();
     s.platform.fire();
     await settle();
-    await s.auth.signInWithEmail('grace@ardel.example.org', 'secret1');
+    await s.auth.signInWithEmail(GRACE.email, GRACE.password);
     await s.auth.signOut();
     await settle();
     expect(s.roots).toEqual(['LoginPage']);
+  });
+});
+
+describe('the dashboard shown from the stored session', () => {
+  it.each([
+    ['confirms it', false, true],
+    ['has ended it', true, false],
+  ])('tells nothing of the member before the service answers; then all only if it %s', async (_case, ended, told) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const s = setup({ deviceInfo: JSON.stringify({ model: 'Phone 7' }) }, { holdAnswer: true });
+    const user = s.service.addAccount(GRACE);
+    s.service.startSignedIn(GRACE.email);
+    if (ended) s.service.endSessionAtService();
+    const database = new FakeRemoteDatabase({});
+    const analytics = new FakeAnalytics();
+    const dashboard = new DashboardProvider({
+      settings: s.settings,
+      network: new NetworkProvider(new FakeNetworkStatus(), s.toaster),
+      store: s.store,
+      auth: s.auth,
+      database,
+      analytics,
+      notifications: new NotificationAlerts(s.push, { show: async () => undefined }),
+    });
+    void s.sequence.start();
+    await settle();
+    expect(s.roots).toEqual(['HomePage']);
+    dashboard.recordVisit();
+    await settle();
+    expect(analytics.calls).toEqual([]);
+    expect(database.calls).toEqual([]);
+
+    s.answer();
+    await settle();
+    expect(analytics.calls.map((c) => c[0])).toEqual(
+      told ? ['setUserId', 'setUserProperty', 'setScreenName'] : ['setScreenName'],
+    );
+    expect(database.calls.map((c) => `${c.op} ${c.path}`)).toEqual(told ? [`update deviceInfo/${user.uid}`] : []);
+  });
+});
+
+describe('the splash screen', () => {
+  it.each(['ready, then painted', 'painted, then ready'])(
+    'is hidden once the platform is ready and the first screen has painted (%s)',
+    async (order) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const s = setup();
+      void s.sequence.start();
+      await settle();
+      expect(s.roots).toEqual(['LoginPage']);
+      if (order.startsWith('ready')) s.platform.fire();
+      else s.paint();
+      await settle();
+      expect(s.splash.hidden).toBe(0);
+      if (order.startsWith('ready')) s.paint();
+      else s.platform.fire();
+      await settle();
+      expect(s.splash.hidden).toBe(1);
+    },
+  );
+
+  it('is hidden also when the first screen fails to open', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const s = setup();
+    void s.sequence.start();
+    s.platform.fire();
+    s.failPaint(new Error('chunk failed'));
+    await settle();
+    expect(s.splash.hidden).toBe(1);
   });
 });
 

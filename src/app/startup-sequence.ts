@@ -11,6 +11,7 @@ import type {
   Splash,
   StatusBar,
   StoreRating,
+  Toaster,
 } from '../platform/ports';
 import type { AppEvents } from '../services/app-events';
 import type { CustomStyleProvider } from '../services/custom-style-provider';
@@ -39,11 +40,16 @@ export interface StartupFacilities {
   codeUpdate: CodeUpdate;
   appInfo: AppInfo;
   device: DeviceFacts;
+  toaster: Toaster;
   store_ids: AppConfig['store'];
 }
 
+/** What a member reads on the login screen when the service has ended the session the phone held. */
+export const SESSION_ENDED_MESSAGE = 'You have been signed out. Please sign in again.';
+
 export interface StartupView {
-  setRoot(name: 'HomePage' | 'LoginPage'): void;
+  /** Makes the screen the root; gives when it has been painted. */
+  setRoot(name: 'HomePage' | 'LoginPage'): Promise<void>;
   setVersion(version: string): void;
   setAppName(name: string): void;
 }
@@ -54,11 +60,15 @@ export interface DeviceRecord extends DeviceInfo {
   user_fb_token: string | null;
 }
 
-/** The launch sequence of the shell; nothing in it waits on the network or shows an error. */
+/** The launch sequence of the shell; nothing in it waits on the network, and it shows no error. */
 export class StartupSequence {
   readonly dataLog = freshUsageLog();
 
-  private view: StartupView = { setRoot: () => undefined, setVersion: () => undefined, setAppName: () => undefined };
+  private view: StartupView = {
+    setRoot: () => Promise.resolve(),
+    setVersion: () => undefined,
+    setAppName: () => undefined,
+  };
 
   constructor(private readonly f: StartupFacilities) {}
 
@@ -68,11 +78,14 @@ export class StartupSequence {
 
   /** Runs the steps before the platform is ready and arranges the rest; gives when the ready steps have started. */
   start(): Promise<void> {
-    const ready = this.f.platform.ready().then(
-      () => this.whenReady(),
-      () => this.whenReady(),
+    const platformReady = this.f.platform.ready().then(
+      () => undefined,
+      () => undefined,
     );
-    this.watchFirstAuthReport();
+    const ready = platformReady.then(() => this.whenReady());
+    const painted = this.watchFirstAuthReport();
+    // The splash covers the blank window until the first screen is on it, not only until the bridge is up.
+    void Promise.all([platformReady, painted]).then(() => ignore(() => this.f.splash.hide()));
     this.f.events.subscribe('user:firstTimeUser', () => {
       this.f.store.set(USAGE_LOG_KEY, JSON.stringify(this.dataLog));
     });
@@ -80,24 +93,61 @@ export class StartupSequence {
     return ready;
   }
 
-  private watchFirstAuthReport(): void {
+  /**
+   * Chooses the first screen from the session stored on the phone, without waiting on the network;
+   * the service's first report then confirms it, or ends it with a plain message on the login
+   * screen. When the service answers before storage does, its answer chooses. Gives when the
+   * first screen has been painted.
+   */
+  private watchFirstAuthReport(): Promise<void> {
+    let shown: 'HomePage' | 'LoginPage' | undefined;
     let reported = false;
+    let painted!: () => void;
+    const firstPaint = new Promise<void>((resolve) => (painted = resolve));
+    const show = (name: 'HomePage' | 'LoginPage') => {
+      const first = shown === undefined;
+      shown = name;
+      let paint: Promise<void>;
+      try {
+        paint = Promise.resolve(this.view.setRoot(name));
+      } catch (error) {
+        paint = Promise.reject(error);
+      }
+      // A screen that fails to open still lets the splash go.
+      if (first) void paint.then(painted, painted);
+      return paint;
+    };
+
+    void Promise.resolve()
+      .then(() => this.f.auth.storedUser())
+      .then(
+        (user) => {
+          if (!reported && shown === undefined) show(user ? 'HomePage' : 'LoginPage');
+        },
+        () => undefined,
+      );
+
     let stop: (() => void) | undefined;
     stop = this.f.auth.onAuthStateChanged((user) => {
       if (reported) return;
       reported = true;
-      this.view.setRoot(user ? 'HomePage' : 'LoginPage');
       stop?.();
       stop = undefined;
+      if (shown === undefined) show(user ? 'HomePage' : 'LoginPage');
+      else if (shown === 'HomePage' && !user) {
+        const tell = () =>
+          ignore(() => this.f.toaster.show({ message: SESSION_ENDED_MESSAGE, position: 'top', closeButtonText: 'OK' }));
+        void show('LoginPage').then(tell, tell);
+      } else if (shown === 'LoginPage' && user) show('HomePage');
     });
     // The first report may arrive during the subscription itself.
     if (reported) stop();
+    return firstPaint;
   }
 
   private whenReady(): void {
     const { f } = this;
     ignore(() => f.statusBar.setBackgroundColor('#e72e2e'));
-    ignore(() => f.splash.hide());
     try {
       f.storeRating.setStoreAddresses({
         ios: f.store_ids.iosAppId,

@@ -22,6 +22,7 @@ export const STARTUP_SEQUENCE = new InjectionToken<StartupSequence>('StartupSequ
       codeUpdate: inject(T.CODE_UPDATE),
       appInfo: inject(T.APP_INFO),
       device: inject(T.DEVICE_FACTS),
+      toaster: inject(T.TOASTER),
       store_ids: inject(T.APP_CONFIG).store,
     }),
 });

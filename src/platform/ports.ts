@@ -76,9 +76,14 @@ export interface AuthError extends Error {
 }
 
 export interface HostedAuth {
-  /** The account signed in now, or null. */
+  /**
+   * The account signed in now, or null. Until the service has answered at start, the account
+   * whose session the phone holds; nothing is sent in its name before that answer.
+   */
   currentUser(): AuthUser | null;
-  /** First call with the state at subscription time, then after each sign-in or sign-out. */
+  /** The account whose session the phone holds, read from storage without asking the service. */
+  storedUser(): Promise<AuthUser | null>;
+  /** First call with the service's answer at start (or the state at subscription time), then after each sign-in or sign-out. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
   signInWithEmail(email: string, password: string): Promise<AuthUser>;
   createUserWithEmail(email: string, password: string): Promise<AuthUser>;
@@ -90,7 +95,7 @@ export interface HostedAuth {
   updateProfile(changes: { displayName?: string | null; photoURL?: string | null }): Promise<void>;
   updateEmail(email: string): Promise<void>;
   updatePassword(password: string): Promise<void>;
-  /** The current user's ID token for the database, or null when signed out. */
+  /** The current user's ID token for the database, or null when signed out; waits for the service's answer at start. */
   idToken(): Promise<string | null>;
 }
 

@@ -24,6 +24,8 @@ const DEVICE = {
   user_fb_token: 'token-1',
 };
 
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 let log: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -68,7 +70,7 @@ describe('DashboardProvider device record', () => {
   it('with a stored record and a user: updates /deviceInfo/<uid>, keeping the other stored fields', async () => {
     const { dashboard, database, user } = setUp({ device: JSON.stringify(DEVICE) });
     dashboard.recordVisit();
-    await Promise.resolve();
+    await settle();
     expect(database.calls.filter((c) => c.op !== 'read')).toEqual([
       { op: 'update', path: `deviceInfo/${user.uid}`, value: DEVICE },
     ]);
@@ -83,9 +85,10 @@ describe('DashboardProvider device record', () => {
     ['a damaged record stored', { device: '{"model":' }],
     ['a record that is no object', { device: '[1]' }],
     ['no user signed in', { device: JSON.stringify(DEVICE), signedIn: false }],
-  ])('%s: writes nothing and raises no error', (_case, options) => {
+  ])('%s: writes nothing and raises no error', async (_case, options) => {
     const { dashboard, database } = setUp(options);
     expect(() => dashboard.recordVisit()).not.toThrow();
+    await settle();
     expect(database.calls).toEqual([]);
   });
 
@@ -107,9 +110,10 @@ describe('DashboardProvider visit', () => {
     expect(withoutLog.store.get('ArdelDataLog')).toBeNull();
   });
 
-  it('tells analytics who signed in and how, without the e-mail address, and the screen name', () => {
+  it('tells analytics who signed in and how, without the e-mail address, and the screen name', async () => {
     const { dashboard, analytics, user } = setUp({});
     dashboard.recordVisit();
+    await settle();
     expect(analytics.calls).toEqual([
       ['setUserId', user.uid],
       ['setUserProperty', 'sign_in_provider', 'password'],
@@ -118,9 +122,10 @@ describe('DashboardProvider visit', () => {
     expect(JSON.stringify(analytics.calls)).not.toContain('ada@ardel.test');
   });
 
-  it('without a user: no analytics user, only the screen name', () => {
+  it('without a user: no analytics user, only the screen name', async () => {
     const { dashboard, analytics } = setUp({ signedIn: false });
     dashboard.recordVisit();
+    await settle();
     expect(analytics.calls).toEqual([['setScreenName', 'HomePage']]);
   });
 

@@ -38,14 +38,30 @@ export class DashboardProvider {
     const { f } = this;
     if (f.settings.checkMainData() !== false) f.settings.saveLogViewData('homePage', 1);
     f.network.checkNetwork();
-    const user = f.auth.currentUser();
-    if (user) {
-      this.copyDeviceRecord(user.uid);
-      quietly(() => f.analytics.setUserId(user.uid));
-      quietly(() => f.analytics.setUserProperty(SIGN_IN_PROPERTY, signInProvider(user)));
-    }
-    quietly(() => f.analytics.setScreenName('HomePage'));
+    // Who the member is goes out only once the service has confirmed the session kept on the phone.
+    this.whenConfirmed((user) => {
+      if (user) {
+        this.copyDeviceRecord(user.uid);
+        quietly(() => f.analytics.setUserId(user.uid));
+        quietly(() => f.analytics.setUserProperty(SIGN_IN_PROPERTY, signInProvider(user)));
+      }
+      quietly(() => f.analytics.setScreenName('HomePage'));
+    });
     f.notifications.start();
+  }
+
+  // The first report of the sign-in state comes with the service's answer at start, at once later.
+  private whenConfirmed(run: (user: AuthUser | null) => void): void {
+    let done = false;
+    let stop: (() => void) | undefined;
+    stop = this.f.auth.onAuthStateChanged((user) => {
+      if (done) return;
+      done = true;
+      stop?.();
+      stop = undefined;
+      run(user);
+    });
+    if (done) stop();
   }
 
   /** Copies the stored device record to the member's node without waiting; no record, no write. */

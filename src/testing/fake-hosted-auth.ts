@@ -50,6 +50,8 @@ export class FakeHostedAuth implements HostedAuth {
   private readonly failures = new Map<AuthOperation, AuthError>();
   private readonly listeners = new Set<{ listener: (user: AuthUser | null) => void; started: boolean }>();
   private current: Account | null = null;
+  /** The session kept on the phone, which the service may since have ended. */
+  private stored: Account | null = null;
 
   constructor(private readonly directory: { accounts: Account[]; nextUid: number } = { accounts: [], nextUid: 1 }) {}
 
@@ -86,6 +88,12 @@ export class FakeHostedAuth implements HostedAuth {
   /** Signs an account in without a recorded call, as a sign-in kept from an earlier start. */
   startSignedIn(email: string): void {
     this.current = this.accounts.find((a) => a.user.email === email) ?? null;
+    this.stored = this.current;
+  }
+
+  /** The service no longer knows the stored session (revoked, account deleted, password changed elsewhere). */
+  endSessionAtService(): void {
+    this.current = null;
   }
 
   /** The next call of the operation fails with this error. */
@@ -97,6 +105,10 @@ export class FakeHostedAuth implements HostedAuth {
     return this.current ? copy(this.current.user) : null;
   }
 
+  async storedUser(): Promise<AuthUser | null> {
+    return this.stored ? copy(this.stored.user) : null;
+  }
+
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void {
     const entry = { listener, started: false };
     this.listeners.add(entry);
@@ -104,6 +116,8 @@ export class FakeHostedAuth implements HostedAuth {
     queueMicrotask(() => {
       if (!this.listeners.has(entry)) return;
       entry.started = true;
+      // As the SDK does, an ended session is also removed from the phone.
+      if (this.current === null) this.stored = null;
       listener(this.currentUser());
     });
     return () => {
@@ -191,6 +205,7 @@ export class FakeHostedAuth implements HostedAuth {
 
   async signOut(): Promise<void> {
     await this.begin('signOut');
+    this.stored = null;
     if (this.current === null) return;
     this.current = null;
     this.notify();
@@ -256,6 +271,7 @@ export class FakeHostedAuth implements HostedAuth {
 
   private signIn(account: Account): AuthUser {
     this.current = account;
+    this.stored = account;
     this.notify();
     return copy(account.user);
   }

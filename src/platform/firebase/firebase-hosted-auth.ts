@@ -23,6 +23,7 @@ import {
 } from 'firebase/auth';
 import type { AppConfig } from '../../config/app-config';
 import type { AuthError, AuthUser, HostedAuth } from '../ports';
+import { DEFAULT_APP_NAME, readStoredSession } from './stored-session';
 
 export interface FirebaseHostedAuthOptions {
   /** Name of the SDK's app instance; tests give each instance its own. */
@@ -75,8 +76,12 @@ async function passErrors<T>(work: () => Promise<T>): Promise<T> {
 /** The hosted authentication service through its SDK; the local stand-in when the configuration names one. */
 export class FirebaseHostedAuth implements HostedAuth {
   private readonly auth: Auth;
+  private readonly apiKey: string;
+  private readonly appName: string;
 
   constructor(config: Pick<AppConfig, 'hostedService' | 'authEmulatorUrl'>, options: FirebaseHostedAuthOptions = {}) {
+    this.apiKey = config.hostedService.apiKey;
+    this.appName = options.appName ?? DEFAULT_APP_NAME;
     const app = initializeApp(config.hostedService, options.appName);
     this.auth = initializeAuth(app, {
       persistence: options.persistence ?? [indexedDBLocalPersistence, browserLocalPersistence],
@@ -89,6 +94,10 @@ export class FirebaseHostedAuth implements HostedAuth {
   currentUser(): AuthUser | null {
     const user = this.auth.currentUser;
     return user ? toAuthUser(user) : null;
+  }
+
+  storedUser(): Promise<AuthUser | null> {
+    return readStoredSession(this.apiKey, this.appName);
   }
 
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void {

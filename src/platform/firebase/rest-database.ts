@@ -78,6 +78,8 @@ export class RestDatabase implements RemoteDatabase {
     }
 
     const token = await this.auth.idToken();
+    // Every write lands under a member's node: without a session it is not sent at all.
+    if (token === null && method !== 'GET') throw new DatabaseError(method, shownPath, 401, 'not signed in');
     // Each segment is already escaped for the tree; encoding it again keeps "%" and spaces literal in the URL.
     let url = `${this.base}/${segments.map(encodeURIComponent).join('/')}.json`;
     if (token) url += `?auth=${encodeURIComponent(token)}`;

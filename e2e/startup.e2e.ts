@@ -1,0 +1,93 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { SESSION_ENDED_MESSAGE } from '../src/app/startup-sequence';
+import { openApp, stack, topScreen } from './helpers/app';
+import { expectDashboardAsRoot, signUpNewMember } from './helpers/auth';
+
+const LOOKUP = /\/identitytoolkit\.googleapis\.com\/v1\/accounts:lookup/;
+
+/** Holds each check of the stored session at the service until `answer` is called. */
+async function holdLookup(page: Page, answer: (route: Parameters<Parameters<Page['route']>[1]>[0]) => Promise<void>) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked = 0;
+  await page.route(LOOKUP, async (route) => {
+    asked++;
+    await released;
+    await answer(route);
+  });
+  return { release, asked: () => asked };
+}
+
+/** The requests to the database, and those that named the member's node. */
+function databaseRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/db/')) seen.push(request);
+  });
+  return seen;
+}
+
+test('a member still signed in sees the dashboard before the service has answered; it then only confirms', async ({
+  page,
+}) => {
+  await signUpNewMember(page);
+  const lookup = await holdLookup(page, (route) => route.continue());
+  const database = databaseRequests(page);
+  await page.reload();
+
+  await expect(topScreen(page).locator('ion-card-title').first()).toBeVisible();
+  expect(await stack(page)).toEqual(['page-home']);
+  await expect.poll(() => lookup.asked()).toBeGreaterThan(0);
+  // The stored session chose the screen; nothing went out in the member's name meanwhile.
+  expect(database).toEqual([]);
+
+  lookup.release();
+  await expect.poll(() => database.map((r) => `${r.method()} ${new URL(r.url()).pathname}`)).toContainEqual(
+    expect.stringMatching(/^PATCH \/db\/deviceInfo\/.+\.json$/),
+  );
+  expect(await stack(page)).toEqual(['page-home']);
+  await expect(page.getByText(SESSION_ENDED_MESSAGE)).toHaveCount(0);
+});
+
+for (const [what, reason] of [
+  ['the account was deleted', 'USER_NOT_FOUND'],
+  ['the session was revoked', 'TOKEN_EXPIRED'],
+]) {
+  test(`when ${what} the member moves to the login screen with a plain message, nothing sent meanwhile`, async ({
+    page,
+  }) => {
+    await signUpNewMember(page);
+    const lookup = await holdLookup(page, (route) =>
+      route.fulfill({ status: 400, json: { error: { code: 400, message: reason, errors: [] } } }),
+    );
+    const database = databaseRequests(page);
+    await page.reload();
+    await expect(topScreen(page).locator('ion-card-title').first()).toBeVisible();
+    await expect.poll(() => lookup.asked()).toBeGreaterThan(0);
+
+    lookup.release();
+    await expect.poll(() => stack(page)).toEqual(['page-login']);
+    await expect(page.getByText(SESSION_ENDED_MESSAGE)).toBeVisible();
+    expect(database).toEqual([]);
+  });
+}
+
+test('without a connection a member still signed in stays on the dashboard', async ({ page }) => {
+  await signUpNewMember(page);
+  const lookup = await holdLookup(page, (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await expect(topScreen(page).locator('ion-card-title').first()).toBeVisible();
+  lookup.release();
+  await expect.poll(() => lookup.asked()).toBeGreaterThan(0);
+  // The SDK keeps the session through a network failure.
+  await page.waitForTimeout(500);
+  await expectDashboardAsRoot(page);
+  await expect(page.getByText(SESSION_ENDED_MESSAGE)).toHaveCount(0);
+});
+
+test('a fresh installation shows the login screen without asking the service first', async ({ page }) => {
+  const lookup = await holdLookup(page, (route) => route.continue());
+  await openApp(page);
+  expect(await stack(page)).toEqual(['page-login']);
+  expect(lookup.asked()).toBe(0);
+});
