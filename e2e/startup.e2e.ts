@@ -42,9 +42,9 @@ test('a member still signed in sees the dashboard before the service has answere
   expect(database).toEqual([]);
 
   lookup.release();
-  await expect.poll(() => database.map((r) => `${r.method()} ${new URL(r.url()).pathname}`)).toContainEqual(
-    expect.stringMatching(/^PATCH \/db\/deviceInfo\/.+\.json$/),
-  );
+  await expect
+    .poll(() => database.map((r) => `${r.method()} ${new URL(r.url()).pathname}`))
+    .toContainEqual(expect.stringMatching(/^PATCH \/db\/deviceInfo\/.+\.json$/));
   expect(await stack(page)).toEqual(['page-home']);
   await expect(page.getByText(SESSION_ENDED_MESSAGE)).toHaveCount(0);
 });
