@@ -5,13 +5,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../src/app';
+import { rulesWithScratch } from './helpers';
 import { RestDatabase } from '../../src/platform/firebase/rest-database';
 import type { RemoteDatabase } from '../../src/platform/ports';
 import { escapeSegment } from '../../src/services/database-layout';
 import { FakeRemoteDatabase } from '../../src/testing/fake-remote-database';
 
 interface Place {
-  /** A node of the signed-in user's own profile, fresh for each case. */
+  /** A node of the signed-in user's own that takes any shape, fresh for each case. */
   mine: string;
   /** A comment thread of its own for each case. */
   thread: string;
@@ -187,7 +188,12 @@ let restUid = '';
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'ardel-contract-'));
-  server = await startServer({ port: 0, dataFile: join(dataDir, 'data.sqlite'), quiet: true });
+  server = await startServer({
+    port: 0,
+    dataFile: join(dataDir, 'data.sqlite'),
+    rulesFile: rulesWithScratch(dataDir),
+    quiet: true,
+  });
   const answer = await fetch(`${server.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-api-key`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -218,7 +224,7 @@ describe.each(SIDES)('database on %s', (_, side) => {
     const { db, uid } = side();
     const run = `${Date.now().toString(36)}-${index}`;
     const place: Place = {
-      mine: `userProfile/${uid}/contract-${run}`,
+      mine: `scratch/${uid}/contract-${run}`,
       thread: `prayerwall/contract ${run}/comments`,
       uid,
     };

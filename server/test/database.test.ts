@@ -6,7 +6,7 @@ let server: TestServer;
 const tokens: Record<'grace' | 'samuel' | 'nobody', string | null> = { grace: null, samuel: null, nobody: null };
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ scratch: true });
   tokens.grace = await idTokenOf(server.url, GRACE);
   tokens.samuel = await idTokenOf(server.url, SAMUEL);
 });
@@ -47,7 +47,7 @@ function storedLeaves(): Record<string, string> {
 const SEEDED_TITLE = 'Healing for my mother %2F recovery after surgery';
 
 describe('the REST protocol', () => {
-  const profile = ['userProfile', GRACE.uid];
+  const profile = ['scratch', GRACE.uid];
 
   it('sets a node, answers the value, and reads it back', async () => {
     const value = {
@@ -95,26 +95,51 @@ describe('the REST protocol', () => {
   it('pushes under 20-character keys that sort in the order of creation', async () => {
     const keys: string[] = [];
     for (let i = 0; i < 12; i++) {
-      const { status, json } = await call('POST', ['userPrayers', GRACE.uid], 'grace', {
-        prayer_title: `Request ${i}`,
-        successOrError: 1,
-      });
+      const { status, json } = await call('POST', ['scratch', GRACE.uid, 'list'], 'grace', { title: `Request ${i}` });
       expect(status).toBe(200);
       keys.push((json as { name: string }).name);
     }
     for (const key of keys) expect(key).toMatch(/^[-0-9A-Za-z_]{20}$/);
     expect([...keys].sort()).toEqual(keys);
     expect(new Set(keys).size).toBe(keys.length);
-    // Written ones read back whole; the database only lets the owner add, so read the file.
-    const leaves = storedLeaves();
-    expect(JSON.parse(leaves[`/userPrayers/${GRACE.uid}/${keys[11]}/prayer_title`])).toBe('Request 11');
+    const stored = (await call('GET', ['scratch', GRACE.uid, 'list'], 'grace')).json as Record<string, unknown>;
+    expect(Object.keys(stored)).toEqual(keys);
+    expect(stored[keys[11]]).toEqual({ title: 'Request 11' });
   });
 
   it('resolves a server timestamp', async () => {
     const before = Date.now();
-    await call('PUT', ['deviceInfo', GRACE.uid], 'grace', { seen: { '.sv': 'timestamp' } });
-    const seen = ((await call('GET', ['deviceInfo', GRACE.uid], 'grace')).json as { seen: number }).seen;
+    await call('PUT', profile, 'grace', { seen: { '.sv': 'timestamp' } });
+    const seen = ((await call('GET', profile, 'grace')).json as { seen: number }).seen;
     expect(seen).toBeGreaterThanOrEqual(before);
+  });
+
+  it('applies an update whose keys are paths below the node, each replacing only its own node', async () => {
+    await call('PUT', profile, 'grace', { a: { b: 1, keep: true }, c: { d: 1 }, e: 1 });
+    const patch = { 'a/b': 2, 'c/d/deep': 'x', '/e/': null, f: { g: 1 } };
+    expect(await call('PATCH', profile, 'grace', patch)).toEqual({
+      status: 200,
+      json: { 'a/b': 2, 'c/d/deep': 'x', e: null, f: { g: 1 } },
+    });
+    expect((await call('GET', profile, 'grace')).json).toEqual({
+      a: { b: 2, keep: true },
+      c: { d: { deep: 'x' } },
+      f: { g: 1 },
+    });
+  });
+
+  it.each([
+    ['paths that overlap', { a: { b: 1 }, 'a/b': 2 }],
+    ['the same path twice', { 'a/b': 1, 'a//b': 2 }],
+    ['a path with a forbidden key', { 'a/b.c': 1 }],
+    ['a path of slashes alone', { '/': 1 }],
+  ])('refuses an update with %s and stores nothing', async (_case, patch) => {
+    await call('PUT', profile, 'grace', { a: { b: 0 } });
+    const before = storedLeaves();
+    const { status, json } = await call('PATCH', profile, 'grace', patch);
+    expect(status).toBe(400);
+    expect(json).toMatchObject({ error: expect.stringMatching(/^Invalid data/) });
+    expect(storedLeaves()).toEqual(before);
   });
 
   it('keeps an escaped title as one segment and finds its seeded thread', async () => {
@@ -139,20 +164,37 @@ describe('the REST protocol', () => {
 describe('access rules', () => {
   let ownPrayerKey = '';
   let seededComment = '';
+  let ownComment = '';
   const thread = (root: string, item: string) => [root, item, 'comments'];
   const comment = (uid: string) => ({
     comment: 'Praying with you.',
     user: { name: 'A member', pix: 'https://pix.example.org/a.png', uid },
     date: 'Wed Dec 23 2026',
   });
+  const withComment = (changes: Record<string, unknown>, user: Record<string, unknown> = {}) => ({
+    ...comment(GRACE.uid),
+    ...changes,
+    user: { ...comment(GRACE.uid).user, ...user },
+  });
+  const prayer = (changes: Record<string, unknown> = {}) => ({
+    prayer_fname: 'Grace',
+    prayer_lname: 'Adeyemi',
+    prayer_mobile: '+44 7700 900000',
+    prayer_email: GRACE.email,
+    prayer_title: 'New',
+    prayer_request: 'Please pray with me.',
+    date: 'Wed Dec 23 2026',
+    time: '09:15:00 GMT+0000 (Greenwich Mean Time)',
+    successOrError: 1,
+    ...changes,
+  });
+  const fresh = () => ['prayerwall', 'Exams next week%2E', 'comments', '-FreshKey00000000001'];
 
   beforeAll(async () => {
-    ownPrayerKey = (
-      (await call('POST', ['userPrayers', GRACE.uid], 'grace', { prayer_title: 'Mine', successOrError: 1 })).json as {
-        name: string;
-      }
-    ).name;
+    ownPrayerKey = ((await call('POST', ['userPrayers', GRACE.uid], 'grace', prayer())).json as { name: string }).name;
     seededComment = Object.keys((await call('GET', thread('prayerwall', SEEDED_TITLE), 'grace')).json as object)[0];
+    const pushed = await call('POST', thread('prayerwall', SEEDED_TITLE), 'grace', comment(GRACE.uid));
+    ownComment = (pushed.json as { name: string }).name;
     await call('PUT', ['userProfile', SAMUEL.uid], 'samuel', { email: SAMUEL.email });
   });
 
@@ -181,14 +223,14 @@ describe('access rules', () => {
       { model: 'Pixel 8', user_fb_token: null },
     ],
     ['reads his own device record', true, 'grace', 'GET', own('deviceInfo', GRACE.uid)],
-    ['pushes to his own prayer record', true, 'grace', 'POST', own('userPrayers', GRACE.uid), { prayer_title: 'New' }],
+    ['pushes to his own prayer record', true, 'grace', 'POST', own('userPrayers', GRACE.uid), prayer()],
     [
       'adds a prayer record under a new key by PUT',
       true,
       'grace',
       'PUT',
       own('userPrayers', GRACE.uid, '-NewKeyFromPut000001'),
-      { prayer_title: 'New' },
+      prayer({ successOrError: 0 }),
     ],
     ['reads a prayer-wall thread', true, 'grace', 'GET', () => thread('prayerwall', SEEDED_TITLE)],
     ['reads a testimony thread', true, 'samuel', 'GET', () => thread('testimonywall', "God's provision")],
@@ -217,6 +259,23 @@ describe('access rules', () => {
       () => thread('ArdelPrays', 'december-2026'),
       comment(GRACE.uid),
     ],
+    [
+      'comments with an empty picture and no name',
+      true,
+      'grace',
+      'PUT',
+      fresh,
+      withComment({}, { pix: '', name: null }),
+    ],
+    [
+      'comments 2,000 characters long',
+      true,
+      'grace',
+      'POST',
+      () => thread('prayerwall', 'Long'),
+      withComment({ comment: 'x'.repeat(2000) }),
+    ],
+    ['deletes his own comment', true, 'grace', 'DELETE', () => [...thread('prayerwall', SEEDED_TITLE), ownComment]],
 
     ['reads a profile signed out', false, 'nobody', 'GET', own('userProfile', GRACE.uid)],
     ["reads another member's profile", false, 'samuel', 'GET', own('userProfile', GRACE.uid)],
@@ -229,10 +288,46 @@ describe('access rules', () => {
       { firstName: 'Mallory' },
     ],
     ["deletes another member's profile", false, 'grace', 'DELETE', own('userProfile', SAMUEL.uid)],
+    ['sets his profile to a plain text', false, 'grace', 'PUT', own('userProfile', GRACE.uid), '"just text"'],
+    ['makes himself an administrator', false, 'grace', 'PATCH', own('userProfile', GRACE.uid), { isAdmin: true }],
+    [
+      'stores 900 kB in his first name',
+      false,
+      'grace',
+      'PATCH',
+      own('userProfile', GRACE.uid),
+      { firstName: 'x'.repeat(900_000) },
+    ],
+    ['gives his profile a number for an e-mail', false, 'grace', 'PATCH', own('userProfile', GRACE.uid), { email: 7 }],
+    [
+      'gives his profile the uid of another',
+      false,
+      'grace',
+      'PATCH',
+      own('userProfile', GRACE.uid),
+      { uid: SAMUEL.uid },
+    ],
     ['reads all profiles', false, 'grace', 'GET', own('userProfile')],
     ['reads the whole tree', false, 'grace', 'GET', own()],
     ['writes the whole tree', false, 'grace', 'PATCH', own(), { anything: 1 }],
     ["writes another member's device record", false, 'grace', 'PUT', own('deviceInfo', SAMUEL.uid), { model: 'x' }],
+    [
+      'adds a field of his own to his device record',
+      false,
+      'grace',
+      'PATCH',
+      own('deviceInfo', GRACE.uid),
+      { rooted: true },
+    ],
+    ['sets his device record to a plain text', false, 'grace', 'PUT', own('deviceInfo', GRACE.uid), '"x"'],
+    [
+      'gives his device a 5,000-character token',
+      false,
+      'grace',
+      'PATCH',
+      own('deviceInfo', GRACE.uid),
+      { user_fb_token: 't'.repeat(5000) },
+    ],
     [
       'replaces his whole prayer record',
       false,
@@ -247,7 +342,7 @@ describe('access rules', () => {
       'grace',
       'PUT',
       () => ['userPrayers', GRACE.uid, ownPrayerKey],
-      { prayer_title: 'x' },
+      prayer({ prayer_title: 'x' }),
     ],
     [
       'edits one of his prayer records',
@@ -266,23 +361,49 @@ describe('access rules', () => {
       own('userPrayers', GRACE.uid),
       () => ({ [ownPrayerKey]: null }),
     ],
+    [
+      'pushes a prayer record with a title alone',
+      false,
+      'grace',
+      'POST',
+      own('userPrayers', GRACE.uid),
+      { prayer_title: 'New' },
+    ],
+    [
+      'pushes a prayer record with a field of his own',
+      false,
+      'grace',
+      'POST',
+      own('userPrayers', GRACE.uid),
+      prayer({ flagged: 1 }),
+    ],
+    [
+      'pushes a prayer record whose outcome is 2',
+      false,
+      'grace',
+      'POST',
+      own('userPrayers', GRACE.uid),
+      prayer({ successOrError: 2 }),
+    ],
+    [
+      'pushes a prayer record with a date of another shape',
+      false,
+      'grace',
+      'POST',
+      own('userPrayers', GRACE.uid),
+      prayer({ date: '2026-12-23' }),
+    ],
+    [
+      'pushes a prayer request of 900 kB',
+      false,
+      'grace',
+      'POST',
+      own('userPrayers', GRACE.uid),
+      prayer({ prayer_request: 'x'.repeat(900_000) }),
+    ],
     ['reads his prayer record', false, 'grace', 'GET', own('userPrayers', GRACE.uid)],
-    [
-      "pushes to another member's prayer record",
-      false,
-      'samuel',
-      'POST',
-      own('userPrayers', GRACE.uid),
-      { prayer_title: 'x' },
-    ],
-    [
-      'pushes a prayer record signed out',
-      false,
-      'nobody',
-      'POST',
-      own('userPrayers', GRACE.uid),
-      { prayer_title: 'x' },
-    ],
+    ["pushes to another member's prayer record", false, 'samuel', 'POST', own('userPrayers', GRACE.uid), prayer()],
+    ['pushes a prayer record signed out', false, 'nobody', 'POST', own('userPrayers', GRACE.uid), prayer()],
     ['reads a thread signed out', false, 'nobody', 'GET', () => thread('prayerwall', SEEDED_TITLE)],
     ['comments signed out', false, 'nobody', 'POST', () => thread('prayerwall', SEEDED_TITLE), comment(GRACE.uid)],
     [
@@ -294,9 +415,64 @@ describe('access rules', () => {
       comment(SAMUEL.uid),
     ],
     ['comments without an author', false, 'grace', 'POST', () => thread('prayerwall', SEEDED_TITLE), { comment: 'x' }],
-    ['overwrites a comment', false, 'grace', 'PUT', seeded, comment(GRACE.uid)],
-    ['edits a comment', false, 'grace', 'PATCH', seeded, { comment: 'edited' }],
-    ['deletes a comment', false, 'grace', 'DELETE', seeded],
+    ['comments with an empty text', false, 'grace', 'PUT', fresh, withComment({ comment: '' })],
+    ['comments 2,001 characters long', false, 'grace', 'PUT', fresh, withComment({ comment: 'x'.repeat(2001) })],
+    ['comments 900 kB long', false, 'grace', 'PUT', fresh, withComment({ comment: 'x'.repeat(900_000) })],
+    [
+      'comments with an object for a text',
+      false,
+      'grace',
+      'PUT',
+      fresh,
+      withComment({ comment: { html: '<b>x</b>' } }),
+    ],
+    ['comments with a number for a date', false, 'grace', 'PUT', fresh, withComment({ date: 1766480000000 })],
+    ['comments with a date of another shape', false, 'grace', 'PUT', fresh, withComment({ date: '2026-12-23' })],
+    ['comments with a field of his own', false, 'grace', 'PUT', fresh, withComment({ pinned: true })],
+    [
+      'comments with a field of his own in the author',
+      false,
+      'grace',
+      'PUT',
+      fresh,
+      withComment({}, { role: 'admin' }),
+    ],
+    [
+      'comments with a picture over plain http',
+      false,
+      'grace',
+      'PUT',
+      fresh,
+      withComment({}, { pix: 'http://tracker.example.org/p.gif' }),
+    ],
+    [
+      'comments with a picture that is script',
+      false,
+      'grace',
+      'PUT',
+      fresh,
+      withComment({}, { pix: 'javascript:alert(1)' }),
+    ],
+    [
+      'comments with a name of 101 characters',
+      false,
+      'grace',
+      'PUT',
+      fresh,
+      withComment({}, { name: 'n'.repeat(101) }),
+    ],
+    [
+      'comments at a key of his choosing that sorts first',
+      false,
+      'grace',
+      'PUT',
+      () => ['prayerwall', SEEDED_TITLE, 'comments', '!!!pinned'],
+      comment(GRACE.uid),
+    ],
+    ['overwrites his own comment', false, 'grace', 'PUT', seeded, comment(GRACE.uid)],
+    ['edits his own comment', false, 'grace', 'PATCH', seeded, { comment: 'edited' }],
+    ['empties the text of his own comment', false, 'grace', 'PUT', () => [...seeded(), 'comment'], null],
+    ["deletes another member's comment", false, 'samuel', 'DELETE', seeded],
     ['deletes a whole thread', false, 'grace', 'DELETE', () => thread('prayerwall', SEEDED_TITLE)],
     ['reads above a thread', false, 'grace', 'GET', own('prayerwall', SEEDED_TITLE)],
     ['writes beside a thread', false, 'grace', 'PUT', own('prayerwall', SEEDED_TITLE, 'likes'), 3],
@@ -315,14 +491,28 @@ describe('access rules', () => {
     }
   });
 
-  it('refuses an update as a whole when one of its children is refused', async () => {
+  it.each([
+    ['a record and a removal', () => ({ '-AllowedNewKey000001': prayer(), [ownPrayerKey]: null })],
+    [
+      "paths into two members' nodes",
+      () => ({ [`${GRACE.uid}/-AllowedNewKey000002`]: prayer(), [`${SAMUEL.uid}/-AllowedNewKey000003`]: prayer() }),
+    ],
+  ])('refuses an update as a whole when one of its writes is refused: %s', async (_case, patch) => {
     const before = storedLeaves();
-    const { status } = await call('PATCH', ['userPrayers', GRACE.uid], 'grace', {
-      '-AllowedNewKey000001': { prayer_title: 'ok' },
-      [ownPrayerKey]: null,
-    });
+    const node = Object.keys(patch())[0].includes('/') ? ['userPrayers'] : ['userPrayers', GRACE.uid];
+    const { status } = await call('PATCH', node, 'grace', patch());
     expect(status).toBe(401);
     expect(storedLeaves()).toEqual(before);
+  });
+
+  it('checks an update with paths one path at a time, as its own writes', async () => {
+    const { status } = await call('PATCH', ['userPrayers'], 'grace', {
+      [`${GRACE.uid}/-AllowedNewKey000004`]: prayer(),
+      [`${GRACE.uid}/-AllowedNewKey000005`]: prayer({ successOrError: 0 }),
+    });
+    expect(status).toBe(200);
+    const leaves = storedLeaves();
+    expect(leaves[`/userPrayers/${GRACE.uid}/-AllowedNewKey000005/successOrError`]).toBe('0');
   });
 });
 

@@ -1,7 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer, type ServerOptions } from '../src/app';
+import { DEFAULT_RULES_FILE, startServer, type RunningServer, type ServerOptions } from '../src/app';
 
 export interface TestServer extends RunningServer {
   dataFile: string;
@@ -11,8 +11,27 @@ export interface TestServer extends RunningServer {
   stop(): Promise<void>;
 }
 
-/** A backend on a free port with a fresh data file of its own, its log kept in `logs`. */
-export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+/**
+ * The shipped rules plus a node `scratch/<uid>` that its member may read and write in any shape,
+ * for tests of the protocol itself rather than of the records the rules allow.
+ */
+export function rulesWithScratch(dir: string): string {
+  const shipped = JSON.parse(readFileSync(DEFAULT_RULES_FILE, 'utf8')) as { rules: Record<string, unknown> };
+  const own = 'auth != null && auth.uid === $uid';
+  shipped.rules['scratch'] = { $uid: { '.read': own, '.write': own } };
+  const file = join(dir, 'rules-with-scratch.json');
+  writeFileSync(file, JSON.stringify(shipped));
+  return file;
+}
+
+/**
+ * A backend on a free port with a fresh data file of its own, its log kept in `logs`; with
+ * `scratch`, its rules are those of `rulesWithScratch`.
+ */
+export async function startTestServer(
+  options: Partial<ServerOptions> & { scratch?: boolean } = {},
+): Promise<TestServer> {
+  const { scratch, ...serverOptions } = options;
   const dir = mkdtempSync(join(tmpdir(), 'ardel-backend-'));
   const logs: string[] = [];
   let offset = 0;
@@ -22,7 +41,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     dataFile,
     log: (line) => logs.push(line),
     now: () => Date.now() + offset,
-    ...options,
+    ...(scratch ? { rulesFile: rulesWithScratch(dir) } : {}),
+    ...serverOptions,
   });
   return {
     ...server,

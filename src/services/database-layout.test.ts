@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   commentPath,
+  commentRecord,
   dateString,
   deviceInfoPath,
   escapeSegment,
@@ -60,6 +61,39 @@ describe('commentPath', () => {
     ['post', null, null],
   ])('%s %j gives %j', (type, item, path) => {
     expect(commentPath(type, item)).toBe(path);
+  });
+});
+
+describe('commentRecord', () => {
+  const at = new Date(2017, 5, 1, 17, 59, 4);
+  it.each([
+    ['an https picture is kept', 'https://lh3.example.com/a.png', 'https://lh3.example.com/a.png'],
+    ['a picture over plain http is left out', 'http://127.0.0.1:8787/__local/avatars/a.svg', null],
+    ['a script address is left out', 'javascript:alert(1)', null],
+    ['an https address with a space is left out', 'https://a.example/ b.png', null],
+    ['no picture stays none', null, null],
+  ])('%s', (_case, picture, pix) => {
+    expect(commentRecord('Amen', { uid: 'u1', name: 'Ada', picture }, at)).toEqual({
+      comment: 'Amen',
+      user: { name: 'Ada', pix, uid: 'u1' },
+      date: 'Thu Jun 01 2017',
+    });
+  });
+
+  it('cuts a display name to 100 characters and keeps a missing one missing', () => {
+    expect(commentRecord('x', { uid: 'u1', name: 'n'.repeat(150), picture: null }, at)?.user.name).toBe(
+      'n'.repeat(100),
+    );
+    expect(commentRecord('x', { uid: 'u1', name: null, picture: null }, at)?.user.name).toBeNull();
+  });
+
+  it.each([
+    ['empty', '', false],
+    ['one character', 'x', true],
+    ['2,000 characters', 'x'.repeat(2000), true],
+    ['2,001 characters', 'x'.repeat(2001), false],
+  ])('a text of %s makes a record: %s', (_case, text, made) => {
+    expect(commentRecord(text, { uid: 'u1', name: null, picture: null }, at) !== null).toBe(made);
   });
 });
 

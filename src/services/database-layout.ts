@@ -55,6 +55,33 @@ export interface CommentRecord {
   date: string;
 }
 
+/** The longest comment text and author name that the database keeps. */
+export const COMMENT_MAX_LENGTH = 2000;
+export const COMMENT_NAME_MAX_LENGTH = 100;
+
+/**
+ * The comment record of `text` by `author`, written `now`, as the database's rules accept it: the
+ * author's picture only when it is an https address (readers' phones load it), and a display
+ * name cut to the length kept. Gives null for a text the database refuses: empty or too long.
+ */
+export function commentRecord(
+  text: string,
+  author: { uid: string; name: string | null; picture: string | null },
+  now: Date,
+): CommentRecord | null {
+  if (text.length === 0 || text.length > COMMENT_MAX_LENGTH) return null;
+  const picture = author.picture !== null && /^https:\/\/[^\s]+$/.test(author.picture) ? author.picture : null;
+  return {
+    comment: text,
+    user: {
+      name: author.name === null ? null : author.name.slice(0, COMMENT_NAME_MAX_LENGTH),
+      pix: picture,
+      uid: author.uid,
+    },
+    date: dateString(now),
+  };
+}
+
 /** The fields of a site record that name its comment thread. */
 export interface CommentableItem {
   prayer_title?: unknown;

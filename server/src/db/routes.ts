@@ -46,6 +46,31 @@ export function parseDatabasePath(urlPath: string): string[] {
   });
 }
 
+/**
+ * The writes of an update: one per key of the object, each key a path of one or more segments
+ * below the node. Paths that overlap (one at or below another) are refused, as the hosted
+ * database refuses them.
+ */
+export function updateWrites(node: readonly string[], value: Json): (Write & { key: string })[] {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new DatabaseFailure(
+      400,
+      "Invalid data; couldn't parse JSON object. Are you sending a JSON object with valid key names?",
+    );
+  }
+  const writes = Object.entries(value).map(([key, child]) => {
+    const sub = key.split('/').filter((segment) => segment !== '');
+    const problem = sub.length === 0 ? 'empty key' : sub.map(keyProblem).find((p) => p !== null);
+    if (problem) throw new DatabaseFailure(400, `Invalid data; ${problem}.`);
+    return { key: sub.join('/'), segments: [...node, ...sub], value: child };
+  });
+  for (const a of writes) {
+    const b = writes.find((w) => w !== a && (w.key === a.key || w.key.startsWith(a.key + '/')));
+    if (b) throw new DatabaseFailure(400, `Invalid data; the update's paths overlap ("${a.key}" and "${b.key}").`);
+  }
+  return writes;
+}
+
 export function registerDatabaseRoutes(
   app: FastifyInstance,
   options: { db: Db; auth: AuthService; rules: Rules; now: () => number },
@@ -67,11 +92,18 @@ export function registerDatabaseRoutes(
     return { uid: check.uid, provider: firebase?.sign_in_provider ?? 'password', token: check.claims };
   };
 
-  const readValue = (request: FastifyRequest, now: number): Json => {
+  const readValue = (request: FastifyRequest, now: number, options: { pathKeys?: boolean } = {}): Json => {
     const parsed = parseJson(bodyText(request));
     if (!parsed.ok) throw new DatabaseFailure(400, "Invalid data; couldn't parse JSON object, array, or value.");
+    const value = parsed.value;
     try {
-      return normaliseValue(parsed.value, now);
+      // An update's own keys may be paths below the node; each of their segments is a key.
+      if (options.pathKeys && value !== null && typeof value === 'object' && !Array.isArray(value)) {
+        return Object.fromEntries(
+          Object.entries(value as Record<string, unknown>).map(([key, child]) => [key, normaliseValue(child, now)]),
+        );
+      }
+      return normaliseValue(value, now);
     } catch (err) {
       if (err instanceof InvalidKeyError) throw new DatabaseFailure(400, `Invalid data; ${err.message}.`);
       throw err;
@@ -108,16 +140,9 @@ export function registerDatabaseRoutes(
         return reply.send({ name });
       }
       case 'PATCH': {
-        const value = readValue(request, now);
-        if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-          throw new DatabaseFailure(
-            400,
-            "Invalid data; couldn't parse JSON object. Are you sending a JSON object with valid key names?",
-          );
-        }
-        const writes = Object.entries(value).map(([key, child]) => ({ segments: [...segments, key], value: child }));
+        const writes = updateWrites(segments, readValue(request, now, { pathKeys: true }));
         commit(auth, writes, now);
-        return reply.send(JSON.stringify(value));
+        return reply.send(JSON.stringify(Object.fromEntries(writes.map((w) => [w.key, w.value]))));
       }
       case 'DELETE': {
         commit(auth, [{ segments, value: null }], now);

@@ -24,6 +24,7 @@ export interface Write {
 
 type Expr =
   | { kind: 'lit'; value: string | number | boolean | null }
+  | { kind: 'regex'; value: RegExp }
   | { kind: 'ident'; name: string }
   | { kind: 'member'; object: Expr; name: string }
   | { kind: 'index'; object: Expr; index: Expr }
@@ -36,9 +37,45 @@ type Expr =
 export class RuleSyntaxError extends Error {}
 
 interface Token {
-  type: 'num' | 'str' | 'id' | 'op' | 'end';
+  type: 'num' | 'str' | 'id' | 'op' | 'regex' | 'end';
   text: string;
-  value?: string | number;
+  value?: string | number | RegExp;
+}
+
+/** After these tokens an operand is due, so a "/" there opens a regular expression, not a division. */
+function operandDue(previous: Token | undefined): boolean {
+  if (!previous) return true;
+  if (previous.type === 'op') return previous.text !== ')' && previous.text !== ']';
+  return false;
+}
+
+/** A regular expression literal starting at `start` ("/.../flags"); only the "i" flag exists. */
+function readRegex(source: string, start: number): { token: Token; end: number } {
+  let j = start + 1;
+  let inClass = false;
+  let body = '';
+  for (; j < source.length; j++) {
+    const c = source[j];
+    if (c === '\\' && j + 1 < source.length) {
+      body += c + source[++j];
+      continue;
+    }
+    if (c === '[') inClass = true;
+    else if (c === ']') inClass = false;
+    else if (c === '/' && !inClass) break;
+    body += c;
+  }
+  if (j >= source.length) throw new RuleSyntaxError(`unterminated regular expression in "${source}"`);
+  const flags = /^[A-Za-z]*/.exec(source.slice(j + 1))![0];
+  if (flags !== '' && flags !== 'i') throw new RuleSyntaxError(`regular expressions take only the flag "i" in "${source}"`);
+  let value: RegExp;
+  try {
+    value = new RegExp(body, flags);
+  } catch {
+    throw new RuleSyntaxError(`invalid regular expression /${body}/ in "${source}"`);
+  }
+  const end = j + 1 + flags.length;
+  return { token: { type: 'regex', text: source.slice(start, end), value }, end };
 }
 
 const OPERATORS = [
@@ -93,6 +130,10 @@ function tokenize(source: string): Token[] {
       if (j >= source.length) throw new RuleSyntaxError(`unterminated string in "${source}"`);
       tokens.push({ type: 'str', text: source.slice(i, j + 1), value: text });
       i = j + 1;
+    } else if (c === '/' && operandDue(tokens[tokens.length - 1])) {
+      const { token, end } = readRegex(source, i);
+      tokens.push(token);
+      i = end;
     } else {
       const op = OPERATORS.find((o) => source.startsWith(o, i));
       if (!op) throw new RuleSyntaxError(`unexpected "${c}" in "${source}"`);
@@ -186,7 +227,8 @@ export function parseExpression(source: string): Expr {
   };
   const primary = (): Expr => {
     const token = tokens[pos++];
-    if (token.type === 'num' || token.type === 'str') return { kind: 'lit', value: token.value! };
+    if (token.type === 'num' || token.type === 'str') return { kind: 'lit', value: token.value as string | number };
+    if (token.type === 'regex') return { kind: 'regex', value: token.value as RegExp };
     if (token.type === 'id') {
       if (token.text === 'true' || token.text === 'false') return { kind: 'lit', value: token.text === 'true' };
       if (token.text === 'null') return { kind: 'lit', value: null };
@@ -289,6 +331,16 @@ function stringMember(text: string, name: string): unknown {
       return () => text.toLowerCase();
     case 'toUpperCase':
       return () => text.toUpperCase();
+    case 'matches':
+      return (pattern: unknown) => {
+        if (!(pattern instanceof RegExp)) throw new TypeError('matches() takes a regular expression');
+        return pattern.test(text);
+      };
+    case 'replace':
+      return (find: unknown, replacement: unknown) => {
+        if (typeof find !== 'string' || typeof replacement !== 'string') throw new TypeError('replace() takes two texts');
+        return text.split(find).join(replacement);
+      };
     default:
       throw new TypeError(`texts have no ${name}`);
   }
@@ -306,6 +358,7 @@ interface Scope {
 function evaluate(expr: Expr, scope: Scope): unknown {
   switch (expr.kind) {
     case 'lit':
+    case 'regex':
       return expr.value;
     case 'array':
       return expr.items.map((item) => evaluate(item, scope));
@@ -392,7 +445,9 @@ function asBoolean(value: unknown): boolean {
 }
 
 function comparable(value: unknown): unknown {
-  if (value instanceof Snapshot || typeof value === 'function') throw new TypeError('compare values, not snapshots');
+  if (value instanceof Snapshot || value instanceof RegExp || typeof value === 'function') {
+    throw new TypeError('compare values, not snapshots');
+  }
   return value;
 }
 
@@ -517,8 +572,9 @@ export class Rules {
   }
 
   /**
-   * Writes are allowed when each is granted by a .write rule at its node or above, and every
-   * .validate rule at and below each written node holds for the new data.
+   * Writes are allowed when each is granted by a .write rule at its node or above, and the
+   * .validate rule of every node whose value changes and still holds a value afterwards holds for
+   * the new data: the written nodes, the nodes below them and every node above them.
    */
   canWrite(auth: AuthContext | null, writes: readonly Write[], tree: TreeReader, now: number): boolean {
     const after = new AfterWrites(tree, writes);
@@ -532,17 +588,27 @@ export class Rules {
       root,
     });
     for (const write of writes) {
-      const path = rulePath(this.root, write.segments);
-      const allowed = path.some(({ node, depth, vars }) =>
+      const allowed = rulePath(this.root, write.segments).some(({ node, depth, vars }) =>
         grants(node.write, scopeAt(write.segments.slice(0, depth), vars)),
       );
       if (!allowed) return false;
-      const last = path[path.length - 1];
-      if (
-        last.depth === write.segments.length &&
-        !this.validates(last.node, write.segments, last.vars, after, scopeAt)
-      ) {
-        return false;
+    }
+    const aboveChecked = new Set<string>();
+    for (const write of writes) {
+      const before = prune(tree.read(write.segments));
+      const next = after.read(write.segments);
+      if (sameValue(before, next)) continue;
+      for (const { node, depth, vars } of rulePath(this.root, write.segments)) {
+        const segments = write.segments.slice(0, depth);
+        if (depth === write.segments.length) {
+          if (!this.validates(node, segments, vars, before, next, scopeAt)) return false;
+          continue;
+        }
+        const key = segments.join('/');
+        if (!node.validate || aboveChecked.has(key)) continue;
+        aboveChecked.add(key);
+        // A node that the writes leave empty is removed, and removals are not validated.
+        if (after.read(segments) !== null && !grants(node.validate, scopeAt(segments, vars))) return false;
       }
     }
     return true;
@@ -552,22 +618,34 @@ export class Rules {
     node: RuleNode,
     segments: readonly string[],
     vars: Record<string, string>,
-    after: TreeReader,
+    before: Json,
+    next: Json,
     scopeAt: (segments: readonly string[], vars: Record<string, string>) => Scope,
   ): boolean {
-    const value = after.read(segments);
-    if (value === null) return true; // removals are not validated
+    if (next === null || sameValue(before, next)) return true;
     if (node.validate && !grants(node.validate, scopeAt(segments, vars))) return false;
-    if (typeof value !== 'object') return true;
-    for (const key of Object.keys(value)) {
+    if (typeof next !== 'object') return true;
+    for (const [key, child] of Object.entries(next)) {
       const literal = node.children.get(key);
-      const child = literal ?? node.wildcard?.node;
-      if (!child) continue;
+      const rules = literal ?? node.wildcard?.node;
+      if (!rules) continue;
       const childVars = literal || !node.wildcard ? vars : { ...vars, [node.wildcard.name]: key };
-      if (!this.validates(child, [...segments, key], childVars, after, scopeAt)) return false;
+      if (!this.validates(rules, [...segments, key], childVars, descend(before, [key]), child, scopeAt)) return false;
     }
     return true;
   }
+}
+
+/** Deep equality of two pruned values (objects compared by their keys, whatever their order). */
+function sameValue(a: Json, b: Json): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  const aKeys = Object.keys(a);
+  const bKeys = Object.keys(b);
+  if (aKeys.length !== bKeys.length) return false;
+  const bObject = b as Record<string, Json>;
+  const aObject = a as Record<string, Json>;
+  return aKeys.every((key) => Object.hasOwn(bObject, key) && sameValue(aObject[key], bObject[key]));
 }
 
 function grants(expr: Expr | undefined, scope: Scope): boolean {

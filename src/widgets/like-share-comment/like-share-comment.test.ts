@@ -115,18 +115,21 @@ describe('LikeShareComment', () => {
 
     await addComment('Praying for you');
     expect(alerts.opened[0].header).toBe('Share Your Comments');
-    expect(alerts.opened[0].inputs).toEqual([{ name: 'comment', type: 'text', placeholder: 'Your Comment' }]);
+    expect(alerts.opened[0].inputs).toEqual([
+      { name: 'comment', type: 'text', placeholder: 'Your Comment', attributes: { maxlength: 2000 } },
+    ]);
     expect(alerts.opened[0].buttons.map((b) => b.text)).toEqual(['Cancel', 'Comment']);
     expect(comments()).toEqual(['first', 'second', 'Praying for you']);
+    // An empty text is not a comment the database keeps: nothing is shown, counted or written.
     await addComment('');
     await addComment('Amen');
-    expect(host.updates).toEqual([{ count: 3 }, { count: 4 }, { count: 5 }]);
+    expect(host.updates).toEqual([{ count: 3 }, { count: 4 }]);
+    expect(comments()).toEqual(['first', 'second', 'Praying for you', 'Amen']);
 
     const thread = db.valueAt('prayerwall/Exams/comments') as Record<string, unknown>;
     const keys = Object.keys(thread).sort();
     expect(keys.slice(2).map((k) => thread[k])).toEqual([
       { comment: 'Praying for you', user: { name: 'Mary Ann Smith', uid: 'uid-1' }, date: 'Thu Jun 01 2017' },
-      { comment: '', user: { name: 'Mary Ann Smith', uid: 'uid-1' }, date: 'Thu Jun 01 2017' },
       { comment: 'Amen', user: { name: 'Mary Ann Smith', uid: 'uid-1' }, date: 'Thu Jun 01 2017' },
     ]);
   });

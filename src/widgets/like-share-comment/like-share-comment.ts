@@ -19,10 +19,10 @@ import * as T from '../../app/tokens';
 import type { ShareContent } from '../../platform/ports';
 import { pictureOf } from '../../services/current-user';
 import {
+  COMMENT_MAX_LENGTH,
   commentPath,
-  dateString,
+  commentRecord,
   type CommentableItem,
-  type CommentAuthor,
   type CommentRecord,
 } from '../../services/database-layout';
 import { readCount, SiteClient } from '../../services/site-client';
@@ -211,10 +211,17 @@ export class LikeShareComment implements OnInit {
   async openComment(): Promise<void> {
     const user = this.auth.currentUser();
     if (!user) return;
-    const author: CommentAuthor = { name: user.displayName ?? null, pix: pictureOf(user), uid: user.uid };
+    const author = { name: user.displayName ?? null, picture: pictureOf(user), uid: user.uid };
     const alert = await this.alerts.create({
       header: 'Share Your Comments',
-      inputs: [{ name: 'comment', type: 'text', placeholder: 'Your Comment' }],
+      inputs: [
+        {
+          name: 'comment',
+          type: 'text',
+          placeholder: 'Your Comment',
+          attributes: { maxlength: COMMENT_MAX_LENGTH },
+        },
+      ],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Comment', handler: (data: { comment?: unknown } | undefined) => this.addComment(data, author) },
@@ -223,15 +230,13 @@ export class LikeShareComment implements OnInit {
     await alert.present();
   }
 
-  private addComment(data: { comment?: unknown } | undefined, author: CommentAuthor): void {
+  /** An empty text adds nothing: the database would refuse it while the list and the count showed it. */
+  private addComment(data: { comment?: unknown } | undefined, author: Parameters<typeof commentRecord>[1]): void {
+    const record = commentRecord(typeof data?.comment === 'string' ? data.comment : '', author, this.clock.now());
+    if (record === null) return;
     const count = this.count() + 1;
     this.count.set(count);
     this.commentUpdate.emit({ count });
-    const record: CommentRecord = {
-      comment: typeof data?.comment === 'string' ? data.comment : '',
-      user: author,
-      date: dateString(this.clock.now()),
-    };
     this.comments.update((list) => [...(list ?? []), record]);
     if (this.path === null) return;
     this.database
