@@ -1,8 +1,11 @@
 // Signs a built code package for the app's over-the-air updates, or makes the key pair for it.
 //
 //   npm run sign-update -- <package.zip> <version> <package-url> [--key <private-key.pem>] [--out <manifest.json>]
+//                          [--expires-in <days>]
 //   npm run sign-update -- --generate-key <private-key.pem>
 //
+// The package address must be https. The manifest expires after --expires-in days (30 unless
+// given, at most 365): the app refuses it after that, so sign and publish a fresh one before then.
 // The private key is read from --key, or from the file named by ARDEL_UPDATE_SIGNING_KEY_FILE,
 // or from the PEM text in ARDEL_UPDATE_SIGNING_KEY. It must live outside this repository.
 // The manifest written is what the app's `updateManifestUrl` must serve.
@@ -13,6 +16,8 @@ import { fileURLToPath } from 'node:url';
 
 const repoRoot = realpathSync(join(dirname(fileURLToPath(import.meta.url)), '..'));
 const VERSION = /^\d+(\.\d+){0,3}$/;
+const DEFAULT_EXPIRY_DAYS = 30;
+const MAX_EXPIRY_DAYS = 365;
 
 class UsageError extends Error {}
 
@@ -28,9 +33,9 @@ function parseArgs(argv) {
   const options = { positional: [] };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
-    if (arg === '--key' || arg === '--out' || arg === '--generate-key') {
+    if (arg === '--key' || arg === '--out' || arg === '--generate-key' || arg === '--expires-in') {
       const value = argv[++i];
-      if (!value) throw new UsageError(`${arg} needs a path`);
+      if (!value) throw new UsageError(`${arg} needs ${arg === '--expires-in' ? 'a number of days' : 'a path'}`);
       options[arg.slice(2)] = value;
     } else if (arg.startsWith('--')) {
       throw new UsageError(`Unknown option ${arg}`);
@@ -87,9 +92,14 @@ function signPackage([zip, version, url, ...rest], options) {
   } catch {
     parsed = undefined;
   }
-  if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) {
-    throw new UsageError('The package address must be an absolute http or https address');
+  if (!parsed || parsed.protocol !== 'https:') {
+    throw new UsageError('The package address must be an https address: the app refuses any other');
   }
+  const days = options['expires-in'] ?? String(DEFAULT_EXPIRY_DAYS);
+  if (!/^\d+$/.test(days) || Number(days) < 1 || Number(days) > MAX_EXPIRY_DAYS) {
+    throw new UsageError(`--expires-in takes a whole number of days from 1 to ${MAX_EXPIRY_DAYS}, not "${days}"`);
+  }
+  const expires = new Date(Date.now() + Number(days) * 24 * 3600_000).toISOString();
   if (!existsSync(zip)) throw new UsageError(`${zip} does not exist`);
   const bytes = readFileSync(zip);
   // The updater unpacks a zip archive with index.html in it.
@@ -97,7 +107,7 @@ function signPackage([zip, version, url, ...rest], options) {
   const key = loadPrivateKey(options.key);
 
   const sha256 = createHash('sha256').update(bytes).digest('hex');
-  const manifest = JSON.stringify({ version, url, sha256 });
+  const manifest = JSON.stringify({ version, url, sha256, expires });
   const signature = sign('sha256', Buffer.from(manifest, 'utf8'), { key, dsaEncoding: 'ieee-p1363' });
   // A signature that its own public half does not accept is never written.
   const publicKey = createPublicKey(key);
@@ -107,7 +117,7 @@ function signPackage([zip, version, url, ...rest], options) {
 
   const out = options.out ?? join(dirname(zip), `${basename(zip).replace(/\.zip$/i, '')}.manifest.json`);
   writeFileSync(out, `${JSON.stringify({ manifest, signature: signature.toString('base64') }, null, 2)}\n`);
-  console.log(`Manifest for version ${version} written to ${out}`);
+  console.log(`Manifest for version ${version} written to ${out}; it expires at ${expires}`);
   console.log(`Package SHA-256 ${sha256}`);
   console.log(
     `Signed with the key whose public half is ${publicKey.export({ type: 'spki', format: 'der' }).toString('base64')}`,

@@ -108,6 +108,10 @@ const schema: Record<string, Check> = {
   updateManifestUrl: (value, field) => {
     optionalText(value, field);
     optionalHttpUrl(value, field);
+    // A manifest fetched in the clear could be withheld or replaced on the way.
+    if (value !== '' && new URL(value as string).protocol !== 'https:') {
+      throw new ConfigError(field, 'must be an https address (or empty to leave code updates off)');
+    }
   },
 };
 

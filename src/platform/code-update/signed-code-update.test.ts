@@ -61,8 +61,16 @@ beforeEach(() => {
   });
 });
 
-async function manifestFor(version = '2.0.6', bytes = signedPackage) {
-  return JSON.stringify({ version, url: PACKAGE_URL, sha256: await sha256(bytes) });
+const NOW = new Date('2026-12-24T08:00:00Z');
+const IN_A_MONTH = '2027-01-23T08:00:00.000Z';
+
+async function manifestFor(version = '2.0.6', bytes = signedPackage, fields: Record<string, unknown> = {}) {
+  return JSON.stringify({ version, url: PACKAGE_URL, sha256: await sha256(bytes), expires: IN_A_MONTH, ...fields });
+}
+
+async function signed(fields: Record<string, unknown>) {
+  const manifest = await manifestFor('2.0.6', signedPackage, fields);
+  return { manifest, signature: await sign(manifest, signing.privateKey) };
 }
 
 async function run(envelope: unknown, settings: Partial<{ publicKey: string; manifestUrl: string }> = {}) {
@@ -74,6 +82,7 @@ async function run(envelope: unknown, settings: Partial<{ publicKey: string; man
     http,
     { publicKey, manifestUrl: MANIFEST_URL, builtinVersion: '2.0.5', ...settings },
     subtle,
+    () => NOW,
   );
   await update.sync((status) => statuses.push(status));
   log.mockRestore();
@@ -124,6 +133,27 @@ describe('SignedCodeUpdate', () => {
       },
     ],
     ['a missing signature', 'UPDATE_REJECTED', false, async () => ({ manifest: await manifestFor() })],
+    [
+      'a manifest that expired a second ago',
+      'UPDATE_REJECTED',
+      false,
+      () => signed({ expires: '2026-12-24T07:59:59Z' }),
+    ],
+    ['a manifest that expires now', 'UPDATE_REJECTED', false, () => signed({ expires: '2026-12-24T08:00:00.000Z' })],
+    [
+      'a manifest that expires in a second',
+      'UPDATE_INSTALLED',
+      true,
+      () => signed({ expires: '2026-12-24T08:00:01Z' }),
+    ],
+    ['an old manifest without an expiry', 'UPDATE_REJECTED', false, () => signed({ expires: undefined })],
+    ['an expiry that is not a UTC moment', 'UPDATE_REJECTED', false, () => signed({ expires: 'next year' })],
+    [
+      'a package over plain http',
+      'UPDATE_REJECTED',
+      false,
+      () => signed({ url: PACKAGE_URL.replace('https:', 'http:') }),
+    ],
     [
       'a signature that is not Base64',
       'UPDATE_REJECTED',
@@ -199,6 +229,16 @@ describe('SignedCodeUpdate', () => {
     expect(statuses).toEqual(['UPDATES_OFF']);
     expect(http.requests).toEqual([]);
     expect(updater.notifyAppReady).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['plain http', 'http://updates.ardel.example.org/manifest.json'],
+    ['the local backend over http', 'http://127.0.0.1:8787/updates/manifest.json'],
+    ['not an address', 'updates.ardel.example.org/manifest.json'],
+  ])('refuses a manifest address over %s without asking for it', async (_case, manifestUrl) => {
+    const { statuses, http } = await run({}, { manifestUrl });
+    expect(statuses).toEqual(['CHECKING_FOR_UPDATE', 'UPDATE_REJECTED']);
+    expect(http.requests).toEqual([]);
   });
 
   it('a manifest that cannot be fetched is a failed check; a configured key that is not P-256 is a rejection', async () => {

@@ -2,6 +2,7 @@ import type { CodeUpdate, NativeHttp } from '../ports';
 import {
   compareVersions,
   importSigningKey,
+  isHttpsUrl,
   UpdateRejected,
   verifyManifest,
   type UpdateManifest,
@@ -62,6 +63,7 @@ export class SignedCodeUpdate implements CodeUpdate {
     private readonly http: NativeHttp,
     private readonly settings: CodeUpdateSettings,
     private readonly subtle: SubtleCrypto = crypto.subtle,
+    private readonly now: () => Date = () => new Date(),
   ) {}
 
   async sync(onStatus: (status: CodeUpdateStatus) => void): Promise<void> {
@@ -75,9 +77,10 @@ export class SignedCodeUpdate implements CodeUpdate {
     onStatus('CHECKING_FOR_UPDATE');
     let manifest: UpdateManifest;
     try {
+      if (!isHttpsUrl(manifestUrl.trim())) throw new UpdateRejected('The update manifest address is not https');
       const key = await importSigningKey(publicKey, this.subtle);
-      const served = await this.http.get(manifestUrl);
-      manifest = await verifyManifest(served.body, key, this.subtle);
+      const served = await this.http.get(manifestUrl.trim());
+      manifest = await verifyManifest(served.body, key, this.subtle, this.now());
     } catch (error) {
       console.log('[codeUpdate] > [check] error message', reason(error));
       onStatus(error instanceof UpdateRejected ? 'UPDATE_REJECTED' : 'CHECK_FAILED');

@@ -31,11 +31,13 @@ describe('verifyManifest', () => {
 
   it.each([
     ['a version of another form', { version: 'v2', url: 'https://u.example.org/p.zip', sha256: 'a'.repeat(64) }],
-    ['a package address that is not http', { version: '2.0.6', url: 'file:///p.zip', sha256: 'a'.repeat(64) }],
+    ['a package address that is a file', { version: '2.0.6', url: 'file:///p.zip', sha256: 'a'.repeat(64) }],
+    ['a package address over http', { version: '2.0.6', url: 'http://u.example.org/p.zip', sha256: 'a'.repeat(64) }],
     ['no SHA-256', { version: '2.0.6', url: 'https://u.example.org/p.zip', sha256: 'abc' }],
+    ['no expiry', { version: '2.0.6', url: 'https://u.example.org/p.zip', sha256: 'a'.repeat(64), expires: undefined }],
   ])('refuses a correctly signed manifest with %s', async (_case, fields) => {
     const keys = await subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign', 'verify']);
-    const manifest = JSON.stringify(fields);
+    const manifest = JSON.stringify({ expires: '2999-01-01T00:00:00Z', ...fields });
     const signature = new Uint8Array(
       await subtle.sign({ name: 'ECDSA', hash: 'SHA-256' }, keys.privateKey, new TextEncoder().encode(manifest)),
     );
@@ -54,16 +56,43 @@ describe('the signing command', () => {
   writeFileSync(zip, bytes);
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('signs a package so that the app accepts the manifest with the printed public key', async () => {
-    const keyFile = join(dir, 'update-key.pem');
+  const keyFile = join(dir, 'update-key.pem');
+  const DAY = 24 * 3600_000;
+
+  it.each([
+    ['30 days by default', [], 30],
+    ['the days given', ['--expires-in', '7'], 7],
+  ])('signs a package that the app accepts with the printed public key, expiring in %s', async (_c, extra, days) => {
     const made = execFileSync(process.execPath, [script, '--generate-key', keyFile], { encoding: 'utf8' });
     const publicKey = made.trim().split('\n').at(-1) as string;
-    const signed = node(zip, '2.0.6', 'https://updates.ardel.example.org/2.0.6.zip', '--key', keyFile);
+    const before = Date.now();
+    const out = join(dir, `manifest-${days}.json`);
+    const signed = node(
+      zip,
+      '2.0.6',
+      'https://updates.ardel.example.org/2.0.6.zip',
+      '--key',
+      keyFile,
+      '--out',
+      out,
+      ...extra,
+    );
     expect(signed.status).toBe(0);
-    const served = readFileSync(join(dir, 'www-2.0.6.manifest.json'), 'utf8');
-    const manifest = await verifyManifest(served, await importSigningKey(publicKey, subtle), subtle);
+    rmSync(keyFile);
+    const served = readFileSync(out, 'utf8');
+    const key = await importSigningKey(publicKey, subtle);
+    const manifest = await verifyManifest(served, key, subtle);
     const digest = Buffer.from(await subtle.digest('SHA-256', bytes)).toString('hex');
-    expect(manifest).toEqual({ version: '2.0.6', url: 'https://updates.ardel.example.org/2.0.6.zip', sha256: digest });
+    expect(manifest).toMatchObject({
+      version: '2.0.6',
+      url: 'https://updates.ardel.example.org/2.0.6.zip',
+      sha256: digest,
+    });
+    const expires = Date.parse(manifest.expires);
+    expect(expires).toBeGreaterThanOrEqual(before + days * DAY);
+    expect(expires).toBeLessThanOrEqual(Date.now() + days * DAY);
+    // The same manifest is refused once its day has come.
+    await expect(verifyManifest(served, key, subtle, new Date(expires))).rejects.toThrow('expired');
   });
 
   it.each([
@@ -78,6 +107,13 @@ describe('the signing command', () => {
       'does not exist',
     ],
     ['a version of another form', [zip, 'v2', 'https://u.example.org/p.zip'], 'must look like 2.0.6'],
+    ['a package address over http', [zip, '2.0.6', 'http://u.example.org/p.zip'], 'must be an https address'],
+    ['an expiry of no days', [zip, '2.0.6', 'https://u.example.org/p.zip', '--expires-in', '0'], '--expires-in'],
+    [
+      'an expiry that is not a number',
+      [zip, '2.0.6', 'https://u.example.org/p.zip', '--expires-in', '1e3'],
+      '--expires-in',
+    ],
     ['no private key given', [zip, '2.0.6', 'https://u.example.org/p.zip'], 'No private key'],
     [
       'a private key file inside the repository',
