@@ -1,4 +1,4 @@
-// The Capacitor CLI reads this file (it needs Node 22: `npx -p @capacitor/cli@8 cap sync`).
+// The Capacitor CLI reads this file (it needs Node 22: `npx -p node@22 -p @capacitor/cli@8.6.2 cap sync`).
 // Typed locally so that the app's own tools, on Node 20, need no CLI package.
 
 interface CapacitorConfig {
@@ -29,6 +29,11 @@ const config: CapacitorConfig = {
       // Light text on the red bar.
       style: 'DARK',
       overlaysWebView: false,
+    },
+    LocalNotifications: {
+      // The white status bar icon in android/app/src/main/res/drawable, tinted with the app's red.
+      smallIcon: 'ic_stat_ardel',
+      iconColor: '#E72E2E',
     },
     FirebaseMessaging: {
       // Show a notification that arrives while the app is open, as when it is closed.

@@ -1,0 +1,156 @@
+// Reads the committed Android and iOS projects: what a phone build needs must be in them, and
+// the Capacitor CLI's sync must find nothing to change.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import capacitorConfig from '../../capacitor.config';
+import { deployment as localDeployment } from '../../src/config/deployment.local';
+import { deployment as productionExample } from '../../src/config/deployment.production.example';
+import { IOS_PROJECT, reversedClientId, settingValues, versionCode, withSetting } from './native-settings';
+
+const root = join(new URL('.', import.meta.url).pathname, '..', '..');
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
+const pkg = JSON.parse(read('package.json')) as {
+  version: string;
+  dependencies: Record<string, string>;
+};
+
+const manifest = read('android/app/src/main/AndroidManifest.xml');
+const appGradle = read('android/app/build.gradle');
+const project = read(IOS_PROJECT);
+const infoPlist = read('ios/App/App/Info.plist');
+
+describe('the native projects', () => {
+  it('carry the app id that the store configuration names', () => {
+    const id = capacitorConfig.appId;
+    expect(localDeployment.store.androidPackageId).toBe(id);
+    expect(productionExample.store.androidPackageId).toBe(id);
+    expect(appGradle).toContain(`applicationId "${id}"`);
+    expect(appGradle).toContain(`namespace = "${id}"`);
+    expect(existsSync(join(root, 'android/app/src/main/java', ...id.split('.'), 'MainActivity.java'))).toBe(true);
+    expect(new Set(settingValues(project, 'PRODUCT_BUNDLE_IDENTIFIER'))).toEqual(new Set([id]));
+  });
+
+  it.each([
+    'android.permission.INTERNET',
+    'android.permission.POST_NOTIFICATIONS',
+    'android.permission.SCHEDULE_EXACT_ALARM',
+    'android.permission.RECEIVE_BOOT_COMPLETED',
+    'android.permission.WAKE_LOCK',
+  ])('declare the Android permission %s', (permission) => {
+    expect(manifest).toContain(`<uses-permission android:name="${permission}" />`);
+  });
+
+  it('ask for no alarm-clock permission, which the store allows only to alarm and calendar apps', () => {
+    expect(manifest).not.toContain('USE_EXACT_ALARM');
+  });
+
+  it('give push notifications an icon, a colour and a default channel that exist', () => {
+    const meta = (name: string) =>
+      new RegExp(
+        `android:name="com\\.google\\.firebase\\.messaging\\.${name}"\\s+android:(?:resource|value)="@(\\w+)/(\\w+)"`,
+      ).exec(manifest);
+    const icon = meta('default_notification_icon');
+    expect(icon?.slice(1)).toEqual(['drawable', 'ic_stat_ardel']);
+    expect(existsSync(join(root, 'android/app/src/main/res/drawable/ic_stat_ardel.xml'))).toBe(true);
+    expect(capacitorConfig.plugins?.['LocalNotifications']?.['smallIcon']).toBe('ic_stat_ardel');
+
+    const resources = read('android/app/src/main/res/values/notifications.xml');
+    const color = meta('default_notification_color');
+    expect(resources).toContain(`<color name="${color?.[2]}">`);
+    const channel = meta('default_notification_channel_id');
+    expect(channel?.[1]).toBe('string');
+    expect(resources).toMatch(new RegExp(`<string name="${channel?.[2]}"[^>]*>\\w+</string>`));
+    // The channel must exist before the first push arrives: the activity makes it.
+    expect(read('android/app/src/main/java/org/ardel/prayerapp/MainActivity.java')).toContain(
+      `R.string.${channel?.[2]}`,
+    );
+  });
+
+  it('let iOS receive pushes and return from Google sign-in', () => {
+    expect(infoPlist).toMatch(
+      /<key>CFBundleURLSchemes<\/key>\s*<array>\s*(?:<!--[^>]*-->\s*)?<string>\$\(GOOGLE_REVERSED_CLIENT_ID\)<\/string>/,
+    );
+    for (const value of settingValues(project, 'GOOGLE_REVERSED_CLIENT_ID')) {
+      expect(value).toMatch(/^com\.googleusercontent\.apps\.[\w-]+$/);
+    }
+    expect(infoPlist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>/);
+    expect(settingValues(project, 'CODE_SIGN_ENTITLEMENTS')).toEqual(['App/App.entitlements', 'App/App.entitlements']);
+    expect(read('ios/App/App/App.entitlements')).toMatch(/<key>aps-environment<\/key>/);
+    const appDelegate = read('ios/App/App/AppDelegate.swift');
+    expect(appDelegate).toContain('.capacitorDidRegisterForRemoteNotifications');
+    expect(appDelegate).toContain('.capacitorDidFailToRegisterForRemoteNotifications');
+  });
+
+  it("take the app's version from package.json", () => {
+    expect(appGradle).toContain("parse(file('../../package.json')).version");
+    expect(appGradle).toMatch(/versionName appVersion\b/);
+    expect(appGradle).toMatch(/versionCode appVersionCode\b/);
+    const hint = 'run `npx tsx scripts/native/apply-native-settings.ts`';
+    expect(settingValues(project, 'MARKETING_VERSION'), hint).toEqual([pkg.version, pkg.version]);
+    expect(settingValues(project, 'CURRENT_PROJECT_VERSION'), hint).toEqual(
+      Array(2).fill(String(versionCode(pkg.version))),
+    );
+    expect(read('src/app/platform-adapters.ts')).toMatch(/import \{ version[^}]*\} from '\.\.\/\.\.\/package\.json'/);
+  });
+
+  it('keep credentials and copies of the web build out of the repository', () => {
+    const paths = [
+      'android/app/google-services.json',
+      'ios/App/App/GoogleService-Info.plist',
+      'android/app/src/main/assets/public/index.html',
+      'ios/App/App/public/index.html',
+      'android/app/build/outputs/apk/release/app-release.apk',
+      'android/local.properties',
+    ];
+    const ignored = spawnSync('git', ['check-ignore', '--no-index', ...paths], { cwd: root, encoding: 'utf8' });
+    expect(ignored.stdout.trim().split('\n').sort()).toEqual([...paths].sort());
+  });
+
+  it('are what the Capacitor CLI makes of this checkout: a sync changes nothing', () => {
+    // Sync copies the web build; a fresh clone has none, and any build serves, since the copy is ignored.
+    if (!existsSync(join(root, capacitorConfig.webDir, 'index.html'))) {
+      execFileSync('npx', ['ng', 'build', '--configuration', 'development'], { cwd: root, stdio: 'ignore' });
+    }
+    const state = () =>
+      execFileSync('git', ['status', '--porcelain', '--untracked-files=all', '--', 'android', 'ios'], {
+        cwd: root,
+        encoding: 'utf8',
+      }) + execFileSync('git', ['diff', '--', 'android', 'ios'], { cwd: root, encoding: 'utf8' });
+    const before = state();
+    const cli = `@capacitor/cli@${pkg.dependencies['@capacitor/android']}`;
+    const sync = spawnSync('npx', ['-y', '-p', 'node@22', '-p', cli, '-c', 'cap sync'], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+    expect(sync.status, sync.stderr).toBe(0);
+    expect(state()).toBe(before);
+  });
+});
+
+describe('the native settings script', () => {
+  it.each([
+    ['2.0.5', 20005],
+    ['10.12.3', 101203],
+    ['3.0.0-beta.1', 30000],
+  ])('makes build number %s -> %i', (version, code) => {
+    expect(versionCode(version)).toBe(code);
+  });
+
+  it.each(['2.0', '2.100.0', 'v2.0.5'])('refuses the version %s', (version) => {
+    expect(() => versionCode(version)).toThrow(version);
+  });
+
+  it('reverses an iOS client id and refuses what is none', () => {
+    expect(reversedClientId('123-abc.apps.googleusercontent.com')).toBe('com.googleusercontent.apps.123-abc');
+    expect(() => reversedClientId('com.googleusercontent.apps.123')).toThrow();
+  });
+
+  it('sets a setting in every build configuration and refuses one the project lacks', () => {
+    const changed = withSetting(project, 'MARKETING_VERSION', '9.8.7');
+    expect(settingValues(changed, 'MARKETING_VERSION')).toEqual(['9.8.7', '9.8.7']);
+    expect(changed.length - project.length).toBe(2 * ('9.8.7'.length - pkg.version.length));
+    expect(() => withSetting(project, 'NO_SUCH_SETTING', 'x')).toThrow('NO_SUCH_SETTING');
+  });
+});
