@@ -1,5 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { chooseMenuEntry, openApp, openMenu, stack, topScreen } from './helpers/app';
+
+const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 test('the side menu lists the seven entries, the logo and the version', async ({ page }) => {
   await openApp(page);
@@ -16,7 +21,7 @@ test('the side menu lists the seven entries, the logo and the version', async ({
     'Setting',
   ]);
   await expect(menu.locator('img[alt="Ardel logo"]')).toBeVisible();
-  await expect(menu.locator('.version')).toHaveText('v2.0.5');
+  await expect(menu.locator('.version')).toHaveText(`v${version}`);
 });
 
 test('menu entries stack screens, the back control pops, and "Dashboard" leaves the dashboard alone', async ({

@@ -25,11 +25,13 @@ import { SystemClock } from '../platform/web/system-clock';
 import { WebLocalNotifications } from '../platform/web/web-local-notifications';
 import { isNativeShell } from '../platform/native/native-shell';
 import type { NativeAdapterSet } from '../platform/native/native-adapters';
+import { version } from '../../package.json';
 import { IonicToaster } from './ui/ionic-toaster';
 import * as T from './tokens';
 
 export const APP_NAME = 'Ardel Prayer App';
-export const APP_VERSION = '2.0.5';
+/** The one version of the app, written in package.json; the native projects take it from there too. */
+export const APP_VERSION: string = version;
 
 /** The one place that decides which adapter serves each port: the phone's in the native shell, the browser's elsewhere. */
 export function platformProviders(config: AppConfig): (Provider | EnvironmentProviders)[] {
