@@ -1,5 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
+import { loadKeyValueStore } from './app/platform-adapters';
 import { AppShell } from './app/app-shell';
 import { validateConfig } from './config/app-config';
 import { deployment } from './config/deployment';
@@ -18,10 +19,12 @@ function showStartupError(message: string): void {
 
 try {
   const config = validateConfig(deployment);
-  bootstrapApplication(AppShell, appConfig(config)).catch((error: unknown) => {
-    console.log('[bootstrap]', error instanceof Error ? error.message : String(error));
-    showStartupError(error instanceof Error ? error.message : String(error));
-  });
+  loadKeyValueStore()
+    .then(() => bootstrapApplication(AppShell, appConfig(config)))
+    .catch((error: unknown) => {
+      console.log('[bootstrap]', error instanceof Error ? error.message : String(error));
+      showStartupError(error instanceof Error ? error.message : String(error));
+    });
 } catch (error) {
   console.log('[configuration]', error instanceof Error ? error.message : String(error));
   showStartupError(error instanceof Error ? error.message : String(error));

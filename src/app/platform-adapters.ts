@@ -26,6 +26,7 @@ import { WebLocalNotifications } from '../platform/web/web-local-notifications';
 import { isNativeShell } from '../platform/native/native-shell';
 import type { NativeAdapterSet } from '../platform/native/native-adapters';
 import { version } from '../../package.json';
+import type { KeyValueStore } from '../platform/ports';
 import { IonicToaster } from './ui/ionic-toaster';
 import * as T from './tokens';
 
@@ -33,11 +34,27 @@ export const APP_NAME = 'Ardel Prayer App';
 /** The one version of the app, written in package.json; the native projects take it from there too. */
 export const APP_VERSION: string = version;
 
+let phoneStore: KeyValueStore | undefined;
+
+/**
+ * On the phone, loads the key-value store from Preferences into memory (local only, never the
+ * network); run before the app starts. In a browser it resolves at once and localStorage serves.
+ */
+export async function loadKeyValueStore(): Promise<void> {
+  if (!isNativeShell()) return;
+  try {
+    const { openPreferencesStore } = await import('../platform/native/preferences-store');
+    phoneStore = await openPreferencesStore();
+  } catch (error) {
+    console.log('[loadKeyValueStore]', error instanceof Error ? error.message : String(error));
+  }
+}
+
 /** The one place that decides which adapter serves each port: the phone's in the native shell, the browser's elsewhere. */
 export function platformProviders(config: AppConfig): (Provider | EnvironmentProviders)[] {
   return [
     { provide: T.APP_CONFIG, useValue: config },
-    { provide: T.KEY_VALUE_STORE, useFactory: () => new LocalStorageStore() },
+    { provide: T.KEY_VALUE_STORE, useFactory: () => phoneStore ?? new LocalStorageStore() },
     { provide: T.HTTP, useFactory: () => new FetchHttp() },
     {
       // The SDK is its own file, fetched beside the first screen; the stored session chooses that screen.
