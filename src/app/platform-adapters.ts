@@ -55,7 +55,7 @@ export function platformProviders(config: AppConfig): (Provider | EnvironmentPro
   return [
     { provide: T.APP_CONFIG, useValue: config },
     { provide: T.KEY_VALUE_STORE, useFactory: () => phoneStore ?? new LocalStorageStore() },
-    { provide: T.HTTP, useFactory: () => new FetchHttp() },
+    { provide: T.HTTP, useFactory: () => new FetchHttp(undefined, config.requestTimeoutMs) },
     {
       // The SDK is its own file, fetched beside the first screen; the stored session chooses that screen.
       provide: T.HOSTED_AUTH,
@@ -79,7 +79,7 @@ export function platformProviders(config: AppConfig): (Provider | EnvironmentPro
 
 function browserProviders(config: AppConfig): Provider[] {
   return [
-    { provide: T.NATIVE_HTTP, useFactory: () => new FetchNativeHttp() },
+    { provide: T.NATIVE_HTTP, useFactory: () => new FetchNativeHttp(undefined, config.requestTimeoutMs) },
     {
       // The local backend's demo identities stand in for the phone's Google accounts.
       provide: T.GOOGLE_SIGN_IN,

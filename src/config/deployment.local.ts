@@ -24,6 +24,7 @@ export const deployment: AppConfig = {
   store: { iosAppId: '1234567890', androidPackageId: 'org.ardel.prayerapp' },
   contactEmail: 'prayer@ardel.example.org',
   verseServiceUrl: origin,
+  requestTimeoutMs: 15_000,
   updateSigningPublicKey: '',
   updateManifestUrl: '',
 };

@@ -51,6 +51,9 @@ export const deployment: AppConfig = {
   // "/api/v1/get/?format=json").
   verseServiceUrl: '',
 
+  // How long a site or verse request may wait for its answer before it fails, in milliseconds.
+  requestTimeoutMs: 15_000,
+
   // Over-the-air code updates. The Base64 SPKI public key whose private half signs the update
   // manifests (`npm run sign-update -- --generate-key <path outside the repository>` prints
   // it), and the https address of the signed manifest. Either one empty turns updates off.

@@ -54,7 +54,7 @@ export interface NativeAdapterSet {
 
 export function createNativeAdapters(config: AppConfig, codeVersion: string): NativeAdapterSet {
   const platform = () => Capacitor.getPlatform();
-  const nativeHttp = new CapacitorNativeHttp(CapacitorHttp);
+  const nativeHttp = new CapacitorNativeHttp(CapacitorHttp, config.requestTimeoutMs);
   return {
     nativeHttp,
     googleSignIn: new NativeGoogleSignIn(

@@ -27,7 +27,7 @@ describe('CapacitorNativeHttp', () => {
       headers: { 'content-type': 'application/json' },
       body: '{"verse":1}',
     });
-    expect(plugin.get).toHaveBeenCalledWith({ url, responseType: 'text' });
+    expect(plugin.get).toHaveBeenCalledWith({ url, responseType: 'text', connectTimeout: 15_000, readTimeout: 15_000 });
   });
 
   it('turns a body that the platform parsed already back into JSON text', async () => {
@@ -49,5 +49,21 @@ describe('CapacitorNativeHttp', () => {
     const error = await new CapacitorNativeHttp(CapacitorHttp).get(url).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect(error).toMatchObject({ status, url, body });
+  });
+
+  it('fails as a network failure when no answer has come within its limit', async () => {
+    vi.useFakeTimers();
+    try {
+      plugin.get.mockReturnValue(new Promise(() => undefined));
+      const answer = new CapacitorNativeHttp(CapacitorHttp, 5_000).get(url).catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(4_999);
+      expect(plugin.get).toHaveBeenCalledWith(expect.objectContaining({ connectTimeout: 5_000, readTimeout: 5_000 }));
+      await vi.advanceTimersByTimeAsync(1);
+      const error = await answer;
+      expect(error).toBeInstanceOf(HttpError);
+      expect(error).toMatchObject({ status: 0, url, message: `No answer from ${url} within 5 s` });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { HttpError, type HttpResponse, type NativeHttp } from '../ports';
+import { DEFAULT_REQUEST_TIMEOUT_MS, timeoutError } from '../web/fetch-http';
 
 interface PluginResponse {
   data: unknown;
@@ -9,7 +10,12 @@ interface PluginResponse {
 
 /** The part of CapacitorHttp (from @capacitor/core) that the app uses. */
 export interface HttpPlugin {
-  get(options: { url: string; responseType?: 'text' }): Promise<PluginResponse>;
+  get(options: {
+    url: string;
+    responseType?: 'text';
+    connectTimeout?: number;
+    readTimeout?: number;
+  }): Promise<PluginResponse>;
 }
 
 function bodyText(data: unknown): string {
@@ -19,21 +25,35 @@ function bodyText(data: unknown): string {
   return JSON.stringify(data);
 }
 
-/** HTTP through the phone's own network stack, outside the WebView. */
+/** HTTP through the phone's own network stack, outside the WebView, within a time limit. */
 export class CapacitorNativeHttp implements NativeHttp {
-  constructor(private readonly plugin: HttpPlugin) {}
+  constructor(
+    private readonly plugin: HttpPlugin,
+    private readonly timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS,
+  ) {}
 
   async get(url: string): Promise<HttpResponse> {
     let response: PluginResponse;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The plugin's own limits reset with every byte received; this one bounds the whole exchange.
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(timeoutError(url, this.timeoutMs)), this.timeoutMs);
+    });
     try {
-      response = await this.plugin.get({ url, responseType: 'text' });
+      response = await Promise.race([
+        this.plugin.get({ url, responseType: 'text', connectTimeout: this.timeoutMs, readTimeout: this.timeoutMs }),
+        limit,
+      ]);
     } catch (error) {
+      if (error instanceof HttpError) throw error;
       throw new HttpError(
         0,
         url,
         '',
         `Network failure for ${url}: ${error instanceof Error ? error.message : String(error)}`,
       );
+    } finally {
+      clearTimeout(timer);
     }
     const body = bodyText(response.data);
     const status = Number(response.status);

@@ -1,8 +1,22 @@
 import { HttpError, type Http, type HttpResponse } from '../ports';
 
-/** HTTP through fetch: rejects on a network failure and on a status outside 200 to 299. */
+/** The time limit of a request when none is configured, in milliseconds. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
+
+/** The failure of a request that got no full answer within its time limit (status 0, as a network failure). */
+export function timeoutError(url: string, limitMs: number): HttpError {
+  return new HttpError(0, url, '', `No answer from ${url} within ${limitMs / 1000} s`);
+}
+
+/**
+ * HTTP through fetch: rejects on a network failure, on a status outside 200 to 299, and when
+ * the whole answer has not arrived within the time limit.
+ */
 export class FetchHttp implements Http {
-  constructor(private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init)) {}
+  constructor(
+    private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
+    private readonly timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS,
+  ) {}
 
   get(url: string): Promise<HttpResponse> {
     return this.exchange(url, { method: 'GET' });
@@ -16,7 +30,22 @@ export class FetchHttp implements Http {
     return this.exchange(url, { method: 'PUT', body, headers });
   }
 
-  private async exchange(url: string, init: RequestInit): Promise<HttpResponse> {
+  private exchange(url: string, init: RequestInit): Promise<HttpResponse> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(timeoutError(url, this.timeoutMs));
+        abort.abort();
+      }, this.timeoutMs);
+    });
+    // The limit covers the reply's body too: a site may send its headers and then stall.
+    return Promise.race([this.answer(url, { ...init, signal: abort.signal }), limit]).finally(() =>
+      clearTimeout(timer),
+    );
+  }
+
+  private async answer(url: string, init: RequestInit): Promise<HttpResponse> {
     let response: Response;
     try {
       response = await this.fetchFn(url, init);
