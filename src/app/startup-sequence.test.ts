@@ -144,9 +144,9 @@ describe('the update check', () => {
     const initial: Record<string, string> = {
       PrayerRequests: '[1]',
       ArdelPrays: '[2]',
-      ArdelPrayerRequests: '[3]',
-      ArdelTestimonies: '[4]',
-      ArdelaboutUsPage: '{}',
+      ArdelPrayerRequests: '[{"id":3}]',
+      ArdelTestimonies: '[{"id":4}]',
+      ArdelaboutUsPage: '{"id":9331}',
     };
     if (marker !== undefined) initial['ardelprayerapp_update_check'] = marker;
     const s = setup(initial);
@@ -155,9 +155,9 @@ describe('the update check', () => {
     await settle();
     expect(s.store.get('PrayerRequests')).toBe(removes ? null : '[1]');
     expect(s.store.get('ArdelPrays')).toBe(removes ? null : '[2]');
-    expect(s.store.get('ArdelPrayerRequests')).toBe('[3]');
-    expect(s.store.get('ArdelTestimonies')).toBe('[4]');
-    expect(s.store.get('ArdelaboutUsPage')).toBe('{}');
+    expect(s.store.get('ArdelPrayerRequests')).toBe('[{"id":3}]');
+    expect(s.store.get('ArdelTestimonies')).toBe('[{"id":4}]');
+    expect(s.store.get('ArdelaboutUsPage')).toBe('{"id":9331}');
     expect(s.store.get('ardelprayerapp_update_check')).toBe('ardelPrayerAppV2.0.5');
   });
 });
@@ -386,5 +386,53 @@ describe('the "user:firstTimeUser" event', () => {
     void s.sequence.start();
     s.events.publish('user:firstTimeUser');
     expect(JSON.parse(s.store.get('ArdelDataLog') as string)).toEqual(freshUsageLog());
+  });
+});
+
+describe('damaged and full storage at start-up', () => {
+  it('repairs damaged values before anything reads them, so the topics and the style hold', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const s = setup({
+      ArdelAppDefault: 'ArdelAppDefault',
+      ArdelnewRequest: 'tru',
+      ArdelverseOfDay: '{"on":',
+      ArdelPrayerAppCustomStyle: '{"fontSize":"24","backgroundColor":"black","color":',
+    });
+    void s.sequence.start();
+    s.platform.fire();
+    await settle();
+    expect([...s.push.topics].sort()).toEqual(['ArdelPrayerApp', 'NewPrayerRequest', 'verseOfDay']);
+    expect(s.store.get('ArdelnewRequest')).toBe('true');
+    expect(JSON.parse(s.store.get('ArdelPrayerAppCustomStyle') as string)).toEqual({
+      fontSize: '18',
+      backgroundColor: 'white',
+      color: 'black',
+    });
+    const repairs = log.mock.calls.filter((call) => String(call[0]).startsWith('[storage]'));
+    expect(repairs).toHaveLength(3);
+  });
+
+  it('starts without an uncaught error when the storage refuses every write', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const s = setup();
+    vi.spyOn(s.store, 'set').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const started = s.sequence.start();
+      s.platform.fire();
+      await started;
+      await settle();
+      s.events.publish('user:firstTimeUser');
+      s.push.refreshToken('refreshed-token');
+      await settle();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(s.roots).toEqual(['LoginPage']);
+    expect(s.push.topics.has('ArdelPrayerApp')).toBe(true);
   });
 });

@@ -22,6 +22,8 @@ import {
   USAGE_LOG_KEY,
   type SettingsProvider,
 } from '../services/settings-provider';
+import { STORED_VALUE_RULES } from '../services/stored-value-rules';
+import { repairStoredValues } from '../services/stored-values';
 
 export const UPDATE_CHECK_KEY = 'ardelprayerapp_update_check';
 export const UPDATE_CHECK_MARKER = 'ardelPrayerAppV2.0.5';
@@ -78,6 +80,8 @@ export class StartupSequence {
 
   /** Runs the steps before the platform is ready and arranges the rest; gives when the ready steps have started. */
   start(): Promise<void> {
+    // Before anything reads them: a damaged stored value is repaired once, here.
+    repairStoredValues(this.f.store, STORED_VALUE_RULES);
     const platformReady = this.f.platform.ready().then(
       () => undefined,
       () => undefined,
@@ -87,7 +91,7 @@ export class StartupSequence {
     // The splash covers the blank window until the first screen is on it, not only until the bridge is up.
     void Promise.all([platformReady, painted]).then(() => ignore(() => this.f.splash.hide()));
     this.f.events.subscribe('user:firstTimeUser', () => {
-      this.f.store.set(USAGE_LOG_KEY, JSON.stringify(this.dataLog));
+      this.keep(USAGE_LOG_KEY, JSON.stringify(this.dataLog));
     });
     if (!this.f.styles.checkStyle()) this.f.styles.setDefaultValues(true);
     return ready;
@@ -181,11 +185,20 @@ export class StartupSequence {
     if (this.f.store.get(UPDATE_CHECK_KEY) === UPDATE_CHECK_MARKER) return;
     this.f.store.remove('PrayerRequests');
     this.f.store.remove('ArdelPrays');
-    this.f.store.set(UPDATE_CHECK_KEY, UPDATE_CHECK_MARKER);
+    this.keep(UPDATE_CHECK_KEY, UPDATE_CHECK_MARKER);
   }
 
   private storeToken(token: string): void {
-    if (typeof token === 'string' && token !== '') this.f.store.set(PUSH_TOKEN_KEY, token);
+    if (typeof token === 'string' && token !== '') this.keep(PUSH_TOKEN_KEY, token);
+  }
+
+  /** A write of start-up; a phone whose storage refuses it starts all the same. */
+  private keep(key: string, text: string): void {
+    try {
+      this.f.store.set(key, text);
+    } catch (error) {
+      console.log(`[startup] > [storage] "${key}" could not be stored`, String(error));
+    }
   }
 
   private storeDeviceRecord(): void {
@@ -209,7 +222,7 @@ export class StartupSequence {
       record['device_serial'] = facts.device_serial ?? null;
       const token = f.store.get(PUSH_TOKEN_KEY);
       record['user_fb_token'] = token === null || token === '' ? null : token;
-      f.store.set(DEVICE_INFO_KEY, JSON.stringify(record));
+      this.keep(DEVICE_INFO_KEY, JSON.stringify(record));
     });
   }
 }

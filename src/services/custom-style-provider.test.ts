@@ -21,12 +21,27 @@ describe('CustomStyleProvider', () => {
     expect(styles.getStyle('color')).toBeUndefined();
   });
 
-  it.each(['not json', '[1,2]', '"text"', 'null'])('treats %j as no record', (text) => {
+  it.each([
+    ['not JSON', 'not json', { fontSize: '18', backgroundColor: 'white', color: 'black' }],
+    ['a list', '[1,2]', { fontSize: '18', backgroundColor: 'white', color: 'black' }],
+    ['null', 'null', { fontSize: '18', backgroundColor: 'white', color: 'black' }],
+    [
+      'a bad size, the theme kept',
+      '{"fontSize":{},"backgroundColor":"black","color":"white"}',
+      { fontSize: '18', backgroundColor: 'black', color: 'white' },
+    ],
+    [
+      'a missing colour, readable on the night theme',
+      '{"fontSize":22,"backgroundColor":"black"}',
+      { fontSize: 22, backgroundColor: 'black', color: 'white' },
+    ],
+  ])('repairs a record that is %s once, and later choices are kept', (_case, text, repaired) => {
     const store = new MemoryStore({ ArdelPrayerAppCustomStyle: text });
     const styles = new CustomStyleProvider(store);
-    expect(styles.getStyle('backgroundColor')).toBeUndefined();
-    styles.setStyle('backgroundColor', 'black');
-    expect(store.get('ArdelPrayerAppCustomStyle')).toBe(text);
+    expect(styles.checkStyle()).toBe(true);
+    expect(JSON.parse(store.get('ArdelPrayerAppCustomStyle') as string)).toEqual(repaired);
+    styles.setStyle('fontSize', 30);
+    expect(JSON.parse(store.get('ArdelPrayerAppCustomStyle') as string)).toEqual({ ...repaired, fontSize: 30 });
   });
 
   it('replaces one member and keeps unexpected members', () => {

@@ -2,7 +2,8 @@ import type { Analytics, AuthUser, HostedAuth, KeyValueStore, RemoteDatabase } f
 import { deviceInfoPath } from './database-layout';
 import type { NetworkProvider } from './network-provider';
 import type { NotificationAlerts } from './notification-alerts';
-import { DEVICE_INFO_KEY, parseStored, type SettingsProvider } from './settings-provider';
+import { deviceRecordRule, type SettingsProvider } from './settings-provider';
+import { readStored } from './stored-values';
 
 export interface DashboardFacilities {
   settings: SettingsProvider;
@@ -66,9 +67,8 @@ export class DashboardProvider {
 
   /** Copies the stored device record to the member's node without waiting; no record, no write. */
   copyDeviceRecord(uid: string): void {
-    const record = parseStored(this.f.store.get(DEVICE_INFO_KEY));
-    if (!record || typeof record !== 'object' || Array.isArray(record)) return;
-    if (Object.keys(record).length === 0) return;
+    const record = readStored(this.f.store, deviceRecordRule);
+    if (!record || Object.keys(record).length === 0) return;
     try {
       this.f.database
         .update(deviceInfoPath(uid), record as Record<string, unknown>)

@@ -138,11 +138,25 @@ describe('PersonalPrayersProvider', () => {
     await expect(personal.getPersonalPrayerRequest()).rejects.toBe(false);
   });
 
-  it('keeps a list that does not parse when saving, so nothing already stored is lost', async () => {
-    const broken = '{"prayer_fname":"Mary", {oops';
-    const { store, personal } = await setUp(broken);
+  it('appends a new entry to the readable entries of a damaged list, never to the damaged text', async () => {
+    const good = '{"prayer_fname":"Ruth","prayer_title":"Job {interview}, \\"soon\\"","successOrError":1}';
+    const { store, personal } = await setUp(`${good}, {"prayer_fname":"Mar`);
     personal.savePrayerRequest(sent(), 1);
-    expect(store.get(SENT_PRAYERS_KEY)?.startsWith(`${broken}, `)).toBe(true);
+    const entries = await personal.getPersonalPrayerRequest();
+    expect(entries.map((e) => e.prayer_title)).toEqual(['Job {interview}, "soon"', 'Exams']);
+    expect(store.get(SENT_PRAYERS_KEY)?.startsWith(`${good}, {"prayer_fname":"Mary"`)).toBe(true);
+  });
+
+  it('still pushes the remote copy and says so when the phone refuses to keep the entry', async () => {
+    const { store, db, personal } = await setUp('{"prayer_fname":"Ruth","successOrError":1}');
+    vi.spyOn(store, 'set').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    expect(personal.savePrayerRequest(sent(), 1)).toBe(false);
+    expect(personal.keptLast).toBe(false);
+    expect(store.get(SENT_PRAYERS_KEY)).toBe('{"prayer_fname":"Ruth","successOrError":1}');
+    await Promise.resolve();
+    expect(Object.values(db.valueAt('userPrayers/uid-1') as object)).toHaveLength(1);
   });
 
   it('saveItem and getItem reach local storage unchanged', async () => {

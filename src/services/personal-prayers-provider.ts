@@ -1,5 +1,6 @@
 import type { Clock, HostedAuth, KeyValueStore, RemoteDatabase } from '../platform/ports';
 import { dateString, timeString, userPrayersPath, type PersonalPrayerRecord } from './database-layout';
+import { readStored, replacedBy, sound, dropped, type StoredValueRule } from './stored-values';
 
 export type PersonalPrayerEntry = PersonalPrayerRecord;
 
@@ -18,6 +19,68 @@ export interface SentPrayerFields {
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** What the member is told when this phone could not keep an entry (its storage refused the write). */
+export const ENTRY_NOT_KEPT =
+  "This phone's storage is full, so this request could not be kept in your personal prayers here.";
+
+/**
+ * The JSON objects of the stored text, each read on its own, so that one damaged entry (or a
+ * damaged join) loses only itself. Strings are skipped whole, so braces inside them do not count.
+ */
+function readableEntries(text: string): Record<string, unknown>[] {
+  const entries: Record<string, unknown>[] = [];
+  let start = text.indexOf('{');
+  while (start !== -1) {
+    let depth = 0;
+    let inString = false;
+    let end = -1;
+    for (let i = start; i < text.length; i++) {
+      const c = text[i];
+      if (inString) {
+        if (c === '\\') i++;
+        else if (c === '"') inString = false;
+      } else if (c === '"') inString = true;
+      else if (c === '{') depth++;
+      else if (c === '}' && --depth === 0) {
+        end = i;
+        break;
+      }
+    }
+    let entry: unknown;
+    try {
+      entry = end === -1 ? undefined : JSON.parse(text.slice(start, end + 1));
+    } catch {
+      entry = undefined;
+    }
+    if (isObject(entry)) {
+      entries.push(entry);
+      start = text.indexOf('{', end + 1);
+    } else {
+      // Not an entry: look for the next one inside or after it.
+      start = text.indexOf('{', start + 1);
+    }
+  }
+  return entries;
+}
+
+const joinEntries = (entries: readonly unknown[]): string => entries.map((entry) => JSON.stringify(entry)).join(', ');
+
+/** The stored list keeps its readable entries; a list with none left is removed. */
+export const sentPrayersRule: StoredValueRule<PersonalPrayerEntry[]> = {
+  key: SENT_PRAYERS_KEY,
+  read(text) {
+    try {
+      const list = JSON.parse(`[${text}]`) as unknown[];
+      if (list.every(isObject)) return sound(list as unknown as PersonalPrayerEntry[]);
+    } catch {
+      // Read entry by entry below.
+    }
+    const kept = readableEntries(text) as unknown as PersonalPrayerEntry[];
+    if (kept.length === 0) return dropped();
+    return replacedBy(kept, joinEntries(kept), `cut to its ${kept.length} readable entries`);
+  },
+};
 
 /** The member's own record of every prayer request sent from this phone, locally and remotely. */
 export class PersonalPrayersProvider {
@@ -38,8 +101,14 @@ export class PersonalPrayersProvider {
     });
   }
 
-  /** Appends the attempt to the local list, then pushes a copy without waiting for it. */
-  savePrayerRequest(record: SentPrayerFields, outcome: 0 | 1): void {
+  /** Whether the last `savePrayerRequest` could keep its entry on this phone. */
+  keptLast = true;
+
+  /**
+   * Appends the attempt to the local list, then pushes a copy without waiting for it. Gives
+   * whether the phone kept the entry; its storage refusing the write never fails the caller.
+   */
+  savePrayerRequest(record: SentPrayerFields, outcome: 0 | 1): boolean {
     const now = this.clock.now();
     const entry = { prayer_fname: record.prayer_fname } as PersonalPrayerEntry;
     if (record.prayer_lname !== undefined) entry.prayer_lname = record.prayer_lname;
@@ -53,26 +122,29 @@ export class PersonalPrayersProvider {
       successOrError: outcome,
     });
     const text = JSON.stringify(entry);
-    const stored = this.store.get(SENT_PRAYERS_KEY);
-    this.store.set(SENT_PRAYERS_KEY, stored ? `${stored}, ${text}` : text);
+    this.keptLast = true;
+    try {
+      // Built from the readable entries, so that a new entry is never appended to damaged text.
+      const entries = readStored(this.store, sentPrayersRule) ?? [];
+      this.store.set(SENT_PRAYERS_KEY, entries.length > 0 ? `${joinEntries(entries)}, ${text}` : text);
+    } catch (error) {
+      this.keptLast = false;
+      console.log('[savePrayerRequest] > [storage] the entry could not be kept on this phone', String(error));
+    }
 
     const node = this.node ?? this.signedInNode();
-    if (node === null) return;
-    this.database.push(node, entry).catch(() => undefined);
+    try {
+      if (node !== null) this.database.push(node, entry).catch(() => undefined);
+    } catch {
+      // The remote copy reports nothing, as when the database refuses it.
+    }
+    return this.keptLast;
   }
 
-  /** The stored entries, oldest first; fails with false when there are none or they do not parse. */
+  /** The stored entries, oldest first (the readable ones of a damaged list); fails with false when there are none. */
   async getPersonalPrayerRequest(): Promise<PersonalPrayerEntry[]> {
-    const stored = this.store.get(SENT_PRAYERS_KEY);
-    if (!stored) throw false;
-    let list: unknown;
-    try {
-      list = JSON.parse(`[${stored}]`);
-    } catch {
-      throw false;
-    }
-    const entries = (list as unknown[]).filter(isObject) as unknown as PersonalPrayerEntry[];
-    if (entries.length === 0) throw false;
+    const entries = readStored(this.store, sentPrayersRule);
+    if (!entries || entries.length === 0) throw false;
     this.prayerRequest = entries;
     return entries;
   }

@@ -25,3 +25,10 @@ export interface PostRecord {
 export function recordsOnly<T>(list: readonly T[]): T[] {
   return list.filter((entry) => entry !== null && typeof entry === 'object' && !Array.isArray(entry));
 }
+
+/** Whether a value can stand as a record of the site: an object with the site's id, a whole number. */
+export function isSiteRecord(value: unknown): boolean {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const id = (value as { id?: unknown }).id;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0;
+}

@@ -119,10 +119,12 @@ describe('PrayerRequestProvider first page', () => {
     if (mode === '') expect(s.provider.firstPageAtHand()).toEqual(requests === 0 ? delivered : undefined);
     const result = s.provider.getAllPrayerRequest(mode);
 
+    // A damaged copy is repaired (removed) when it is first read, and only then.
+    const repaired = state === 'corrupt' && mode === '';
     if (delivered === 'fails') {
       await expect(result).rejects.toBeInstanceOf(HttpError);
       // Both copies stay as they were.
-      expect(s.store.get(KEY)).toBe(storedText[state]);
+      expect(s.store.get(KEY)).toBe(repaired ? null : storedText[state]);
       expect(s.provider.prayerItem).toBe(memoryBefore);
     } else {
       await expect(result).resolves.toEqual(delivered);
@@ -132,7 +134,8 @@ describe('PrayerRequestProvider first page', () => {
       } else expect(s.store.get(KEY)).toBe(storedText[state]);
     }
     expect(s.http.requests).toEqual(Array.from({ length: requests }, () => ({ method: 'GET', url: WALL })));
-    expect(lines()).toEqual(line === null ? [] : [[line, 'HttpError']]);
+    const repairLine = ['[storage] "ArdelPrayerRequests" could not be read as stored and was removed', undefined];
+    expect(lines()).toEqual([...(repaired ? [repairLine] : []), ...(line === null ? [] : [[line, 'HttpError']])]);
   });
 
   it('reads storage again on every call, without filling the memory copy from it', async () => {
@@ -317,6 +320,22 @@ describe('PrayerRequestProvider publishing', () => {
       expect(lines()).toEqual([['[sendPrayerRequest] > [http.post] > [.subscribe] error message ', 'HttpError']]);
     },
   );
+
+  it('a full phone never turns what the site did into a failure', async () => {
+    const s = setUp();
+    s.http.on('GET', WALL, { body: FRESH }).on('POST', WALL, { status: 201, body: { id: 77 } });
+    vi.spyOn(s.store, 'set').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    // The first page shows though it cannot be kept, and stays in memory for this run.
+    await expect(s.provider.getAllPrayerRequest()).resolves.toEqual(FRESH);
+    expect(s.provider.prayerItem).toEqual(FRESH);
+    // A published request is a success, sent once; the personal record tells it could not keep it.
+    await expect(s.provider.sendPrayerRequest('Exams', 'Pray', member())).resolves.toMatchObject({ status: 201 });
+    expect(s.personal.keptLast).toBe(false);
+    expect(s.http.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(s.store.get('ardelSentPrayers')).toBeNull();
+  });
 
   it('leaves the cached first page alone when publishing or writing counts', async () => {
     const s = setUp();

@@ -111,15 +111,17 @@ export class PrayerRequestProvider {
   async sendPrayerRequest(title: string, request: string, user: CurrentUser | null | undefined): Promise<HttpResponse> {
     if (!user) throw new Error('Sending a prayer request needs a signed-in member');
     const body = this.newRequestBody(title, request, user);
+    let response: HttpResponse;
     try {
-      const response = await this.site.post(COLLECTION, body);
-      this.personal.savePrayerRequest(body, 1);
-      return response;
+      response = await this.site.post(COLLECTION, body);
     } catch (error) {
       console.log('[sendPrayerRequest] > [http.post] > [.subscribe] error message ', error);
       this.personal.savePrayerRequest(body, 0);
       throw error;
     }
+    // Outside the send's failure path: the request is published whatever the phone can keep.
+    this.personal.savePrayerRequest(body, 1);
+    return response;
   }
 
   async sendPrayerCount(id: number, count: number): Promise<PrayerWallRecord> {

@@ -11,15 +11,16 @@ function setup(initial: Record<string, string> = {}) {
 
 describe('SettingsProvider settings', () => {
   it.each([
-    ['absent', undefined, false],
-    ['empty text', '', false],
-    ['not JSON', '{oops', false],
-    ['true', 'true', true],
-    ['an empty list is a stored value', '[]', []],
-    ['a list', '[{"id":1}]', [{ id: 1 }]],
-  ])('getSetting of %s', (_case, stored, expected) => {
-    const { settings } = setup(stored === undefined ? {} : { ArdelAnonymous: stored });
-    expect(settings.getSetting('Anonymous')).toEqual(expected);
+    ['absent', 'Anonymous', undefined, false],
+    ['empty text', 'Anonymous', '', false],
+    ['not JSON', 'Anonymous', '{oops', false],
+    ['true', 'Anonymous', 'true', true],
+    ['an empty list is a stored value', 'PrayerRequests', '[]', []],
+    ['a list', 'PrayerRequests', '[{"id":1}]', [{ id: 1 }]],
+    ['a setting of no known form', 'someFlag', '[1]', [1]],
+  ])('getSetting of %s', (_case, name, stored, expected) => {
+    const { settings } = setup(stored === undefined ? {} : { [`Ardel${name}`]: stored });
+    expect(settings.getSetting(name)).toEqual(expected);
   });
 
   it('stores settings as JSON under "Ardel" and the name, case kept', () => {
@@ -50,7 +51,8 @@ describe('SettingsProvider settings', () => {
     ],
     [{ ArdelnewRequest: 'true', ArdelverseOfDay: 'false' }, ['subscribe:NewPrayerRequest', 'unsubscribe:verseOfDay']],
     [{ ArdelnewRequest: 'true', ArdelverseOfDay: 'true' }, ['subscribe:NewPrayerRequest', 'subscribe:verseOfDay']],
-    [{ ArdelnewRequest: 'corrupt' }, ['unsubscribe:NewPrayerRequest', 'unsubscribe:verseOfDay']],
+    // A damaged switch reads as its first value, never as a silent unsubscription.
+    [{ ArdelnewRequest: 'corrupt', ArdelverseOfDay: '"yes"' }, ['subscribe:NewPrayerRequest', 'subscribe:verseOfDay']],
   ])('notificationDefault with %o', (stored, calls) => {
     const { push, settings } = setup(stored);
     settings.notificationDefault();
@@ -67,12 +69,18 @@ describe('SettingsProvider usage log', () => {
     expect(store.keys()).toEqual([]);
   });
 
-  it('treats an empty or corrupt log as absent without throwing', () => {
-    for (const text of ['', 'not json', '"a text"', '{"views":[]}']) {
+  it('treats an empty log as absent and replaces a damaged one by a fresh log', () => {
+    const empty = setup({ ArdelDataLog: '' });
+    expect(empty.settings.saveLogViewData('homePage', 1)).toBe(false);
+    expect(empty.store.get('ArdelDataLog')).toBe('');
+    for (const text of ['not json', '"a text"', '{"views":[]}']) {
       const { store, settings } = setup({ ArdelDataLog: text });
-      expect(settings.saveLogViewData('homePage', 1)).toBe(false);
-      expect(settings.loadLogViewData('homePage')).toBeUndefined();
-      expect(store.get('ArdelDataLog')).toBe(text);
+      expect(settings.loadLogViewData('homePage')).toBe(0);
+      expect(settings.saveLogViewData('homePage', 1)).toBe(true);
+      expect(JSON.parse(store.get('ArdelDataLog') as string)).toEqual({
+        ...freshUsageLog(),
+        views: { ...freshUsageLog().views, homePage: 1 },
+      });
     }
   });
 

@@ -1,4 +1,18 @@
 import type { KeyValueStore, PushMessaging } from '../platform/ports';
+import { isSiteRecord } from './post-record';
+import {
+  isObject,
+  listRule,
+  objectRule,
+  parseStored,
+  readStored,
+  replacedBy,
+  sound,
+  switchRule,
+  type StoredValueRule,
+} from './stored-values';
+
+export { parseStored } from './stored-values';
 
 /** The usage log stored under "ArdelDataLog". */
 export interface UsageLog {
@@ -48,15 +62,27 @@ export function freshUsageLog(): UsageLog {
   };
 }
 
-/** Decodes JSON text; undefined when absent, empty or not JSON. */
-export function parseStored(text: string | null): unknown {
-  if (text === null || text === '') return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
+/** A usage log reads when its `views` is an object; a damaged one is replaced by a fresh log. */
+export const usageLogRule: StoredValueRule<UsageLog> = {
+  key: USAGE_LOG_KEY,
+  read(text) {
+    const log = parseStored(text);
+    if (isObject(log) && isObject(log['views'])) return sound(log as unknown as UsageLog);
+    return replacedBy(freshUsageLog(), JSON.stringify(freshUsageLog()), 'replaced by a fresh usage log');
+  },
+};
+
+export const deviceRecordRule = objectRule<Record<string, unknown>>(DEVICE_INFO_KEY);
+
+/** The settings with a known form, by name: a damaged one reads as absent (or its first value). */
+export const SETTING_RULES: Readonly<Record<string, StoredValueRule<unknown>>> = {
+  newRequest: switchRule('ArdelnewRequest', true),
+  verseOfDay: switchRule('ArdelverseOfDay', true),
+  Anonymous: switchRule('ArdelAnonymous'),
+  PrayerRequests: listRule('ArdelPrayerRequests', isSiteRecord),
+  Testimonies: listRule('ArdelTestimonies', isSiteRecord),
+  aboutUsPage: objectRule('ArdelaboutUsPage', isSiteRecord),
+};
 
 /** Named settings, first-start defaults, push topics and the usage log, all in local storage. */
 export class SettingsProvider {
@@ -65,15 +91,16 @@ export class SettingsProvider {
     private readonly push: PushMessaging,
   ) {}
 
-  /** The decoded value of the setting, or false when absent, empty or not JSON. */
+  /** The decoded value of the setting, or false when absent, empty or damaged (which repairs it). */
   getSetting(name: string): unknown {
-    const value = parseStored(this.store.get(`Ardel${name}`));
+    const rule = SETTING_RULES[name];
+    const value = rule ? readStored(this.store, rule) : parseStored(this.store.get(`Ardel${name}`));
     return value === undefined ? false : value;
   }
 
+  /** Stores the value as JSON; gives false, with a console line, when the phone's storage refuses it. */
   setSetting(name: string, value: unknown): boolean {
-    this.store.set(`Ardel${name}`, JSON.stringify(value));
-    return true;
+    return this.write(`Ardel${name}`, JSON.stringify(value));
   }
 
   checkAppSetting(): boolean {
@@ -85,7 +112,7 @@ export class SettingsProvider {
     if (flag !== true) return;
     this.setSetting('newRequest', true);
     this.setSetting('verseOfDay', true);
-    this.store.set(APP_DEFAULT_KEY, 'ArdelAppDefault');
+    this.write(APP_DEFAULT_KEY, 'ArdelAppDefault');
   }
 
   /** Subscribes or unsubscribes the two optional topics from the stored settings. */
@@ -96,21 +123,21 @@ export class SettingsProvider {
 
   /** The stored usage log's text, or false. */
   checkMainData(): string | false {
+    this.readLog();
     const text = this.store.get(USAGE_LOG_KEY);
     return text === null || text === '' ? false : text;
   }
 
   /** Stores a fresh usage log, replacing any stored one. */
   resetUsageLog(): void {
-    this.store.set(USAGE_LOG_KEY, JSON.stringify(freshUsageLog()));
+    this.write(USAGE_LOG_KEY, JSON.stringify(freshUsageLog()));
   }
 
   saveLogViewData(member: string, value: number): boolean {
     const log = this.readLog();
     if (!log) return false;
     log.views[member] = value;
-    this.store.set(USAGE_LOG_KEY, JSON.stringify(log));
-    return true;
+    return this.write(USAGE_LOG_KEY, JSON.stringify(log));
   }
 
   loadLogViewData(member: string): number | undefined {
@@ -118,11 +145,17 @@ export class SettingsProvider {
   }
 
   private readLog(): UsageLog | undefined {
-    const log = parseStored(this.store.get(USAGE_LOG_KEY));
-    if (!log || typeof log !== 'object') return undefined;
-    const views = (log as { views?: unknown }).views;
-    if (!views || typeof views !== 'object' || Array.isArray(views)) return undefined;
-    return log as UsageLog;
+    return readStored(this.store, usageLogRule);
+  }
+
+  private write(key: string, text: string): boolean {
+    try {
+      this.store.set(key, text);
+      return true;
+    } catch (error) {
+      console.log(`[setSetting] > [storage] "${key}" could not be stored`, String(error));
+      return false;
+    }
   }
 
   private applyTopic(topic: string, on: boolean): void {

@@ -47,7 +47,6 @@ describe('VerseProvider', () => {
     ['an answer that is not JSON, nothing stored', { body: '<html>Service down</html>' }, null, null],
     ['a JSON answer that is no verse, a copy stored', { body: 'null' }, stored(OLD), OLD],
     ['an error status with a JSON body, a copy stored', { status: 503, body: { code: 'busy' } }, stored(OLD), OLD],
-    ['unreachable, a damaged copy stored', 'network-failure' as FakeReply, '{"verse', null],
   ])('%s: gives the stored verse or none, and keeps the stored copy', async (_case, reply, copy, expected) => {
     const store = new MemoryStore(copy === null ? {} : { [VERSE_KEY]: copy });
     const { verses } = setUp(reply, store);

@@ -1,4 +1,5 @@
 import { HttpError, type KeyValueStore, type NativeHttp } from '../platform/ports';
+import { dropped, parseStored, readStored, sound, type StoredValueRule } from './stored-values';
 
 export const VERSE_KEY = 'ardelDayBibleVerse';
 
@@ -47,6 +48,16 @@ function parseVerse(body: string): VerseRecord | undefined {
   }
 }
 
+/** The stored verse: JSON text of the string that the service answered, which must hold a verse record. */
+export const verseRule: StoredValueRule<VerseRecord> = {
+  key: VERSE_KEY,
+  read(text) {
+    const answer = parseStored(text);
+    const record = typeof answer === 'string' ? parseVerse(answer) : undefined;
+    return record ? sound(record) : dropped();
+  },
+};
+
 function asLoggable(error: unknown): unknown {
   if (error instanceof HttpError) return error;
   if (error instanceof Error) return { name: error.name, message: error.message };
@@ -74,7 +85,12 @@ export class VerseProvider {
       if (!record) {
         throw new HttpError(response.status, response.url, response.body, `The reply of ${response.url} is not JSON`);
       }
-      this.store.set(VERSE_KEY, JSON.stringify(response.body));
+      try {
+        this.store.set(VERSE_KEY, JSON.stringify(response.body));
+      } catch (storing) {
+        // The fresh verse still shows; only the offline copy is not renewed.
+        console.log('[getVerse] > [storage] the verse could not be kept', String(storing));
+      }
       return record;
     } catch (error) {
       console.log('Error Getting Bible Verse', JSON.stringify(asLoggable(error)));
@@ -83,17 +99,9 @@ export class VerseProvider {
   }
 
   private storedVerse(): VerseRecord | null {
-    const stored = this.store.get(VERSE_KEY);
-    if (stored === null || stored === '') return null;
-    let text: unknown;
-    try {
-      text = JSON.parse(stored);
-    } catch {
-      return null;
-    }
-    const record = typeof text === 'string' ? parseVerse(text) : undefined;
+    const record = readStored(this.store, verseRule);
     if (!record) return null;
-    console.log('Network Error so dis', text);
+    console.log('Network Error so dis', parseStored(this.store.get(VERSE_KEY)));
     return record;
   }
 }

@@ -38,6 +38,15 @@ describe('StyleControl', () => {
       'rgb(26, 95, 180)',
       '18px',
     ],
+    ['a damaged record, as the default', 'not json', 'white', 'black', '18px'],
+    ['a list, as the default', '[]', 'white', 'black', '18px'],
+    [
+      'members of the wrong type, each as its default, the text readable on the night theme',
+      '{"fontSize":"big","backgroundColor":"black","color":null}',
+      'black',
+      'white',
+      '18px',
+    ],
   ])('applies %s', (_case, stored, background, color, size) => {
     const element = render(stored);
     expect(element.style.backgroundColor).toBe(background);
@@ -46,13 +55,8 @@ describe('StyleControl', () => {
     expect(element.style.getPropertyValue('--background')).toBe(background);
   });
 
-  it.each([undefined, '', 'not json', '[]'])('changes nothing without a usable record (%j)', (stored) => {
+  it.each([undefined, ''])('changes nothing without a stored record (%j)', (stored) => {
     const element = render(stored);
-    expect(element.getAttribute('style')).toBeNull();
-  });
-
-  it('keeps members of the wrong type from reaching the page', () => {
-    const element = render('{"fontSize":"big","backgroundColor":7,"color":null}');
     expect(element.getAttribute('style')).toBeNull();
   });
 });

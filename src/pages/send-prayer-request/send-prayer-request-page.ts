@@ -10,6 +10,7 @@ import { map } from 'rxjs';
 import * as T from '../../app/tokens';
 import { Loading } from '../../app/ui/loading';
 import { AuthProvider } from '../../services/auth-provider';
+import { ENTRY_NOT_KEPT, PersonalPrayersProvider } from '../../services/personal-prayers-provider';
 import { PrayerRequestProvider } from '../../services/prayer-request-provider';
 import { StyleControl } from '../../widgets/style-control';
 
@@ -88,6 +89,7 @@ import { StyleControl } from '../../widgets/style-control';
 })
 export class SendPrayerRequestPage {
   private readonly service = inject(PrayerRequestProvider);
+  private readonly personal = inject(PersonalPrayersProvider);
   private readonly auth = inject(AuthProvider);
   private readonly loading = inject(Loading);
   private readonly alerts = inject(AlertController);
@@ -118,7 +120,8 @@ export class SendPrayerRequestPage {
       async (response) => {
         console.log('Http sendPrayerRequest Completed', response);
         await indicator.close();
-        await this.showAlert('Prayer Request Sent Successfully');
+        const sent = 'Prayer Request Sent Successfully';
+        await this.showAlert(this.personal.keptLast ? sent : `${sent}. ${ENTRY_NOT_KEPT}`);
       },
       async (error: unknown) => {
         console.log('[http sendPrayerRequest error: ] >', error);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SettingsProvider } from '../../services/settings-provider';
+import { freshUsageLog, SettingsProvider } from '../../services/settings-provider';
 import { FakePushMessaging } from '../../testing/fake-push-messaging';
 import { PreferencesStore, type PreferencesLike } from './preferences-store';
 
@@ -62,8 +62,11 @@ describe('PreferencesStore', () => {
     expect(store.get('ArdelnewRequest')).toBe('false');
     // Only the auth SDK's own key stays in the WebView's storage.
     expect(Object.keys(legacy)).toEqual(['firebase:authUser:key:[DEFAULT]']);
+    // Its reader then repairs the damaged value, and the repair is written through.
     const settings = new SettingsProvider(store, new FakePushMessaging());
-    expect(settings.loadLogViewData('homePage')).toBeUndefined();
+    expect(settings.loadLogViewData('homePage')).toBe(0);
+    await Promise.resolve();
+    expect(prefs.kept.get('ArdelDataLog')).toBe(JSON.stringify(freshUsageLog()));
 
     // A second start finds nothing left to move and changes nothing.
     store.set('ArdelnewRequest', 'true');
