@@ -156,8 +156,10 @@ test.describe('prayer wall', () => {
     const shown = (await rows(page).first().locator('.title').textContent())?.trim();
     const first = (await siteFirstPage(page)).find((r) => r.prayer_title === shown);
     if (!first) throw new Error(`the site's first page lacks "${shown}"`);
-    // Another phone prays after the wall was cached: the write must build on the site's count.
-    await writeSite(page, first.id, { prayer_wall_count: 40 });
+    // Other phones pray after the wall was cached: the write must build on the site's count.
+    for (let i = 0; i < 3; i++) await writeSite(page, first.id, { prayer_wall_count: 0 });
+    const others = Number((await siteRecord(page, first.id)).prayer_wall_count);
+    expect(others).toBe(Number(first.prayer_wall_count ?? 0) + 3);
     await openRequest(page, first.prayer_title);
     const screen = topScreen(page);
     await expect(screen.locator('ion-title')).toHaveText(first.prayer_title);
@@ -167,16 +169,17 @@ test.describe('prayer wall', () => {
     const site = siteRequests(page);
     await screen.getByRole('button', { name: 'Pray For This' }).click();
     await expectAlert(page, 'You have Prayed For this.', 'Ok');
-    await expect(screen.locator('ion-card-content')).toContainText('People Praying For this: 41');
-    expect(Number((await siteRecord(page, first.id)).prayer_wall_count)).toBe(41);
+    await expect(screen.locator('ion-card-content')).toContainText(`People Praying For this: ${others + 1}`);
+    expect(Number((await siteRecord(page, first.id)).prayer_wall_count)).toBe(others + 1);
 
     await screen.getByRole('button', { name: 'Pray For This' }).click();
     await expectAlert(page, 'You have Prayed For this.', 'Ok');
-    await expect(screen.locator('ion-card-content')).toContainText('People Praying For this: 42');
+    await expect(screen.locator('ion-card-content')).toContainText(`People Praying For this: ${others + 2}`);
+    // The site adds one to what it holds whatever total is sent; the app still sends the total it expects.
     const writes = site.requests.filter((r) => r.method() === 'PUT');
     expect(writes.map((r) => [r.postData(), r.headers()['authorization'] === SITE_AUTH])).toEqual([
-      ['{"prayer_wall_count":41}', true],
-      ['{"prayer_wall_count":42}', true],
+      [`{"prayer_wall_count":${others + 1}}`, true],
+      [`{"prayer_wall_count":${others + 2}}`, true],
     ]);
     expect(site.requests.filter((r) => r.method() === 'GET').every((r) => !r.headers()['authorization'])).toBe(true);
 
@@ -185,7 +188,7 @@ test.describe('prayer wall', () => {
     const row = rows(page).filter({ hasText: first.prayer_title });
     await expect(row).toContainText(`Prayer Count: ${Number(first.prayer_wall_count ?? 0)}`);
     await pullToRefresh(page);
-    await expect(row).toContainText('Prayer Count: 42');
+    await expect(row).toContainText(`Prayer Count: ${others + 2}`);
   });
 
   test('a comment shows at once, reaches the thread and raises the site comment count; sharing sends the request', async ({
@@ -255,6 +258,19 @@ test.describe('prayer wall', () => {
     await expect(title).toHaveAttribute('placeholder', 'Your Prayer Title');
     await expect(body).toHaveAttribute('placeholder', 'Your Prayer Body');
     await expect(send).toBeDisabled();
+    // The site's limits are said before sending, and typing stops at them.
+    for (const [field, name, limit, said] of [
+      [title, 'title', 150, 'Up to 150 characters'],
+      [body, 'content', 5000, 'Up to 5,000 characters'],
+    ] as const) {
+      const item = screen.locator(`ion-input[formcontrolname=${name}]`);
+      await expect(item).toContainText(said);
+      await expect(item).toContainText(`0 / ${limit}`);
+      await field.fill('é'.repeat(limit + 20));
+      await expect(field).toHaveValue('é'.repeat(limit));
+      await expect(item).toContainText(`${limit} / ${limit}`);
+      await field.fill('');
+    }
     await title.fill('   ');
     await expect(send).toBeDisabled();
     await body.fill('Please pray for <b>my</b> family / home.');
@@ -293,20 +309,32 @@ test.describe('prayer wall', () => {
     const posts = site.requests.filter((r) => r.method() === 'POST');
     expect(posts).toHaveLength(3);
     expect(posts.every((r) => r.headers()['authorization'] === SITE_AUTH)).toBe(true);
-    const wall = await siteFirstPage(page);
-    expect(wall.find((r) => r.prayer_title === unique)).toMatchObject({
-      prayer_fname: 'Unknown',
-      prayer_lname: 'Unknown',
+    // The member's own fields go to the site, which keeps them from every public read.
+    const sent = posts.map((r) => JSON.parse(r.postData() ?? '{}') as SiteRecord);
+    expect(sent.find((r) => r.prayer_title === unique)).toMatchObject({
       prayer_email: member.email,
       prayer_user_uid: session.uid,
     });
-    expect(wall.find((r) => r.prayer_title === `Anonymous ${unique}`)).toMatchObject({
-      prayer_fname: 'Anonymous',
-      prayer_lname: 'Anonymous',
+    expect(sent.find((r) => r.prayer_title === `Anonymous ${unique}`)).toMatchObject({
       prayer_mobile: 'Anonymous',
       prayer_email: 'Anonymous',
       prayer_user_uid: session.uid,
     });
+    const wall = await siteFirstPage(page);
+    expect(wall.find((r) => r.prayer_title === unique)).toMatchObject({
+      prayer_fname: 'Unknown',
+      prayer_lname: 'Unknown',
+    });
+    expect(wall.find((r) => r.prayer_title === `Anonymous ${unique}`)).toMatchObject({
+      prayer_fname: 'Anonymous',
+      prayer_lname: 'Anonymous',
+    });
+    for (const field of ['prayer_mobile', 'prayer_email', 'prayer_user_uid', 'prayer_uid']) {
+      expect(
+        wall.every((r) => !(field in r)),
+        field,
+      ).toBe(true);
+    }
     expect(wall.some((r) => r.prayer_title === `Failed ${unique}`)).toBe(false);
 
     const outcomes = [

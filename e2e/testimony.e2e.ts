@@ -126,6 +126,8 @@ test.describe('testimony wall', () => {
     const title = screen.getByRole('textbox', { name: 'Title' });
     const content = screen.getByRole('textbox', { name: 'Content' });
     await expect(send).toBeDisabled();
+    await expect(screen.locator('ion-input[formcontrolname=title]')).toContainText('Up to 150 characters0 / 150');
+    await expect(screen.locator('ion-input[formcontrolname=content]')).toContainText('Up to 5,000 characters0 / 5000');
 
     const site = siteRequests(page);
     const unique = `Answered in time ${Date.now().toString(36)}`;

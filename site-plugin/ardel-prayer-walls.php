@@ -2,7 +2,7 @@
 /**
  * Plugin Name:       Ardel Prayer Walls
  * Description:       The prayer wall and the testimony wall of the Ardel Prayer App: their post types and REST fields, and a role for the app's account that may publish and change counts only.
- * Version:           1.0.0
+ * Version:           1.1.0
  * Requires at least: 6.1
  * Requires PHP:      7.4
  * License:           GPL-2.0-or-later
@@ -11,14 +11,20 @@
 
 defined( 'ABSPATH' ) || exit;
 
-const ARDEL_WALLS_VERSION = '1.0.0';
+const ARDEL_WALLS_VERSION = '1.1.0';
 const ARDEL_WALLS_ROLE    = 'ardel_prayer_app';
 // Lets the app's account change the count fields of any wall record, and nothing else.
 const ARDEL_WALLS_COUNT_CAP = 'edit_ardel_wall_counts';
 
+// The longest title, in characters, that the app's account may give a new record.
+const ARDEL_WALLS_TITLE_MAX = 150;
+// Statuses the app's account may give a new record.
+const ARDEL_WALLS_CREATE_STATUSES = array( 'publish' );
+
 /**
  * The two walls: post type => capability names and the record's own fields.
- * A field is 'text' (one line), 'textarea' (keeps line breaks) or 'count' (whole number, at least 0).
+ * A field is 'text' (one line), 'textarea' (keeps line breaks) or 'count' (whole number, at least 0);
+ * 'max' is the longest text, in characters, that a write may send.
  * Private fields are written by the app and shown only to those who moderate the wall.
  */
 function ardel_walls_types() {
@@ -29,16 +35,16 @@ function ardel_walls_types() {
 			'caps'     => array( 'prayer_request', 'prayer_requests' ),
 			'icon'     => 'dashicons-heart',
 			'fields'   => array(
-				'prayer_title'         => array( 'kind' => 'text' ),
-				'prayer_request'       => array( 'kind' => 'textarea' ),
-				'prayer_fname'         => array( 'kind' => 'text' ),
-				'prayer_lname'         => array( 'kind' => 'text' ),
-				'prayer_mobile'        => array( 'kind' => 'text', 'private' => true ),
-				'prayer_email'         => array( 'kind' => 'text', 'private' => true ),
+				'prayer_title'         => array( 'kind' => 'text', 'max' => 150 ),
+				'prayer_request'       => array( 'kind' => 'textarea', 'max' => 5000 ),
+				'prayer_fname'         => array( 'kind' => 'text', 'max' => 80 ),
+				'prayer_lname'         => array( 'kind' => 'text', 'max' => 80 ),
+				'prayer_mobile'        => array( 'kind' => 'text', 'max' => 40, 'private' => true ),
+				'prayer_email'         => array( 'kind' => 'text', 'max' => 254, 'private' => true ),
 				'prayer_wall_count'    => array( 'kind' => 'count' ),
 				'prayer_comment_count' => array( 'kind' => 'count' ),
-				'prayer_user_uid'      => array( 'kind' => 'text', 'private' => true ),
-				'prayer_uid'           => array( 'kind' => 'text', 'private' => true ),
+				'prayer_user_uid'      => array( 'kind' => 'text', 'max' => 128, 'private' => true ),
+				'prayer_uid'           => array( 'kind' => 'text', 'max' => 4096, 'private' => true ),
 			),
 		),
 		'testimonywall' => array(
@@ -47,13 +53,13 @@ function ardel_walls_types() {
 			'caps'     => array( 'testimony', 'testimonies' ),
 			'icon'     => 'dashicons-megaphone',
 			'fields'   => array(
-				'testimony_title'         => array( 'kind' => 'text' ),
-				'testimony_request'       => array( 'kind' => 'textarea' ),
-				'testimony_name'          => array( 'kind' => 'text' ),
-				'testimony_lname'         => array( 'kind' => 'text' ),
+				'testimony_title'         => array( 'kind' => 'text', 'max' => 150 ),
+				'testimony_request'       => array( 'kind' => 'textarea', 'max' => 5000 ),
+				'testimony_name'          => array( 'kind' => 'text', 'max' => 80 ),
+				'testimony_lname'         => array( 'kind' => 'text', 'max' => 80 ),
 				'testimony_comment_count' => array( 'kind' => 'count' ),
-				'testimony_user_uid'      => array( 'kind' => 'text', 'private' => true ),
-				'testimony_uid'           => array( 'kind' => 'text', 'private' => true ),
+				'testimony_user_uid'      => array( 'kind' => 'text', 'max' => 128, 'private' => true ),
+				'testimony_uid'           => array( 'kind' => 'text', 'max' => 4096, 'private' => true ),
 			),
 		),
 	);
@@ -111,6 +117,7 @@ function ardel_walls_field_schema( $field, $spec ) {
 		'description' => $field,
 		// The app sends null where a member has no phone number, e-mail address or push token.
 		'type'        => array( 'string', 'null' ),
+		'maxLength'   => $spec['max'],
 		'context'     => array( 'view', 'edit', 'embed' ),
 	);
 }
@@ -145,6 +152,9 @@ function ardel_walls_register_fields() {
 					},
 					// Reached only after WordPress has allowed the create or the update.
 					'update_callback' => function ( $value, $post ) use ( $field, $spec ) {
+						if ( 'count' === $spec['kind'] && ardel_walls_count_grant() === $post->ID ) {
+							return ardel_walls_raise_count( $post->ID, $field );
+						}
 						update_post_meta( $post->ID, $field, wp_slash( ardel_walls_sanitize( $value, $spec ) ) );
 						return true;
 					},
@@ -241,6 +251,17 @@ function ardel_walls_guard_update( $response, $handler, $request ) {
 			)
 		);
 	}
+	$wait = ardel_walls_take_count_write();
+	if ( $wait > 0 ) {
+		return new WP_Error(
+			'rest_too_many_count_writes',
+			__( 'Too many count writes from this address; try again later.', 'ardel-prayer-walls' ),
+			array(
+				'status'      => 429,
+				'retry_after' => $wait,
+			)
+		);
+	}
 	ardel_walls_count_grant( $post_id );
 	return $response;
 }
@@ -248,9 +269,259 @@ add_filter( 'rest_request_before_callbacks', 'ardel_walls_guard_update', 10, 3 )
 
 function ardel_walls_end_grant( $response ) {
 	ardel_walls_count_grant( 0 );
+	if ( is_wp_error( $response ) && 'rest_too_many_count_writes' === $response->get_error_code() ) {
+		$data     = $response->get_error_data();
+		$response = rest_convert_error_to_response( $response );
+		$response->header( 'Retry-After', (string) $data['retry_after'] );
+	}
 	return $response;
 }
 add_filter( 'rest_request_after_callbacks', 'ardel_walls_end_grant' );
+
+/**
+ * Raises a stored count by one in a single statement, so that writes arriving together all count and
+ * none can lower or inflate it. A record without the count yet gets it under a lock of its own.
+ */
+function ardel_walls_raise_count( $post_id, $field ) {
+	global $wpdb;
+	$raise = $wpdb->prepare(
+		"UPDATE {$wpdb->postmeta} SET meta_value = IF( meta_value REGEXP '^[0-9]+$', CAST( meta_value AS UNSIGNED ) + 1, 1 ) WHERE post_id = %d AND meta_key = %s",
+		$post_id,
+		$field
+	);
+	$done  = $wpdb->query( $raise );
+	if ( 0 === $done ) {
+		$lock = 'ardel_walls_count_' . $post_id;
+		$wpdb->get_var( $wpdb->prepare( 'SELECT GET_LOCK( %s, 10 )', $lock ) );
+		$done = $wpdb->query( $raise );
+		if ( 0 === $done ) {
+			$done = $wpdb->insert(
+				$wpdb->postmeta,
+				array(
+					'post_id'    => $post_id,
+					'meta_key'   => $field,
+					'meta_value' => '1',
+				)
+			);
+		}
+		$wpdb->get_var( $wpdb->prepare( 'SELECT RELEASE_LOCK( %s )', $lock ) );
+	}
+	wp_cache_delete( $post_id, 'post_meta' );
+	if ( false === $done ) {
+		return new WP_Error( 'rest_count_not_saved', __( 'The count could not be saved.', 'ardel-prayer-walls' ), array( 'status' => 500 ) );
+	}
+	return true;
+}
+
+/** Count writes allowed per address and window; 0 (the default) turns the limit off. */
+function ardel_walls_count_limit() {
+	return max( 0, (int) get_option( 'ardel_walls_count_limit', 0 ) );
+}
+
+function ardel_walls_count_window() {
+	return max( 1, (int) get_option( 'ardel_walls_count_window', 60 ) );
+}
+
+/** The caller's address; a site behind a proxy may give the proxy's forwarded address through the filter. */
+function ardel_walls_client_address() {
+	return (string) apply_filters( 'ardel_walls_client_address', isset( $_SERVER['REMOTE_ADDR'] ) ? $_SERVER['REMOTE_ADDR'] : '' );
+}
+
+/**
+ * Takes one count write of the caller's address in the current window: 0 when it is within the limit,
+ * else the seconds until the window ends. The tally is one atomic statement per write.
+ */
+function ardel_walls_take_count_write() {
+	$limit = ardel_walls_count_limit();
+	if ( 0 === $limit ) {
+		return 0;
+	}
+	global $wpdb;
+	$window = ardel_walls_count_window();
+	$now    = time();
+	$slot   = intdiv( $now, $window );
+	$prefix = '_ardel_walls_rate_';
+	$name   = $prefix . md5( ardel_walls_client_address() ) . '_' . $slot;
+	$wpdb->query(
+		$wpdb->prepare(
+			"INSERT INTO {$wpdb->options} ( option_name, option_value, autoload ) VALUES ( %s, '1', 'no' ) ON DUPLICATE KEY UPDATE option_value = option_value + 1",
+			$name
+		)
+	);
+	if ( 1 === $wpdb->rows_affected ) {
+		// The first write of an address in a window clears every tally of the windows before.
+		$wpdb->query(
+			$wpdb->prepare(
+				"DELETE FROM {$wpdb->options} WHERE option_name LIKE %s AND option_name NOT LIKE %s",
+				$wpdb->esc_like( $prefix ) . '%',
+				'%' . $wpdb->esc_like( '_' . $slot )
+			)
+		);
+	}
+	$used = (int) $wpdb->get_var( $wpdb->prepare( "SELECT option_value FROM {$wpdb->options} WHERE option_name = %s", $name ) );
+	return $used > $limit ? max( 1, ( $slot + 1 ) * $window - $now ) : 0;
+}
+
+function ardel_walls_register_settings() {
+	register_setting(
+		'writing',
+		'ardel_walls_count_limit',
+		array(
+			'type'              => 'integer',
+			'description'       => __( 'Count writes the app account may make from one address in one window; 0 for no limit.', 'ardel-prayer-walls' ),
+			'sanitize_callback' => 'absint',
+			'default'           => 0,
+			'show_in_rest'      => true,
+		)
+	);
+	register_setting(
+		'writing',
+		'ardel_walls_count_window',
+		array(
+			'type'              => 'integer',
+			'description'       => __( 'Length of the window of the count-write limit, in seconds.', 'ardel-prayer-walls' ),
+			'sanitize_callback' => function ( $value ) {
+				return max( 1, absint( $value ) );
+			},
+			'default'           => 60,
+			'show_in_rest'      => true,
+		)
+	);
+}
+add_action( 'init', 'ardel_walls_register_settings' );
+
+function ardel_walls_settings_fields() {
+	$fields = array(
+		'ardel_walls_count_limit'  => __( 'Prayer and comment count writes per address (0: no limit)', 'ardel-prayer-walls' ),
+		'ardel_walls_count_window' => __( 'Per how many seconds', 'ardel-prayer-walls' ),
+	);
+	foreach ( $fields as $name => $label ) {
+		add_settings_field(
+			$name,
+			$label,
+			function () use ( $name ) {
+				printf(
+					'<input name="%1$s" id="%1$s" type="number" min="0" step="1" class="small-text" value="%2$d" />',
+					esc_attr( $name ),
+					(int) get_option( $name )
+				);
+			},
+			'writing',
+			'default',
+			array( 'label_for' => $name )
+		);
+	}
+}
+add_action( 'admin_init', 'ardel_walls_settings_fields' );
+
+/** Whether a user holds the app's role. */
+function ardel_walls_is_app_account( $user_id ) {
+	$user = $user_id ? get_userdata( $user_id ) : false;
+	return $user && in_array( ARDEL_WALLS_ROLE, (array) $user->roles, true );
+}
+
+/**
+ * The app's account may not change any user, itself included, nor see or manage application passwords.
+ * Denied as capabilities, so that the dashboard, XML-RPC and REST all refuse it.
+ */
+function ardel_walls_deny_self_management( $caps, $cap, $user_id ) {
+	$closed = array( 'edit_user', 'delete_user', 'promote_user', 'remove_user', 'create_app_password', 'list_app_passwords', 'read_app_password', 'edit_app_password', 'delete_app_passwords', 'delete_app_password' );
+	if ( in_array( $cap, $closed, true ) && ardel_walls_is_app_account( $user_id ) ) {
+		return array( 'do_not_allow' );
+	}
+	return $caps;
+}
+add_filter( 'map_meta_cap', 'ardel_walls_deny_self_management', 10, 3 );
+
+/**
+ * On REST, every user write and every application-password route answers the app's account with one
+ * clear refusal, before any of them runs (the password introspection route checks no capability).
+ */
+function ardel_walls_guard_account( $response, $handler, $request ) {
+	if ( is_wp_error( $response ) || ! ardel_walls_is_app_account( get_current_user_id() ) ) {
+		return $response;
+	}
+	$route = preg_replace( '#/+#', '/', '/' . $request->get_route() );
+	if ( ! preg_match( '#^/wp/v2/users(/|$)#i', $route ) ) {
+		return $response;
+	}
+	$write = ! in_array( $request->get_method(), array( 'GET', 'HEAD' ), true );
+	if ( $write || preg_match( '#/application-passwords(/|$)#i', $route ) ) {
+		return new WP_Error(
+			'rest_cannot_manage_account',
+			__( 'Sorry, the app account may not change users or see or manage application passwords.', 'ardel-prayer-walls' ),
+			array( 'status' => 403 )
+		);
+	}
+	return $response;
+}
+add_filter( 'rest_request_before_callbacks', 'ardel_walls_guard_account', 5, 3 );
+
+/**
+ * A new wall record from an account that does not moderate the wall takes the wall's fields, a title
+ * and a published status only; counts start at 0, and texts are kept to their lengths.
+ */
+function ardel_walls_guard_create( $response, $handler, $request ) {
+	if ( is_wp_error( $response ) || 'POST' !== $request->get_method() ) {
+		return $response;
+	}
+	$types = ardel_walls_types();
+	if ( ! preg_match( '#^/+wp/v2/(' . implode( '|', array_keys( $types ) ) . ')/?$#i', $request->get_route(), $m ) ) {
+		return $response;
+	}
+	$type   = strtolower( $m[1] );
+	$object = get_post_type_object( $type );
+	if ( ! $object || current_user_can( $object->cap->edit_others_posts ) ) {
+		return $response;
+	}
+	$fields = $types[ $type ]['fields'];
+	$params = array_merge(
+		(array) $request->get_query_params(),
+		(array) $request->get_body_params(),
+		(array) $request->get_json_params()
+	);
+	$allowed = array_merge( array_keys( $fields ), array( 'title', 'status' ), ARDEL_WALLS_NEUTRAL_PARAMS );
+	$refused = array_values( array_diff( array_keys( $params ), $allowed ) );
+	if ( $refused ) {
+		return new WP_Error(
+			'rest_param_not_allowed',
+			/* translators: %s: parameter names */
+			sprintf( __( 'A new record may not set: %s.', 'ardel-prayer-walls' ), implode( ', ', $refused ) ),
+			array(
+				'status' => 400,
+				'params' => $refused,
+			)
+		);
+	}
+	$problems = array();
+	if ( ! isset( $params['status'] ) || ! in_array( $params['status'], ARDEL_WALLS_CREATE_STATUSES, true ) ) {
+		/* translators: %s: allowed statuses */
+		$problems['status'] = sprintf( __( 'status must be %s.', 'ardel-prayer-walls' ), implode( ', ', ARDEL_WALLS_CREATE_STATUSES ) );
+	}
+	if ( isset( $params['title'] ) && ( ! is_string( $params['title'] ) || mb_strlen( $params['title'] ) > ARDEL_WALLS_TITLE_MAX ) ) {
+		/* translators: %d: most characters */
+		$problems['title'] = sprintf( __( 'title must be a text of at most %d characters.', 'ardel-prayer-walls' ), ARDEL_WALLS_TITLE_MAX );
+	}
+	foreach ( $fields as $field => $spec ) {
+		if ( 'count' === $spec['kind'] && isset( $params[ $field ] ) && 0 !== (int) $params[ $field ] ) {
+			/* translators: %s: field name */
+			$problems[ $field ] = sprintf( __( '%s must be 0 on a new record.', 'ardel-prayer-walls' ), $field );
+		}
+	}
+	if ( $problems ) {
+		return new WP_Error(
+			'rest_invalid_param',
+			/* translators: %s: parameter names */
+			sprintf( __( 'Invalid parameter(s): %s' ), implode( ', ', array_keys( $problems ) ) ),
+			array(
+				'status' => 400,
+				'params' => $problems,
+			)
+		);
+	}
+	return $response;
+}
+add_filter( 'rest_request_before_callbacks', 'ardel_walls_guard_create', 10, 3 );
 
 /** During a granted count-only update, editing that one record needs only the count right. */
 function ardel_walls_map_count_cap( $caps, $cap, $user_id, $args ) {

@@ -15,3 +15,7 @@ foreach ( array( 'administrator', 'editor' ) as $ardel_walls_role_name ) {
 	}
 }
 delete_option( 'ardel_walls_version' );
+delete_option( 'ardel_walls_count_limit' );
+delete_option( 'ardel_walls_count_window' );
+global $wpdb;
+$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->options} WHERE option_name LIKE %s", $wpdb->esc_like( '_ardel_walls_rate_' ) . '%' ) );

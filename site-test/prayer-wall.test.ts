@@ -100,17 +100,20 @@ describe('sending a prayer request', () => {
 });
 
 describe('writing the counts', () => {
-  it('writes the prayer and comment counts by PUT and gets the whole updated record back', async () => {
+  it('raises the prayer and comment counts by one per PUT, whatever total is sent, and gets the record back', async () => {
     const { prayers } = app();
-    const [record] = await prayers.getAllPrayerRequest();
+    const [record] = await prayers.getAllPrayerRequest('reload');
+    const wall = record.prayer_wall_count as number;
+    const comments = record.prayer_comment_count as number;
     const prayed = await prayers.sendPrayerCount(record.id, 41);
-    expect(prayed).toMatchObject({ id: record.id, prayer_wall_count: 41, prayer_title: record.prayer_title });
-    const commented = await prayers.sendPrayerCommentCount(record.id, 3);
-    expect(commented).toMatchObject({ prayer_wall_count: 41, prayer_comment_count: 3 });
-    expect(await prayers.prayFor(record)).toMatchObject({ prayer_wall_count: 42 });
+    expect(prayed).toMatchObject({ id: record.id, prayer_wall_count: wall + 1, prayer_title: record.prayer_title });
+    const commented = await prayers.sendPrayerCommentCount(record.id, 0);
+    expect(commented).toMatchObject({ prayer_wall_count: wall + 1, prayer_comment_count: comments + 1 });
+    // Praying from the cached record, which still shows the old count, adds one to the site's.
+    expect(await prayers.prayFor(record)).toMatchObject({ prayer_wall_count: wall + 2 });
     expect(await publicRecord('prayerwall', record.id)).toMatchObject({
-      prayer_wall_count: 42,
-      prayer_comment_count: 3,
+      prayer_wall_count: wall + 2,
+      prayer_comment_count: comments + 1,
     });
   });
 

@@ -201,27 +201,38 @@ async function main() {
   });
   console.log(`WordPress ready at ${url} after ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
+  // The app's flows first, on the seeded site whose totals they count; then the contract table, which adds records.
+  let status = 0;
+  for (const files of [['--exclude', '**/contract.test.ts'], ['contract.test.ts']]) {
+    const result = await runVitest(files, {
+      ...process.env,
+      ARDEL_SITE_URL: url,
+      ARDEL_SITE_DIR: site,
+      ARDEL_SITE_USER: account.username,
+      ARDEL_SITE_PASSWORD: account.password,
+      ARDEL_SITE_USER_ID: String(account.user_id),
+      ARDEL_SITE_PASSWORD_UUID: account.password_uuid,
+      ARDEL_SITE_ADMIN_USER: account.admin.username,
+      ARDEL_SITE_ADMIN_PASSWORD: account.admin.password,
+    });
+    if (result !== 0) status = result;
+  }
+  if (status !== 0) {
+    console.error(`PHP's server said:\n${web.output().split('\n').slice(-40).join('\n')}`);
+  }
+  return status;
+}
+
+async function runVitest(files, env) {
   const vitest = spawn(
     process.execPath,
-    [join(repo, 'node_modules', 'vitest', 'vitest.mjs'), 'run', '--config', join(here, 'vitest.config.ts')],
-    {
-      detached: true,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        ARDEL_SITE_URL: url,
-        ARDEL_SITE_USER: account.username,
-        ARDEL_SITE_PASSWORD: account.password,
-      },
-    },
+    [join(repo, 'node_modules', 'vitest', 'vitest.mjs'), 'run', '--config', join(here, 'vitest.config.ts'), ...files],
+    { detached: true, stdio: 'inherit', env },
   );
   children.push(vitest);
   const watchdog = setTimeout(() => process.kill(-vitest.pid, 'SIGKILL'), 180_000);
   const status = await new Promise((resolve) => vitest.on('exit', (code) => resolve(code ?? 1)));
   clearTimeout(watchdog);
-  if (status !== 0) {
-    console.error(`PHP's server said:\n${web.output().split('\n').slice(-40).join('\n')}`);
-  }
   return status;
 }
 

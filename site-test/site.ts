@@ -23,6 +23,13 @@ function env(name: string): string {
 export const SITE_URL = env('ARDEL_SITE_URL');
 /** The app's account on the test site, with the plugin's role and an application password. */
 export const APP_ACCOUNT: SiteAccount = { username: env('ARDEL_SITE_USER'), password: env('ARDEL_SITE_PASSWORD') };
+/** The site's administrator, for looking at what the app's account cannot see. */
+export const ADMIN_ACCOUNT: SiteAccount = {
+  username: env('ARDEL_SITE_ADMIN_USER'),
+  password: env('ARDEL_SITE_ADMIN_PASSWORD'),
+};
+export const APP_USER_ID = Number(env('ARDEL_SITE_USER_ID'));
+export const APP_PASSWORD_UUID = env('ARDEL_SITE_PASSWORD_UUID');
 export const WRONG_PASSWORD: SiteAccount = {
   username: APP_ACCOUNT.username,
   password: 'abcd efgh ijkl mnop qrst uvwx',

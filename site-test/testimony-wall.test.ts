@@ -57,14 +57,15 @@ describe('the testimony wall', () => {
     });
   });
 
-  it('writes the comment count by POST to the record and answers with the updated record', async () => {
+  it('raises the comment count by one per POST to the record and answers with the updated record', async () => {
     const { testimonies } = app();
     const [record] = await testimonies.loadTestimony('reload');
+    const before = record.testimony_comment_count as number;
     const response = await testimonies.sendTestimonyCommentCount(record.id, 6);
     expect(response.status).toBe(200);
-    expect(JSON.parse(response.body)).toMatchObject({ id: record.id, testimony_comment_count: 6 });
+    expect(JSON.parse(response.body)).toMatchObject({ id: record.id, testimony_comment_count: before + 1 });
     expect(await publicRecord('testimonywall', record.id)).toMatchObject({
-      testimony_comment_count: 6,
+      testimony_comment_count: before + 1,
       testimony_title: record.testimony_title,
     });
     expect(await total('testimonywall')).toMatchObject({ total: 14 });

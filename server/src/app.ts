@@ -13,7 +13,7 @@ import { Outbox, registerLocalPages } from './local-pages';
 import { seed } from './seed/seed';
 import { openStore } from './store';
 import { registerVerseRoutes } from './verse';
-import { registerSiteRoutes } from './wp/site';
+import { registerSiteRoutes, type CountLimit } from './wp/site';
 
 export interface ServerOptions {
   port?: number;
@@ -34,6 +34,8 @@ export interface ServerOptions {
   /** The clock, in milliseconds. */
   now?: () => number;
   settings?: Partial<BackendSettings>;
+  /** The site's count-write limit, read on every write; from the settings by default. */
+  siteCountLimit?: CountLimit;
 }
 
 export interface RunningServer {
@@ -114,6 +116,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     timeZone: settings.siteTimeZone,
     siteUrl: settings.siteUrl,
     now,
+    countLimit: opts.siteCountLimit ?? {
+      writes: settings.siteCountLimit,
+      windowSeconds: settings.siteCountWindowSeconds,
+    },
   });
   registerVerseRoutes(app, { now, timeZone: settings.siteTimeZone });
   registerAuthRoutes(app, auth);

@@ -11,6 +11,9 @@ export interface BackendSettings {
   siteTimeZone: string;
   /** Address the site's `link` and `guid` fields point at; null means the backend's own address. */
   siteUrl: string | null;
+  /** Count writes the site account may make from one address per window (0: no limit), and the window in seconds. */
+  siteCountLimit: number;
+  siteCountWindowSeconds: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSettings {
@@ -20,5 +23,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSetti
     projectId: env['ARDEL_PROJECT_ID'] || 'ardel-local',
     siteTimeZone: env['ARDEL_SITE_TIMEZONE'] || Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
     siteUrl: env['ARDEL_SITE_URL']?.replace(/\/+$/, '') || null,
+    siteCountLimit: wholeNumber(env['ARDEL_SITE_COUNT_LIMIT'], 0),
+    siteCountWindowSeconds: Math.max(1, wholeNumber(env['ARDEL_SITE_COUNT_WINDOW'], 60)),
   };
+}
+
+function wholeNumber(raw: string | undefined, fallback: number): number {
+  return raw !== undefined && /^\d+$/.test(raw.trim()) ? Number(raw.trim()) : fallback;
 }

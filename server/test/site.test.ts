@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SiteStore } from '../src/wp/site';
 import { SITE_AUTH, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -9,6 +11,16 @@ beforeAll(async () => {
   base = `${server.url}/wp-json/wp/v2`;
 });
 afterAll(() => server.stop());
+
+/** A record's fields as stored, the private ones included. */
+function storedFields(id: number): Record<string, unknown> {
+  const db = new Database(server.dataFile, { readonly: true });
+  try {
+    return new SiteStore(db).get(id)!.fields;
+  } finally {
+    db.close();
+  }
+}
 
 type Post = Record<string, unknown> & {
   id: number;
@@ -137,8 +149,8 @@ describe('the seed', () => {
       type: 'prayerwall',
       prayer_title: expect.any(String),
       prayer_request: expect.any(String),
-      prayer_user_uid: expect.any(String),
     });
+    expect(storedFields(prayers[0].id)).toMatchObject({ prayer_user_uid: expect.any(String) });
     expect(testimonies[0]).toMatchObject({
       type: 'testimonywall',
       testimony_title: expect.any(String),
@@ -158,7 +170,9 @@ describe('the seed', () => {
 
   it('has a request without a last name, and anonymous and unknown senders', () => {
     expect(prayers.some((p) => !('prayer_lname' in p))).toBe(true);
-    expect(prayers.some((p) => p['prayer_fname'] === 'Anonymous' && p['prayer_mobile'] === 'Anonymous')).toBe(true);
+    expect(
+      prayers.some((p) => p['prayer_fname'] === 'Anonymous' && storedFields(p.id)['prayer_mobile'] === 'Anonymous'),
+    ).toBe(true);
     expect(prayers.some((p) => p['prayer_fname'] === 'Unknown')).toBe(true);
   });
 
@@ -238,46 +252,46 @@ describe('writing', () => {
     const response = await send('POST', 'prayerwall', newPrayer);
     expect(response.status).toBe(201);
     const created = (await response.json()) as Post;
+    const { prayer_mobile, prayer_email, prayer_user_uid, prayer_uid, ...shown } = newPrayer;
     expect(created).toMatchObject({
       type: 'prayerwall',
       slug: 'peace-for-the-kano-family',
-      ...newPrayer,
-      // A missing phone number or push token is kept as an empty text, as the site's plugin does.
-      prayer_mobile: '',
-      prayer_uid: '',
+      ...shown,
       title: { raw: newPrayer.title },
     });
+    // Kept but not shown; a missing phone number or push token is an empty text, as the site's plugin keeps it.
+    expect(created).not.toHaveProperty('prayer_email');
+    expect(storedFields(created.id)).toMatchObject({
+      prayer_mobile: '',
+      prayer_email,
+      prayer_user_uid,
+      prayer_uid: '',
+    });
+    expect([prayer_mobile, prayer_uid]).toEqual([null, null]);
     const first = (await get('prayerwall')).json as Post[];
     expect(first[0].id).toBe(created.id);
     expect((await get('prayerwall')).response.headers.get('x-wp-total')).toBe('29');
   });
 
-  it('keeps a request sent without a status out of the public list', async () => {
-    const response = await send('POST', 'testimonywall', { testimony_title: 'Draft', title: 'Draft' });
-    expect(response.status).toBe(201);
-    const draft = (await response.json()) as Post;
-    expect(draft['status']).toBe('draft');
-    expect(((await get('testimonywall')).json as Post[]).some((t) => t.id === draft.id)).toBe(false);
-    expect((await get(`testimonywall/${draft.id}`)).response.status).toBe(401);
-  });
-
-  it('writes a count by PUT and gives back the updated record', async () => {
-    const response = await send('PUT', 'prayerwall/2128', { prayer_wall_count: 4 });
+  it('writes a count by PUT as one more than stored, and gives back the updated record', async () => {
+    const before = Number(((await get('prayerwall/2128')).json as Post)['prayer_wall_count']);
+    const response = await send('PUT', 'prayerwall/2128', { prayer_wall_count: 0 });
     expect(response.status).toBe(200);
     const updated = (await response.json()) as Post;
     expect(updated).toMatchObject({
       id: 2128,
-      prayer_wall_count: 4,
+      prayer_wall_count: before + 1,
       prayer_title: 'Healing for my mother / recovery after surgery',
     });
-    expect(((await get('prayerwall/2128')).json as Post)['prayer_wall_count']).toBe(4);
+    expect(((await get('prayerwall/2128')).json as Post)['prayer_wall_count']).toBe(before + 1);
   });
 
   it('takes a POST to an existing record as an update', async () => {
+    const before = Number(((await get('testimonywall/2214')).json as Post)['testimony_comment_count'] ?? 0);
     const response = await send('POST', 'testimonywall/2214', { testimony_comment_count: 3 });
     expect(response.status).toBe(200);
-    expect(await response.json()).toMatchObject({ id: 2214, testimony_comment_count: 3 });
-    expect(((await get('testimonywall/2214')).json as Post)['testimony_comment_count']).toBe(3);
+    expect(await response.json()).toMatchObject({ id: 2214, testimony_comment_count: before + 1 });
+    expect(((await get('testimonywall/2214')).json as Post)['testimony_comment_count']).toBe(before + 1);
     expect((await get('testimonywall')).response.headers.get('x-wp-total')).toBe('14');
   });
 
@@ -349,10 +363,11 @@ describe('what the app account may change', () => {
     expect(response.status).toBe(403);
   });
 
-  it('takes a count sent as a text holding a whole number, and gives it back as a number', async () => {
+  it('takes a count sent as a text holding a whole number, and gives the raised count back as a number', async () => {
+    const stored = storedFields(2127)['prayer_comment_count'];
     const response = await send('PUT', 'prayerwall/2127', { prayer_comment_count: '12' });
     expect(response.status).toBe(200);
-    expect(await response.json()).toMatchObject({ prayer_comment_count: 12 });
+    expect(await response.json()).toMatchObject({ prayer_comment_count: Number(stored) + 1 });
   });
 
   it('keeps the texts of a new record as plain text', async () => {

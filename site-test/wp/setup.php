@@ -2,11 +2,12 @@
 // Sets up the throw-away test site from the command line, in two steps that each run in a fresh process:
 //   php setup.php <site dir> install   installs WordPress
 //   php setup.php <site dir> seed      activates the plugin, creates the app's account, seeds the content,
-//                                      and prints the account's name and application password as JSON
+//                                      and prints the account's name, id and application password, and an
+//                                      application password of the administrator, as JSON
 $ardel_root = rtrim( $argv[1] ?? '', '/' );
 $ardel_step = $argv[2] ?? '';
-if ( ! is_file( "$ardel_root/wp-config.php" ) || ! in_array( $ardel_step, array( 'install', 'seed' ), true ) ) {
-	fwrite( STDERR, "usage: php setup.php <site dir> install|seed\n" );
+if ( ! is_file( "$ardel_root/wp-config.php" ) || ! in_array( $ardel_step, array( 'install', 'seed', 'rights' ), true ) ) {
+	fwrite( STDERR, "usage: php setup.php <site dir> install|seed|rights <user id>\n" );
 	exit( 2 );
 }
 
@@ -35,6 +36,18 @@ if ( 'install' === $ardel_step ) {
 }
 
 require "$ardel_root/wp-load.php";
+
+if ( 'rights' === $ardel_step ) {
+	// What the capability checks of the dashboard and XML-RPC answer for a user, about himself and user 1.
+	$ardel_user = (int) ( $argv[3] ?? 0 );
+	$ardel_caps = array();
+	foreach ( array( 'read', 'edit_user', 'delete_user', 'promote_user', 'create_app_password', 'list_app_passwords', 'read_app_password', 'edit_app_password', 'delete_app_passwords', 'delete_app_password', 'edit_users', 'list_users', 'create_users' ) as $ardel_cap ) {
+		$ardel_caps[ $ardel_cap ] = array( user_can( $ardel_user, $ardel_cap, $ardel_user ), user_can( $ardel_user, $ardel_cap, 1 ) );
+	}
+	echo wp_json_encode( $ardel_caps );
+	exit( 0 );
+}
+
 require_once ABSPATH . 'wp-admin/includes/plugin.php';
 
 $ardel_activated = activate_plugin( 'ardel-prayer-walls/ardel-prayer-walls.php' );
@@ -169,9 +182,21 @@ for ( $ardel_i = 1; $ardel_i <= 12; $ardel_i++ ) {
 	);
 }
 
+// The tests look at the site as its administrator does, through an application password of their own.
+$ardel_admin_password = WP_Application_Passwords::create_new_application_password( 1, array( 'name' => 'Site tests' ) );
+if ( is_wp_error( $ardel_admin_password ) ) {
+	ardel_fail( 'administrator application password', $ardel_admin_password );
+}
+
 echo wp_json_encode(
 	array(
-		'username' => 'ardel-app',
-		'password' => $ardel_app_password[0],
+		'username'      => 'ardel-app',
+		'password'      => $ardel_app_password[0],
+		'user_id'       => $ardel_app_id,
+		'password_uuid' => $ardel_app_password[1]['uuid'],
+		'admin'         => array(
+			'username' => 'site-admin',
+			'password' => $ardel_admin_password[0],
+		),
 	)
 );

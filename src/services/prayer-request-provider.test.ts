@@ -266,6 +266,15 @@ describe('PrayerRequestProvider publishing', () => {
       '{"prayer_fname":"Unknown","prayer_lname":"Unknown","prayer_mobile":null,"prayer_email":null,' + tail(null),
     ],
     [
+      'names longer than the site takes: each cut to 80 characters',
+      member({ displayName: `${'Ṁ'.repeat(90)} ${'a'.repeat(81)}` }),
+      undefined,
+      'tok-1',
+      `{"prayer_fname":"${'Ṁ'.repeat(80)}","prayer_lname":"${'a'.repeat(80)}","prayer_mobile":"+15550100",` +
+        '"prayer_email":"mary@example.test",' +
+        tail('tok-1'),
+    ],
+    [
       'anonymous: whatever the account holds',
       member(),
       'true',

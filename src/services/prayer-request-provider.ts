@@ -3,6 +3,7 @@ import type { CurrentUser } from './current-user';
 import type { PersonalPrayersProvider } from './personal-prayers-provider';
 import { recordsOnly } from './post-record';
 import { PUSH_TOKEN_KEY, type SettingsProvider } from './settings-provider';
+import { clipName } from './site-limits';
 import { FirstPageCache, readCount, type SiteClient } from './site-client';
 
 /** One prayer request as the site returns it; all other fields of the reply come along unread. */
@@ -171,9 +172,9 @@ export class PrayerRequestProvider {
     } else {
       const name = user.displayName;
       const pieces = typeof name === 'string' && name !== '' ? name.split(' ') : null;
-      body.prayer_fname = pieces ? pieces[0] : 'Unknown';
+      body.prayer_fname = pieces ? clipName(pieces[0]) : 'Unknown';
       if (!pieces) body.prayer_lname = 'Unknown';
-      else if (pieces.length > 1) body.prayer_lname = pieces[1];
+      else if (pieces.length > 1) body.prayer_lname = clipName(pieces[1]);
       body.prayer_mobile = user.phoneNumber || null;
       body.prayer_email = user.email || null;
     }

@@ -75,6 +75,13 @@ describe('TestimonyProvider publishing', () => {
       body: { testimony_name: 'Unknown', testimony_lname: 'Unknown', ...tail, testimony_uid: null },
     },
     {
+      case: 'named, each name cut to the 80 characters the site takes',
+      displayName: `${'Ṁ'.repeat(81)} ${'a'.repeat(200)}`,
+      anonymous: undefined,
+      token: 'tok-9',
+      body: { testimony_name: 'Ṁ'.repeat(80), testimony_lname: 'a'.repeat(80), ...tail, testimony_uid: 'tok-9' },
+    },
+    {
       case: 'anonymous: both names hidden, ids still sent',
       displayName: 'Mary Ann Smith',
       anonymous: 'true',

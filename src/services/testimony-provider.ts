@@ -3,6 +3,7 @@ import type { CurrentUser } from './current-user';
 import { recordsOnly, type PostRecord } from './post-record';
 import { PUSH_TOKEN_KEY, type SettingsProvider } from './settings-provider';
 import { FirstPageCache, type SiteClient } from './site-client';
+import { clipName } from './site-limits';
 
 /** One testimony as the site returns it: the standard post fields and its own at the top level. */
 export interface TestimonyWallRecord extends PostRecord {
@@ -31,7 +32,7 @@ const PATH = 'testimonywall';
 /** The first and second pieces of a display name cut at every space; "Unknown" twice without one. */
 export function senderNames(displayName: string | null | undefined): { first: string; second?: string } {
   if (typeof displayName !== 'string' || displayName === '') return { first: 'Unknown', second: 'Unknown' };
-  const [first, second] = displayName.split(' ');
+  const [first, second] = displayName.split(' ').map(clipName);
   return second === undefined ? { first } : { first, second };
 }
 

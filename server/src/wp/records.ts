@@ -61,6 +61,32 @@ export const COUNT_FIELDS: Record<PostType, string[]> = {
   testimonywall: ['testimony_comment_count'],
 };
 
+/** Fields kept on each record but shown only to the site's moderators, whom this backend has none of. */
+export const PRIVATE_FIELDS: Record<PostType, string[]> = {
+  post: [],
+  prayerwall: ['prayer_mobile', 'prayer_email', 'prayer_user_uid', 'prayer_uid'],
+  testimonywall: ['testimony_user_uid', 'testimony_uid'],
+};
+
+/** The longest text, in characters, a write may send for each wall text and for a new record's title. */
+export const TEXT_LIMITS: Record<string, number> = {
+  title: 150,
+  prayer_title: 150,
+  prayer_request: 5000,
+  prayer_fname: 80,
+  prayer_lname: 80,
+  prayer_mobile: 40,
+  prayer_email: 254,
+  prayer_user_uid: 128,
+  prayer_uid: 4096,
+  testimony_title: 150,
+  testimony_request: 5000,
+  testimony_name: 80,
+  testimony_lname: 80,
+  testimony_user_uid: 128,
+  testimony_uid: 4096,
+};
+
 /** Texts that keep their line breaks; every other wall text is one line. */
 export const MULTI_LINE_FIELDS = ['prayer_request', 'testimony_request'];
 
@@ -223,7 +249,9 @@ export function renderPost(
   } else {
     record['meta'] = [];
   }
-  Object.assign(record, source.fields);
+  for (const [field, value] of Object.entries(source.fields)) {
+    if (!PRIVATE_FIELDS[source.type].includes(field)) record[field] = value;
+  }
   record['_links'] = {
     self: [{ href: `${base}/wp-json/wp/v2/${route}/${source.id}` }],
     collection: [{ href: `${base}/wp-json/wp/v2/${route}` }],

@@ -12,6 +12,7 @@ import {
   siteTime,
   slugify,
   STATUSES,
+  TEXT_LIMITS,
   WALL_FIELDS,
   type FieldValue,
   type PostSource,
@@ -30,7 +31,17 @@ export interface SiteOptions {
   /** Fixed address for `link` and `guid`; null uses the address the client called. */
   siteUrl: string | null;
   now: () => number;
+  /** Count writes the app account may make from one address per window; 0 writes turns it off. Read on every write. */
+  countLimit: CountLimit;
 }
+
+export interface CountLimit {
+  writes: number;
+  windowSeconds: number;
+}
+
+// Statuses the app's account may give a new record.
+const CREATE_STATUSES = ['publish'];
 
 class SiteFailure extends Error {
   constructor(
@@ -96,6 +107,26 @@ export class SiteStore {
     for (const category of source.categories) link.run(source.id, category);
   }
 
+  /** Raises a count by one in one statement; a missing, empty or non-numeric count counts as 0. */
+  raiseCount(id: number, field: string): void {
+    const path = `$.fields.${field}`;
+    this.db
+      .prepare(
+        `UPDATE wp_post SET source = json_set(source, ?, CASE
+           WHEN json_type(source, ?) = 'integer' AND json_extract(source, ?) >= 0 THEN json_extract(source, ?) + 1
+           WHEN json_type(source, ?) = 'text' AND json_extract(source, ?) <> '' AND json_extract(source, ?) NOT GLOB '*[^0-9]*'
+             THEN CAST(json_extract(source, ?) AS INTEGER) + 1
+           ELSE 1 END) WHERE id = ?`,
+      )
+      .run(path, path, path, path, path, path, path, path, id);
+  }
+
+  touch(id: number, modified: string, modifiedGmt: string): void {
+    this.db
+      .prepare(`UPDATE wp_post SET source = json_set(source, '$.modified', ?, '$.modified_gmt', ?) WHERE id = ?`)
+      .run(modified, modifiedGmt, id);
+  }
+
   nextId(): number {
     return (this.db.prepare<[], { id: number | null }>('SELECT MAX(id) AS id FROM wp_post').get()?.id ?? 0) + 1;
   }
@@ -113,6 +144,8 @@ export class SiteStore {
 
 export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): void {
   const store = new SiteStore(options.db);
+  // Count writes per address in the current window: address => [window number, writes].
+  const countWrites = new Map<string, [number, number]>();
 
   const authorised = (request: FastifyRequest): boolean => {
     const header = request.headers.authorization;
@@ -207,14 +240,77 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
     return n;
   };
 
+  const tooLong = (value: string, name: string): boolean => {
+    const max = TEXT_LIMITS[name];
+    return max !== undefined && [...value].length > max;
+  };
+
   const wallText = (value: unknown, name: string): string => {
     if (value === null) return '';
     if (typeof value !== 'string') throw invalidParam(name, `${name} is not of type string,null.`);
+    if (tooLong(value, name)) {
+      throw invalidParam(name, `${name} must be at most ${TEXT_LIMITS[name].toLocaleString('en-US')} characters long.`);
+    }
     return sanitizeText(value, MULTI_LINE_FIELDS.includes(name));
   };
 
+  /** A new record from the app's account: its wall's fields, a title and a published status only. */
+  const refuseOddCreate = (type: PostType, request: FastifyRequest, body: Record<string, unknown>) => {
+    const params = { ...(request.query as Record<string, unknown>), ...body };
+    const allowed = [...WALL_FIELDS[type], 'title', 'status', ...NEUTRAL_PARAMS];
+    const refused = Object.keys(params).filter((k) => !allowed.includes(k));
+    if (refused.length > 0) {
+      throw new SiteFailure(400, 'rest_param_not_allowed', `A new record may not set: ${refused.join(', ')}.`, {
+        params: refused,
+      });
+    }
+    const problems: Record<string, string> = {};
+    if (typeof params['status'] !== 'string' || !CREATE_STATUSES.includes(params['status'])) {
+      problems['status'] = `status must be ${CREATE_STATUSES.join(', ')}.`;
+    }
+    const title = params['title'];
+    if (title !== undefined && (typeof title !== 'string' || tooLong(title, 'title'))) {
+      problems['title'] = `title must be a text of at most ${TEXT_LIMITS['title']} characters.`;
+    }
+    for (const field of COUNT_FIELDS[type]) {
+      if (params[field] !== undefined && wallCount(params[field], field) !== 0) {
+        problems[field] = `${field} must be 0 on a new record.`;
+      }
+    }
+    if (Object.keys(problems).length > 0) {
+      throw new SiteFailure(400, 'rest_invalid_param', `Invalid parameter(s): ${Object.keys(problems).join(', ')}`, {
+        params: problems,
+      });
+    }
+  };
+
+  /** Takes one count write of the caller's address; over the limit, refuses it with the seconds to wait. */
+  const takeCountWrite = (request: FastifyRequest, reply: FastifyReply) => {
+    const { writes, windowSeconds } = options.countLimit;
+    if (writes <= 0) return;
+    const window = Math.max(1, windowSeconds);
+    const seconds = Math.floor(options.now() / 1000);
+    const slot = Math.floor(seconds / window);
+    const [seen, used] = countWrites.get(request.ip) ?? [slot, 0];
+    if (seen !== slot) for (const [address, [s]] of countWrites) if (s !== slot) countWrites.delete(address);
+    const count = seen === slot ? used + 1 : 1;
+    countWrites.set(request.ip, [slot, count]);
+    if (count > writes) {
+      const wait = Math.max(1, (slot + 1) * window - seconds);
+      reply.header('Retry-After', String(wait));
+      throw new SiteFailure(
+        429,
+        'rest_too_many_count_writes',
+        'Too many count writes from this address; try again later.',
+        {
+          retry_after: wait,
+        },
+      );
+    }
+  };
+
   // The backend's one account is the app's, which may change the counts of a record and nothing else.
-  const NEUTRAL_PARAMS = ['_locale', '_fields', '_envelope', '_method', 'context'];
+  const NEUTRAL_PARAMS = ['_locale', '_fields', '_envelope', '_method', 'context', 'rest_route'];
   const refuseAllButCounts = (type: PostType, request: FastifyRequest, body: Record<string, unknown>) => {
     const sent = [...Object.keys(request.query as Record<string, unknown>), ...Object.keys(body)];
     const refused = [...new Set(sent)].filter((k) => !COUNT_FIELDS[type].includes(k) && !NEUTRAL_PARAMS.includes(k));
@@ -254,18 +350,9 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
     }
   };
 
-  const create = (request: FastifyRequest, reply: FastifyReply, type: PostType) => {
-    if (!authorised(request))
-      throw new SiteFailure(401, 'rest_cannot_create', 'Sorry, you are not allowed to create posts as this user.');
-    // The app's account may publish wall records only.
-    if (type === 'post') {
-      throw new SiteFailure(403, 'rest_cannot_create', 'Sorry, you are not allowed to create posts as this user.');
-    }
-    const body = readBody(request);
-    if (body['id'] !== undefined) throw new SiteFailure(400, 'rest_post_exists', 'Cannot create existing post.');
+  const blankPost = (type: PostType, id: number): PostSource => {
     const now = options.now();
-    const id = store.nextId();
-    const source: PostSource = {
+    return {
       id,
       type,
       status: 'draft',
@@ -282,7 +369,22 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
       tags: [],
       fields: {},
     };
+  };
+
+  const create = (request: FastifyRequest, reply: FastifyReply, type: PostType) => {
+    if (!authorised(request))
+      throw new SiteFailure(401, 'rest_cannot_create', 'Sorry, you are not allowed to create posts as this user.');
+    // The app's account may publish wall records only.
+    if (type === 'post') {
+      throw new SiteFailure(403, 'rest_cannot_create', 'Sorry, you are not allowed to create posts as this user.');
+    }
+    const body = readBody(request);
+    // As on the site, malformed values are refused first, then what the account may not set.
+    applyBody(blankPost(type, 0), body);
+    refuseOddCreate(type, request, body);
+    const source = blankPost(type, store.nextId());
     applyBody(source, body);
+    const id = source.id;
     source.slug = store.uniqueSlug(type, source.slug || slugify(source.title), id);
     store.save(source);
     const origin = base(request);
@@ -314,20 +416,45 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
     // As on the site, a malformed value is refused before the account's rights to change it are.
     applyBody(structuredClone(source), body);
     refuseAllButCounts(type, request, body);
-    applyBody(source, body);
+    takeCountWrite(request, reply);
+    // Each count sent goes up by one, whatever number it carries: no write can lower or inflate it.
     const now = options.now();
-    source.modified = siteTime(now, options.timeZone);
-    source.modified_gmt = gmtTime(now);
-    if (body['slug'] !== undefined) source.slug = store.uniqueSlug(type, source.slug, id);
-    store.save(source);
-    return reply.send(renderPost(source, base(request), 'edit'));
+    options.db.transaction(() => {
+      for (const field of COUNT_FIELDS[type]) if (field in body) store.raiseCount(id, field);
+      store.touch(id, siteTime(now, options.timeZone), gmtTime(now));
+    })();
+    return reply.send(renderPost(store.get(id)!, base(request), 'edit'));
   };
 
   app.all('/wp-json', (request, reply) => route(request, reply));
   app.all('/wp-json/*', (request, reply) => route(request, reply));
 
+  /** The app's account may not change any user, itself included, nor see or manage application passwords. */
+  const users = (request: FastifyRequest, reply: FastifyReply, path: string) => {
+    if (!authorised(request)) {
+      throw new SiteFailure(401, 'rest_not_logged_in', 'You are not currently logged in.');
+    }
+    const write = request.method !== 'GET' && request.method !== 'HEAD';
+    if (write || /\/application-passwords(\/|$)/i.test(path)) {
+      throw new SiteFailure(
+        403,
+        'rest_cannot_manage_account',
+        'Sorry, the app account may not change users or see or manage application passwords.',
+      );
+    }
+    return siteError(reply, 404, 'rest_no_route', 'No route was found matching the URL and request method.');
+  };
+
   function route(request: FastifyRequest, reply: FastifyReply) {
     const path = pathOf(request.url).replace(/\/+$/, '');
+    if (/^\/wp-json\/wp\/v2\/users(\/|$)/i.test(path.replace(/\/+/g, '/'))) {
+      try {
+        return users(request, reply, path);
+      } catch (err) {
+        if (err instanceof SiteFailure) return siteError(reply, err.status, err.code, err.message, err.extra);
+        throw err;
+      }
+    }
     const match = /^\/wp-json\/wp\/v2\/(posts|prayerwall|testimonywall)(?:\/(\d+))?$/.exec(path);
     try {
       if (match) {

@@ -12,6 +12,7 @@ import { Loading } from '../../app/ui/loading';
 import { AuthProvider } from '../../services/auth-provider';
 import { ENTRY_NOT_KEPT, PersonalPrayersProvider } from '../../services/personal-prayers-provider';
 import { PrayerRequestProvider } from '../../services/prayer-request-provider';
+import { SITE_LIMITS } from '../../services/site-limits';
 import { StyleControl } from '../../widgets/style-control';
 
 /** The form that sends a prayer request to the wall; what was typed stays after either outcome. */
@@ -52,6 +53,9 @@ import { StyleControl } from '../../widgets/style-control';
           <ion-item class="field">
             <ion-input
               formControlName="title"
+              [maxlength]="limits.title"
+              [counter]="true"
+              [helperText]="'Up to ' + limits.title + ' characters'"
               label="Title"
               labelPlacement="stacked"
               placeholder="Your Prayer Title"
@@ -61,6 +65,9 @@ import { StyleControl } from '../../widgets/style-control';
           <ion-item class="field">
             <ion-input
               formControlName="content"
+              [maxlength]="limits.text"
+              [counter]="true"
+              [helperText]="'Up to ' + limits.text.toLocaleString('en-US') + ' characters'"
               label="Prayer"
               labelPlacement="stacked"
               placeholder="Your Prayer Body"
@@ -93,10 +100,18 @@ export class SendPrayerRequestPage {
   private readonly auth = inject(AuthProvider);
   private readonly loading = inject(Loading);
   private readonly alerts = inject(AlertController);
+  /** The site's limits, which the fields stop at and state before sending. */
+  protected readonly limits = SITE_LIMITS;
 
   protected readonly sendPrayerForm = new FormGroup({
-    title: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    content: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    title: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.maxLength(SITE_LIMITS.title)],
+    }),
+    content: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.maxLength(SITE_LIMITS.text)],
+    }),
   });
   protected readonly formValid = toSignal(this.sendPrayerForm.statusChanges.pipe(map((s) => s === 'VALID')), {
     initialValue: this.sendPrayerForm.valid,

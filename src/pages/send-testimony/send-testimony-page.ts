@@ -11,6 +11,7 @@ import * as T from '../../app/tokens';
 import { Loading } from '../../app/ui/loading';
 import { AuthProvider } from '../../services/auth-provider';
 import { TestimonyProvider } from '../../services/testimony-provider';
+import { SITE_LIMITS } from '../../services/site-limits';
 import { StyleControl } from '../../widgets/style-control';
 
 @Component({
@@ -49,6 +50,9 @@ import { StyleControl } from '../../widgets/style-control';
           <ion-item class="field">
             <ion-input
               formControlName="title"
+              [maxlength]="limits.title"
+              [counter]="true"
+              [helperText]="'Up to ' + limits.title + ' characters'"
               label="Title"
               labelPlacement="stacked"
               placeholder="Title of Your Testimony"
@@ -58,6 +62,9 @@ import { StyleControl } from '../../widgets/style-control';
           <ion-item class="field">
             <ion-input
               formControlName="content"
+              [maxlength]="limits.text"
+              [counter]="true"
+              [helperText]="'Up to ' + limits.text.toLocaleString('en-US') + ' characters'"
               label="Content"
               labelPlacement="stacked"
               placeholder="Content of Your Testimony"
@@ -94,10 +101,18 @@ export class SendTestimonyPage {
   private readonly auth = inject(AuthProvider);
   private readonly loading = inject(Loading);
   private readonly alerts = inject(AlertController);
+  /** The site's limits, which the fields stop at and state before sending. */
+  protected readonly limits = SITE_LIMITS;
 
   protected readonly testimonyForm = new FormGroup({
-    title: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    content: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    title: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.maxLength(SITE_LIMITS.title)],
+    }),
+    content: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.maxLength(SITE_LIMITS.text)],
+    }),
   });
   protected readonly formValid = toSignal(this.testimonyForm.statusChanges.pipe(map((s) => s === 'VALID')), {
     initialValue: this.testimonyForm.valid,

@@ -1,0 +1,37 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll } from 'vitest';
+import { siteContract, type SiteTarget } from '../../site-test/contract';
+import { SiteStore } from '../src/wp/site';
+import type { CountLimit } from '../src/wp/site';
+import { SITE_AUTH, startTestServer, type TestServer } from './helpers';
+
+let server: TestServer;
+let db: Database.Database;
+const countLimit: CountLimit = { writes: 0, windowSeconds: 60 };
+
+beforeAll(async () => {
+  server = await startTestServer({ siteCountLimit: countLimit });
+  db = new Database(server.dataFile, { readonly: true });
+});
+afterAll(async () => {
+  db.close();
+  await server.stop();
+});
+
+siteContract((): SiteTarget => ({
+  url: server.url,
+  appAuth: SITE_AUTH,
+  passwordUuid: '6f1c3a52-8d4e-4b8a-9a57-2f0c1d9e7b31',
+  stored: async (route, id) => {
+    const source = new SiteStore(db).get(id);
+    if (!source || source.type !== route) throw new Error(`No ${route} record ${id}`);
+    return { id, status: source.status, title: source.title, ...source.fields };
+  },
+  storedCount: async (route) =>
+    db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM wp_post WHERE type = ?').get(route)!.n,
+  setCountLimit: async (writes, windowSeconds) => {
+    Object.assign(countLimit, { writes, windowSeconds });
+  },
+  // The local backend has no users to change.
+  account: async () => null,
+}));

@@ -1,0 +1,43 @@
+import { siteContract } from './contract';
+import { ADMIN_ACCOUNT, APP_ACCOUNT, APP_PASSWORD_UUID, APP_USER_ID, SITE_URL } from './site';
+import { basicAuthorization } from '../src/services/site-client';
+
+const admin = basicAuthorization(ADMIN_ACCOUNT);
+
+async function asAdmin(method: string, path: string, body?: unknown): Promise<Response> {
+  const response = await fetch(`${SITE_URL}/wp-json/wp/v2/${path}`, {
+    method,
+    headers: { Authorization: admin, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok)
+    throw new Error(`${method} ${path} as the administrator: ${response.status} ${await response.text()}`);
+  return response;
+}
+
+siteContract(() => ({
+  url: SITE_URL,
+  appAuth: basicAuthorization(APP_ACCOUNT),
+  passwordUuid: APP_PASSWORD_UUID,
+  stored: async (route, id) => {
+    const record = (await (await asAdmin('GET', `${route}/${id}?context=edit`)).json()) as Record<string, unknown>;
+    return { ...record, title: (record['title'] as { raw: string }).raw };
+  },
+  storedCount: async (route) =>
+    Number((await asAdmin('GET', `${route}?status=any&per_page=1`)).headers.get('x-wp-total')),
+  setCountLimit: async (writes, windowSeconds) => {
+    await asAdmin('POST', 'settings', { ardel_walls_count_limit: writes, ardel_walls_count_window: windowSeconds });
+  },
+  account: async () => {
+    const user = (await (await asAdmin('GET', `users/${APP_USER_ID}?context=edit`)).json()) as Record<string, unknown>;
+    const passwords = (await (await asAdmin('GET', `users/${APP_USER_ID}/application-passwords`)).json()) as {
+      uuid: string;
+      name: string;
+    }[];
+    const { name, email, slug, nickname, first_name, last_name, url, description, roles, capabilities } = user;
+    return {
+      user: { name, email, slug, nickname, first_name, last_name, url, description, roles, capabilities },
+      passwords: passwords.map((p) => [p.uuid, p.name]),
+    };
+  },
+}));

@@ -1,0 +1,358 @@
+// What the community site promises the app and refuses everyone holding the app's shipped credentials.
+// The same table runs against the local backend (npm run test:server) and against a real WordPress
+// with the plugin (npm run test:site), so that the two cannot drift apart.
+import { afterAll, describe, expect, it } from 'vitest';
+
+export type WallRoute = 'prayerwall' | 'testimonywall';
+
+export interface SiteTarget {
+  /** The site's root address. */
+  url: string;
+  /** The Authorization header of the app's account, as the app ships it. */
+  appAuth: string;
+  /** The uuid of the app account's application password; any uuid where the backend has none. */
+  passwordUuid: string;
+  /** A record as stored, private fields included. */
+  stored(route: WallRoute, id: number): Promise<Record<string, unknown>>;
+  /** How many records of a wall are stored, whatever their status. */
+  storedCount(route: WallRoute): Promise<number>;
+  /** Sets the per-address limit of count writes; 0 writes turns it off. */
+  setCountLimit(writes: number, windowSeconds: number): Promise<void>;
+  /** What an administrator sees of the app's account (user and passwords); null where there are no users. */
+  account(): Promise<unknown>;
+}
+
+/** The longest texts a new record may carry, in characters. */
+export const LIMITS = { title: 150, text: 5000, name: 80, phone: 40, email: 254 };
+
+export const PRIVATE: Record<WallRoute, string[]> = {
+  prayerwall: ['prayer_mobile', 'prayer_email', 'prayer_user_uid', 'prayer_uid'],
+  testimonywall: ['testimony_user_uid', 'testimony_uid'],
+};
+
+const COUNT: Record<WallRoute, string> = { prayerwall: 'prayer_wall_count', testimonywall: 'testimony_comment_count' };
+
+/** A new record as the app sends it. */
+function newRecord(route: WallRoute, title: string): Record<string, unknown> {
+  return route === 'prayerwall'
+    ? {
+        prayer_fname: 'Mary',
+        prayer_lname: 'Ann',
+        prayer_mobile: '+2348012345678',
+        prayer_email: 'mary@ardel.example.org',
+        prayer_title: title,
+        prayer_request: 'Please pray for comfort.',
+        title,
+        prayer_wall_count: 0,
+        status: 'publish',
+        prayer_user_uid: 'member-uid-1',
+        prayer_uid: 'push-token-1',
+        prayer_comment_count: 0,
+      }
+    : {
+        testimony_name: 'Mary',
+        testimony_lname: 'Ann',
+        testimony_title: title,
+        testimony_request: 'The Lord healed my mother.',
+        title,
+        status: 'publish',
+        testimony_user_uid: 'member-uid-1',
+        testimony_uid: 'push-token-1',
+        testimony_comment_count: 0,
+      };
+}
+
+interface Reply {
+  status: number;
+  headers: Headers;
+  json: Record<string, unknown> & { code?: string; message?: string; data?: Record<string, unknown> };
+}
+
+export function siteContract(target: () => SiteTarget): void {
+  const call = async (method: string, path: string, body?: unknown, auth: string | null = target().appAuth) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (auth) headers['Authorization'] = auth;
+    const response = await fetch(`${target().url}/wp-json/wp/v2/${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    const text = await response.text();
+    let json: Reply['json'];
+    try {
+      json = JSON.parse(text) as Reply['json'];
+    } catch {
+      json = { text };
+    }
+    return { status: response.status, headers: response.headers, json } as Reply;
+  };
+
+  const create = async (route: WallRoute, title: string, extra: Record<string, unknown> = {}) => {
+    const reply = await call('POST', route, { ...newRecord(route, title), ...extra });
+    expect(reply.status, JSON.stringify(reply.json)).toBe(201);
+    return reply.json['id'] as number;
+  };
+
+  const storedCount = async (route: WallRoute, id: number) =>
+    Number((await target().stored(route, id))[COUNT[route]] ?? 0);
+
+  describe('the site contract: reads', () => {
+    it.each([
+      ['without credentials', null],
+      ['with the app account', 'app'],
+    ] as const)('keeps private fields out of every wall read %s, and keeps them stored', async (_case, who) => {
+      const auth = who === 'app' ? target().appAuth : null;
+      for (const route of ['prayerwall', 'testimonywall'] as const) {
+        const id = await create(route, `Private fields (${route}, ${_case})`);
+        const list = await call('GET', route, undefined, auth);
+        const one = await call('GET', `${route}/${id}`, undefined, auth);
+        expect([list.status, one.status]).toEqual([200, 200]);
+        const listed = (list.json as unknown as Record<string, unknown>[]).find((r) => r['id'] === id);
+        expect(listed, 'the new record is on the first page').toBeDefined();
+        for (const record of [listed!, one.json]) {
+          expect(record).toHaveProperty(COUNT[route], 0);
+          for (const field of PRIVATE[route]) expect(record, field).not.toHaveProperty(field);
+        }
+        const stored = await target().stored(route, id);
+        expect(stored).toMatchObject({ [PRIVATE[route][PRIVATE[route].length - 1]]: 'push-token-1' });
+      }
+    });
+
+    it('keeps private fields out of the reply to a create and to a count write', async () => {
+      const create = await call('POST', 'prayerwall', newRecord('prayerwall', 'Reply without private fields'));
+      const count = await call('PUT', `prayerwall/${create.json['id'] as number}`, { prayer_wall_count: 1 });
+      for (const reply of [create, count]) {
+        for (const field of PRIVATE.prayerwall) expect(reply.json, field).not.toHaveProperty(field);
+      }
+    });
+  });
+
+  describe('the site contract: creates', () => {
+    const long = (n: number) => 'a'.repeat(n);
+    it.each([
+      ['a date', 'prayerwall', { date: '2001-01-01T00:00:00' }, 'rest_param_not_allowed', 'date'],
+      ['a date in the query', 'prayerwall?date=2001-01-01T00:00:00', {}, 'rest_param_not_allowed', 'date'],
+      ['a slug', 'prayerwall', { slug: 'about' }, 'rest_param_not_allowed', 'slug'],
+      ['a post password', 'testimonywall', { password: 'secret' }, 'rest_param_not_allowed', 'password'],
+      ['an author', 'prayerwall', { author: 1 }, 'rest_param_not_allowed', 'author'],
+      ['a content', 'testimonywall', { content: 'More' }, 'rest_param_not_allowed', 'content'],
+      ['an id', 'prayerwall', { id: 1 }, 'rest_param_not_allowed', 'id'],
+      ['a field of the other wall', 'testimonywall', { prayer_title: 'x' }, 'rest_param_not_allowed', 'prayer_title'],
+      ['the status private', 'prayerwall', { status: 'private' }, 'rest_invalid_param', 'status'],
+      ['the status future', 'testimonywall', { status: 'future' }, 'rest_invalid_param', 'status'],
+      ['the status draft', 'prayerwall', { status: 'draft' }, 'rest_invalid_param', 'status'],
+      ['no status', 'prayerwall', { status: undefined }, 'rest_invalid_param', 'status'],
+      ['a prayer count', 'prayerwall', { prayer_wall_count: 999999 }, 'rest_invalid_param', 'prayer_wall_count'],
+      [
+        'a comment count',
+        'testimonywall',
+        { testimony_comment_count: 5 },
+        'rest_invalid_param',
+        'testimony_comment_count',
+      ],
+      ['a long title', 'prayerwall', { title: long(LIMITS.title + 1) }, 'rest_invalid_param', 'title'],
+      [
+        'a long typed title',
+        'prayerwall',
+        { prayer_title: long(LIMITS.title + 1) },
+        'rest_invalid_param',
+        'prayer_title',
+      ],
+      [
+        'a long request',
+        'prayerwall',
+        { prayer_request: long(LIMITS.text + 1) },
+        'rest_invalid_param',
+        'prayer_request',
+      ],
+      [
+        'a long testimony',
+        'testimonywall',
+        { testimony_request: long(LIMITS.text + 1) },
+        'rest_invalid_param',
+        'testimony_request',
+      ],
+      [
+        'a long first name',
+        'prayerwall',
+        { prayer_fname: long(LIMITS.name + 1) },
+        'rest_invalid_param',
+        'prayer_fname',
+      ],
+      [
+        'a long last name',
+        'testimonywall',
+        { testimony_lname: long(LIMITS.name + 1) },
+        'rest_invalid_param',
+        'testimony_lname',
+      ],
+      [
+        'a long phone number',
+        'prayerwall',
+        { prayer_mobile: long(LIMITS.phone + 1) },
+        'rest_invalid_param',
+        'prayer_mobile',
+      ],
+      [
+        'a long e-mail',
+        'prayerwall',
+        { prayer_email: `${long(LIMITS.email - 11)}@example.org` },
+        'rest_invalid_param',
+        'prayer_email',
+      ],
+    ] as const)('refuses %s with 400, naming it, and stores nothing', async (_case, path, extra, code, name) => {
+      const route = path.split('?')[0] as WallRoute;
+      const before = await target().storedCount(route);
+      const reply = await call('POST', path, { ...newRecord(route, `Refused: ${_case}`), ...extra });
+      expect(reply.status, JSON.stringify(reply.json)).toBe(400);
+      expect(reply.json.code).toBe(code);
+      expect(reply.json.message).toContain(name);
+      expect(JSON.stringify(reply.json.data?.['params'])).toContain(name);
+      expect(await target().storedCount(route)).toBe(before);
+    });
+
+    it('refuses a 3 MB request and stores nothing', async () => {
+      const before = await target().storedCount('prayerwall');
+      const reply = await call('POST', 'prayerwall', { ...newRecord('prayerwall', 'Huge'), prayer_request: long(3e6) });
+      expect(reply.status).toBeGreaterThanOrEqual(400);
+      expect(reply.status).toBeLessThan(500);
+      expect(await target().storedCount('prayerwall')).toBe(before);
+    });
+
+    it('takes every text at its longest', async () => {
+      const longest = {
+        title: `${long(LIMITS.title - 1)}é`,
+        prayer_title: long(LIMITS.title),
+        prayer_request: long(LIMITS.text),
+        prayer_fname: long(LIMITS.name),
+        prayer_lname: long(LIMITS.name),
+        prayer_mobile: '1'.repeat(LIMITS.phone),
+        prayer_email: `${long(LIMITS.email - 12)}@example.org`,
+      };
+      const id = await create('prayerwall', 'Longest', longest);
+      expect(await target().stored('prayerwall', id)).toMatchObject({ ...longest, title: expect.anything() });
+    });
+  });
+
+  describe('the site contract: count writes', () => {
+    it.each([
+      ['an old cached count', 0],
+      ['the next count', 'next'],
+      ['a huge count', 999999],
+    ] as const)('raises the count by exactly one for %s, and answers with the stored record', async (_case, sent) => {
+      const id = await create('prayerwall', `Counted: ${_case}`);
+      await call('PUT', `prayerwall/${id}`, { prayer_wall_count: 1 });
+      await call('PUT', `prayerwall/${id}`, { prayer_wall_count: 2 });
+      const before = await storedCount('prayerwall', id);
+      expect(before).toBe(2);
+      const value = sent === 'next' ? before + 1 : sent;
+      const reply = await call('PUT', `prayerwall/${id}`, { prayer_wall_count: value });
+      expect(reply.status).toBe(200);
+      expect(reply.json).toMatchObject({ id, prayer_wall_count: before + 1, prayer_title: `Counted: ${_case}` });
+      expect(await storedCount('prayerwall', id)).toBe(before + 1);
+    });
+
+    it.each([
+      ['prayer counts by PUT', 'prayerwall', 'PUT', 'prayer_wall_count', false],
+      ['comment counts by PUT', 'prayerwall', 'PUT', 'prayer_comment_count', false],
+      ['testimony comment counts by POST', 'testimonywall', 'POST', 'testimony_comment_count', false],
+      ['prayer counts on a record that has none stored yet', 'prayerwall', 'PUT', 'prayer_wall_count', true],
+    ] as const)('counts twenty concurrent %s: +20', async (_case, route, method, field, bare) => {
+      const title = `Twenty at once: ${_case}`;
+      const fields = { ...newRecord(route, title) };
+      if (bare) for (const name of Object.values(COUNT).concat('prayer_comment_count')) delete fields[name];
+      const made = await call('POST', route, fields);
+      expect(made.status).toBe(201);
+      const id = made.json['id'] as number;
+      const replies = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => call(method, `${route}/${id}`, { [field]: i % 3 })),
+      );
+      expect(replies.map((r) => r.status)).toEqual(Array(20).fill(200));
+      const counts = replies.map((r) => r.json[field] as number);
+      expect(counts.every((c) => Number.isInteger(c) && c >= 1 && c <= 20)).toBe(true);
+      expect(Math.max(...counts)).toBe(20);
+      expect(Number((await target().stored(route, id))[field])).toBe(20);
+    });
+
+    it.each([
+      ['below 0', -1],
+      ['not whole', 1.5],
+      ['not a number', 'many'],
+    ])('still refuses a count %s and keeps the stored one', async (_case, value) => {
+      const id = await create('prayerwall', `Bad count ${_case}`);
+      const reply = await call('PUT', `prayerwall/${id}`, { prayer_wall_count: value });
+      expect(reply.status).toBe(400);
+      expect(reply.json.code).toBe('rest_invalid_param');
+      expect(await storedCount('prayerwall', id)).toBe(0);
+    });
+
+    describe('with a limit per address', () => {
+      afterAll(() => target().setCountLimit(0, 60));
+
+      it('answers 429 with Retry-After past the limit, and counts nothing more', async () => {
+        const id = await create('testimonywall', 'Limited');
+        await target().setCountLimit(3, 3600);
+        const replies = [];
+        for (let i = 0; i < 4; i++)
+          replies.push(await call('POST', `testimonywall/${id}`, { testimony_comment_count: 1 }));
+        expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 429]);
+        const refused = replies[3];
+        expect(refused.json.code).toBe('rest_too_many_count_writes');
+        const wait = Number(refused.headers.get('retry-after'));
+        expect(Number.isInteger(wait) && wait >= 1 && wait <= 3600, String(wait)).toBe(true);
+        expect(await storedCount('testimonywall', id)).toBe(3);
+        // Creates and reads are not limited.
+        expect((await call('GET', `testimonywall/${id}`)).status).toBe(200);
+        await create('testimonywall', 'Created past the count limit');
+
+        await target().setCountLimit(0, 60);
+        expect((await call('POST', `testimonywall/${id}`, { testimony_comment_count: 1 })).status).toBe(200);
+        expect(await storedCount('testimonywall', id)).toBe(4);
+      });
+    });
+  });
+
+  describe("the site contract: the app account's own user", () => {
+    const uuid = () => target().passwordUuid;
+    it.each([
+      [
+        'change its e-mail, password and name',
+        'POST',
+        'users/me',
+        { email: 'x@example.org', password: 'p', name: 'Church Office' },
+      ],
+      ['change its name by PUT', 'PUT', 'users/me', { name: 'Church Office' }],
+      ['change its name at a mixed-case address', 'POST', 'Users/me', { name: 'Church Office' }],
+      ['delete itself', 'DELETE', 'users/me?force=true&reassign=1', undefined],
+      ['create a user', 'POST', 'users', { username: 'intruder', email: 'i@example.org', password: 'intruder-pass-1' }],
+      ['change another user', 'POST', 'users/1', { name: 'Church Office' }],
+      ['create an application password', 'POST', 'users/me/application-passwords', { name: 'Mine' }],
+      ['list its application passwords', 'GET', 'users/me/application-passwords', undefined],
+      ['introspect its application password', 'GET', 'users/me/application-passwords/introspect', undefined],
+      ['read its application password', 'GET', () => `users/me/application-passwords/${uuid()}`, undefined],
+      ['rename its application password', 'POST', () => `users/me/application-passwords/${uuid()}`, { name: 'X' }],
+      ['revoke its application password', 'DELETE', () => `users/me/application-passwords/${uuid()}`, undefined],
+      ['revoke all its application passwords', 'DELETE', 'users/me/application-passwords', undefined],
+      ["list another user's application passwords", 'GET', 'users/1/application-passwords', undefined],
+    ] as const)('may not %s: 403, and nothing changes', async (_case, method, path, body) => {
+      const before = await target().account();
+      const reply = await call(method, typeof path === 'function' ? path() : path, body);
+      expect(reply.status, JSON.stringify(reply.json)).toBe(403);
+      expect(reply.json.code).toBe('rest_cannot_manage_account');
+      expect(await target().account()).toEqual(before);
+      // The shipped password still writes.
+      const id = await create('testimonywall', `Still writing after trying to ${_case}`);
+      expect((await call('POST', `testimonywall/${id}`, { testimony_comment_count: 1 })).status).toBe(200);
+    });
+
+    it('answers a user create without credentials with 401', async () => {
+      const reply = await call(
+        'POST',
+        'users',
+        { username: 'intruder', email: 'i@example.org', password: 'x-1' },
+        null,
+      );
+      expect(reply.status).toBe(401);
+    });
+  });
+}
