@@ -70,7 +70,7 @@ async function fillWall() {
         prayer_title: `Bench request ${n}`,
         prayer_request: 'Please pray with us.',
         prayer_fname: 'Bench',
-        prayer_wall_count: n % 17,
+        prayer_wall_count: 0,
         prayer_comment_count: 0,
         status: 'publish',
       }),
