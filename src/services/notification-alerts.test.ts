@@ -29,7 +29,21 @@ describe('NotificationAlerts', () => {
       { title: 'Verse of the day', body: 'Psalm 23:1', data: { topic: 'verseOfDay' } },
       { title: 'Verse of the day', message: 'Psalm 23:1', button: 'OK' },
     ],
-    ['no title nor body', {}, { title: '', message: '', button: 'OK' }],
+    [
+      'its text in data alone, as Android hands a tap over',
+      { data: { title: 'New Prayer Request', body: 'Pray for Ada', 'google.sent_time': 1703400000000 } },
+      { title: 'New Prayer Request', message: 'Pray for Ada', button: 'OK' },
+    ],
+    [
+      'its own title and a body in data',
+      { title: 'Verse', data: { title: 'ignored', body: 'John 3:16' } },
+      { title: 'Verse', message: 'John 3:16', button: 'OK' },
+    ],
+    [
+      'a title alone',
+      { title: 'Prayer meeting tonight' },
+      { title: 'Prayer meeting tonight', message: '', button: 'OK' },
+    ],
     [
       'markup in the body',
       { title: '<b>x</b>', body: '<img src=x onerror=alert(1)>' },
@@ -41,6 +55,18 @@ describe('NotificationAlerts', () => {
     alerts.start();
     push.openNotification(notification);
     expect(shown).toEqual([alert]);
+    expect(log).toHaveBeenCalledWith('Data Received', JSON.stringify(notification));
+  });
+
+  it.each<[string, PushNotification]>([
+    ['nothing at all', {}],
+    ['data without a title or body', { data: { from: '/topics/ArdelPrayerApp', 'google.message_id': '0:17' } }],
+    ['blank and non-text values', { title: '  ', body: '', data: { title: 7, body: null } }],
+  ])('a tap with %s shows no alert but is still logged', (_case, notification) => {
+    const { push, shown, alerts } = setUp();
+    alerts.start();
+    push.openNotification(notification);
+    expect(shown).toEqual([]);
     expect(log).toHaveBeenCalledWith('Data Received', JSON.stringify(notification));
   });
 

@@ -14,6 +14,16 @@ export interface AlertPresenter {
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/**
+ * The alert's title and message: the notification's own, else those the sender put in `data`,
+ * since Android hands a tapped notification to the app with its `data` alone.
+ */
+export function alertTextOf(notification: PushNotification | undefined): { title: string; message: string } {
+  const data = notification?.data;
+  const pick = (own: unknown, sent: unknown) => textOf(own).trim() || textOf(sent).trim();
+  return { title: pick(notification?.title, data?.['title']), message: pick(notification?.body, data?.['body']) };
+}
+
 /** Turns every opened push notification into an alert, from one listener for the whole run. */
 export class NotificationAlerts {
   private started = false;
@@ -37,8 +47,11 @@ export class NotificationAlerts {
 
   private opened(notification: PushNotification): void {
     console.log('Data Received', JSON.stringify(notification));
+    const { title, message } = alertTextOf(notification);
+    // A tap with nothing to say opens the app and nothing more: an empty alert helps no one.
+    if (!title && !message) return;
     this.alerts
-      .show({ title: textOf(notification?.title), message: textOf(notification?.body), button: 'OK' })
+      .show({ title, message, button: 'OK' })
       .catch((error: unknown) => console.log('[notificationAlert]', String(error)));
   }
 }

@@ -1,5 +1,6 @@
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NotificationAlerts, type NotificationAlert } from '../../services/notification-alerts';
 import { NativePushMessaging } from './native-push-messaging';
 
 vi.mock('@capacitor-firebase/messaging', () => ({
@@ -106,6 +107,29 @@ describe('NativePushMessaging', () => {
     added[0].callback({ actionId: 'tap', notification: { title: 7, data: ['not', 'an', 'object'] } });
     added[0].callback({ actionId: 'tap' });
     expect(opened).toEqual([{ title: 'New request', body: 'Pray for Ada', data: { postId: '12' } }, {}, {}]);
+  });
+
+  it("passes on Android's tap as its plugin builds it from the launch intent: data and an id, no title or body", () => {
+    const added = captureListeners();
+    const alerts: NotificationAlert[] = [];
+    new NotificationAlerts(push, { show: async (a) => void alerts.push(a) }).start();
+    // FirebaseMessagingHelper.createNotificationResult(Bundle): every intent extra but the id goes to data.
+    added[0].callback({
+      actionId: 'tap',
+      notification: {
+        id: '0:1703400000000000%abc',
+        data: {
+          title: 'New Prayer Request',
+          body: 'Please pray for my mother',
+          from: '/topics/NewPrayerRequest',
+          collapse_key: 'org.ardel.prayerapp',
+          'google.sent_time': 1703400000000,
+          'google.ttl': 2419200,
+          'google.delivered_priority': 'high',
+        },
+      },
+    });
+    expect(alerts).toEqual([{ title: 'New Prayer Request', message: 'Please pray for my mother', button: 'OK' }]);
   });
 
   it('a listener the plugin refuses to add leaves a stop function that does nothing', async () => {
