@@ -14,6 +14,7 @@ import { IonNav } from '../widgets/ionic/nav';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../widgets/ionic/page-frame';
 import { addIcons } from 'ionicons';
 import { albums, alert, bookmarks, chatbubbles, home, menu, settings, time } from 'ionicons/icons';
+import { BACK_KEY_HANDLER } from './back-key-handler';
 import { Navigation } from './navigation';
 import type { ScreenName } from './screen-registry';
 import { StartupSequence } from './startup-sequence';
@@ -111,6 +112,7 @@ export class AppShell implements AfterViewInit {
       setAppName: (name) => this.theAppVersionName.set(name),
     });
     void this.startup.start();
+    inject(BACK_KEY_HANDLER).start();
   }
 
   ngAfterViewInit(): void {

@@ -11,6 +11,7 @@ export class Navigation {
   private readonly modals = inject(ModalController);
   private nav?: IonNav;
   private pending: (() => void)[] = [];
+  private root?: ScreenName;
   /** Screens already fetched: opening one again needs no wait for its chunk. */
   private readonly loaded = new Map<ScreenName, Type<unknown>>();
 
@@ -28,6 +29,7 @@ export class Navigation {
   }
 
   async setRoot(name: ScreenName, params?: NavParams): Promise<void> {
+    this.root = name;
     const component = this.loaded.get(name) ?? (await this.load(name));
     await (this.nav ?? (await this.ready())).setRoot(component, params);
   }
@@ -62,6 +64,11 @@ export class Navigation {
   /** Fetches a screen that is likely to be opened next, so that opening it waits for nothing. */
   preload(name: ScreenName): void {
     if (!this.loaded.has(name)) this.load(name).catch(() => undefined);
+  }
+
+  /** The screen last made the root of the stack. */
+  rootName(): ScreenName | undefined {
+    return this.root;
   }
 
   /** How many screens are on the stack. */

@@ -9,6 +9,7 @@ import { FetchHttp, FetchNativeHttp } from '../platform/web/fetch-http';
 import { LocalStorageStore } from '../platform/web/local-storage-store';
 import {
   WebAnalytics,
+  WebBackKey,
   WebAppInfo,
   WebCodeUpdate,
   WebDeviceFacts,
@@ -100,6 +101,7 @@ function browserProviders(config: AppConfig): Provider[] {
     { provide: T.CODE_UPDATE, useFactory: () => new WebCodeUpdate() },
     { provide: T.NETWORK_STATUS, useFactory: () => new WebNetworkStatus() },
     { provide: T.EXTERNAL_LINKS, useFactory: () => new WebExternalLinks() },
+    { provide: T.BACK_KEY, useFactory: () => new WebBackKey() },
     { provide: T.SHARE_SHEET, useFactory: () => new WebShareSheet() },
     { provide: T.LOCAL_NOTIFICATIONS, useFactory: () => new WebLocalNotifications(inject(T.CLOCK)) },
   ];
@@ -129,6 +131,7 @@ function nativeProviders(config: AppConfig): (Provider | EnvironmentProviders)[]
     { provide: T.CODE_UPDATE, useFactory: () => native().codeUpdate },
     { provide: T.NETWORK_STATUS, useFactory: () => native().networkStatus },
     { provide: T.EXTERNAL_LINKS, useFactory: () => native().externalLinks },
+    { provide: T.BACK_KEY, useFactory: () => native().backKey },
     { provide: T.SHARE_SHEET, useFactory: () => native().shareSheet },
     { provide: T.LOCAL_NOTIFICATIONS, useFactory: () => native().localNotifications },
   ];

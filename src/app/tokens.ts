@@ -23,5 +23,6 @@ export const NETWORK_STATUS = new InjectionToken<P.NetworkStatus>('NetworkStatus
 export const LOCAL_NOTIFICATIONS = new InjectionToken<P.LocalNotifications>('LocalNotifications');
 export const SHARE_SHEET = new InjectionToken<P.ShareSheet>('ShareSheet');
 export const CLOCK = new InjectionToken<P.Clock>('Clock');
+export const BACK_KEY = new InjectionToken<P.BackKey>('BackKey');
 export const EXTERNAL_LINKS = new InjectionToken<P.ExternalLinks>('ExternalLinks');
 export const TOASTER = new InjectionToken<P.Toaster>('Toaster');

@@ -243,6 +243,17 @@ export interface Clock {
   clearInterval(handle: unknown): void;
 }
 
+/** The phone's own back key (Android's); a browser has none. */
+export interface BackKey {
+  /**
+   * Calls `handler` for each press that no open alert, picker, modal or menu has taken; a press
+   * that comes while the handler's promise is pending is dropped. Gives a function that stops it.
+   */
+  onPress(handler: () => Promise<void>): () => void;
+  /** Leaves the app as the phone's home key does: it goes to the background and keeps its state. */
+  leave(): Promise<void>;
+}
+
 /** Opens an address outside the app, such as a mail link. */
 export interface ExternalLinks {
   open(url: string): Promise<void>;

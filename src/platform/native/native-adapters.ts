@@ -28,6 +28,7 @@ import {
   NativeStatusBar,
   NativeStoreRating,
 } from './native-facilities';
+import { NativeBackKey } from './native-back-key';
 import { NativeGoogleSignIn } from './native-google-sign-in';
 import { CapacitorNativeHttp } from './native-http';
 import { NativeLocalNotifications } from './native-local-notifications';
@@ -48,6 +49,7 @@ export interface NativeAdapterSet {
   codeUpdate: P.CodeUpdate;
   networkStatus: P.NetworkStatus;
   externalLinks: P.ExternalLinks;
+  backKey: P.BackKey;
   shareSheet: P.ShareSheet;
   localNotifications: P.LocalNotifications;
 }
@@ -76,6 +78,7 @@ export function createNativeAdapters(config: AppConfig, codeVersion: string): Na
     }),
     networkStatus: new NativeNetworkStatus(Network),
     externalLinks: new NativeExternalLinks(AppLauncher),
+    backKey: new NativeBackKey(App),
     shareSheet: new NativeShareSheet(Share),
     localNotifications: new NativeLocalNotifications(LocalNotifications),
   };

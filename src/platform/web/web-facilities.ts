@@ -1,5 +1,6 @@
 import type {
   Analytics,
+  BackKey,
   AppInfo,
   CodeUpdate,
   DeviceFacts,
@@ -122,4 +123,13 @@ export class WebExternalLinks implements ExternalLinks {
   async open(url: string): Promise<void> {
     window.location.href = url;
   }
+}
+
+/** A browser has no back key of its own: its back button is the browser's history. */
+export class WebBackKey implements BackKey {
+  onPress(): () => void {
+    return () => undefined;
+  }
+
+  async leave(): Promise<void> {}
 }
