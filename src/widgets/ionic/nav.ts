@@ -9,4 +9,7 @@ import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
 })
-export class IonNav extends NavBase {}
+export class IonNav extends NavBase {
+  // Ionic's directive forwards most of the element's methods, but not this one.
+  override getLength = (): Promise<number> => (this.el as HTMLIonNavElement).getLength();
+}
