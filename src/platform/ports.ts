@@ -37,6 +37,18 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * A reply lost after the request reached the site: cut off or stopping short after a success
+ * status, or a write left unanswered within the time limit. The site may have done what was
+ * asked, so such a write must be taken neither as done nor as refused.
+ */
+export class ReplyLostError extends HttpError {
+  constructor(status: number, url: string, body: string, message = `The reply of ${url} was cut off`) {
+    super(status, url, body, message);
+    this.name = 'ReplyLostError';
+  }
+}
+
 export interface Http {
   /** GET without added headers; resolves with any 2xx reply, unparsed. */
   get(url: string): Promise<HttpResponse>;

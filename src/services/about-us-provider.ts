@@ -1,5 +1,5 @@
 import type { Http } from '../platform/ports';
-import type { PostRecord } from './post-record';
+import { isPostRecord, type PostRecord } from './post-record';
 import type { SettingsProvider } from './settings-provider';
 import { parseReply, type SiteClient } from './site-client';
 
@@ -36,7 +36,8 @@ export class AboutUsProvider {
   async getAboutPage(): Promise<PostRecord> {
     if (this.about) return this.about;
     const stored = this.settings.getSetting(this.name);
-    if (isRecord(stored)) return stored;
+    // A stored copy that is not a post is fetched again rather than served for good.
+    if (isPostRecord(stored)) return stored;
     this.aboutRead ??= this.fetchAboutPage().finally(() => (this.aboutRead = undefined));
     return this.aboutRead;
   }
@@ -51,7 +52,7 @@ export class AboutUsProvider {
   private async fetchAboutPage(): Promise<PostRecord> {
     const page = await this.site.getJson<unknown>(ABOUT_PAGE_PATH);
     // Anything but a post would be kept for good, so it is refused instead.
-    if (!isRecord(page)) throw new TypeError('The about page is not a post record');
+    if (!isPostRecord(page)) throw new TypeError('The about page is not a post record');
     this.about = page;
     this.settings.setSetting(this.name, page);
     return page;

@@ -5,8 +5,9 @@ import { SiteClient } from './site-client';
 
 const POSTS = 'https://site.test/wp-json/wp/v2/posts';
 const FIRST = `${POSTS}?categories=16`;
-const first = [{ id: 1, title: { rendered: 'Day&#8217;s prayer' } }];
-const second = [{ id: 2, title: { rendered: 'Older' } }];
+const post = (id: number, title: string) => ({ id, title: { rendered: title }, content: { rendered: '<p>Pray</p>' } });
+const first = [post(1, 'Day&#8217;s prayer')];
+const second = [post(2, 'Older')];
 
 function setUp(http = new FakeHttp()) {
   const site = new SiteClient(http, 'https://site.test', { username: 'u', password: 'p' });

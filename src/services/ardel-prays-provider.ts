@@ -1,4 +1,4 @@
-import { recordsOnly, type PostRecord } from './post-record';
+import { isPostRecord, type PostRecord } from './post-record';
 import type { SiteClient } from './site-client';
 
 const FIRST_PAGE = 'posts?categories=16';
@@ -36,10 +36,9 @@ export class ArdelPraysProvider {
   async loadMoreArdelPrays(page: number): Promise<PostRecord[]> {
     try {
       if (!Number.isSafeInteger(page) || page < 0) throw new TypeError('The page is not a whole number');
-      const list = await this.site.getJson<PostRecord[]>(`${FURTHER_PAGES}${page}`);
-      if (!Array.isArray(list)) throw new TypeError('The page is not a list');
+      const list = await this.site.getFurtherPage(`${FURTHER_PAGES}${page}`, page, isPostRecord);
       console.log('[ArdelPrays}');
-      return recordsOnly(list);
+      return list;
     } catch (error) {
       console.log('[loadMoreArdelPrays] > error message ', error);
       throw error;
@@ -47,8 +46,11 @@ export class ArdelPraysProvider {
   }
 
   private async fetchFirstPage(): Promise<PostRecord[]> {
-    const list = await this.site.getJson<PostRecord[]>(FIRST_PAGE);
+    const list = await this.site.getJson<unknown>(FIRST_PAGE);
     if (!Array.isArray(list)) throw new TypeError('The first page is not a list');
-    return recordsOnly(list);
+    // A reply without a single post must not replace the good copy.
+    const posts = list.filter(isPostRecord);
+    if (posts.length === 0 && list.length > 0) throw new TypeError('The first page holds no posts');
+    return posts;
   }
 }

@@ -157,11 +157,11 @@ describe('PrayerRequestProvider first page', () => {
   });
 
   it('drops list entries that are not records', async () => {
-    const s = setUp({ [KEY]: '[null, 3, "x", [], {"id": 5}]' });
-    expect(s.provider.firstPageAtHand()).toEqual([{ id: 5 }]);
-    s.http.on('GET', `${WALL}?page=2`, { body: [null, { id: 6 }] });
-    await expect(s.provider.getAllPrayerRequest()).resolves.toEqual([{ id: 5 }]);
-    await expect(s.provider.loadMorePrayerRequests(2)).resolves.toEqual([{ id: 6 }]);
+    const s = setUp({ [KEY]: JSON.stringify([null, 3, 'x', [], { id: 5 }, record(5)]) });
+    expect(s.provider.firstPageAtHand()).toEqual([record(5)]);
+    s.http.on('GET', `${WALL}?page=2`, { body: [null, { id: 6 }, record(6)] });
+    await expect(s.provider.getAllPrayerRequest()).resolves.toEqual([record(5)]);
+    await expect(s.provider.loadMorePrayerRequests(2)).resolves.toEqual([record(6)]);
   });
 
   it('hands each caller its own list, so appending to it leaves the cached page alone', async () => {
@@ -297,7 +297,7 @@ describe('PrayerRequestProvider publishing', () => {
     const s = setUp({ ArdelAnonymous: 'true' });
     s.auth.addAccount({ email: 'mary@example.test', password: 'secret1', displayName: 'Mary Ann Smith' });
     await s.auth.signInWithEmail('mary@example.test', 'secret1');
-    s.http.on('POST', WALL, { status: 201, body: {} });
+    s.http.on('POST', WALL, { status: 201, body: record(30) });
     await s.provider.sendPrayerRequest('Exams', 'Pray for me', s.auth.currentUser());
     const personal = {
       prayer_fname: 'Anonymous',
@@ -350,7 +350,7 @@ describe('PrayerRequestProvider publishing', () => {
     const s = setUp();
     s.http
       .on('GET', WALL, { body: FRESH })
-      .on('POST', WALL, { status: 201, body: {} })
+      .on('POST', WALL, { status: 201, body: record(30) })
       .on('PUT', `${WALL}/3`, { body: record(3, { prayer_wall_count: 1 }) });
     await s.provider.getAllPrayerRequest();
     await s.provider.sendPrayerRequest('Exams', 'Pray', member());
@@ -393,9 +393,11 @@ describe('PrayerRequestProvider counts', () => {
   it.each([
     ['the site count', { body: record(5, { prayer_wall_count: 7 }) }, 4, 8],
     ['the site count sent as text', { body: record(5, { prayer_wall_count: '12' }) }, 4, 13],
-    ['an empty site count', { body: record(5, { prayer_wall_count: '' }) }, 4, 1],
-    ['a missing site count', { body: { id: 5 } }, 4, 1],
-    ['a site count that is not a number', { body: record(5, { prayer_wall_count: 'lots' }) }, 4, 1],
+    // A reply without a sound count is a failed read: it must not reset the count.
+    ['the shown count when the site count is empty', { body: record(5, { prayer_wall_count: '' }) }, 4, 5],
+    ['the shown count when the reply has no count', { body: { id: 5 } }, 4, 5],
+    ['the shown count when the site count is no number', { body: record(5, { prayer_wall_count: 'lots' }) }, 4, 5],
+    ['the shown count when the reply is {}', { body: {} }, 21, 22],
     ['the shown count when the read fails', 'network-failure', 4, 5],
     ['the shown count when the reply is not JSON', { body: 'oops' }, 4, 5],
     ['the shown count as text when the read fails', { status: 404, body: {} }, '9', 10],

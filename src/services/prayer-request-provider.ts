@@ -1,10 +1,10 @@
 import type { HttpResponse, KeyValueStore } from '../platform/ports';
 import type { CurrentUser } from './current-user';
 import type { PersonalPrayersProvider } from './personal-prayers-provider';
-import { recordsOnly } from './post-record';
+import { isSiteRecord } from './post-record';
 import { PUSH_TOKEN_KEY, type SettingsProvider } from './settings-provider';
 import { clipName } from './site-limits';
-import { FirstPageCache, readCount, type SiteClient } from './site-client';
+import { FirstPageCache, readCount, soundCount, type SiteClient } from './site-client';
 
 /** One prayer request as the site returns it; all other fields of the reply come along unread. */
 export interface PrayerWallRecord {
@@ -39,14 +39,25 @@ export interface NewPrayerRequest {
 
 const COLLECTION = 'prayerwall';
 
-/** The site's id of a record as one decimal path segment; anything else names no record. */
-function recordPath(id: unknown): string {
+/** The texts that the wall and the request screen show. */
+const SHOWN_TEXTS = ['date', 'type', 'prayer_request', 'prayer_fname', 'prayer_lname'];
+
+/** A prayer request that can be listed and opened: an id, a title, and texts where texts are shown. */
+export function isPrayerWallRecord(value: unknown): value is PrayerWallRecord {
+  return isSiteRecord(value, SHOWN_TEXTS) && typeof value['prayer_title'] === 'string';
+}
+
+/** The site's id of a record, also as decimal text; anything else names no record. */
+function recordId(id: unknown): number {
   const n = typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id;
   if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0) {
     throw new TypeError(`Not a prayer request id: ${JSON.stringify(id)}`);
   }
-  return `${COLLECTION}/${n.toString(10)}`;
+  return n;
 }
+
+/** The address of a record as one decimal path segment. */
+const recordPath = (id: unknown): string => `${COLLECTION}/${recordId(id).toString(10)}`;
 
 function pageNumber(page: number): number {
   if (!Number.isSafeInteger(page) || page < 1) throw new TypeError(`Not a page number: ${JSON.stringify(page)}`);
@@ -64,7 +75,7 @@ export class PrayerRequestProvider {
     private readonly store: KeyValueStore,
     private readonly personal: PersonalPrayersProvider,
   ) {
-    this.cache = new FirstPageCache(settings, this.name, () => site.getJson<PrayerWallRecord[]>(COLLECTION), {
+    this.cache = new FirstPageCache(settings, this.name, () => site.getJson<unknown>(COLLECTION), isPrayerWallRecord, {
       reloadFailed: '[getAllPrayerRequest] > [http.get] error message',
       fetchFailed: '[getAllPrayerRequest] error message',
     });
@@ -80,20 +91,18 @@ export class PrayerRequestProvider {
    * Each caller gets its own list, so appending to it leaves the cached page as it was.
    */
   async getAllPrayerRequest(mode = ''): Promise<PrayerWallRecord[]> {
-    return recordsOnly(await this.cache.read(mode));
+    return [...(await this.cache.read(mode))];
   }
 
   /** The first page as `getAllPrayerRequest()` will answer it from memory or storage, or undefined. */
   firstPageAtHand(): PrayerWallRecord[] | undefined {
     const page = this.cache.atHand();
-    return page && recordsOnly(page);
+    return page && [...page];
   }
 
   async loadMorePrayerRequests(page: number): Promise<PrayerWallRecord[]> {
     try {
-      const list = await this.site.getJson<PrayerWallRecord[]>(`${COLLECTION}?page=${pageNumber(page)}`);
-      if (!Array.isArray(list)) throw new TypeError(`Page ${page} of the prayer wall is not a list`);
-      return recordsOnly(list);
+      return await this.site.getFurtherPage(`${COLLECTION}?page=${pageNumber(page)}`, page, isPrayerWallRecord);
     } catch (error) {
       console.log('[loadMorePrayerRequests] > [http.get] error message', error);
       throw error;
@@ -114,7 +123,7 @@ export class PrayerRequestProvider {
     const body = this.newRequestBody(title, request, user);
     let response: HttpResponse;
     try {
-      response = await this.site.post(COLLECTION, body);
+      response = await this.site.create(COLLECTION, body);
     } catch (error) {
       console.log('[sendPrayerRequest] > [http.post] > [.subscribe] error message ', error);
       this.personal.savePrayerRequest(body, 0);
@@ -127,7 +136,7 @@ export class PrayerRequestProvider {
 
   async sendPrayerCount(id: number, count: number): Promise<PrayerWallRecord> {
     try {
-      return await this.site.putJson<PrayerWallRecord>(recordPath(id), { prayer_wall_count: count });
+      return await this.updated(id, { prayer_wall_count: count });
     } catch (error) {
       console.log('[sendPrayerCount] > [http.put] error message', error);
       throw error;
@@ -136,7 +145,7 @@ export class PrayerRequestProvider {
 
   async sendPrayerCommentCount(id: number, count: number): Promise<PrayerWallRecord> {
     try {
-      return await this.site.putJson<PrayerWallRecord>(recordPath(id), { prayer_comment_count: count });
+      return await this.updated(id, { prayer_comment_count: count });
     } catch (error) {
       console.log('[sendPrayerCommentCount] > [http.put] error message', error);
       throw error;
@@ -145,17 +154,30 @@ export class PrayerRequestProvider {
 
   /**
    * Raises a request's prayer count by one on top of the site's current count, so that a count
-   * shown from an old cached page cannot lower it; when that read fails, on top of the shown count.
+   * shown from an old cached page cannot lower it. A read that fails, or that gives no record with
+   * a sound count, falls back to the shown count: a broken reply must never reset the count.
    */
   async prayFor(record: PrayerWallRecord): Promise<PrayerWallRecord> {
     let current: number;
     try {
-      current = readCount((await this.getPrayerRequest(record.id)).prayer_wall_count);
+      const site = await this.getPrayerRequest(record.id);
+      const count =
+        isPrayerWallRecord(site) && site.id === recordId(record.id) ? soundCount(site.prayer_wall_count) : undefined;
+      if (count === undefined) throw new TypeError(`The reply for request ${record.id} is no record with a count`);
+      current = count;
     } catch (error) {
       console.log('[prayFor] > [http.get] error message', error);
       current = readCount(record.prayer_wall_count);
     }
     return this.sendPrayerCount(record.id, current + 1);
+  }
+
+  /** A count write succeeds only when the site answers with the request it wrote. */
+  private async updated(id: number, fields: Record<string, number>): Promise<PrayerWallRecord> {
+    const n = recordId(id);
+    const { record } = await this.site.update<unknown>('put', recordPath(n), n, fields);
+    if (!isPrayerWallRecord(record)) throw new TypeError(`The reply for request ${id} is not a prayer request`);
+    return record;
   }
 
   private newRequestBody(title: string, request: string, user: CurrentUser): NewPrayerRequest {

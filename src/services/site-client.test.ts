@@ -32,9 +32,8 @@ describe('site client conventions', () => {
     const client = new SiteClient(http, 'https://site.test', { username: 'u', password: 'p' });
     await expect(client.getJson('prayerwall')).resolves.toEqual([{ id: 1 }]);
     await expect(client.getJson('prayerwall?page=2')).rejects.toBeInstanceOf(HttpError);
-    await expect(client.putJson('prayerwall/1', { prayer_wall_count: 2 })).resolves.toEqual({
-      id: 1,
-      prayer_wall_count: 2,
+    await expect(client.update('put', 'prayerwall/1', 1, { prayer_wall_count: 2 })).resolves.toMatchObject({
+      record: { id: 1, prayer_wall_count: 2 },
     });
     expect(http.requests.map((r) => [r.method, r.headers])).toEqual([
       ['GET', undefined],

@@ -1,4 +1,5 @@
-import { HttpError, type Http, type HttpResponse } from '../platform/ports';
+import { HttpError, ReplyLostError, type Http, type HttpResponse } from '../platform/ports';
+import { isSiteId, isSiteRecord } from './post-record';
 import type { SettingsProvider } from './settings-provider';
 
 export interface SiteAccount {
@@ -14,14 +15,19 @@ export function basicAuthorization(account: SiteAccount): string {
   return `Basic ${btoa(binary)}`;
 }
 
-/** A count as the site may send it: a number, a text holding a number, or nothing (0). */
+/**
+ * A count as the site may send it: a whole number of at least 0, or a text of decimal digits;
+ * anything else (negative, fractional, too large to hold exactly, "0x1F") is no count at all.
+ */
+export function soundCount(value: unknown): number | undefined {
+  const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0) return undefined;
+  return n === 0 ? 0 : n;
+}
+
+/** A count to show or raise: a sound count, else 0, as a missing count reads. */
 export function readCount(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
+  return soundCount(value) ?? 0;
 }
 
 /** Parses a reply that must be JSON; a reply that is not fails like any other HTTP failure. */
@@ -29,7 +35,34 @@ export function parseReply<T>(response: HttpResponse): T {
   try {
     return JSON.parse(response.body) as T;
   } catch {
+    // JSON that starts but stops short was cut off on the way, not refused.
+    if (/^\s*[[{]/.test(response.body)) throw new ReplyLostError(response.status, response.url, response.body);
     throw new HttpError(response.status, response.url, response.body, `The reply of ${response.url} is not JSON`);
+  }
+}
+
+/** A header of a reply, whatever the case of its name. */
+function header(response: HttpResponse, name: string): string | undefined {
+  const key = Object.keys(response.headers).find((k) => k.toLowerCase() === name);
+  return key === undefined ? undefined : response.headers[key];
+}
+
+/** A reply that is the site's answer to a write but not the record it should be. */
+export class NotARecordError extends HttpError {
+  constructor(response: HttpResponse, what: string) {
+    super(response.status, response.url, response.body, `The reply of ${response.url} is not ${what}`);
+    this.name = 'NotARecordError';
+  }
+}
+
+/** A page that lies past the site's last page, or holds no records: the end of the list. */
+export class EndOfListError extends Error {
+  constructor(
+    readonly url: string,
+    reason: string,
+  ) {
+    super(`No more records at ${url}: ${reason}`);
+    this.name = 'EndOfListError';
   }
 }
 
@@ -65,14 +98,42 @@ export class SiteClient {
     return parseReply<T>(await this.http.get(this.url(path)));
   }
 
-  /** POST with the write headers; the reply is delivered unparsed. */
-  post(path: string, body: unknown): Promise<HttpResponse> {
-    return this.http.post(this.url(path), JSON.stringify(body), { ...this.writeHeaders });
+  /**
+   * Page n of a collection: the entries that read as records. A page past the site's
+   * "X-WP-TotalPages", or one that holds no records, ends the list instead of going on for ever.
+   */
+  async getFurtherPage<T>(path: string, n: number, isRecord: (entry: unknown) => entry is T): Promise<T[]> {
+    const response = await this.http.get(this.url(path));
+    const pages = soundCount(header(response, 'x-wp-totalpages'));
+    if (pages !== undefined && n > pages) throw new EndOfListError(response.url, `the site has ${pages} pages`);
+    const list = parseReply<unknown>(response);
+    if (!Array.isArray(list)) throw new EndOfListError(response.url, 'the reply is not a list');
+    const records = list.filter(isRecord);
+    if (records.length === 0) throw new EndOfListError(response.url, 'the page holds no records');
+    return records;
   }
 
-  /** PUT with the write headers; the reply is parsed. */
-  async putJson<T>(path: string, body: unknown): Promise<T> {
-    return parseReply<T>(await this.http.put(this.url(path), JSON.stringify(body), { ...this.writeHeaders }));
+  /** POST with the write headers; succeeds only when the site answers with a record that has an id. */
+  async create(path: string, body: unknown): Promise<HttpResponse> {
+    const response = await this.http.post(this.url(path), JSON.stringify(body), { ...this.writeHeaders });
+    if (!isSiteRecord(parseReply<unknown>(response))) throw new NotARecordError(response, 'a new record');
+    return response;
+  }
+
+  /**
+   * Writes fields of record `id` (by PUT, or by POST where the site takes that as an update) and
+   * succeeds only when the site answers with that record; gives the reply and the record.
+   */
+  async update<T>(
+    method: 'put' | 'post',
+    path: string,
+    id: number,
+    body: unknown,
+  ): Promise<{ response: HttpResponse; record: T }> {
+    const response = await this.http[method](this.url(path), JSON.stringify(body), { ...this.writeHeaders });
+    const record = parseReply<unknown>(response);
+    if (!isSiteRecord(record) || !isSiteId(id) || record.id !== id) throw new NotARecordError(response, `record ${id}`);
+    return { response, record: record as T };
   }
 }
 
@@ -93,7 +154,8 @@ export class FirstPageCache<T> {
   constructor(
     private readonly settings: SettingsProvider,
     readonly name: string,
-    private readonly fetchFirstPage: () => Promise<T[]>,
+    private readonly fetchFirstPage: () => Promise<unknown>,
+    private readonly isRecord: (entry: unknown) => entry is T,
     private readonly lines: CacheLogLines = {},
   ) {}
 
@@ -111,13 +173,22 @@ export class FirstPageCache<T> {
   atHand(): T[] | undefined {
     if (this.memory) return this.memory;
     const stored = this.settings.getSetting(this.name);
-    return Array.isArray(stored) ? (stored as T[]) : undefined;
+    return Array.isArray(stored) ? this.recordsOf(stored) : undefined;
+  }
+
+  /** The records of a list; a list that has entries but none that are records is no page at all. */
+  private recordsOf(list: unknown[]): T[] | undefined {
+    const records = list.filter(this.isRecord);
+    return records.length === 0 && list.length > 0 ? undefined : records;
   }
 
   private async fetch(failureLine: string | undefined): Promise<T[]> {
     try {
-      const list = await this.fetchFirstPage();
-      if (!Array.isArray(list)) throw new TypeError('The first page is not a list');
+      const reply = await this.fetchFirstPage();
+      if (!Array.isArray(reply)) throw new TypeError('The first page is not a list');
+      // A reply without a single record must not replace the good copies.
+      const list = this.recordsOf(reply);
+      if (!list) throw new TypeError('The first page holds no records');
       this.memory = list;
       this.settings.setSetting(this.name, list);
       return list;

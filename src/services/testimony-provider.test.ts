@@ -93,11 +93,11 @@ describe('TestimonyProvider publishing', () => {
     if (anonymous !== undefined) stored['ArdelAnonymous'] = anonymous;
     if (token !== undefined) stored['ArdelNToken'] = token;
     const { http, provider } = setUp(stored);
-    http.on('POST', BASE, { status: 201, body: 'created, not JSON' });
+    http.on('POST', BASE, { status: 201, body: { id: 77, title: { rendered: 'Healed' } } });
 
     const reply = await provider.sendTestimony('Healed', 'Thank you all', user(displayName));
 
-    expect(reply.body).toBe('created, not JSON');
+    expect([reply.status, JSON.parse(reply.body).id]).toEqual([201, 77]);
     expect(http.requests).toHaveLength(1);
     const [request] = http.requests;
     expect([request.method, request.url, request.headers]).toEqual(['POST', BASE, WRITE_HEADERS]);
@@ -123,9 +123,10 @@ describe('TestimonyProvider publishing', () => {
 describe('TestimonyProvider comment count', () => {
   it('writes the total by POST to the record, with the write headers, and hands back the reply unparsed', async () => {
     const { http, provider } = setUp();
-    http.on('POST', `${BASE}/42`, { body: '<p>not JSON</p>' });
+    const updated = '{"id":42,"testimony_comment_count":4}';
+    http.on('POST', `${BASE}/42`, { body: updated });
     const reply = await provider.sendTestimonyCommentCount(42, 4);
-    expect(reply.body).toBe('<p>not JSON</p>');
+    expect(reply.body).toBe(updated);
     expect(http.requests).toEqual([
       { method: 'POST', url: `${BASE}/42`, body: '{"testimony_comment_count":4}', headers: WRITE_HEADERS },
     ]);
@@ -196,12 +197,15 @@ describe('TestimonyProvider pages', () => {
   it('a page that is JSON but not a list fails', async () => {
     const { http, provider } = setUp();
     http.on('GET', `${BASE}?page=2`, { body: { code: 'odd' } });
-    await expect(provider.loadMoreTestimony(2)).rejects.toThrow(TypeError);
+    await expect(provider.loadMoreTestimony(2)).rejects.toThrow(/not a list/);
   });
 
   it('publishing and writing a count leave the cached first page alone', async () => {
     const { http, store, provider } = setUp();
-    http.on('GET', BASE, { body: page1 }).on('POST', BASE, { body: '{}' }).on('POST', `${BASE}/2`, { body: '{}' });
+    http
+      .on('GET', BASE, { body: page1 })
+      .on('POST', BASE, { status: 201, body: { id: 3 } })
+      .on('POST', `${BASE}/2`, { body: { ...page1[0], testimony_comment_count: 9 } });
     await provider.loadTestimony();
     await provider.sendTestimony('t', 'c', user('Mary'));
     await provider.sendTestimonyCommentCount(2, 9);

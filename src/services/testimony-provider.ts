@@ -1,6 +1,6 @@
 import type { HttpResponse, KeyValueStore } from '../platform/ports';
 import type { CurrentUser } from './current-user';
-import { recordsOnly, type PostRecord } from './post-record';
+import { hasRenderedTitle, type PostRecord } from './post-record';
 import { PUSH_TOKEN_KEY, type SettingsProvider } from './settings-provider';
 import { FirstPageCache, type SiteClient } from './site-client';
 import { clipName } from './site-limits';
@@ -29,6 +29,11 @@ export interface NewTestimonyBody {
 
 const PATH = 'testimonywall';
 
+/** A testimony that can be listed and opened: an id, a rendered title, and texts where texts are shown. */
+export function isTestimonyRecord(value: unknown): value is TestimonyWallRecord {
+  return hasRenderedTitle(value, ['testimony_title', 'testimony_request', 'testimony_name']);
+}
+
 /** The first and second pieces of a display name cut at every space; "Unknown" twice without one. */
 export function senderNames(displayName: string | null | undefined): { first: string; second?: string } {
   if (typeof displayName !== 'string' || displayName === '') return { first: 'Unknown', second: 'Unknown' };
@@ -53,7 +58,7 @@ export class TestimonyProvider {
     private readonly store: KeyValueStore,
   ) {
     // Unlike the prayer wall, a failed first-page fetch writes no console line.
-    this.cache = new FirstPageCache(settings, this.name, () => this.site.getJson<TestimonyWallRecord[]>(PATH));
+    this.cache = new FirstPageCache(settings, this.name, () => this.site.getJson<unknown>(PATH), isTestimonyRecord);
   }
 
   /** The first page as last fetched in this run, if any. */
@@ -62,14 +67,12 @@ export class TestimonyProvider {
   }
 
   async loadTestimony(mode = ''): Promise<TestimonyWallRecord[]> {
-    return recordsOnly(await this.cache.read(mode));
+    return [...(await this.cache.read(mode))];
   }
 
   async loadMoreTestimony(page: number): Promise<TestimonyWallRecord[]> {
     try {
-      const list = await this.site.getJson<TestimonyWallRecord[]>(`${PATH}?page=${wholeNumber(page, 'The page')}`);
-      if (!Array.isArray(list)) throw new TypeError('The page is not a list');
-      return recordsOnly(list);
+      return await this.site.getFurtherPage(`${PATH}?page=${wholeNumber(page, 'The page')}`, page, isTestimonyRecord);
     } catch (error) {
       console.log('[loadMoreTestimony Error] >', error);
       throw error;
@@ -92,14 +95,17 @@ export class TestimonyProvider {
       testimony_uid: token === null || token === '' ? null : token,
       testimony_comment_count: 0,
     };
-    return this.site.post(PATH, body);
+    return this.site.create(PATH, body);
   }
 
-  /** Writes the total by POST, which the site takes as an update; the reply stays unparsed. */
+  /**
+   * Writes the total by POST, which the site takes as an update; succeeds only when the site
+   * answers with that testimony, whose reply is handed back unparsed.
+   */
   async sendTestimonyCommentCount(id: number, count: number): Promise<HttpResponse> {
     try {
       const path = `${PATH}/${wholeNumber(id, 'The testimony id')}`;
-      return await this.site.post(path, { testimony_comment_count: count });
+      return (await this.site.update('post', path, id, { testimony_comment_count: count })).response;
     } catch (error) {
       console.log('[sendTestimonyCommentCount] > [http.post] error message', error);
       throw error;

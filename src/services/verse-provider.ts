@@ -38,14 +38,18 @@ export function verseCard(record: unknown): VerseCard {
   };
 }
 
-/** A verse record from a body text, or undefined when the text is not a JSON object. */
+/** A verse record from a body text, or undefined when the text is not a verse with its words. */
 function parseVerse(body: string): VerseRecord | undefined {
+  let value: unknown;
   try {
-    const value = JSON.parse(body) as unknown;
-    return isObject(value) ? value : undefined;
+    value = JSON.parse(body);
   } catch {
     return undefined;
   }
+  const verse = isObject(value) ? value['verse'] : undefined;
+  const details = isObject(verse) ? verse['details'] : undefined;
+  const text = isObject(details) ? details['text'] : undefined;
+  return typeof text === 'string' && text.trim() !== '' ? (value as VerseRecord) : undefined;
 }
 
 /** The stored verse: JSON text of the string that the service answered, which must hold a verse record. */
@@ -83,7 +87,12 @@ export class VerseProvider {
       const record = parseVerse(response.body);
       // A body that is not a verse must never replace the good copy kept for offline use.
       if (!record) {
-        throw new HttpError(response.status, response.url, response.body, `The reply of ${response.url} is not JSON`);
+        throw new HttpError(
+          response.status,
+          response.url,
+          response.body,
+          `The reply of ${response.url} is not a verse`,
+        );
       }
       try {
         this.store.set(VERSE_KEY, JSON.stringify(response.body));

@@ -4,6 +4,7 @@ import { AlertController } from '../../widgets/ionic/controllers';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
 import { IonBackButton, IonButton, IonButtons } from '../../widgets/ionic/toolbar-buttons';
 import * as T from '../../app/tokens';
+import { ReplyLostError } from '../../platform/ports';
 import { afterFirstPaint } from '../../app/ui/after-first-paint';
 import { Loading } from '../../app/ui/loading';
 import { PrayerRequestProvider, type PrayerWallRecord } from '../../services/prayer-request-provider';
@@ -13,6 +14,11 @@ import { StyleControl } from '../../widgets/style-control';
 
 const isRecord = (value: unknown): value is PrayerWallRecord =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The site took the write but its answer broke off: praying again could count the prayer twice. */
+export const MAY_HAVE_COUNTED =
+  "Your prayer may have been counted: the site's answer was cut off. " +
+  'To avoid counting it twice, check the count on the Prayer Wall before you pray for this again.';
 
 /** One prayer request in full, with "Pray For This" and its comment box. */
 @Component({
@@ -147,9 +153,11 @@ export class SelectedPrayerRequestPage {
         if (isRecord(updated)) this.prayerRequest.set(updated);
         await this.showAlert('You have Prayed For this.');
       },
-      async () => {
+      async (error: unknown) => {
         await indicator.close();
-        await this.showAlert('Sorry there was an Error, Please try again.');
+        await this.showAlert(
+          error instanceof ReplyLostError ? MAY_HAVE_COUNTED : 'Sorry there was an Error, Please try again.',
+        );
       },
     );
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpError } from '../ports';
+import { HttpError, ReplyLostError } from '../ports';
 import { FetchHttp } from './fetch-http';
 
 const url = 'https://site.example.org/wp-json/wp/v2/prayerwall';
@@ -42,6 +42,8 @@ describe('FetchHttp time limit', () => {
     const error = await outcome;
     expect(error).toBeInstanceOf(HttpError);
     expect(error).toMatchObject({ status: 0, url, message: `No answer from ${url} within 15 s` });
+    // A write may have reached the site before the limit: its reply counts as lost, not refused.
+    expect(error instanceof ReplyLostError).toBe(method === 'post');
     expect(seen[0]?.aborted).toBe(true);
   });
 
@@ -49,5 +51,50 @@ describe('FetchHttp time limit', () => {
     const { fetchFn } = fetchThat('at-once');
     await expect(new FetchHttp(fetchFn, 15_000).get(url)).resolves.toMatchObject({ status: 200, body: '[]' });
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+/** A reply whose body breaks off after its first bytes, as when the connection drops mid-reply. */
+function brokenReply(status: number): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode('{"id":5,"prayer_wa'));
+      controller.error(new TypeError('network connection lost'));
+    },
+  });
+  return new Response(body, { status, headers: { 'X-WP-TotalPages': '3' } });
+}
+
+describe('FetchHttp', () => {
+  it('gives the reply with its headers, names in lower case', async () => {
+    const http = new FetchHttp(async () => new Response('[]', { status: 200, headers: { 'X-WP-TotalPages': '3' } }));
+    await expect(http.get('https://site.test/a')).resolves.toEqual({
+      status: 200,
+      url: 'https://site.test/a',
+      headers: { 'content-type': 'text/plain;charset=UTF-8', 'x-wp-totalpages': '3' },
+      body: '[]',
+    });
+  });
+
+  it.each([
+    // status of the broken reply, the error it must give
+    [200, ReplyLostError],
+    [201, ReplyLostError],
+    [500, HttpError],
+  ])('a %s reply cut off mid-body fails as %o', async (status, kind) => {
+    const http = new FetchHttp(async () => brokenReply(status));
+    const error = await http.put('https://site.test/p', '{}', {}).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(kind);
+    expect(error instanceof ReplyLostError).toBe(kind === ReplyLostError);
+    expect(error).toMatchObject({ status, url: 'https://site.test/p' });
+  });
+
+  it('a network failure before any reply is status 0 and not a cut-off reply', async () => {
+    const http = new FetchHttp(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const error = await http.get('https://site.test/a').catch((e: unknown) => e);
+    expect(error).toMatchObject({ status: 0 });
+    expect(error).not.toBeInstanceOf(ReplyLostError);
   });
 });

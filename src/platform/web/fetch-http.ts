@@ -1,11 +1,15 @@
-import { HttpError, type Http, type HttpResponse } from '../ports';
+import { HttpError, ReplyLostError, type Http, type HttpResponse } from '../ports';
 
 /** The time limit of a request when none is configured, in milliseconds. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
 
-/** The failure of a request that got no full answer within its time limit (status 0, as a network failure). */
-export function timeoutError(url: string, limitMs: number): HttpError {
-  return new HttpError(0, url, '', `No answer from ${url} within ${limitMs / 1000} s`);
+/**
+ * The failure of a request that got no full answer within its time limit (status 0, as a network
+ * failure). A write may have reached the site meanwhile, so its reply counts as lost.
+ */
+export function timeoutError(url: string, limitMs: number, write = false): HttpError {
+  const message = `No answer from ${url} within ${limitMs / 1000} s`;
+  return write ? new ReplyLostError(0, url, '', message) : new HttpError(0, url, '', message);
 }
 
 /**
@@ -35,7 +39,7 @@ export class FetchHttp implements Http {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
-        reject(timeoutError(url, this.timeoutMs));
+        reject(timeoutError(url, this.timeoutMs, init.method !== 'GET'));
         abort.abort();
       }, this.timeoutMs);
     });
@@ -57,10 +61,17 @@ export class FetchHttp implements Http {
         `Network failure for ${url}: ${error instanceof Error ? error.message : String(error)}`,
       );
     }
-    const body = await response.text().catch(() => '');
+    const ok = response.status >= 200 && response.status <= 299;
+    let body = '';
+    try {
+      body = await response.text();
+    } catch {
+      // The site answered success but the connection broke during its reply.
+      if (ok) throw new ReplyLostError(response.status, url, '');
+    }
     const headers: Record<string, string> = {};
     response.headers.forEach((value, key) => (headers[key] = value));
-    if (response.status < 200 || response.status > 299) throw new HttpError(response.status, url, body);
+    if (!ok) throw new HttpError(response.status, url, body);
     return { status: response.status, url, headers, body };
   }
 }
