@@ -59,10 +59,3 @@ export function isPostRecord(value: unknown): value is PostRecord {
 export function hasRenderedTitle(value: unknown, fields: readonly string[]): value is PostRecord {
   return isSiteRecord(value, ['date', 'slug', 'type', 'link', ...fields]) && hasRendered(value['title']);
 }
-
-/** Whether a value can stand as a record of the site: an object with the site's id, a whole number. */
-export function isSiteRecord(value: unknown): boolean {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const id = (value as { id?: unknown }).id;
-  return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0;
-}

@@ -74,14 +74,16 @@ export const usageLogRule: StoredValueRule<UsageLog> = {
 
 export const deviceRecordRule = objectRule<Record<string, unknown>>(DEVICE_INFO_KEY);
 
+const siteRecord = (value: unknown): boolean => isSiteRecord(value);
+
 /** The settings with a known form, by name: a damaged one reads as absent (or its first value). */
 export const SETTING_RULES: Readonly<Record<string, StoredValueRule<unknown>>> = {
   newRequest: switchRule('ArdelnewRequest', true),
   verseOfDay: switchRule('ArdelverseOfDay', true),
   Anonymous: switchRule('ArdelAnonymous'),
-  PrayerRequests: listRule('ArdelPrayerRequests', isSiteRecord),
-  Testimonies: listRule('ArdelTestimonies', isSiteRecord),
-  aboutUsPage: objectRule('ArdelaboutUsPage', isSiteRecord),
+  PrayerRequests: listRule('ArdelPrayerRequests', siteRecord),
+  Testimonies: listRule('ArdelTestimonies', siteRecord),
+  aboutUsPage: objectRule('ArdelaboutUsPage', siteRecord),
 };
 
 /** Named settings, first-start defaults, push topics and the usage log, all in local storage. */
