@@ -120,6 +120,16 @@ export class SiteClient {
     return response;
   }
 
+  /** POST with the write headers; the reply is delivered unparsed, whatever it is. */
+  post(path: string, body: unknown): Promise<HttpResponse> {
+    return this.http.post(this.url(path), JSON.stringify(body), { ...this.writeHeaders });
+  }
+
+  /** PUT with the write headers; the reply is parsed, whatever it holds. */
+  async putJson<T>(path: string, body: unknown): Promise<T> {
+    return parseReply<T>(await this.http.put(this.url(path), JSON.stringify(body), { ...this.writeHeaders }));
+  }
+
   /**
    * Writes fields of record `id` (by PUT, or by POST where the site takes that as an update) and
    * succeeds only when the site answers with that record; gives the reply and the record.
