@@ -3,8 +3,10 @@ import { chooseMenuEntry, stack, topScreen } from './helpers/app';
 import {
   expectDashboardAsRoot,
   newMember,
+  outbox,
   passwordSession,
   readNode,
+  signIn,
   signUpNewMember,
   type Member,
 } from './helpers/auth';
@@ -26,6 +28,16 @@ async function fillDialog(page: Page, values: Record<string, string>, button: 'S
     await alert.locator(`input[placeholder="${placeholder}"]`).fill(value);
   }
   await alert.getByRole('button', { name: button }).click();
+  // The dialog is gone; the answer to it may be on its way.
+  await expect(page.locator('ion-alert:has(input)')).toHaveCount(0);
+}
+
+/** The alert that answers a dialog: its message, then "Ok" closes it. */
+async function expectAnswer(page: Page, message: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).toHaveText(message);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(alert).toHaveCount(0);
 }
 
@@ -72,35 +84,59 @@ test('the name dialog: "Cancel" changes nothing, "Save" shows the name and write
     .toEqual({ email: member.email, firstName: 'Ruth', lastName: 'Boaz' });
 });
 
-test('the e-mail dialog: a wrong password changes nothing, the right one shows the new address', async ({ page }) => {
+test('the e-mail dialog: a wrong password says so; the right one sends a link to the new address that makes the change', async ({
+  page,
+}) => {
   const member = await signUpNewMember(page);
-  const logs: string[] = [];
-  page.on('console', (message) => logs.push(message.text()));
   await openProfile(page);
   const changed = newMember().email;
 
   await row(page, 'Email').click();
   await fillDialog(page, { 'Your new email': changed, 'Your password': 'not-my-password' }, 'Save');
-  await expect.poll(() => logs.some((line) => line.startsWith('ERROR: '))).toBe(true);
+  await expectAnswer(page, 'Your e-mail address was not changed. The password you typed is not right.');
   await expect(row(page, 'Email')).toHaveText(member.email);
 
   await row(page, 'Email').click();
   await fillDialog(page, { 'Your new email': changed, 'Your password': member.password }, 'Save');
-  await expect(row(page, 'Email')).toHaveText(changed);
-  expect(logs).toContain('Email Changed Successfully');
+  await expectAnswer(
+    page,
+    `We sent a link to ${changed}. Open it there to make it your sign-in e-mail address; until then you sign in with ${member.email}.`,
+  );
+  await expect(row(page, 'Email')).toHaveText(member.email);
+  const before = await passwordSession(page.request, member.email, member.password);
+  expect(await readNode(page.request, before, `userProfile/${before.uid}`)).toEqual({ email: member.email });
 
+  // The mail reaches the new address only; its link changes the account's address.
+  const mail = (await outbox(page.request)).find((m) => m.to === changed);
+  expect(mail).toBeDefined();
+  expect((await outbox(page.request)).some((m) => m.to === member.email)).toBe(false);
+  const done = await page.request.get(mail!.link);
+  expect(done.status()).toBe(200);
+  expect(await done.text()).toContain(changed);
+
+  // The next sign-in, with the new address, shows it, and the profile record follows.
+  await topScreen(page).locator('ion-back-button').click();
+  await topScreen(page).getByRole('button', { name: 'Log Out' }).click();
+  await expect.poll(() => stack(page)).toEqual(['page-login']);
+  await signIn(page, changed, member.password);
+  await openProfile(page);
+  await expect(row(page, 'Email')).toHaveText(changed);
   const session = await passwordSession(page.request, changed, member.password);
   await expect.poll(() => readNode(page.request, session, `userProfile/${session.uid}`)).toEqual({ email: changed });
 });
 
-test('the password dialog takes the old password first; a wrong old one changes nothing', async ({ page }) => {
+test('the password dialog takes the old password first; a wrong old one says so and changes nothing', async ({
+  page,
+}) => {
   const member = await signUpNewMember(page);
   await openProfile(page);
 
   await row(page, 'Password').click();
   await fillDialog(page, { 'Old password': 'not-my-password', 'New password': 'never-set-1' }, 'Save');
+  await expectAnswer(page, 'Your password was not changed. The password you typed is not right.');
   await row(page, 'Password').click();
   await fillDialog(page, { 'Old password': member.password, 'New password': 'changed-pw-2' }, 'Save');
+  await expectAnswer(page, 'Your password has been changed.');
   await expectPassword(page, member, 'changed-pw-2');
   expect(await passwordSession(page.request, member.email, 'never-set-1').catch(() => null)).toBeNull();
   await expect(row(page, 'Password')).toHaveText(PLACEHOLDER);

@@ -68,8 +68,13 @@ test('no typed password reaches the console, an alert, the browser storage or th
     await alert.locator('input[placeholder="Old password"]').fill(oldPassword);
     await alert.locator('input[placeholder="New password"]').fill(newPassword);
     await alert.getByRole('button', { name: 'Save' }).click();
+    await expect(page.locator('ion-alert:has(input)')).toHaveCount(0);
+    // The answer says what happened; it is kept to check it too.
+    answers.push((await alert.locator('.alert-message').textContent()) ?? '');
+    await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(alert).toHaveCount(0);
   };
+  const answers: string[] = [];
   await changePassword(wrong, `never-${changed}`);
   await expect.poll(() => lines.some((line) => line.includes('Error reauthenticateWithCredential'))).toBe(true);
   await changePassword(member.password, changed);
@@ -81,10 +86,12 @@ test('no typed password reaches the console, an alert, the browser storage or th
   // The signed-in account is kept in the browser, so the dump holds real content.
   expect(stored).toContain(member.email);
   expect(refusal).toBeTruthy();
+  expect(answers).toHaveLength(2);
   for (const password of [member.password, wrong, changed, `never-${changed}`]) {
     expect(lines.filter((line) => line.includes(password))).toEqual([]);
     expect(stored).not.toContain(password);
     expect(refusal).not.toContain(password);
+    expect(answers.filter((answer) => answer.includes(password))).toEqual([]);
     expect(record).not.toContain(password);
   }
   // The capture did see the failures, so an empty result means something.

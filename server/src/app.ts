@@ -108,7 +108,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   });
 
   const outbox = new Outbox(store.db, now);
-  const auth = new AuthService(store.db, store.tokenSecret, settings.projectId, now, (mail) => outbox.send(mail));
+  const auth = new AuthService(store.db, store.tokenSecret, settings.projectId, now, (mail) => outbox.send(mail), {
+    emailEnumerationProtection: settings.emailEnumerationProtection,
+  });
   registerSiteRoutes(app, {
     db: store.db,
     siteUser: settings.siteUser,

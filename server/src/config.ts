@@ -14,6 +14,8 @@ export interface BackendSettings {
   /** Count writes the site account may make from one address per window (0: no limit), and the window in seconds. */
   siteCountLimit: number;
   siteCountWindowSeconds: number;
+  /** The hosted service's e-mail enumeration protection (on unless "off"). */
+  emailEnumerationProtection: boolean;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSettings {
@@ -25,6 +27,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSetti
     siteUrl: env['ARDEL_SITE_URL']?.replace(/\/+$/, '') || null,
     siteCountLimit: wholeNumber(env['ARDEL_SITE_COUNT_LIMIT'], 0),
     siteCountWindowSeconds: Math.max(1, wholeNumber(env['ARDEL_SITE_COUNT_WINDOW'], 60)),
+    emailEnumerationProtection: env['ARDEL_EMAIL_ENUMERATION_PROTECTION'] !== 'off',
   };
 }
 

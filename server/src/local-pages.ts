@@ -98,6 +98,15 @@ export function registerLocalPages(app: FastifyInstance, options: { outbox: Outb
           ),
         );
       }
+      if (mode === 'verifyAndChangeEmail') {
+        const { newEmail } = (await auth.update({ oobCode: code })) as { newEmail: string };
+        return reply.send(
+          page(
+            'Email changed',
+            `<h1>Your sign-in email has been changed</h1><p>Sign in with ${escapeHtml(newEmail)} from now on.</p>`,
+          ),
+        );
+      }
       if (mode !== 'resetPassword')
         return reply.code(400).send(page('Unknown action', '<h1>This link is not valid</h1>'));
       if (!form) {
@@ -121,6 +130,7 @@ export function registerLocalPages(app: FastifyInstance, options: { outbox: Outb
       const messages: Record<string, string> = {
         INVALID_OOB_CODE: 'This link is not valid, or it has been used already.',
         EXPIRED_OOB_CODE: 'This link has expired. Ask for a new one.',
+        EMAIL_EXISTS: 'Another account uses this email address already.',
       };
       const message =
         messages[err.message.split(' : ')[0]] ??

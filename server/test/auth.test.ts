@@ -14,8 +14,10 @@ import {
   sendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
+  updateEmail,
   updatePassword,
   updateProfile,
+  verifyBeforeUpdateEmail,
   verifyPasswordResetCode,
   type Auth,
 } from 'firebase/auth';
@@ -35,14 +37,14 @@ afterEach(async () => {
 afterAll(() => server.stop());
 
 /** The SDK as the app uses it, pointed at the backend: one phone per call. */
-function phone(): Auth {
+function phone(on: TestServer = server): Auth {
   const app = initializeApp(
     { apiKey: 'local-api-key', authDomain: '127.0.0.1', projectId: 'ardel-local' },
     `auth-test-${++appCount}`,
   );
   apps.push(app);
   const auth = initializeAuth(app, { persistence: inMemoryPersistence });
-  connectAuthEmulator(auth, server.url, { disableWarnings: true });
+  connectAuthEmulator(auth, on.url, { disableWarnings: true });
   return auth;
 }
 
@@ -58,8 +60,8 @@ async function failureOf(work: Promise<unknown>): Promise<{ code: string; messag
 let emails = 0;
 const freshEmail = () => `member-${++emails}-${Date.now().toString(36)}@example.org`;
 
-async function outbox(): Promise<{ to: string; subject: string; link: string; text: string }[]> {
-  return (await fetch(`${server.url}/outbox.json`)).json() as Promise<
+async function outbox(on: TestServer = server): Promise<{ to: string; subject: string; link: string; text: string }[]> {
+  return (await fetch(`${on.url}/outbox.json`)).json() as Promise<
     { to: string; subject: string; link: string; text: string }[]
   >;
 }
@@ -386,3 +388,90 @@ describe('password reset by mail', () => {
 async function decode(token: string): Promise<Record<string, unknown>> {
   return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')) as Record<string, unknown>;
 }
+
+describe('changing the sign-in address, with e-mail enumeration protection on as in new hosted projects', () => {
+  it('refuses a direct change as the hosted service does, and changes the address through the link sent to it', async () => {
+    const email = freshEmail();
+    const newEmail = freshEmail();
+    await identity(server.url, 'signUp', { email, password: 'change-pass', returnSecureToken: true });
+    const auth = phone();
+    const { user } = await signInWithEmailAndPassword(auth, email, 'change-pass');
+    expect(await failureOf(updateEmail(user, newEmail))).toMatchObject({ code: 'auth/operation-not-allowed' });
+
+    await verifyBeforeUpdateEmail(user, newEmail);
+    // Nothing changes until the link is opened; the mail goes to the new address only.
+    expect(user.email).toBe(email);
+    const mails = (await outbox()).filter((m) => m.to === newEmail || m.to === email);
+    expect(mails.map((m) => m.to)).toEqual([newEmail]);
+    expect(mails[0].text).toContain(mails[0].link);
+    expect(new URL(mails[0].link).searchParams.get('mode')).toBe('verifyAndChangeEmail');
+
+    server.advance(1_000);
+    const page = await fetch(mails[0].link);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain(newEmail);
+    // A link works once.
+    expect((await fetch(mails[0].link)).status).toBe(400);
+
+    const again = await signInWithEmailAndPassword(phone(), newEmail, 'change-pass');
+    expect(again.user).toMatchObject({ uid: user.uid, email: newEmail, emailVerified: true });
+    expect(await failureOf(signInWithEmailAndPassword(phone(), email, 'change-pass'))).toMatchObject({
+      code: 'auth/invalid-credential',
+    });
+    // As a major account change it ends the sessions that were open.
+    expect(await failureOf(reload(user))).toMatchObject({ code: 'auth/user-token-expired' });
+  });
+
+  it('asks for a recent sign-in before sending the verification, and refuses a malformed address', async () => {
+    const email = freshEmail();
+    await identity(server.url, 'signUp', { email, password: 'recent-pass', returnSecureToken: true });
+    const { user } = await signInWithEmailAndPassword(phone(), email, 'recent-pass');
+    expect(await failureOf(verifyBeforeUpdateEmail(user, 'not-an-address'))).toMatchObject({
+      code: 'auth/invalid-email',
+    });
+    server.advance(10 * 60_000);
+    expect(await failureOf(verifyBeforeUpdateEmail(user, freshEmail()))).toMatchObject({
+      code: 'auth/requires-recent-login',
+    });
+  });
+
+  it('tells the owner of the new mailbox when another account has taken the address meanwhile', async () => {
+    const email = freshEmail();
+    const taken = freshEmail();
+    await identity(server.url, 'signUp', { email, password: 'first-pass', returnSecureToken: true });
+    const { user } = await signInWithEmailAndPassword(phone(), email, 'first-pass');
+    await verifyBeforeUpdateEmail(user, taken);
+    await identity(server.url, 'signUp', { email: taken, password: 'other-pass', returnSecureToken: true });
+    const mail = (await outbox()).find((m) => m.to === taken)!;
+    const page = await fetch(mail.link);
+    expect(page.status).toBe(400);
+    expect(await page.text()).toContain('Another account uses this email address already.');
+    await signInWithEmailAndPassword(phone(), email, 'first-pass');
+  });
+});
+
+describe('with e-mail enumeration protection switched off', () => {
+  let open: TestServer;
+  beforeAll(async () => {
+    open = await startTestServer({ settings: { emailEnumerationProtection: false } });
+  });
+  afterAll(() => open.stop());
+
+  it('changes an address directly and tells unknown addresses and wrong passwords apart', async () => {
+    const email = freshEmail();
+    const newEmail = freshEmail();
+    await identity(open.url, 'signUp', { email, password: 'open-pass', returnSecureToken: true });
+    const { user } = await signInWithEmailAndPassword(phone(open), email, 'open-pass');
+    await updateEmail(user, newEmail);
+    expect(user.email).toBe(newEmail);
+    expect(await failureOf(signInWithEmailAndPassword(phone(open), email, 'open-pass'))).toMatchObject({
+      code: 'auth/user-not-found',
+    });
+    expect(await failureOf(signInWithEmailAndPassword(phone(open), newEmail, 'wrong-pass'))).toMatchObject({
+      code: 'auth/wrong-password',
+    });
+    expect(await failureOf(sendPasswordResetEmail(phone(open), 'nobody-here@example.org'))).toMatchObject({
+      code: 'auth/user-not-found',
+    });
+  });
+});

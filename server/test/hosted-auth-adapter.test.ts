@@ -54,10 +54,20 @@ function realDevice(): FirebaseHostedAuth {
 
 const fakeService = new FakeHostedAuth();
 
+/** The member opens the link of the address-change mail sent to the new address. */
+type OpenChangeLink = (auth: HostedAuth, newEmail: string) => Promise<void>;
+
+async function openOutboxLink(_auth: HostedAuth, newEmail: string): Promise<void> {
+  const mails = (await (await fetch(`${server!.url}/outbox.json`)).json()) as { to: string; link: string }[];
+  const mail = mails.find((m) => m.to === newEmail);
+  expect(mail, `a mail to ${newEmail}`).toBeDefined();
+  expect((await fetch(mail!.link)).status).toBe(200);
+}
+
 /** Each call gives a fresh installation, nobody signed in, on the one service of its side. */
-const SIDES: [string, () => HostedAuth][] = [
-  ['the SDK adapter on the auth stand-in', realDevice],
-  ['the in-memory fake', () => fakeService.anotherDevice()],
+const SIDES: [string, () => HostedAuth, OpenChangeLink][] = [
+  ['the SDK adapter on the auth stand-in', realDevice, openOutboxLink],
+  ['the in-memory fake', () => fakeService.anotherDevice(), async (auth) => (auth as FakeHostedAuth).openChangeMail()],
 ];
 
 let emails = 0;
@@ -77,7 +87,7 @@ const INVALID_CREDENTIAL = {
   message: 'Firebase: The supplied auth credential is incorrect, malformed or has expired. (auth/invalid-credential).',
 };
 
-describe.each(SIDES)('hosted auth on %s', (_, device) => {
+describe.each(SIDES)('hosted auth on %s', (_, device, openChangeLink) => {
   it('signs up, signing the new account in and telling the listeners', async () => {
     const auth = device();
     const seen: (AuthUser | null)[] = [];
@@ -176,9 +186,11 @@ describe.each(SIDES)('hosted auth on %s', (_, device) => {
 
     expect(await failure(auth.reauthenticateWithEmail(email, 'not-the-pass'))).toMatchObject(INVALID_CREDENTIAL);
     await auth.reauthenticateWithEmail(email, 'old-pass');
-    await auth.updateEmail(newEmail);
+    await auth.verifyBeforeUpdateEmail(newEmail);
+    // The address changes only when the link sent to the new one is opened.
+    expect(auth.currentUser()?.email).toBe(email);
     await auth.updatePassword('new-pass');
-    expect(auth.currentUser()?.email).toBe(newEmail);
+    await openChangeLink(auth, newEmail);
 
     const seen: (AuthUser | null)[] = [];
     auth.onAuthStateChanged((user) => seen.push(user));
@@ -201,7 +213,7 @@ describe.each(SIDES)('hosted auth on %s', (_, device) => {
   });
 
   it('fails account changes while nobody is signed in', async () => {
-    const error = await failure(device().updateEmail('x@example.org'));
+    const error = await failure(device().verifyBeforeUpdateEmail('x@example.org'));
     expect(error.code).toBe('auth/no-current-user');
   });
 });

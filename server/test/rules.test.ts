@@ -65,7 +65,9 @@ const WIDGET_RULES = {
       '.validate':
         'newData.isString() && newData.val().matches(/^(19|20)[0-9][0-9][-\\/. ](0[1-9]|1[012])[-\\/. ](0[1-9]|[12][0-9]|3[01])$/)',
     },
-    shout: { '.validate': "newData.isString() && newData.val().matches(/^amen$/i) && newData.val().replace('m', '') === 'Aen'" },
+    shout: {
+      '.validate': "newData.isString() && newData.val().matches(/^amen$/i) && newData.val().replace('m', '') === 'Aen'",
+    },
   },
 };
 const COLOURS: Json = { valid_colors: { blue: true, red: true } };
@@ -80,13 +82,37 @@ describe('validation as the hosted database applies it', () => {
     ['a whole widget', COLOURS, 'widget', { size: 21, color: 'blue' }, true],
     // The rule of the widget above the written size holds the write back when the colour is missing.
     ['a size under a widget that has no colour', COLOURS, 'widget/size', 99, false],
-    ['a size under a widget that has its colour', { ...COLOURS, widget: { color: 'blue', size: 1 } }, 'widget/size', 99, true],
-    ['a size out of range under a whole widget', { ...COLOURS, widget: { color: 'blue', size: 1 } }, 'widget/size', 100, false],
+    [
+      'a size under a widget that has its colour',
+      { ...COLOURS, widget: { color: 'blue', size: 1 } },
+      'widget/size',
+      99,
+      true,
+    ],
+    [
+      'a size out of range under a whole widget',
+      { ...COLOURS, widget: { color: 'blue', size: 1 } },
+      'widget/size',
+      100,
+      false,
+    ],
     ['removing the widget', { ...COLOURS, widget: { color: 'blue', size: 1 } }, 'widget', null, true],
     ['removing the size of a widget', { ...COLOURS, widget: { color: 'blue', size: 1 } }, 'widget/size', null, false],
     // Only nodes whose value changes are checked: a stored size out of range does not stop a new colour.
-    ['a colour beside a stored size out of range', { ...COLOURS, widget: { color: 'blue', size: 500 } }, 'widget/color', 'red', true],
-    ['rewriting a stored size out of range with itself', { ...COLOURS, widget: { color: 'blue', size: 500 } }, 'widget/size', 500, true],
+    [
+      'a colour beside a stored size out of range',
+      { ...COLOURS, widget: { color: 'blue', size: 500 } },
+      'widget/color',
+      'red',
+      true,
+    ],
+    [
+      'rewriting a stored size out of range with itself',
+      { ...COLOURS, widget: { color: 'blue', size: 500 } },
+      'widget/size',
+      500,
+      true,
+    ],
     ['a title alone', {}, 'titled', { title: 'Hello' }, true],
     ['a title with another child', {}, 'titled', { title: 'Hello', color: 'red' }, false],
     ['another child below a stored title', { titled: { title: 'Hello' } }, 'titled/color', 'red', false],

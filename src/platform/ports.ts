@@ -105,7 +105,13 @@ export interface HostedAuth {
   signOut(): Promise<void>;
   reauthenticateWithEmail(email: string, password: string): Promise<void>;
   updateProfile(changes: { displayName?: string | null; photoURL?: string | null }): Promise<void>;
-  updateEmail(email: string): Promise<void>;
+  /**
+   * Sends a verification mail to the new address; the account's address changes only when its
+   * link is opened (the service refuses a direct change under e-mail enumeration protection).
+   */
+  verifyBeforeUpdateEmail(newEmail: string): Promise<void>;
+  /** Asks the service for the signed-in account afresh, as changed elsewhere; gives it, or null. */
+  reload(): Promise<AuthUser | null>;
   updatePassword(password: string): Promise<void>;
   /** The current user's ID token for the database, or null when signed out; waits for the service's answer at start. */
   idToken(): Promise<string | null>;

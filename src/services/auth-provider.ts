@@ -12,6 +12,22 @@ export function errorAsJson(error: unknown): string {
   }
 }
 
+/**
+ * Lets the profile record's `email` follow the account's address once it has changed (through
+ * the verification link of an address change). Never fails; a record without an address is left alone.
+ */
+export async function followProfileEmail(db: RemoteDatabase, user: AuthUser): Promise<void> {
+  if (!user.email) return;
+  try {
+    const recorded = await db.readOnce(`${userProfilePath(user.uid)}/email`);
+    if (typeof recorded === 'string' && recorded !== user.email) {
+      await db.update(userProfilePath(user.uid), { email: user.email });
+    }
+  } catch (error) {
+    console.log('[followProfileEmail]', errorAsJson(error));
+  }
+}
+
 /** The one gateway to the hosted authentication service; it also writes the profile record at sign-up and Google sign-in. */
 export class AuthProvider {
   constructor(
@@ -29,8 +45,11 @@ export class AuthProvider {
     return this.auth.onAuthStateChanged(listener);
   }
 
-  loginUser(email: string, password: string): Promise<AuthUser> {
-    return this.auth.signInWithEmail(email, password);
+  async loginUser(email: string, password: string): Promise<AuthUser> {
+    const user = await this.auth.signInWithEmail(email, password);
+    // Not awaited: an address changed by mail link reaches the profile record at the next sign-in.
+    void followProfileEmail(this.db, user);
+    return user;
   }
 
   async signupUser(email: string, password: string): Promise<AuthUser> {

@@ -68,9 +68,9 @@ describe('ProfileProvider', () => {
       expect(pictureOf(user)).toBe('https://pics/naomi.png');
     });
 
-    it('a refused account change is logged, completes, and leaves account and record as they were', async () => {
+    it('a refused account change is logged, fails with its error, and leaves account and record as they were', async () => {
       auth.failNext('updateProfile', AUTH_ERRORS.noCurrentUser());
-      await expect(profile.updateName('Ruth', 'Boaz')).resolves.toBeUndefined();
+      await expect(profile.updateName('Ruth', 'Boaz')).rejects.toMatchObject({ code: 'auth/no-current-user' });
       await settle();
       expect(log).toHaveBeenCalledWith('Error Updating Profile with DB', expect.anything());
       expect(auth.currentUser()?.displayName).toBeNull();
@@ -79,11 +79,30 @@ describe('ProfileProvider', () => {
   });
 
   describe('updateEmail', () => {
-    it('re-authenticates with the present address, changes it, then updates the record', async () => {
+    it('re-authenticates, sends the verification to the new address, and the record follows once it is opened', async () => {
       await profile.updateEmail('ruth.boaz@ardel.org', 'boaz-2026');
-      expect(auth.calls.map((c) => c.op)).toEqual(['reauthenticateWithEmail', 'updateEmail']);
-      expect(auth.calls[0].args).toEqual(['ruth@ardel.org', 'boaz-2026']);
-      expect(auth.currentUser()?.email).toBe('ruth.boaz@ardel.org');
+      expect(auth.calls).toEqual([
+        { op: 'reauthenticateWithEmail', args: ['ruth@ardel.org', 'boaz-2026'] },
+        { op: 'verifyBeforeUpdateEmail', args: ['ruth.boaz@ardel.org'] },
+      ]);
+      expect(auth.changeMails).toEqual([{ uid, newEmail: 'ruth.boaz@ardel.org' }]);
+      // Nothing changes before the link is opened.
+      expect(auth.currentUser()?.email).toBe('ruth@ardel.org');
+      await profile.followAccount();
+      expect(db.valueAt(`userProfile/${uid}`)).toEqual({ email: 'ruth@ardel.org' });
+
+      auth.openChangeMail();
+      await expect(profile.followAccount()).resolves.toMatchObject({ email: 'ruth.boaz@ardel.org' });
+      expect(db.valueAt(`userProfile/${uid}`)).toEqual({ email: 'ruth.boaz@ardel.org' });
+    });
+
+    it('the record follows a changed address at the next sign-in too, and a failed reload changes nothing', async () => {
+      await profile.updateEmail('ruth.boaz@ardel.org', 'boaz-2026');
+      auth.openChangeMail();
+      auth.failNext('reload', AUTH_ERRORS.noCurrentUser());
+      await expect(profile.followAccount()).resolves.toMatchObject({ email: 'ruth@ardel.org' });
+      await accounts.logoutUser();
+      await accounts.loginUser('ruth.boaz@ardel.org', 'boaz-2026');
       await settle();
       expect(db.valueAt(`userProfile/${uid}`)).toEqual({ email: 'ruth.boaz@ardel.org' });
     });
@@ -101,12 +120,12 @@ describe('ProfileProvider', () => {
     });
 
     it('a refused new address fails with its error and leaves the record alone', async () => {
-      auth.addAccount({ email: 'naomi@ardel.org', password: 'naomi-2026' });
-      await expect(profile.updateEmail('naomi@ardel.org', 'boaz-2026')).rejects.toMatchObject({
-        code: 'auth/email-already-in-use',
+      await expect(profile.updateEmail('naomi at ardel', 'boaz-2026')).rejects.toMatchObject({
+        code: 'auth/invalid-email',
       });
       await settle();
       expect(db.calls).toEqual([]);
+      expect(auth.changeMails).toEqual([]);
     });
   });
 
@@ -124,15 +143,17 @@ describe('ProfileProvider', () => {
       expect(logged()).not.toMatch(/ruth-new-pw|boaz-2026/);
     });
 
-    it('a wrong current password is logged and changes nothing', async () => {
-      await expect(profile.updatePassword('ruth-new-pw', 'wrong-one')).resolves.toBeUndefined();
+    it('a wrong current password is logged, fails with its error and changes nothing', async () => {
+      await expect(profile.updatePassword('ruth-new-pw', 'wrong-one')).rejects.toMatchObject({
+        code: 'auth/invalid-credential',
+      });
       expect(auth.calls.map((c) => c.op)).toEqual(['reauthenticateWithEmail']);
       expect(log).toHaveBeenCalledWith('Error reauthenticateWithCredential', expect.anything());
       expect(log).not.toHaveBeenCalledWith('Password Changed');
     });
 
-    it('a refused new password is not reported', async () => {
-      await expect(profile.updatePassword('short', 'boaz-2026')).resolves.toBeUndefined();
+    it('a refused new password fails with its error', async () => {
+      await expect(profile.updatePassword('short', 'boaz-2026')).rejects.toMatchObject({ code: 'auth/weak-password' });
       expect(log).not.toHaveBeenCalledWith('Password Changed');
     });
   });
@@ -144,7 +165,7 @@ describe('ProfileProvider', () => {
     auth.calls.length = 0;
     db.calls.length = 0;
     await expect(profile.updateEmail('other@ardel.org', 'any-password')).rejects.toBeTruthy();
-    await profile.updatePassword('new-password', 'any-password');
+    await expect(profile.updatePassword('new-password', 'any-password')).rejects.toBeTruthy();
     expect(auth.calls.map((c) => c.op)).toEqual(['reauthenticateWithEmail', 'reauthenticateWithEmail']);
     expect(auth.currentUser()?.email).toBe('ruth@example.org');
     expect(db.calls).toEqual([]);
@@ -156,6 +177,8 @@ describe('ProfileProvider', () => {
     await settle();
     await profile.updateName('Naomi', 'E');
     await profile.updateEmail('naomi.e@ardel.org', 'naomi-2026');
+    auth.openChangeMail();
+    await profile.followAccount();
     await settle();
     expect(db.valueAt(`userProfile/${naomi.uid}`)).toEqual({
       email: 'naomi.e@ardel.org',

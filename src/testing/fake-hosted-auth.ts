@@ -8,7 +8,8 @@ export type AuthOperation =
   | 'signOut'
   | 'reauthenticateWithEmail'
   | 'updateProfile'
-  | 'updateEmail'
+  | 'verifyBeforeUpdateEmail'
+  | 'reload'
   | 'updatePassword';
 
 /** An error shaped as the SDK makes them: code "auth/<code>", message "Firebase: <text> (auth/<code>)." */
@@ -47,6 +48,10 @@ export class FakeHostedAuth implements HostedAuth {
   readonly calls: { op: AuthOperation; args: unknown[] }[] = [];
   /** Addresses that were sent a password-reset mail. */
   readonly resetMails: string[] = [];
+  /** Verification mails of address changes not yet opened: the account's uid and the new address. */
+  readonly changeMails: { uid: string; newEmail: string }[] = [];
+  /** Addresses changed at the service that this phone still shows, by uid, until it reloads or signs in. */
+  private readonly staleEmail = new Map<string, string | null>();
   private readonly failures = new Map<AuthOperation, AuthError>();
   private readonly listeners = new Set<{ listener: (user: AuthUser | null) => void; started: boolean }>();
   private current: Account | null = null;
@@ -102,7 +107,10 @@ export class FakeHostedAuth implements HostedAuth {
   }
 
   currentUser(): AuthUser | null {
-    return this.current ? copy(this.current.user) : null;
+    if (!this.current) return null;
+    const user = copy(this.current.user);
+    if (this.staleEmail.has(user.uid)) user.email = this.staleEmail.get(user.uid) ?? null;
+    return user;
   }
 
   async storedUser(): Promise<AuthUser | null> {
@@ -226,15 +234,34 @@ export class FakeHostedAuth implements HostedAuth {
     if (changes.photoURL !== undefined) user.photoURL = changes.photoURL || null;
   }
 
-  async updateEmail(typed: string): Promise<void> {
-    await this.begin('updateEmail', typed);
+  async verifyBeforeUpdateEmail(typed: string): Promise<void> {
+    await this.begin('verifyBeforeUpdateEmail', typed);
     const account = this.signedIn();
     const email = typed.toLowerCase();
     if (!EMAIL.test(email)) throw AUTH_ERRORS.invalidEmail();
-    if (this.accounts.some((a) => a !== account && a.user.email === email)) throw AUTH_ERRORS.emailInUse();
-    if (email !== account.user.email) account.user.emailVerified = false;
-    account.user.email = email;
-    for (const entry of account.user.providerData) if (entry.providerId === 'password') entry.email = entry.uid = email;
+    // Under enumeration protection a taken address is not told here.
+    this.changeMails.push({ uid: account.user.uid, newEmail: email });
+  }
+
+  /** The member opens the link of the oldest unopened change mail: the account takes the new address. */
+  openChangeMail(): void {
+    const mail = this.changeMails.shift();
+    if (!mail) throw new Error('No change mail to open');
+    const account = this.accounts.find((a) => a.user.uid === mail.uid);
+    if (!account) throw new Error('The account is gone');
+    if (this.accounts.some((a) => a !== account && a.user.email === mail.newEmail)) throw AUTH_ERRORS.emailInUse();
+    if (!this.staleEmail.has(account.user.uid)) this.staleEmail.set(account.user.uid, account.user.email);
+    account.user.email = mail.newEmail;
+    account.user.emailVerified = true;
+    for (const entry of account.user.providerData) {
+      if (entry.providerId === 'password') entry.email = entry.uid = mail.newEmail;
+    }
+  }
+
+  async reload(): Promise<AuthUser | null> {
+    await this.begin('reload');
+    if (this.current) this.staleEmail.delete(this.current.user.uid);
+    return this.currentUser();
   }
 
   async updatePassword(password: string): Promise<void> {
@@ -270,6 +297,7 @@ export class FakeHostedAuth implements HostedAuth {
   }
 
   private signIn(account: Account): AuthUser {
+    this.staleEmail.delete(account.user.uid);
     this.current = account;
     this.stored = account;
     this.notify();

@@ -131,14 +131,28 @@ export function parseGoogleIdToken(idToken: string): GoogleClaims {
   };
 }
 
+export interface AuthOptions {
+  /**
+   * The hosted service's e-mail enumeration protection, on in every project made since
+   * September 2023: sign-in and reset answer alike for unknown addresses, and an address is only
+   * changed through a verification mail to the new one. Off answers as older projects do.
+   */
+  emailEnumerationProtection?: boolean;
+}
+
 export class AuthService {
+  private readonly protection: boolean;
+
   constructor(
     private readonly db: Db,
     private readonly secret: Buffer,
     readonly projectId: string,
     private readonly now: () => number,
     private readonly sendMail: (mail: Mail) => void,
-  ) {}
+    options: AuthOptions = {},
+  ) {
+    this.protection = options.emailEnumerationProtection ?? true;
+  }
 
   private seconds(): number {
     return Math.floor(this.now() / 1000);
@@ -340,6 +354,8 @@ export class AuthService {
     const account = this.byEmail(email);
     // Unknown address and wrong password answer alike and take as long, so that addresses cannot be probed.
     const matches = await verifyPassword(password, account?.password_hash ?? UNUSABLE_HASH);
+    if (!this.protection && !account) throw new AuthFailure('EMAIL_NOT_FOUND');
+    if (!this.protection && !matches) throw new AuthFailure('INVALID_PASSWORD');
     if (!account || !matches) throw new AuthFailure('INVALID_LOGIN_CREDENTIALS');
     if (account.disabled) throw new AuthFailure('USER_DISABLED');
     this.touchLogin(account.uid);
@@ -448,6 +464,10 @@ export class AuthService {
     if (sensitive && this.seconds() - (claims['auth_time'] as number) > RECENT_LOGIN) {
       throw new AuthFailure('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
     }
+    // With the protection on, the service changes an address only through a mail to the new one.
+    if (this.protection && email !== undefined && email !== account.email) {
+      throw new AuthFailure('OPERATION_NOT_ALLOWED : Please verify the new email before changing email.');
+    }
     if (email !== undefined && email !== account.email && this.byEmail(email)) throw new AuthFailure('EMAIL_EXISTS');
     const hash = password !== undefined ? await hashPassword(password) : undefined;
 
@@ -517,6 +537,7 @@ export class AuthService {
       const email = checkEmail(text(body, 'email'));
       const account = this.byEmail(email);
       // An unknown address is answered like a known one, so that addresses cannot be probed.
+      if (!account && !this.protection) throw new AuthFailure('EMAIL_NOT_FOUND');
       if (account) {
         const link = this.newActionLink(account, 'PASSWORD_RESET', 'resetPassword');
         this.sendMail({
@@ -540,24 +561,55 @@ export class AuthService {
       });
       return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email: account.email };
     }
+    if (requestType === 'VERIFY_AND_CHANGE_EMAIL') return this.sendChangeOfEmail(body);
     throw new AuthFailure('INVALID_REQ_TYPE');
   }
 
-  private newActionLink(account: AccountRow, requestType: string, mode: string): string {
+  /** The verification mail of an address change: sent to the new address, whose link makes the change. */
+  private sendChangeOfEmail(body: Body): Body {
+    const { account, claims } = this.signedIn(body);
+    const newEmail = checkEmail(text(body, 'newEmail'), 'INVALID_NEW_EMAIL');
+    if (this.seconds() - (claims['auth_time'] as number) > RECENT_LOGIN) {
+      throw new AuthFailure('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
+    }
+    // With the protection on, a taken address is found out only when the link is opened.
+    const holder = this.byEmail(newEmail);
+    if (!this.protection && holder && holder.uid !== account.uid) throw new AuthFailure('EMAIL_EXISTS');
+    const link = this.newActionLink(account, 'VERIFY_AND_CHANGE_EMAIL', 'verifyAndChangeEmail', newEmail);
+    this.sendMail({
+      to: newEmail,
+      subject: 'Verify your new email for Ardel Prayer App',
+      body: `Hello,\n\nFollow this link to verify ${newEmail} and make it the sign-in address of your Ardel Prayer App account${account.email ? ` in place of ${account.email}` : ''}.\n\n${link}\n\nIf you didn't ask to change your address, you can ignore this email.\n\nThanks,\nYour Ardel Prayer App team`,
+      link,
+    });
+    return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email: account.email ?? newEmail };
+  }
+
+  private newActionLink(
+    account: AccountRow,
+    requestType: string,
+    mode: string,
+    email: string | null = account.email,
+  ): string {
     const code = randomToken(24);
     this.db
       .prepare('INSERT INTO oob_code (code_hash, uid, email, request_type, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(sha256(code), account.uid, account.email, requestType, this.now() + OOB_LIFETIME);
+      .run(sha256(code), account.uid, email, requestType, this.now() + OOB_LIFETIME);
     return `/__local/action?mode=${mode}&oobCode=${encodeURIComponent(code)}&lang=en`;
   }
 
-  private takeCode(code: string, requestType: string, consume: boolean): { uid: string; email: string } {
+  private takeCode(
+    code: string,
+    requestType: string | string[],
+    consume: boolean,
+  ): { uid: string; email: string; request_type: string } {
     const row = this.db
       .prepare<[string], { uid: string; email: string; request_type: string; expires_at: number }>(
         'SELECT uid, email, request_type, expires_at FROM oob_code WHERE code_hash = ?',
       )
       .get(sha256(code));
-    if (!row || row.request_type !== requestType) throw new AuthFailure('INVALID_OOB_CODE');
+    const types = Array.isArray(requestType) ? requestType : [requestType];
+    if (!row || !types.includes(row.request_type)) throw new AuthFailure('INVALID_OOB_CODE');
     if (row.expires_at < this.now()) throw new AuthFailure('EXPIRED_OOB_CODE');
     if (consume) this.db.prepare('DELETE FROM oob_code WHERE code_hash = ?').run(sha256(code));
     return row;
@@ -589,7 +641,12 @@ export class AuthService {
 
   private applyActionCode(code: string): Body {
     return this.db.transaction(() => {
-      const { uid } = this.takeCode(code, 'VERIFY_EMAIL', true);
+      const { uid, email: codeEmail, request_type } = this.takeCode(
+        code,
+        ['VERIFY_EMAIL', 'VERIFY_AND_CHANGE_EMAIL'],
+        true,
+      );
+      if (request_type === 'VERIFY_AND_CHANGE_EMAIL') return this.changeEmail(uid, codeEmail);
       this.db.prepare('UPDATE account SET email_verified = 1 WHERE uid = ?').run(uid);
       const account = this.byUid(uid);
       if (!account) throw new AuthFailure('USER_NOT_FOUND');
@@ -600,6 +657,28 @@ export class AuthService {
         emailVerified: true,
       };
     })();
+  }
+
+  /** Makes the verified address the account's own; as a major account change it ends every session. */
+  private changeEmail(uid: string, newEmail: string): Body {
+    const account = this.byUid(uid);
+    if (!account) throw new AuthFailure('USER_NOT_FOUND');
+    const holder = this.byEmail(newEmail);
+    if (holder && holder.uid !== uid) throw new AuthFailure('EMAIL_EXISTS');
+    const previous = account.email;
+    this.db.prepare('UPDATE account SET email = ?, email_verified = 1 WHERE uid = ?').run(newEmail, uid);
+    this.db
+      .prepare("UPDATE account_provider SET raw_id = ?, email = ? WHERE uid = ? AND provider_id = 'password'")
+      .run(newEmail, newEmail, uid);
+    this.revokeSessions(uid);
+    return strip({
+      kind: 'identitytoolkit#SetAccountInfoResponse',
+      localId: uid,
+      email: previous,
+      newEmail,
+      requestType: 'VERIFY_AND_CHANGE_EMAIL',
+      emailVerified: true,
+    });
   }
 
   /** The secure-token exchange: a refresh token for a fresh ID token. */

@@ -69,7 +69,27 @@ async function save(element: HTMLElement, name: string, typed: Record<string, st
   return alert;
 }
 
+const logged = () => log.mock.calls.map((args: unknown[]) => args.map(String).join(' ')).join('\n');
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+/** The next alert to come on screen. */
+const nextAlert = () =>
+  new Promise<HTMLIonAlertElement>((resolve) =>
+    document.addEventListener('ionAlertDidPresent', (event) => resolve(event.target as HTMLIonAlertElement), {
+      once: true,
+    }),
+  );
+
+/** Reads the alert's message, closes it with its one button, and gives the message. */
+async function answerOf(alert: Promise<HTMLIonAlertElement>): Promise<string> {
+  const shown = await alert;
+  const buttons = [...shown.querySelectorAll('button.alert-button')];
+  expect(buttons.map((b) => b.textContent?.trim())).toEqual(['Ok']);
+  (buttons[0] as HTMLButtonElement).click();
+  await shown.onDidDismiss();
+  return String(shown.message);
+}
 
 describe('ProfilePage', () => {
   it('a member without name or picture sees no picture band and the placeholders', () => {
@@ -85,6 +105,7 @@ describe('ProfilePage', () => {
     auth.failNext('updateProfile', AUTH_ERRORS.noCurrentUser());
     const dialog = await save(element, 'Name', { 'Your first name': 'Ruth', 'Your last name': 'Boaz' });
     expect(dialog.message).toBe('Your first name & last name');
+    await answerOf(nextAlert());
     await settle();
     fixture.detectChanges();
     expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
@@ -97,19 +118,78 @@ describe('ProfilePage', () => {
     expect(rowValue(element, 'Name').textContent?.trim()).toBe('Ruth Boaz');
   });
 
-  it('the e-mail row follows a change made with the right password only', async () => {
+  it.each([
+    [
+      'a refused name',
+      'Name',
+      { 'Your first name': 'Ruth', 'Your last name': 'Boaz' },
+      () => auth.failNext('updateProfile', AUTH_ERRORS.noCurrentUser()),
+      'Your name was not changed. Your sign-in has ended. Sign in again, then try once more.',
+    ],
+    [
+      'an e-mail change with a wrong password',
+      'Email',
+      { 'Your new email': 'ruth.b@ardel.org', 'Your password': 'wrong-one' },
+      () => undefined,
+      'Your e-mail address was not changed. The password you typed is not right.',
+    ],
+    [
+      'an e-mail change to a malformed address',
+      'Email',
+      { 'Your new email': 'ruth at ardel', 'Your password': 'boaz-2026' },
+      () => undefined,
+      'Your e-mail address was not changed. That is not a valid e-mail address.',
+    ],
+    [
+      'a password change with a wrong old password',
+      'Password',
+      { 'Old password': 'wrong-one', 'New password': 'naomi-2027' },
+      () => undefined,
+      'Your password was not changed. The password you typed is not right.',
+    ],
+    [
+      'a too short new password',
+      'Password',
+      { 'Old password': 'boaz-2026', 'New password': 'short' },
+      () => undefined,
+      'Your password was not changed. The new password needs at least 6 characters.',
+    ],
+  ])('%s tells the member what failed and changes no row', async (_case, row, typed, arrange, message) => {
     const { fixture, element } = open();
-    await save(element, 'Email', { 'Your new email': 'ruth.b@ardel.org', 'Your password': 'wrong-one' });
     await settle();
+    arrange();
+    await save(element, row, typed);
+    expect(await answerOf(nextAlert())).toBe(message);
     fixture.detectChanges();
+    expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
     expect(rowValue(element, 'Email').textContent?.trim()).toBe('ruth@ardel.org');
-    expect(log).toHaveBeenCalledWith(`ERROR: ${AUTH_ERRORS.invalidCredential().message}`);
+    expect(rowValue(element, 'Name').textContent?.trim()).toBe(PLACEHOLDER);
+    expect(auth.changeMails).toEqual([]);
+    expect(logged()).not.toMatch(/wrong-one|boaz-2026|naomi-2027/);
+  });
 
-    await save(element, 'Email', { 'Your new email': 'ruth.b@ardel.org', 'Your password': 'boaz-2026' });
+  it('an e-mail change sends the link to the new address; the row shows it once the link is opened', async () => {
+    const first = open();
+    await save(first.element, 'Email', { 'Your new email': 'ruth.b@ardel.org', 'Your password': 'boaz-2026' });
+    expect(await answerOf(nextAlert())).toBe(
+      'We sent a link to ruth.b@ardel.org. Open it there to make it your sign-in e-mail address; until then you sign in with ruth@ardel.org.',
+    );
+    first.fixture.detectChanges();
+    expect(rowValue(first.element, 'Email').textContent?.trim()).toBe('ruth@ardel.org');
+    expect(auth.changeMails).toEqual([{ uid: auth.currentUser()?.uid, newEmail: 'ruth.b@ardel.org' }]);
+
+    auth.openChangeMail();
+    TestBed.resetTestingModule();
+    const again = open();
     await settle();
-    fixture.detectChanges();
-    expect(rowValue(element, 'Email').textContent?.trim()).toBe('ruth.b@ardel.org');
-    expect(log).toHaveBeenCalledWith('Email Changed Successfully');
+    again.fixture.detectChanges();
+    expect(rowValue(again.element, 'Email').textContent?.trim()).toBe('ruth.b@ardel.org');
+  });
+
+  it('a changed password is confirmed', async () => {
+    const { element } = open();
+    await save(element, 'Password', { 'Old password': 'boaz-2026', 'New password': 'naomi-2027' });
+    expect(await answerOf(nextAlert())).toBe('Your password has been changed.');
   });
 
   it('the password dialog hands the new password first and the old one second', async () => {

@@ -10,7 +10,41 @@ import { AuthProvider } from '../../services/auth-provider';
 import { pictureOf, type CurrentUser } from '../../services/current-user';
 import { ProfileProvider } from '../../services/profile-provider';
 import { StyleControl } from '../../widgets/style-control';
-import { messageOf } from '../login/account-alerts';
+import { messageOf, showOkAlert } from '../login/account-alerts';
+
+/** What failed, in plain words, for a refusal of the authentication service. */
+export function whatFailed(error: unknown): string {
+  const code = String((error as { code?: unknown } | null)?.code ?? '');
+  switch (code) {
+    case 'auth/invalid-credential':
+    case 'auth/wrong-password':
+    case 'auth/invalid-login-credentials':
+    case 'auth/user-mismatch':
+      return 'The password you typed is not right.';
+    case 'auth/invalid-email':
+    case 'auth/invalid-new-email':
+    case 'auth/missing-new-email':
+    case 'auth/missing-email':
+      return 'That is not a valid e-mail address.';
+    case 'auth/email-already-in-use':
+      return 'Another account uses that e-mail address.';
+    case 'auth/weak-password':
+    case 'auth/missing-password':
+      return 'The new password needs at least 6 characters.';
+    case 'auth/too-many-requests':
+      return 'There were too many attempts. Wait a while, then try again.';
+    case 'auth/network-request-failed':
+      return 'There is no connection to the internet. Connect and try again.';
+    case 'auth/requires-recent-login':
+    case 'auth/user-token-expired':
+    case 'auth/no-current-user':
+      return 'Your sign-in has ended. Sign in again, then try once more.';
+    case 'auth/operation-not-allowed':
+      return 'The sign-in service does not allow this change.';
+    default:
+      return 'Something went wrong. Please try again.';
+  }
+}
 
 // A 180 by 180 tile of thin red shapes, repeated behind the picture.
 const PATTERN_TILE = `<svg xmlns="http://www.w3.org/2000/svg" width="180" height="180" viewBox="0 0 180 180">
@@ -145,6 +179,10 @@ export class ProfilePage implements OnInit {
     const user = this.auth.currentUser();
     this.userProfile.set(user);
     this.profilePix.set(pictureOf(user));
+    // An address changed through its mail link shows once the service has been asked again.
+    void this.profile.followAccount().then((fresh) => {
+      if (fresh && fresh.uid === user?.uid) this.userProfile.set(fresh);
+    });
   }
 
   protected changeProfilePixBackground(): void {
@@ -182,13 +220,7 @@ export class ProfilePage implements OnInit {
         {
           text: 'Save',
           handler: (data: { newEmail?: string; password?: string }) => {
-            this.profile.updateEmail(data.newEmail ?? '', data.password ?? '').then(
-              () => {
-                console.log('Email Changed Successfully');
-                this.readAccount();
-              },
-              (error: unknown) => console.log('ERROR: ' + messageOf(error)),
-            );
+            void this.saveEmail((data.newEmail ?? '').trim(), data.password ?? '');
           },
         },
       ],
@@ -207,7 +239,7 @@ export class ProfilePage implements OnInit {
         {
           text: 'Save',
           handler: (data: { oldPassword?: string; newPassword?: string }) => {
-            void this.profile.updatePassword(data.newPassword ?? '', data.oldPassword ?? '');
+            void this.savePassword(data.newPassword ?? '', data.oldPassword ?? '');
           },
         },
       ],
@@ -217,9 +249,46 @@ export class ProfilePage implements OnInit {
 
   private async saveName(firstName: string, lastName: string): Promise<void> {
     const indicator = this.loading.open();
-    await this.profile.updateName(firstName, lastName);
+    const failure = await this.profile.updateName(firstName, lastName).then(
+      () => null,
+      (error: unknown) => error,
+    );
     await indicator.close();
     this.readAccount();
+    if (failure !== null) await showOkAlert(this.alerts, `Your name was not changed. ${whatFailed(failure)}`);
+  }
+
+  private async saveEmail(newEmail: string, password: string): Promise<void> {
+    const present = this.auth.currentUser()?.email ?? '';
+    const indicator = this.loading.open();
+    const failure = await this.profile.updateEmail(newEmail, password).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    await indicator.close();
+    if (failure !== null) {
+      console.log('ERROR: ' + messageOf(failure));
+      await showOkAlert(this.alerts, `Your e-mail address was not changed. ${whatFailed(failure)}`);
+      return;
+    }
+    console.log('Email change sent for verification');
+    await showOkAlert(
+      this.alerts,
+      `We sent a link to ${newEmail}. Open it there to make it your sign-in e-mail address; until then you sign in with ${present}.`,
+    );
+  }
+
+  private async savePassword(newPassword: string, oldPassword: string): Promise<void> {
+    const indicator = this.loading.open();
+    const failure = await this.profile.updatePassword(newPassword, oldPassword).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    await indicator.close();
+    await showOkAlert(
+      this.alerts,
+      failure === null ? 'Your password has been changed.' : `Your password was not changed. ${whatFailed(failure)}`,
+    );
   }
 
   // The rows follow the account; the picture band stays as it was when the screen opened.

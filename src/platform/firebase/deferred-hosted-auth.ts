@@ -81,8 +81,12 @@ export class DeferredHostedAuth implements HostedAuth {
     return this.ready().then((sdk) => sdk.updateProfile(changes));
   }
 
-  updateEmail(email: string): Promise<void> {
-    return this.ready().then((sdk) => sdk.updateEmail(email));
+  verifyBeforeUpdateEmail(newEmail: string): Promise<void> {
+    return this.ready().then((sdk) => sdk.verifyBeforeUpdateEmail(newEmail));
+  }
+
+  reload(): Promise<AuthUser | null> {
+    return this.ready().then((sdk) => sdk.reload());
   }
 
   updatePassword(password: string): Promise<void> {

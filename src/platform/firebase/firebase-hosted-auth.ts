@@ -16,10 +16,11 @@ import {
   sendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
+  reload,
   signOut,
-  updateEmail,
   updatePassword,
   updateProfile,
+  verifyBeforeUpdateEmail,
 } from 'firebase/auth';
 import type { AppConfig } from '../../config/app-config';
 import type { AuthError, AuthUser, HostedAuth } from '../ports';
@@ -137,8 +138,18 @@ export class FirebaseHostedAuth implements HostedAuth {
     return passErrors(() => updateProfile(this.user(), changes));
   }
 
-  updateEmail(email: string): Promise<void> {
-    return passErrors(() => updateEmail(this.user(), email));
+  verifyBeforeUpdateEmail(newEmail: string): Promise<void> {
+    return passErrors(() => verifyBeforeUpdateEmail(this.user(), newEmail));
+  }
+
+  reload(): Promise<AuthUser | null> {
+    return passErrors(async () => {
+      const user = this.auth.currentUser;
+      if (!user) return null;
+      await reload(user);
+      const now = this.auth.currentUser;
+      return now ? toAuthUser(now) : null;
+    });
   }
 
   updatePassword(password: string): Promise<void> {
