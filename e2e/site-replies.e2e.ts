@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { chooseMenuEntry, topScreen } from './helpers/app';
+import { chooseMenuEntry, stack, topScreen } from './helpers/app';
 import { signUpNewMember } from './helpers/auth';
-import { expectNoLoading } from './helpers/lists';
+import { expectNoLoading, pullToRefresh, scrollToEnd, siteRequests } from './helpers/lists';
 
 // The app against a site that answers what no sound site would, one bad reply at a time.
 
@@ -176,5 +176,53 @@ test.describe('hostile site replies', () => {
     }
     await testimony.getByRole('button', { name: 'Send Testimony' }).click();
     await expectAlert(page, 'Testimony Sent Successfully', 'Okay');
+  });
+
+  test("a page of non-records keeps the good wall, also after a restart, and paging ends at the site's last page", async ({
+    page,
+  }) => {
+    const good = Array.from({ length: 10 }, (_, i) => ({
+      ...REQUEST,
+      id: ID + i,
+      prayer_title: `Good request ${i + 1}`,
+    }));
+    let first: Reply = { body: JSON.stringify(good) };
+    await page.route('**/wp-json/wp/v2/prayerwall', (route) => answer(route, first));
+    // Every further page answers 200, as a broken site might: only its page count can end the list.
+    await page.route('**/wp-json/wp/v2/prayerwall?page=*', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'X-WP-TotalPages': '2' },
+        body: JSON.stringify(good),
+      }),
+    );
+    await signUpNewMember(page);
+    const rows = topScreen(page).locator('.rows .row');
+    await chooseMenuEntry(page, 'Prayer Wall');
+    await expect(rows).toHaveCount(10);
+    await expectNoLoading(page);
+
+    first = { body: JSON.stringify([1, 'x', null, { weird: true }, { id: '7' }]) };
+    const refreshed = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/prayerwall'));
+    await pullToRefresh(page);
+    await refreshed;
+    await expectNoLoading(page);
+    await expect(rows).toHaveCount(10);
+    await expect(rows.first()).toContainText('Good request 1');
+
+    const site = siteRequests(page);
+    await scrollToEnd(page);
+    await expect(rows).toHaveCount(20);
+    await scrollToEnd(page);
+    await expect(topScreen(page).locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
+    await expect(rows).toHaveCount(20);
+    expect(site.list).toEqual(['GET prayerwall?page=2', 'GET prayerwall?page=3']);
+
+    await page.reload();
+    await expect.poll(() => stack(page), { timeout: 15_000 }).toEqual(['page-home']);
+    await chooseMenuEntry(page, 'Prayer Wall');
+    await expect(rows).toHaveCount(10);
+    await expect(rows.first()).toContainText('Good request 1');
   });
 });
