@@ -224,3 +224,24 @@ test('the prayer alarm: asks for a time, is set for today, shows its line, and a
     .poll(() => shownNotifications(page))
     .toEqual([{ title: "It's Prayer Time", body: 'Hello Its Time to Pray.', at: '2025-06-10T19:15:00.000Z' }]);
 });
+
+test('the prayer alarm with notifications refused: the refusal says why, and the alarm block stays', async ({ page }) => {
+  await page.context().clearPermissions();
+  await page.addInitScript(() =>
+    Object.defineProperty(Notification, 'permission', { get: () => 'denied', configurable: true }),
+  );
+  await page.clock.install({ time: new Date('2025-06-10T10:00:00Z') });
+  await signUpNewMember(page);
+  await chooseMenuEntry(page, 'Pray Now');
+  await pickAlarmTime(page, '6', '30', 'PM');
+  await topScreen(page).getByRole('button', { name: 'Pray Later' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).toHaveText(
+    "Sorry, the Prayer Alarm could not be set. The alarm comes as a notification, and notifications are turned off for this app: turn them on in the phone's settings for the app, then set the alarm again.",
+  );
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+  // The alarm block stays, so that he can try again once he has allowed them.
+  await expect(topScreen(page).getByRole('button', { name: 'Pray Later' })).toBeVisible();
+  await expect(topScreen(page).locator('.alarm-set')).toHaveCount(0);
+});

@@ -233,12 +233,22 @@ export interface LocalNotification {
 
 export type LocalNotificationPermission = 'granted' | 'denied' | 'prompt';
 
+/** Whether alarms may ring at their exact minute; Android 12 and later let the member refuse it. */
+export type ExactAlarmPermission = 'granted' | 'denied';
+
 export interface LocalNotifications {
   /** Whether the app may post notifications now. */
   checkPermission(): Promise<LocalNotificationPermission>;
   /** Asks the member for that permission. */
   requestPermission(): Promise<LocalNotificationPermission>;
-  /** Schedules one notification; one with the same id that is still pending is replaced. */
+  /** Whether exact alarms are allowed; 'granted' where the phone needs no such permission. */
+  checkExactAlarm(): Promise<ExactAlarmPermission>;
+  /** Opens the phone's own setting for exact alarms, only ever at the member's request; gives the state on return. */
+  openExactAlarmSetting(): Promise<ExactAlarmPermission>;
+  /**
+   * Schedules one notification; one with the same id that is still pending is replaced. Never
+   * opens a system screen: without exact alarms allowed, the phone rings it when it sees fit.
+   */
   schedule(notification: LocalNotification): Promise<void>;
 }
 

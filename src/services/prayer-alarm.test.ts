@@ -1,12 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../testing/fake-clock';
 import { FakeLocalNotifications } from '../testing/fake-local-notifications';
-import { alarmTime, PrayerAlarm } from './prayer-alarm';
+import { alarmTime, PrayerAlarm, type AlarmOutcome } from './prayer-alarm';
 
 function setup(now = '2024-03-10T14:15:30') {
   const notifications = new FakeLocalNotifications();
   const clock = new FakeClock(now);
-  return { notifications, alarm: new PrayerAlarm(notifications, clock) };
+  const alarm = new PrayerAlarm(notifications, clock);
+  /** The member's answer to the offer to open the exact-alarm setting, and how often it came. */
+  const offer = Object.assign(
+    vi.fn(async () => offer.opens),
+    { opens: true },
+  );
+  return { notifications, alarm, offer, set: (time: string) => alarm.set(time, offer) };
 }
 
 /** A local date and time, written as on the phone's clock. */
@@ -36,45 +42,89 @@ describe('PrayerAlarm', () => {
     ['a morning pick already past today stays today', '06:30', '2024-03-10T06:30:00'],
     ['an evening pick', '18:30', '2024-03-10T18:30:00'],
   ])('%s', async (_case, timestart, expected) => {
-    const { notifications, alarm } = setup();
-    expect(await alarm.set(timestart)).toBe('set');
+    const { notifications, set } = setup();
+    expect(await set(timestart)).toBe('set');
     expect([...notifications.pending.values()]).toEqual([
       { id: 1, title: "It's Prayer Time", text: 'Hello Its Time to Pray.', at: local(expected) },
     ]);
   });
 
   it('a second alarm replaces the first', async () => {
-    const { notifications, alarm } = setup();
-    await alarm.set('18:30');
-    await alarm.set('19:45');
+    const { notifications, set } = setup();
+    await set('18:30');
+    await set('19:45');
     expect([...notifications.pending.values()].map((n) => [n.id, n.at])).toEqual([[1, local('2024-03-10T19:45:00')]]);
   });
 
   it('an empty time schedules nothing and asks for no permission', async () => {
-    const { notifications, alarm } = setup();
-    expect(await alarm.set('')).toBe('no-time');
+    const { notifications, set, offer } = setup();
+    expect(await set('')).toBe('no-time');
     expect(notifications.calls).toEqual([]);
+    expect(offer).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['not yet asked', 'prompt', ['checkPermission', 'schedule', 'requestPermission']],
-    ['refused', 'denied', ['checkPermission', 'schedule', 'requestPermission']],
-    ['granted', 'granted', ['checkPermission', 'schedule']],
-  ] as const)('permission %s: scheduling does not wait for the answer', async (_case, permission, calls) => {
-    const { notifications, alarm } = setup();
-    notifications.permission = permission;
-    notifications.answer = 'denied';
-    expect(await alarm.set('18:30')).toBe('set');
-    await Promise.resolve();
+  it.each<[string, Partial<FakeLocalNotifications>, boolean, AlarmOutcome, string[]]>([
+    ['all allowed', { permission: 'granted' }, true, 'set', ['checkPermission', 'checkExactAlarm', 'schedule']],
+    [
+      "notifications not yet asked: the phone's own question, then the alarm",
+      { permission: 'prompt', answer: 'granted' },
+      true,
+      'set',
+      ['checkPermission', 'requestPermission', 'checkExactAlarm', 'schedule'],
+    ],
+    [
+      'notifications refused at that question',
+      { permission: 'prompt', answer: 'denied' },
+      true,
+      'notifications-off',
+      ['checkPermission', 'requestPermission'],
+    ],
+    ['notifications refused before', { permission: 'denied' }, true, 'notifications-off', ['checkPermission']],
+    [
+      'exact alarms refused, the member opens the setting and allows them',
+      { permission: 'granted', exactAlarm: 'denied', exactAnswer: 'granted' },
+      true,
+      'set',
+      ['checkPermission', 'checkExactAlarm', 'openExactAlarmSetting', 'schedule'],
+    ],
+    [
+      'exact alarms refused, the member opens the setting and leaves it off',
+      { permission: 'granted', exactAlarm: 'denied', exactAnswer: 'denied' },
+      true,
+      'refused',
+      ['checkPermission', 'checkExactAlarm', 'openExactAlarmSetting'],
+    ],
+    [
+      'exact alarms refused and the offer declined: no system screen',
+      { permission: 'granted', exactAlarm: 'denied' },
+      false,
+      'refused',
+      ['checkPermission', 'checkExactAlarm'],
+    ],
+  ])('%s', async (_case, state, opens, outcome, calls) => {
+    const { notifications, set, offer } = setup();
+    Object.assign(notifications, state);
+    offer.opens = opens;
+    expect(await set('18:30')).toBe(outcome);
     expect(notifications.calls).toEqual(calls);
-    expect(notifications.pending.size).toBe(1);
+    expect(notifications.pending.size).toBe(outcome === 'set' ? 1 : 0);
+    // The explanation comes once, and only when exact alarms are what is missing.
+    expect(offer).toHaveBeenCalledTimes(calls.includes('checkExactAlarm') && state.exactAlarm === 'denied' ? 1 : 0);
+  });
+
+  it('a permission that cannot be read does not stop the alarm', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { notifications, set } = setup();
+    notifications.checkPermission = () => Promise.reject(new Error('plugin gone'));
+    expect(await set('18:30')).toBe('set');
+    expect(log).toHaveBeenCalledWith('[setAlarm] > [permission] error message', 'Error: plugin gone');
   });
 
   it('a scheduler failure is reported, not taken for success', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { notifications, alarm } = setup();
+    const { notifications, set } = setup();
     notifications.failure = new Error('scheduler gone');
-    expect(await alarm.set('18:30')).toBe('failed');
+    expect(await set('18:30')).toBe('failed');
     expect(log).toHaveBeenCalledWith('[setAlarm] > [schedule] error message', 'Error: scheduler gone');
   });
 });

@@ -5,7 +5,17 @@ export const PRAYER_ALARM_ID = 1;
 export const PRAYER_ALARM_TITLE = "It's Prayer Time";
 export const PRAYER_ALARM_TEXT = 'Hello Its Time to Pray.';
 
-export type AlarmOutcome = 'no-time' | 'set' | 'failed';
+/**
+ * 'refused': the member kept exact alarms refused; 'notifications-off': the app may not post
+ * notifications, which only the phone's settings can change.
+ */
+export type AlarmOutcome = 'no-time' | 'set' | 'failed' | 'refused' | 'notifications-off';
+
+/**
+ * Tells the member, in one alert, why the alarm needs exact alarms allowed and offers to open
+ * that setting; true when he chose to open it.
+ */
+export type OfferExactAlarmSetting = () => Promise<boolean>;
 
 /**
  * Today's date at the hour and minute of a "HH:mm" text, second 0, local time; a time that has
@@ -27,11 +37,15 @@ export class PrayerAlarm {
     private readonly clock: Clock,
   ) {}
 
-  /** Schedules the alarm for today at the given time; 'no-time' when there is no usable time. */
-  async set(timestart: string): Promise<AlarmOutcome> {
+  /**
+   * Schedules the alarm for today at the given time, once the phone lets it ring: notifications
+   * allowed (the phone's own question when not yet asked) and, on Android 12 and later, exact alarms.
+   */
+  async set(timestart: string, offerExactAlarmSetting: OfferExactAlarmSetting): Promise<AlarmOutcome> {
     const at = alarmTime(timestart, this.clock.now());
     if (!at) return 'no-time';
-    this.askPermission();
+    const allowed = await this.permitted(offerExactAlarmSetting);
+    if (allowed !== 'set') return allowed;
     const notification: LocalNotification = {
       id: PRAYER_ALARM_ID,
       title: PRAYER_ALARM_TITLE,
@@ -47,11 +61,18 @@ export class PrayerAlarm {
     }
   }
 
-  // Scheduling does not wait for the answer: a refused permission still leaves the alarm set.
-  private askPermission(): void {
-    this.notifications
-      .checkPermission()
-      .then((answer) => (answer === 'granted' ? answer : this.notifications.requestPermission()))
-      .catch((error: unknown) => console.log('[setAlarm] > [permission] error message', String(error)));
+  // A permission that cannot be read is not held against the member: the schedule itself will tell.
+  private async permitted(offer: OfferExactAlarmSetting): Promise<AlarmOutcome> {
+    try {
+      let display = await this.notifications.checkPermission();
+      if (display === 'prompt') display = await this.notifications.requestPermission();
+      if (display !== 'granted') return 'notifications-off';
+      if ((await this.notifications.checkExactAlarm()) === 'granted') return 'set';
+      if (!(await offer())) return 'refused';
+      return (await this.notifications.openExactAlarmSetting()) === 'granted' ? 'set' : 'refused';
+    } catch (error) {
+      console.log('[setAlarm] > [permission] error message', String(error));
+      return 'set';
+    }
   }
 }

@@ -1,10 +1,18 @@
-import type { LocalNotification, LocalNotificationPermission, LocalNotifications } from '../platform/ports';
+import type {
+  ExactAlarmPermission,
+  LocalNotification,
+  LocalNotificationPermission,
+  LocalNotifications,
+} from '../platform/ports';
 
 /** Keeps scheduled notifications by id, as the phone's scheduler does. */
 export class FakeLocalNotifications implements LocalNotifications {
   permission: LocalNotificationPermission = 'prompt';
   /** What the member answers when asked. */
   answer: LocalNotificationPermission = 'granted';
+  exactAlarm: ExactAlarmPermission = 'granted';
+  /** What the member leaves the exact-alarm setting at when it is opened. */
+  exactAnswer: ExactAlarmPermission = 'granted';
   /** When set, scheduling fails with it. */
   failure?: Error;
   readonly calls: string[] = [];
@@ -19,6 +27,17 @@ export class FakeLocalNotifications implements LocalNotifications {
     this.calls.push('requestPermission');
     this.permission = this.answer;
     return this.permission;
+  }
+
+  async checkExactAlarm(): Promise<ExactAlarmPermission> {
+    this.calls.push('checkExactAlarm');
+    return this.exactAlarm;
+  }
+
+  async openExactAlarmSetting(): Promise<ExactAlarmPermission> {
+    this.calls.push('openExactAlarmSetting');
+    this.exactAlarm = this.exactAnswer;
+    return this.exactAlarm;
   }
 
   async schedule(notification: LocalNotification): Promise<void> {

@@ -1,5 +1,25 @@
+import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { DURATIONS, timeOfDay, twelveHour } from './praynow-page';
+import { Navigation } from '../../app/navigation';
+import * as T from '../../app/tokens';
+import { CustomStyleProvider } from '../../services/custom-style-provider';
+import { PrayerAlarm } from '../../services/prayer-alarm';
+import { TutorialProvider } from '../../services/tutorial-provider';
+import { FakeClock } from '../../testing/fake-clock';
+import { FakeAnalytics } from '../../testing/fake-facilities';
+import { FakeLocalNotifications } from '../../testing/fake-local-notifications';
+import { MemoryStore } from '../../testing/memory-store';
+import { AlertController } from '../../widgets/ionic/controllers';
+import { provideIonic } from '../../widgets/ionic/provide-ionic';
+import {
+  ALARM_REFUSED,
+  DURATIONS,
+  EXACT_ALARM_NEEDED,
+  NOTIFICATIONS_OFF,
+  PraynowPage,
+  timeOfDay,
+  twelveHour,
+} from './praynow-page';
 
 describe('pray now pickers', () => {
   it('offers the minutes 01 to 12 as two digits', () => {
@@ -18,5 +38,72 @@ describe('pray now pickers', () => {
 
   it.each([undefined, null, '', '2024-03-10', ['18:30']])('%j holds no time of day', (value) => {
     expect(timeOfDay(value)).toBe('');
+  });
+});
+
+type AlertOptions = { message: string; buttons: (string | { text: string; role?: string })[] };
+
+/** The alerts the page opens, in order; each is answered by the next of `presses` (a button's text). */
+function openPage(notifications: FakeLocalNotifications, presses: string[] = []) {
+  const shown: AlertOptions[] = [];
+  const alerts = {
+    create: async (options: AlertOptions) => {
+      shown.push(options);
+      const press = presses.shift() ?? 'OK';
+      const button = options.buttons.find((b) => (typeof b === 'string' ? b : b.text) === press);
+      if (!button) throw new Error(`no button ${press} in "${options.message}"`);
+      const role = typeof button === 'string' ? undefined : button.role;
+      return { present: async () => undefined, onDidDismiss: async () => ({ role }) };
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonic(),
+      { provide: CustomStyleProvider, useValue: new CustomStyleProvider(new MemoryStore()) },
+      { provide: T.ANALYTICS, useValue: new FakeAnalytics() },
+      { provide: TutorialProvider, useValue: { loadTutorialOnce: () => undefined } },
+      { provide: Navigation, useValue: { push: async () => undefined } },
+      { provide: AlertController, useValue: alerts },
+      { provide: PrayerAlarm, useValue: new PrayerAlarm(notifications, new FakeClock('2024-03-10T14:15:30')) },
+    ],
+  });
+  const fixture = TestBed.createComponent(PraynowPage);
+  fixture.detectChanges();
+  return { page: fixture.componentInstance, shown, messages: () => shown.map((a) => a.message) };
+}
+
+describe('PraynowPage alarm permissions', () => {
+  it.each<[string, Partial<FakeLocalNotifications>, string[], string[], boolean]>([
+    ['all allowed', {}, [], ['Alarm Set'], true],
+    [
+      'exact alarms refused, the member opens the setting and allows them',
+      { exactAlarm: 'denied', exactAnswer: 'granted' },
+      ['Open Setting'],
+      [EXACT_ALARM_NEEDED, 'Alarm Set'],
+      true,
+    ],
+    [
+      'exact alarms refused, the member opens the setting and leaves them off',
+      { exactAlarm: 'denied', exactAnswer: 'denied' },
+      ['Open Setting'],
+      [EXACT_ALARM_NEEDED, ALARM_REFUSED],
+      false,
+    ],
+    [
+      'exact alarms refused and "Not Now"',
+      { exactAlarm: 'denied' },
+      ['Not Now'],
+      [EXACT_ALARM_NEEDED, ALARM_REFUSED],
+      false,
+    ],
+    ['notifications turned off', { permission: 'denied' }, [], [`${ALARM_REFUSED} ${NOTIFICATIONS_OFF}`], false],
+  ])('%s', async (_case, state, presses, messages, set) => {
+    const notifications = Object.assign(new FakeLocalNotifications(), { permission: 'granted' }, state);
+    const { page, messages: shown } = openPage(notifications, [...presses]);
+    await page.setAlarm('18:30');
+    expect(shown()).toEqual(messages);
+    expect(notifications.pending.size).toBe(set ? 1 : 0);
+    expect(page.alarm()).toBe(set ? 'set' : '');
+    expect(notifications.calls.includes('openExactAlarmSetting')).toBe(presses.includes('Open Setting'));
   });
 });

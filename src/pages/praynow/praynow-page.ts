@@ -16,6 +16,12 @@ import { PrayerAlarm } from '../../services/prayer-alarm';
 import { TutorialProvider } from '../../services/tutorial-provider';
 import { StyleControl } from '../../widgets/style-control';
 
+export const ALARM_REFUSED = 'Sorry, the Prayer Alarm could not be set.';
+export const NOTIFICATIONS_OFF =
+  "The alarm comes as a notification, and notifications are turned off for this app: turn them on in the phone's settings for the app, then set the alarm again.";
+export const EXACT_ALARM_NEEDED =
+  'To ring at the time you choose, the Prayer Alarm needs "Alarms & reminders" allowed for this app. Open that setting now?';
+
 /** The minutes offered, as two-digit text. */
 export const DURATIONS: readonly string[] = Array.from({ length: 12 }, (_, i) => String(i + 1).padStart(2, '0'));
 
@@ -215,11 +221,26 @@ export class PraynowPage {
   }
 
   async setAlarm(timestart: string): Promise<void> {
-    const outcome = await this.prayerAlarm.set(timestart);
+    const outcome = await this.prayerAlarm.set(timestart, () => this.offerExactAlarmSetting());
     if (outcome === 'no-time') return this.showMessage('Please Select the Time');
-    if (outcome === 'failed') return this.showMessage('Sorry, the Prayer Alarm could not be set.');
+    if (outcome === 'notifications-off') return this.showMessage(`${ALARM_REFUSED} ${NOTIFICATIONS_OFF}`);
+    if (outcome !== 'set') return this.showMessage(ALARM_REFUSED);
     await this.showMessage('Alarm Set');
     this.alarm.set('set');
+  }
+
+  /** The one alert that says why the alarm needs exact alarms; true when the member asks for the setting. */
+  private async offerExactAlarmSetting(): Promise<boolean> {
+    const alert = await this.alerts.create({
+      message: EXACT_ALARM_NEEDED,
+      buttons: [
+        { text: 'Not Now', role: 'cancel' },
+        { text: 'Open Setting', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
   }
 
   protected onTimePicked(value: unknown): void {

@@ -80,6 +80,6 @@ export function createNativeAdapters(config: AppConfig, codeVersion: string): Na
     externalLinks: new NativeExternalLinks(AppLauncher),
     backKey: new NativeBackKey(App),
     shareSheet: new NativeShareSheet(Share),
-    localNotifications: new NativeLocalNotifications(LocalNotifications),
+    localNotifications: new NativeLocalNotifications(LocalNotifications, platform),
   };
 }

@@ -1,4 +1,10 @@
-import type { Clock, LocalNotification, LocalNotificationPermission, LocalNotifications } from '../ports';
+import type {
+  Clock,
+  ExactAlarmPermission,
+  LocalNotification,
+  LocalNotificationPermission,
+  LocalNotifications,
+} from '../ports';
 
 /** The part of the browser's Notification API that this adapter uses. */
 export interface NotificationApi {
@@ -32,6 +38,15 @@ export class WebLocalNotifications implements LocalNotifications {
 
   async requestPermission(): Promise<LocalNotificationPermission> {
     return this.api ? permissionOf(await this.api.requestPermission()) : 'denied';
+  }
+
+  // A browser's timers ring on time: there is no exact-alarm setting to ask for.
+  async checkExactAlarm(): Promise<ExactAlarmPermission> {
+    return 'granted';
+  }
+
+  async openExactAlarmSetting(): Promise<ExactAlarmPermission> {
+    return 'granted';
   }
 
   async schedule(notification: LocalNotification): Promise<void> {
