@@ -462,7 +462,8 @@ add_filter( 'rest_request_before_callbacks', 'ardel_walls_guard_account', 5, 3 )
  * and a published status only; counts start at 0, and texts are kept to their lengths.
  */
 function ardel_walls_guard_create( $response, $handler, $request ) {
-	if ( is_wp_error( $response ) || 'POST' !== $request->get_method() ) {
+	// Without an account WordPress's own check answers 401 first.
+	if ( is_wp_error( $response ) || 'POST' !== $request->get_method() || ! is_user_logged_in() ) {
 		return $response;
 	}
 	$types = ardel_walls_types();

@@ -211,6 +211,13 @@ export function siteContract(target: () => SiteTarget): void {
       expect(await target().storedCount(route)).toBe(before);
     });
 
+    it('answers a create without credentials with 401 before looking at its parameters', async () => {
+      const before = await target().storedCount('prayerwall');
+      const body = { ...newRecord('prayerwall', 'No credentials'), status: 'private', date: '2001-01-01T00:00:00' };
+      expect((await call('POST', 'prayerwall', body, null)).status).toBe(401);
+      expect(await target().storedCount('prayerwall')).toBe(before);
+    });
+
     it('refuses a 3 MB request and stores nothing', async () => {
       const before = await target().storedCount('prayerwall');
       const reply = await call('POST', 'prayerwall', { ...newRecord('prayerwall', 'Huge'), prayer_request: long(3e6) });

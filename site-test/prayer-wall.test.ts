@@ -9,6 +9,7 @@ import {
   publicRecord,
   quietConsole,
   site,
+  SITE_URL,
   total,
   UNKNOWN_USER,
   WRONG_PASSWORD,
@@ -185,6 +186,32 @@ describe('the rights of a write', () => {
   ])('gives the app account no right to %s', async (_case, attempt, code) => {
     const [record] = await app().prayers.getAllPrayerRequest();
     expect(await failure(attempt(record.id))).toMatchObject({ status: 403, code });
+  });
+});
+
+describe('a batch of requests', () => {
+  it('applies the same refusals to each request of a batch', async () => {
+    const before = await total('prayerwall');
+    const response = await fetch(`${SITE_URL}/wp-json/batch/v1`, {
+      method: 'POST',
+      headers: { ...site().writeHeaders },
+      body: JSON.stringify({
+        requests: [
+          {
+            method: 'POST',
+            path: '/wp/v2/prayerwall',
+            body: { title: 'Batched', status: 'publish', date: '2001-01-01T00:00:00' },
+          },
+          { method: 'POST', path: '/wp/v2/prayerwall', body: { title: 'Batched', status: 'private' } },
+        ],
+      }),
+    });
+    const { responses } = (await response.json()) as { responses: { status: number; body: { code: string } }[] };
+    expect(responses.map((r) => [r.status, r.body.code])).toEqual([
+      [400, 'rest_param_not_allowed'],
+      [400, 'rest_invalid_param'],
+    ]);
+    expect(await total('prayerwall')).toEqual(before);
   });
 });
 
