@@ -92,6 +92,13 @@ import { StyleControl } from '../../widgets/style-control';
       color: inherit;
       font-size: inherit;
     }
+    /* The limits and counters read in the screen's own colours and grow with its text size. */
+    .field ::ng-deep .input-bottom {
+      font-size: 0.8em;
+    }
+    .field ::ng-deep ion-input .input-bottom :is(.helper-text, .counter) {
+      color: inherit;
+    }
   `,
 })
 export class SendPrayerRequestPage {

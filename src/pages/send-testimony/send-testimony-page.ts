@@ -86,6 +86,13 @@ import { StyleControl } from '../../widgets/style-control';
       color: inherit;
       font-size: inherit;
     }
+    /* The limits and counters read in the screen's own colours and grow with its text size. */
+    .field ::ng-deep .input-bottom {
+      font-size: 0.8em;
+    }
+    .field ::ng-deep ion-input .input-bottom :is(.helper-text, .counter) {
+      color: inherit;
+    }
     /* No error or success colours: the disabled button is the only sign of an incomplete form. */
     .field {
       --border-color: rgba(128, 128, 128, 0.4);
