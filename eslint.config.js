@@ -35,6 +35,25 @@ export default tseslint.config(
     },
   },
   {
+    // Browser tests take `test` from the shared helper, which fails a test on any CSP violation.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/helpers/test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Import test and expect from './helpers/test', which checks the page's Content-Security-Policy.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Stand-ins for Ionic's own wrappers carry Ionic's tag names.
     files: ['src/widgets/ionic/**/*.ts'],
     rules: { '@angular-eslint/component-selector': 'off' },

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { dropInlineHandlerRefusals, expect, test } from './helpers/test';
 import { chooseMenuEntry, goOffline, stack, topScreen } from './helpers/app';
 import { signIn, signUpNewMember } from './helpers/auth';
 import { closeTutorial, expectNoLoading, pullToRefresh, scrollToEnd, siteRequests } from './helpers/lists';
@@ -103,7 +104,10 @@ test.describe('prayer posts', () => {
     expect(site.list).toEqual([]);
   });
 
-  test('the post with a script and an onerror handler shows its text and runs nothing', async ({ page }) => {
+  test('the post with a script and an onerror handler shows its text and runs nothing', async ({
+    page,
+    policyViolations,
+  }) => {
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
@@ -123,6 +127,8 @@ test.describe('prayer posts', () => {
     await expect(post.locator('script')).toHaveCount(0);
     expect(await page.evaluate(() => (window as { __ardelInjected?: unknown }).__ardelInjected)).toBeUndefined();
     expect(dialogs).toEqual([]);
+    // The sanitiser's inert parse of the handler is reported as refused; anything else still fails.
+    dropInlineHandlerRefusals(policyViolations);
   });
 
   test('offline at the first opening: the list stays empty without a message, and the next opening asks the site', async ({

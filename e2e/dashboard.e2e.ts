@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { deployment } from '../src/config/deployment.local';
 import { chooseMenuEntry, goOffline, stack, topScreen } from './helpers/app';
 import { expectDashboardAsRoot, newMember, passwordSession, readNode, signIn, signUpNewMember } from './helpers/auth';

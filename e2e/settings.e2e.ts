@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { chooseMenuEntry, stack, topScreen } from './helpers/app';
 import { expectDashboardAsRoot, signUpNewMember } from './helpers/auth';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { SESSION_ENDED_MESSAGE } from '../src/app/startup-sequence';
 import { openApp, stack, topScreen } from './helpers/app';
 import { expectDashboardAsRoot, signUpNewMember } from './helpers/auth';
