@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { chooseMenuEntry, stack, topScreen } from './helpers/app';
 import { signUpNewMember } from './helpers/auth';
 import { expectNoLoading, pullToRefresh, scrollToEnd, siteRequests } from './helpers/lists';
