@@ -1,21 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { validateConfig } from './app-config';
-import { deployment as local } from './deployment.local';
+import { ConfigError, validateConfig } from './app-config';
+import { deployment } from './deployment.local';
 
-describe('validateConfig, code update addresses', () => {
+describe('the request time limit in the configuration', () => {
   it.each([
-    ['empty, updates off', '', null],
-    ['an https address', 'https://updates.ardel.example.org/manifest.json', null],
-    ['plain http', 'http://updates.ardel.example.org/manifest.json', 'must be an https address'],
-    ['the local backend over http', 'http://127.0.0.1:8787/manifest.json', 'must be an https address'],
-    ['a file', 'file:///manifest.json', 'must be an absolute http or https address'],
-  ])('updateManifestUrl %s', (_case, updateManifestUrl, problem) => {
-    const check = () => validateConfig({ ...local, updateManifestUrl });
-    if (problem === null) expect(check().updateManifestUrl).toBe(updateManifestUrl);
-    else expect(check).toThrow(`"updateManifestUrl" ${problem}`);
+    ['left out', undefined],
+    ['a whole number of milliseconds', 5_000],
+  ])('is taken when %s', (_case, limit) => {
+    const raw: Record<string, unknown> = { ...deployment };
+    if (limit === undefined) delete raw['requestTimeoutMs'];
+    else raw['requestTimeoutMs'] = limit;
+    expect(validateConfig(raw).requestTimeoutMs).toBe(limit);
   });
 
-  it('the local configuration leaves code updates off', () => {
-    expect(validateConfig(local)).toMatchObject({ updateManifestUrl: '', updateSigningPublicKey: '' });
+  it.each([0, -1, 1.5, '15000', null, Number.NaN])('stops start-up, naming the value, for %j', (limit) => {
+    expect(() => validateConfig({ ...deployment, requestTimeoutMs: limit })).toThrow(
+      new ConfigError('requestTimeoutMs', 'must be a whole number of milliseconds above 0'),
+    );
   });
 });

@@ -30,8 +30,8 @@ export interface AppConfig {
   contactEmail: string;
   /** Base address of the verse-of-the-day service. */
   verseServiceUrl: string;
-  /** Milliseconds after which a site or verse request that has not been answered fails. */
-  requestTimeoutMs: number;
+  /** Milliseconds after which a site or verse request that has not been answered fails; 15000 when left out. */
+  requestTimeoutMs?: number;
   /** Base64 SPKI of the ECDSA P-256 key that signs code updates; empty turns updates off. */
   updateSigningPublicKey: string;
   /** Where code packages are offered; empty turns updates off. */
@@ -88,8 +88,8 @@ const digits: Check = (value, field) => {
   if (!/^\d+$/.test(value as string)) throw new ConfigError(field, 'must be the numeric App Store id');
 };
 
-const positiveMilliseconds: Check = (value, field) => {
-  if (value === undefined || value === null) throw new ConfigError(field, 'is missing');
+const optionalMilliseconds: Check = (value, field) => {
+  if (value === undefined) return;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) {
     throw new ConfigError(field, 'must be a whole number of milliseconds above 0');
   }
@@ -113,7 +113,7 @@ const schema: Record<string, Check> = {
   'store.androidPackageId': text,
   contactEmail: email,
   verseServiceUrl: httpUrl,
-  requestTimeoutMs: positiveMilliseconds,
+  requestTimeoutMs: optionalMilliseconds,
   updateSigningPublicKey: optionalText,
   updateManifestUrl: (value, field) => {
     optionalText(value, field);
