@@ -125,7 +125,7 @@ test.describe('hostile site replies', () => {
       await expectAlert(
         page,
         reply === TRUNCATED
-          ? "Your prayer may have been counted: the site's answer was cut off. To avoid counting it twice, check the count on the Prayer Wall before you pray for this again."
+          ? "Your prayer may have been counted: the site's answer was cut off. To avoid counting it twice, refresh the Prayer Wall and check the count before you pray for this again."
           : 'Sorry there was an Error, Please try again.',
         'Ok',
       );

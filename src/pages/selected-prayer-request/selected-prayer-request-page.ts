@@ -18,7 +18,7 @@ const isRecord = (value: unknown): value is PrayerWallRecord =>
 /** The site took the write but its answer broke off: praying again could count the prayer twice. */
 export const MAY_HAVE_COUNTED =
   "Your prayer may have been counted: the site's answer was cut off. " +
-  'To avoid counting it twice, check the count on the Prayer Wall before you pray for this again.';
+  'To avoid counting it twice, refresh the Prayer Wall and check the count before you pray for this again.';
 
 /** One prayer request in full, with "Pray For This" and its comment box. */
 @Component({
