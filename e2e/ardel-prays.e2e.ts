@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { dropInlineHandlerRefusals, expect, test } from './helpers/test';
+import { dropInlineHandlerRefusals, expect, test, watchPolicyViolations } from './helpers/test';
 import { chooseMenuEntry, goOffline, stack, topScreen } from './helpers/app';
 import { signIn, signUpNewMember } from './helpers/auth';
 import { closeTutorial, expectNoLoading, pullToRefresh, scrollToEnd, siteRequests } from './helpers/lists';
@@ -23,7 +23,9 @@ test.describe('prayer posts', () => {
   test('the tutorial shows on the first opening after a sign-in, and not on the next', async ({ page, browser }) => {
     const member = await signUpNewMember(page);
     // A fresh installation signed in on the login screen starts a new usage log.
-    const phone = await (await browser.newContext()).newPage();
+    const phoneContext = await browser.newContext();
+    const phoneViolations = await watchPolicyViolations(phoneContext);
+    const phone = await phoneContext.newPage();
     await signIn(phone, member.email, member.password);
     await chooseMenuEntry(phone, 'Ardel Prays');
     await expect(phone.locator('ion-modal img')).toHaveAttribute('src', 'assets/img/ardelprays.png');
@@ -31,7 +33,8 @@ test.describe('prayer posts', () => {
     await expect(rows(phone)).toHaveCount(10);
     await topScreen(phone).locator('ion-back-button').click();
     await openPrays(phone);
-    await phone.context().close();
+    await phoneContext.close();
+    expect(phoneViolations).toEqual([]);
   });
 
   test('lists category 16 with rendered titles, pages into category 352 to the end, and refreshes', async ({

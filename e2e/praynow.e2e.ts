@@ -226,7 +226,9 @@ test('the prayer alarm: asks for a time, is set for today, shows its line, and a
     .toEqual([{ title: "It's Prayer Time", body: 'Hello Its Time to Pray.', at: '2025-06-10T19:15:00.000Z' }]);
 });
 
-test('the prayer alarm with notifications refused: the refusal says why, and the alarm block stays', async ({ page }) => {
+test('the prayer alarm with notifications refused: the refusal says why, and the alarm block stays', async ({
+  page,
+}) => {
   await page.context().clearPermissions();
   await page.addInitScript(() =>
     Object.defineProperty(Notification, 'permission', { get: () => 'denied', configurable: true }),

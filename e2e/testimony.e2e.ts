@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './helpers/test';
+import { expect, test, watchPolicyViolations } from './helpers/test';
 import { chooseMenuEntry, goOffline, stack, topScreen } from './helpers/app';
 import { signIn, signUpNewMember } from './helpers/auth';
 import { closeTutorial, expectNoLoading, pullToRefresh, scrollToEnd, siteRequests } from './helpers/lists';
@@ -30,7 +30,9 @@ test.describe('testimony wall', () => {
   test('the tutorial shows on the first opening after a sign-in, and not on the next', async ({ page, browser }) => {
     const member = await signUpNewMember(page);
     // A fresh installation signed in on the login screen starts a new usage log.
-    const phone = await (await browser.newContext()).newPage();
+    const phoneContext = await browser.newContext();
+    const phoneViolations = await watchPolicyViolations(phoneContext);
+    const phone = await phoneContext.newPage();
     await signIn(phone, member.email, member.password);
     await chooseMenuEntry(phone, 'Testimony Wall');
     await expect(phone.locator('ion-modal img')).toHaveAttribute('src', 'assets/img/testimony.png');
@@ -39,7 +41,8 @@ test.describe('testimony wall', () => {
     await topScreen(phone).locator('ion-back-button').click();
     await openWall(phone);
     await expect(phone.locator('ion-modal')).toHaveCount(0);
-    await phone.context().close();
+    await phoneContext.close();
+    expect(phoneViolations).toEqual([]);
   });
 
   test('shows titles as written, refreshes from the site, pages to the end and stops there', async ({ page }) => {
