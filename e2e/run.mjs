@@ -2,6 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { BUILD_ENV, overBudget } from '../scripts/initial-bundle.mjs';
 import { findChromium, MISSING_CHROMIUM } from './chromium.mjs';
 
 const chromium = findChromium();
@@ -15,11 +16,19 @@ const buildDir = join(root, '.e2e', `www-${process.pid}`);
 // With --output-path the browser files land in its browser/ folder.
 const outDir = process.env.E2E_WWW ?? join(buildDir, 'browser');
 if (!process.env.E2E_WWW) {
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', buildDir], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+  const build = spawnSync(
+    'npx',
+    ['ng', 'build', '--configuration', 'production', '--output-path', buildDir, '--stats-json'],
+    { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...BUILD_ENV } },
+  );
   if (build.status !== 0) process.exit(build.status ?? 1);
+  // The size budget of what loads before the first screen is part of every browser test run.
+  const over = overBudget(buildDir);
+  if (over) {
+    console.error(over);
+    rmSync(buildDir, { recursive: true, force: true });
+    process.exit(1);
+  }
 }
 
 // In its own process group, so that stopping it also stops the tsx process under npx.

@@ -5,6 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium.mjs';
+import { BUILD_ENV } from './initial-bundle.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const buildDir = join(root, '.e2e', 'bench-prayer-wall-www');
@@ -23,6 +24,7 @@ if (!executablePath) {
 const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', buildDir], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, ...BUILD_ENV },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
@@ -217,16 +219,16 @@ try {
     const fields = snapshot.meta.node_fields;
     const typeNames = snapshot.meta.node_types[0];
     const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+    // The snapshot also holds native and synthetic nodes that the JS heap does not: only its code
+    // is taken from it, and the rest is the heap less that code, so that the two parts add up to it.
     let code = 0;
-    let all = 0;
     for (let i = 0; i < nodes.length; i += fields.length) {
-      all += nodes[i + size];
       if (typeNames[nodes[i + type]] === 'code') code += nodes[i + size];
     }
-    return { used, code, rest: all - code };
+    return { used, code, rest: used - code };
   };
   // A second round shows whether the heap keeps growing or the first one only warmed up.
-  const mb = (bytes) => `${(bytes / 1048576).toFixed(2)} MB`;
+  const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
   const pct = (from, to) => `${to >= from ? '+' : ''}${(((to - from) / from) * 100).toFixed(1)} %`;
   const rounds = [await heap()];
   for (let round = 0; round < 2; round++) {

@@ -1,18 +1,24 @@
-// Bundle sizes and cold start-up time of the production build, plus every area's bench script.
-// Start-up: median over 7 cold loads in headless Chromium at 4x CPU throttling, served from loopback.
-import { spawnSync } from 'node:child_process';
-import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join } from 'node:path';
+// Bundle sizes of the production build, its cold start against the stack's floor, and every area's
+// bench script. The cold start: the floor app (Angular and Ionic with a side menu and one list,
+// zoneless), the login screen on empty storage, a signed-in member's dashboard, and the same with
+// 300 ms added to every service request, loaded interleaved in one headless Chromium at 4x CPU by
+// the shared measuring tool; only the ratios of one run count, since this machine's speed drifts.
+import { spawn, spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium.mjs';
+import { BUDGET_GZIP, BUILD_ENV, initialFiles, kb, sizeOf } from './initial-bundle.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const buildDir = join(root, '.e2e', 'bench-www');
 // With --output-path the browser files land in its browser/ folder.
 const outDir = join(buildDir, 'browser');
-const BUDGET_GZIP = 230 * 1024;
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const MEMBER = { email: 'grace@ardel.example.org', password: 'grace-prays-2026' };
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -23,43 +29,17 @@ if (!executablePath) {
 const build = spawnSync(
   'npx',
   ['ng', 'build', '--configuration', 'production', '--output-path', buildDir, '--stats-json'],
-  {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  },
+  { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...BUILD_ENV } },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
-const stats = JSON.parse(readFileSync(join(buildDir, 'stats.json'), 'utf8'));
-// What loads before the first screen: main and everything it imports statically, recursively.
-const initialJs = [];
-const queue = [Object.keys(stats.outputs).find((file) => /^main-[^/]+\.js$/.test(file))];
-while (queue.length > 0) {
-  const file = queue.pop();
-  if (initialJs.includes(file)) continue;
-  initialJs.push(file);
-  for (const imported of stats.outputs[file].imports ?? [])
-    if (imported.kind === 'import-statement') queue.push(imported.path);
-}
-const index = readFileSync(join(outDir, 'index.html'), 'utf8');
-const initialCss = [...index.matchAll(/<link[^>]+href="([^"]+\.css)"/g)].map((m) => m[1]);
-const size = (files) => {
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    const data = readFileSync(join(outDir, file));
-    raw += data.length;
-    gzip += gzipSync(data, { level: 9 }).length;
-  }
-  return { raw, gzip };
-};
-const js = size(initialJs);
-const css = size(initialCss);
+const { stats, js: initialJs, css: initialCss } = initialFiles(buildDir);
+const js = sizeOf(buildDir, initialJs);
+const css = sizeOf(buildDir, initialCss);
 console.log(
   `initial JS  : ${kb(js.raw)} raw, ${kb(js.gzip)} gzip (${initialJs.length} files; budget ${kb(BUDGET_GZIP)} gzip)`,
 );
-console.log(`initial CSS : ${kb(css.raw)} raw, ${kb(css.gzip)} gzip`);
+console.log(`initial CSS : ${kb(css.raw)} raw, ${kb(css.gzip)} gzip (${initialCss.length} files)`);
 
 // Screen chunks: each screen's lazily loaded file, found through the build's stats.
 console.log('screen chunks:');
@@ -72,61 +52,13 @@ for (const [file, output] of Object.entries(stats.outputs)) {
   );
 }
 
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-};
-const server = createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-  let file = join(outDir, path);
-  if (!file.startsWith(outDir)) file = join(outDir, 'index.html');
-  try {
-    if (!statSync(file).isFile()) file = join(outDir, 'index.html');
-  } catch {
-    file = join(outDir, 'index.html');
-  }
-  res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
-});
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-const url = `http://127.0.0.1:${server.address().port}/`;
-
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
-const times = [];
-for (let run = 0; run < 7; run++) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.locator('ion-nav > .ion-page').first().waitFor({ state: 'visible' });
-  const ms = await page.evaluate(
-    () => new Promise((resolve) => requestIdleCallback(() => resolve(performance.now()), { timeout: 5000 })),
-  );
-  times.push(ms);
-  await context.close();
+let failed = false;
+try {
+  await floorComparison();
+} catch (error) {
+  failed = true;
+  console.log(`floor comparison failed: ${error instanceof Error ? error.message : String(error)}`);
 }
-await browser.close();
-server.close();
-times.sort((a, b) => a - b);
-console.log(
-  `first screen visible and idle: median ${times[3].toFixed(0)} ms over 7 cold loads at 4x CPU (${times.map((t) => t.toFixed(0)).join(', ')})`,
-);
 
 for (const script of readdirSync(join(root, 'scripts'))
   .filter((f) => /^bench-.+\.mjs$/.test(f))
@@ -139,4 +71,190 @@ for (const script of readdirSync(join(root, 'scripts'))
 if (js.gzip > BUDGET_GZIP) {
   console.error(`initial JS is over its budget: ${kb(js.gzip)} gzip > ${kb(BUDGET_GZIP)}`);
   process.exit(1);
+}
+if (failed) process.exit(1);
+
+// ---------- the floor comparison ----------
+
+/** The shared measuring tool with its floor app built, in a temporary folder outside the repository. */
+function preparedPerf() {
+  const candidates = [
+    process.env.ARDEL_PERF_DIR,
+    join(root, '..', 'shared', 'perf'),
+    join(root, '..', '..', 'shared', 'perf'),
+  ];
+  const source = candidates.find(
+    (dir) => dir && existsSync(join(dir, 'measure.mjs')) && existsSync(join(dir, 'floor')),
+  );
+  if (!source) return null;
+  const copy = join(tmpdir(), 'ardel-bench-perf');
+  const floorDist = join(copy, 'floor', 'dist', 'floor-zoneless', 'browser');
+  if (existsSync(join(floorDist, 'index.html')) && existsSync(join(copy, 'node_modules', 'playwright-core'))) {
+    return { dir: copy, floorDist };
+  }
+  console.log(`setting up the floor in ${copy} (once)`);
+  rmSync(copy, { recursive: true, force: true });
+  cpSync(resolve(source), copy, {
+    recursive: true,
+    filter: (path) => !/[/\\](node_modules|dist|\.angular)([/\\]|$)/.test(path),
+  });
+  const step = (args, cwd) => {
+    const run = spawnSync('npx', args, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
+    if (run.status !== 0) throw new Error(`"${args.join(' ')}" in ${cwd} ended with code ${run.status}`);
+  };
+  step(['npm', 'install', '--no-audit', '--no-fund'], copy);
+  step(['npm', 'install', '--no-audit', '--no-fund'], join(copy, 'floor'));
+  step(['ng', 'build', '--configuration', 'production,zoneless'], join(copy, 'floor'));
+  return { dir: copy, floorDist };
+}
+
+function freePort() {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+/** Starts a server process and resolves with its address once it answers, and a stop function. */
+async function startProcess(command, args, readyWhen) {
+  const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  const address = await new Promise((resolveAddress, reject) => {
+    let seen = '';
+    child.stdout.on('data', (chunk) => {
+      seen += chunk.toString();
+      const found = readyWhen(seen);
+      if (found) resolveAddress(found);
+    });
+    child.on('exit', (code) => reject(new Error(`${args.join(' ')} stopped with code ${code}`)));
+  });
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const gone = new Promise((done) => child.once('exit', done));
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
+    await gone;
+    clearTimeout(timer);
+  };
+  return { address, stop };
+}
+
+/** A storage state of a member signed in on the app at `base`, as the app itself stored it. */
+async function signedInState(base, file) {
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(base);
+    const top = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+    await top.locator('input[placeholder="Your email address"]').fill(MEMBER.email);
+    await top.locator('input[placeholder="Your password"]').fill(MEMBER.password);
+    await top.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.locator('page-home ion-card-title').first().waitFor({ state: 'visible', timeout: 30_000 });
+    await context.storageState({ path: file, indexedDB: true });
+  } finally {
+    await browser.close();
+  }
+}
+
+function median(values) {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function floorComparison() {
+  console.log('\n== cold start against the floor');
+  const perf = preparedPerf();
+  if (!perf) {
+    console.log(
+      'skipped: the shared measuring tool (perf/ with measure.mjs and floor/) was not found; set ARDEL_PERF_DIR',
+    );
+    return;
+  }
+  const work = mkdtempSync(join(tmpdir(), 'ardel-bench-'));
+  const app = await startProcess(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'e2e', 'serve.ts'), outDir],
+    (seen) => /E2E_BASE_URL=(\S+)/.exec(seen)?.[1],
+  );
+  const floorPort = await freePort();
+  const floor = await startProcess(
+    process.execPath,
+    [join(perf.dir, 'serve.mjs'), perf.floorDist, String(floorPort)],
+    (seen) => (seen.length > 0 ? `http://127.0.0.1:${floorPort}/` : undefined),
+  );
+  try {
+    const appUrl = `${app.address}/`;
+    const state = join(work, 'signed-in.json');
+    await signedInState(appUrl, state);
+    const json = join(work, 'runs.json');
+    const services = '(identitytoolkit|securetoken|/db/|/wp-json/|/api/v1)';
+    const measure = spawnSync(
+      process.execPath,
+      [
+        join(perf.dir, 'measure.mjs'),
+        '--runs',
+        String(RUNS),
+        '--warmup',
+        '1',
+        '--chromium',
+        executablePath,
+        '--names',
+        'FLOOR,LOGIN,DASH,DASH300',
+        '--selector-for',
+        'LOGIN=page-login input',
+        '--selector-for',
+        'DASH=page-home ion-card-title',
+        '--selector-for',
+        'DASH300=page-home ion-card-title',
+        '--state-for',
+        `DASH=${state}`,
+        '--state-for',
+        `DASH300=${state}`,
+        '--delay-for',
+        `DASH300=300:${services}`,
+        '--json',
+        json,
+        floor.address,
+        appUrl,
+        appUrl,
+        appUrl,
+      ],
+      { cwd: perf.dir, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' },
+    );
+    // The tool's tables, without its per-run progress lines.
+    console.log(
+      measure.stdout
+        .split('\n')
+        .filter((line) => !/^\[(run|warm-up)/.test(line))
+        .join('\n'),
+    );
+    if (measure.status !== 0) throw new Error(`the measuring tool ended with code ${measure.status}`);
+    const { targets } = JSON.parse(readFileSync(json, 'utf8'));
+    const runs = Object.fromEntries(targets.map((t) => [t.name, t.runs]));
+    // Round i of every target ran back to back: per-round ratios cancel the machine's drift.
+    const paired = (over, under, key = 'visible') => median(runs[over].map((r, i) => r[key] / runs[under][i]?.[key]));
+    const ratio = (label, over, under, target) => {
+      const value = paired(over, under);
+      console.log(`  ${label.padEnd(52)} ${value.toFixed(2).padStart(5)}   (target at most ${target.toFixed(2)})`);
+    };
+    console.log(`\nVisible, median of ${RUNS} per-round ratios:`);
+    ratio('login screen, empty storage / floor', 'LOGIN', 'FLOOR', 1.15);
+    ratio('dashboard of a signed-in member / floor', 'DASH', 'FLOOR', 1.15);
+    ratio('dashboard, +300 ms per service request / floor', 'DASH300', 'FLOOR', 1.15);
+    ratio('dashboard, +300 ms per service request / without', 'DASH300', 'DASH', 1.05);
+    const tbt = (name) => median(runs[name].map((r) => r.tbt)).toFixed(0);
+    console.log(
+      `total blocking time before Ready, median: login ${tbt('LOGIN')} ms, dashboard ${tbt('DASH')} ms, +300 ms ${tbt('DASH300')} ms, floor ${tbt('FLOOR')} ms`,
+    );
+  } finally {
+    await floor.stop();
+    await app.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
 }

@@ -8,6 +8,7 @@ import {
   type AfterViewInit,
 } from '@angular/core';
 import { IonApp, IonMenu } from '../widgets/ionic/app';
+import { loadOverlaysWhenIdle } from '../widgets/ionic/controllers';
 import { IonIcon } from '../widgets/ionic/icon';
 import { IonItem, IonLabel, IonList } from '../widgets/ionic/list';
 import { IonNav } from '../widgets/ionic/nav';
@@ -107,6 +108,7 @@ export class AppShell implements AfterViewInit {
         this.rootPage.set(name);
         await this.navigation.setRoot(name);
         await nextPaint();
+        loadOverlaysWhenIdle();
       },
       setVersion: (version) => this.theAppVersion.set(version),
       setAppName: (name) => this.theAppVersionName.set(name),

@@ -11,19 +11,36 @@ import {
   type ModalOptions,
   type ToastOptions,
 } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
-// The overlay controllers. Their elements come with the first bundle: a failure must be
-// reported also when the connection is gone before any overlay was shown.
+// The overlays' elements are not in the first bundle: they are fetched in idle time once the first
+// screen has painted. An overlay asked for before then (a failure at start) waits for them and shows.
+let overlays: Promise<void> | undefined;
+
+/** Loads the overlay elements once; a failed fetch is tried again by the next overlay. */
+export function loadOverlays(): Promise<void> {
+  if (!overlays) {
+    overlays = import('./overlay-elements').then((m) => m.defineOverlayElements());
+    overlays.catch(() => (overlays = undefined));
+  }
+  return overlays;
+}
+
+/** Loads the overlay elements when the main thread is next idle, so that no tap waits for them. */
+export function loadOverlaysWhenIdle(): void {
+  const load = () => void loadOverlays().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 200);
+}
 
 @Injectable({ providedIn: 'root' })
 export class AlertController extends OverlayBaseController<AlertOptions, HTMLIonAlertElement> {
   constructor() {
     super(alertController);
-    defineAlert();
+  }
+
+  override async create(opts?: AlertOptions): Promise<HTMLIonAlertElement> {
+    await loadOverlays();
+    return super.create(opts);
   }
 }
 
@@ -31,7 +48,11 @@ export class AlertController extends OverlayBaseController<AlertOptions, HTMLIon
 export class LoadingController extends OverlayBaseController<LoadingOptions, HTMLIonLoadingElement> {
   constructor() {
     super(loadingController);
-    defineLoading();
+  }
+
+  override async create(opts?: LoadingOptions): Promise<HTMLIonLoadingElement> {
+    await loadOverlays();
+    return super.create(opts);
   }
 }
 
@@ -39,7 +60,11 @@ export class LoadingController extends OverlayBaseController<LoadingOptions, HTM
 export class ToastController extends OverlayBaseController<ToastOptions, HTMLIonToastElement> {
   constructor() {
     super(toastController);
-    defineToast();
+  }
+
+  override async create(opts?: ToastOptions): Promise<HTMLIonToastElement> {
+    await loadOverlays();
+    return super.create(opts);
   }
 }
 
@@ -59,10 +84,10 @@ export class ModalController extends OverlayBaseController<ModalOptions, HTMLIon
 
   constructor() {
     super(modalController);
-    defineModal();
   }
 
-  override create(opts: ModalOptions & { injector?: Injector }): Promise<HTMLIonModalElement> {
+  override async create(opts: ModalOptions & { injector?: Injector }): Promise<HTMLIonModalElement> {
+    await loadOverlays();
     const { injector, ...rest } = opts;
     return super.create({
       ...rest,
