@@ -16,7 +16,7 @@ const config: CapacitorConfig = {
   webDir: 'www',
   plugins: {
     SplashScreen: {
-      // The app hides the splash once it is ready; the time limit keeps a start that fails
+      // The app hides the splash once its first screen has painted; the time limit keeps a start that fails
       // from hiding its error message behind the splash.
       launchAutoHide: true,
       launchShowDuration: 3000,

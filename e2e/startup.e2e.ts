@@ -50,9 +50,10 @@ test('a member still signed in sees the dashboard before the service has answere
   await expect(page.getByText(SESSION_ENDED_MESSAGE)).toHaveCount(0);
 });
 
-for (const [what, reason] of [
-  ['the account was deleted', 'USER_NOT_FOUND'],
-  ['the session was revoked', 'TOKEN_EXPIRED'],
+for (const { what, reason, held } of [
+  { what: 'the account was deleted', reason: 'USER_NOT_FOUND', held: true },
+  // Answered at once, the message comes before the overlays' idle-time load and waits for it.
+  { what: 'the session was revoked', reason: 'TOKEN_EXPIRED', held: false },
 ]) {
   test(`when ${what} the member moves to the login screen with a plain message, nothing sent meanwhile`, async ({
     page,
@@ -61,14 +62,17 @@ for (const [what, reason] of [
     const lookup = await holdLookup(page, (route) =>
       route.fulfill({ status: 400, json: { error: { code: 400, message: reason, errors: [] } } }),
     );
+    if (!held) lookup.release();
     const database = databaseRequests(page);
     await page.reload();
-    await expect(topScreen(page).locator('ion-card-title').first()).toBeVisible();
-    await expect.poll(() => lookup.asked()).toBeGreaterThan(0);
-
-    lookup.release();
+    if (held) {
+      await expect(topScreen(page).locator('ion-card-title').first()).toBeVisible();
+      await expect.poll(() => lookup.asked()).toBeGreaterThan(0);
+      lookup.release();
+    }
     await expect.poll(() => stack(page)).toEqual(['page-login']);
     await expect(page.getByText(SESSION_ENDED_MESSAGE)).toBeVisible();
+    expect(lookup.asked()).toBeGreaterThan(0);
     expect(database).toEqual([]);
   });
 }
