@@ -78,7 +78,9 @@ describe('the Content-Security-Policy', () => {
     const site = angular.projects.app.architect.build.configurations['production-site'];
     expect(site.index).toEqual({ input: 'src/index.production.html', output: 'index.html' });
     const scripts = JSON.parse(readFileSync(join(process.cwd(), 'package.json'), 'utf8')).scripts;
-    expect(scripts['build:production-site']).toMatch(/tsx scripts\/production-index\.ts && ng build .*production-site/);
+    expect(scripts['build:production-site']).toMatch(
+      /tsx scripts\/production-index\.ts && (\w+=\S+ )*ng build .*production-site/,
+    );
   });
 
   describe('the production page script', () => {
