@@ -17,5 +17,8 @@ foreach ( array( 'administrator', 'editor' ) as $ardel_walls_role_name ) {
 delete_option( 'ardel_walls_version' );
 delete_option( 'ardel_walls_count_limit' );
 delete_option( 'ardel_walls_count_window' );
+foreach ( array( 'ardel_walls_terms_title', 'ardel_walls_terms_text', 'ardel_walls_terms_version', 'ardel_walls_blocked_words', 'ardel_walls_hold_for_review' ) as $ardel_walls_option ) {
+	delete_option( $ardel_walls_option );
+}
 global $wpdb;
 $wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->options} WHERE option_name LIKE %s", $wpdb->esc_like( '_ardel_walls_rate_' ) . '%' ) );

@@ -28,6 +28,15 @@ siteContract(() => ({
   setCountLimit: async (writes, windowSeconds) => {
     await asAdmin('POST', 'settings', { ardel_walls_count_limit: writes, ardel_walls_count_window: windowSeconds });
   },
+  setCommunity: async ({ terms, blockedWords, holdEveryRecord }) => {
+    await asAdmin('POST', 'settings', {
+      ardel_walls_terms_title: terms.title,
+      ardel_walls_terms_text: terms.text,
+      ardel_walls_terms_version: terms.version,
+      ardel_walls_blocked_words: blockedWords,
+      ardel_walls_hold_for_review: holdEveryRecord,
+    });
+  },
   account: async () => {
     const user = (await (await asAdmin('GET', `users/${APP_USER_ID}?context=edit`)).json()) as Record<string, unknown>;
     const passwords = (await (await asAdmin('GET', `users/${APP_USER_ID}/application-passwords`)).json()) as {

@@ -2,6 +2,7 @@
 // The same table runs against the local backend (npm run test:server) and against a real WordPress
 // with the plugin (npm run test:site), so that the two cannot drift apart.
 import { afterAll, describe, expect, it } from 'vitest';
+import { blockedWordIn } from '../src/services/community-terms';
 
 export type WallRoute = 'prayerwall' | 'testimonywall';
 
@@ -20,7 +21,21 @@ export interface SiteTarget {
   setCountLimit(writes: number, windowSeconds: number): Promise<void>;
   /** What an administrator sees of the app's account (user and passwords); null where there are no users. */
   account(): Promise<unknown>;
+  /** Sets the community's terms (empty texts: the defaults), its blocked words (one per line) and whether every new record is held. */
+  setCommunity(settings: CommunityChoice): Promise<void>;
 }
+
+export interface CommunityChoice {
+  terms: { title: string; text: string; version: string };
+  blockedWords: string;
+  holdEveryRecord: boolean;
+}
+
+export const DEFAULT_COMMUNITY: CommunityChoice = {
+  terms: { title: '', text: '', version: '' },
+  blockedWords: '',
+  holdEveryRecord: false,
+};
 
 /** The longest texts a new record may carry, in characters. */
 export const LIMITS = { title: 150, text: 5000, name: 80, phone: 40, email: 254 };
@@ -316,6 +331,76 @@ export function siteContract(target: () => SiteTarget): void {
         expect((await call('POST', `testimonywall/${id}`, { testimony_comment_count: 1 })).status).toBe(200);
         expect(await storedCount('testimonywall', id)).toBe(4);
       });
+    });
+  });
+
+  describe('the site contract: terms and review', () => {
+    afterAll(() => target().setCommunity(DEFAULT_COMMUNITY));
+
+    const community = async () => {
+      const response = await fetch(`${target().url}/wp-json/ardel/v1/community`);
+      return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+    };
+
+    it('serves sound default terms and an empty word list to anyone', async () => {
+      await target().setCommunity(DEFAULT_COMMUNITY);
+      const { status, json } = await community();
+      expect(status).toBe(200);
+      expect(json['blocked_words']).toEqual([]);
+      const terms = json['terms'] as Record<string, string>;
+      expect(terms).toMatchObject({ title: 'Community terms', version: '1' });
+      for (const forbidden of ['objectionable content', 'abuse', 'report']) expect(terms['text']).toContain(forbidden);
+    });
+
+    it("serves the administrators' terms and their word list, trimmed and without repeats", async () => {
+      await target().setCommunity({
+        terms: { title: 'House rules', text: 'Be kind.\nNo abuse.', version: '2026-12' },
+        blockedWords: '  Idiot \n\nbuy   now\nidiot\n',
+        holdEveryRecord: false,
+      });
+      const { json } = await community();
+      expect(json).toEqual({
+        terms: { title: 'House rules', text: 'Be kind.\nNo abuse.', version: '2026-12' },
+        blocked_words: ['Idiot', 'buy now'],
+      });
+    });
+
+    const words = 'idiot\nbuy now';
+    it.each([
+      ['a blocked word in the title', 'prayerwall', { title: 'You idiot', prayer_title: 'You idiot' }, true],
+      ['a blocked word in the text, in capitals', 'prayerwall', { prayer_request: 'Pray for this IDIOT!' }, true],
+      ['a blocked phrase in a testimony, spaced out', 'testimonywall', { testimony_request: 'Buy \n now' }, true],
+      ['a blocked word as a name', 'testimonywall', { testimony_name: 'Idiot' }, true],
+      ['a word that only starts like one', 'prayerwall', { prayer_request: 'An idiotic plan failed.' }, false],
+      ['a phrase run together', 'testimonywall', { testimony_request: 'buynow' }, false],
+      ['a blocked word in a private field only', 'prayerwall', { prayer_email: 'idiot@example.org' }, false],
+    ] as const)('holds a new record with %s for review: %s', async (_case, route, extra, held) => {
+      await target().setCommunity({ ...DEFAULT_COMMUNITY, blockedWords: words });
+      const title = `Review: ${_case}`;
+      const body = { ...newRecord(route, title), ...extra };
+      const reply = await call('POST', route, body);
+      expect(reply.status, JSON.stringify(reply.json)).toBe(201);
+      const id = reply.json['id'] as number;
+      const status = held ? 'pending' : 'publish';
+      expect(reply.json['status']).toBe(status);
+      expect((await target().stored(route, id))['status']).toBe(status);
+      const list = (await call('GET', route, undefined, null)).json as unknown as { id: number }[];
+      expect(list.some((r) => r.id === id)).toBe(!held);
+      expect((await call('GET', `${route}/${id}`, undefined, null)).status).toBe(held ? 401 : 200);
+      // The app's own check of comments reads the served list the same way.
+      const shown = Object.entries(body)
+        .filter(([k, v]) => typeof v === 'string' && !PRIVATE[route].includes(k))
+        .map(([, v]) => v as string);
+      expect(blockedWordIn(shown.join('\n'), ['idiot', 'buy now']) !== null).toBe(held);
+    });
+
+    it('holds every new record while the setting says so, and publishes again once it is off', async () => {
+      await target().setCommunity({ ...DEFAULT_COMMUNITY, holdEveryRecord: true });
+      const held = await call('POST', 'testimonywall', newRecord('testimonywall', 'Held while all are held'));
+      expect([held.status, held.json['status']]).toEqual([201, 'pending']);
+      await target().setCommunity(DEFAULT_COMMUNITY);
+      const published = await call('POST', 'testimonywall', newRecord('testimonywall', 'Published again'));
+      expect([published.status, published.json['status']]).toEqual([201, 'publish']);
     });
   });
 

@@ -13,6 +13,7 @@ import { Outbox, registerLocalPages } from './local-pages';
 import { seed } from './seed/seed';
 import { openStore } from './store';
 import { registerVerseRoutes } from './verse';
+import { DEFAULT_TERMS, type CommunitySettings } from './wp/community';
 import { registerSiteRoutes, type CountLimit } from './wp/site';
 
 export interface ServerOptions {
@@ -36,6 +37,8 @@ export interface ServerOptions {
   settings?: Partial<BackendSettings>;
   /** The site's count-write limit, read on every write; from the settings by default. */
   siteCountLimit?: CountLimit;
+  /** The site's terms and review settings, read on every request; from the settings by default. */
+  siteCommunity?: CommunitySettings;
 }
 
 export interface RunningServer {
@@ -121,6 +124,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     countLimit: opts.siteCountLimit ?? {
       writes: settings.siteCountLimit,
       windowSeconds: settings.siteCountWindowSeconds,
+    },
+    community: opts.siteCommunity ?? {
+      terms: { ...DEFAULT_TERMS, version: settings.siteTermsVersion },
+      blockedWords: settings.siteBlockedWords,
+      holdEveryRecord: settings.siteHoldForReview,
     },
   });
   registerVerseRoutes(app, { now, timeZone: settings.siteTimeZone });

@@ -1,3 +1,5 @@
+import { DEFAULT_TERMS, wordList } from './wp/community';
+
 // Deployment values of the local backend. Each has a local-demo default so that a fresh
 // checkout runs with nothing set; the environment overrides them.
 
@@ -14,6 +16,12 @@ export interface BackendSettings {
   /** Count writes the site account may make from one address per window (0: no limit), and the window in seconds. */
   siteCountLimit: number;
   siteCountWindowSeconds: number;
+  /** The site's blocked words (ARDEL_SITE_BLOCKED_WORDS, separated by commas or new lines; none by default). */
+  siteBlockedWords: string[];
+  /** The site holds every new record for review (ARDEL_SITE_HOLD_FOR_REVIEW=on). */
+  siteHoldForReview: boolean;
+  /** The version of the site's community terms; "1" by default. */
+  siteTermsVersion: string;
   /** The hosted service's e-mail enumeration protection (on unless "off"). */
   emailEnumerationProtection: boolean;
 }
@@ -27,6 +35,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSetti
     siteUrl: env['ARDEL_SITE_URL']?.replace(/\/+$/, '') || null,
     siteCountLimit: wholeNumber(env['ARDEL_SITE_COUNT_LIMIT'], 0),
     siteCountWindowSeconds: Math.max(1, wholeNumber(env['ARDEL_SITE_COUNT_WINDOW'], 60)),
+    siteBlockedWords: wordList((env['ARDEL_SITE_BLOCKED_WORDS'] ?? '').replace(/,/g, '\n')),
+    siteHoldForReview: env['ARDEL_SITE_HOLD_FOR_REVIEW'] === 'on',
+    siteTermsVersion: env['ARDEL_SITE_TERMS_VERSION']?.trim() || DEFAULT_TERMS.version,
     emailEnumerationProtection: env['ARDEL_EMAIL_ENUMERATION_PROTECTION'] !== 'off',
   };
 }

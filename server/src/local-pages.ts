@@ -139,6 +139,18 @@ export function registerLocalPages(app: FastifyInstance, options: { outbox: Outb
     }
   };
   app.get('/__local/action', actionPage);
+
+  // The local deployment's privacy policy address; a real community links its own.
+  app.get('/__local/privacy-policy', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        page(
+          'Privacy policy',
+          '<h1>Privacy policy</h1><p>This is the local demo backend. A community links its own privacy policy here: what it keeps about its members, why, for how long, and how to have it deleted.</p>',
+        ),
+      ),
+  );
   app.post('/__local/action', actionPage);
 
   app.get('/__local/google-identities.json', async (request) => {

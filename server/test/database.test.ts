@@ -222,6 +222,14 @@ describe('access rules', () => {
       own('deviceInfo', GRACE.uid),
       { model: 'Pixel 8', user_fb_token: null },
     ],
+    [
+      'records his acceptance of the community terms',
+      true,
+      'grace',
+      'PATCH',
+      own('userProfile', GRACE.uid),
+      { termsAccepted: { version: '2026-12', date: '2026-12-24T09:30:00.000Z' } },
+    ],
     ['reads his own device record', true, 'grace', 'GET', own('deviceInfo', GRACE.uid)],
     ['pushes to his own prayer record', true, 'grace', 'POST', own('userPrayers', GRACE.uid), prayer()],
     [
@@ -307,6 +315,24 @@ describe('access rules', () => {
       own('userProfile', GRACE.uid),
       { uid: SAMUEL.uid },
     ],
+    ...(
+      [
+        ['without a date', { version: '2' }],
+        ['with a date of another shape', { version: '2', date: 'Thu Dec 24 2026' }],
+        ['with an empty version', { version: '', date: '2026-12-24T09:30:00Z' }],
+        ['with a number for a version', { version: 2, date: '2026-12-24T09:30:00Z' }],
+        ['with a field of its own', { version: '2', date: '2026-12-24T09:30:00Z', forced: true }],
+      ] as const
+    ).map(
+      ([shape, termsAccepted]): Case => [
+        `records an acceptance of the terms ${shape}`,
+        false,
+        'grace',
+        'PATCH',
+        own('userProfile', GRACE.uid),
+        { termsAccepted },
+      ],
+    ),
     ['reads all profiles', false, 'grace', 'GET', own('userProfile')],
     ['reads the whole tree', false, 'grace', 'GET', own()],
     ['writes the whole tree', false, 'grace', 'PATCH', own(), { anything: 1 }],

@@ -3,14 +3,16 @@ import { afterAll, beforeAll } from 'vitest';
 import { siteContract, type SiteTarget } from '../../site-test/contract';
 import { SiteStore } from '../src/wp/site';
 import type { CountLimit } from '../src/wp/site';
+import { DEFAULT_TERMS, wordList, type CommunitySettings } from '../src/wp/community';
 import { SITE_AUTH, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
 let db: Database.Database;
 const countLimit: CountLimit = { writes: 0, windowSeconds: 60 };
+const community: CommunitySettings = { terms: DEFAULT_TERMS, blockedWords: [], holdEveryRecord: false };
 
 beforeAll(async () => {
-  server = await startTestServer({ siteCountLimit: countLimit });
+  server = await startTestServer({ siteCountLimit: countLimit, siteCommunity: community });
   db = new Database(server.dataFile, { readonly: true });
 });
 afterAll(async () => {
@@ -31,6 +33,18 @@ siteContract((): SiteTarget => ({
     db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM wp_post WHERE type = ?').get(route)!.n,
   setCountLimit: async (writes, windowSeconds) => {
     Object.assign(countLimit, { writes, windowSeconds });
+  },
+  // As the plugin, an emptied text falls back to its default.
+  setCommunity: async ({ terms, blockedWords, holdEveryRecord }) => {
+    Object.assign(community, {
+      terms: {
+        title: terms.title.trim() || DEFAULT_TERMS.title,
+        text: terms.text.trim() || DEFAULT_TERMS.text,
+        version: terms.version.trim() || DEFAULT_TERMS.version,
+      },
+      blockedWords: wordList(blockedWords),
+      holdEveryRecord,
+    });
   },
   // The local backend has no users to change.
   account: async () => null,

@@ -27,7 +27,10 @@ export interface AppConfig {
   /** Address of the local stand-in for the hosted authentication service, or null in production. */
   authEmulatorUrl: string | null;
   store: { iosAppId: string; androidPackageId: string };
+  /** The community's contact address, for feedback and for questions about its terms. */
   contactEmail: string;
+  /** Address of the community's privacy policy, linked from sign-up, the about screen and Settings. */
+  privacyPolicyUrl: string;
   /** Base address of the verse-of-the-day service. */
   verseServiceUrl: string;
   /** Milliseconds after which a site or verse request that has not been answered fails; 15000 when left out. */
@@ -112,6 +115,7 @@ const schema: Record<string, Check> = {
   'store.iosAppId': digits,
   'store.androidPackageId': text,
   contactEmail: email,
+  privacyPolicyUrl: httpUrl,
   verseServiceUrl: httpUrl,
   requestTimeoutMs: optionalMilliseconds,
   updateSigningPublicKey: optionalText,

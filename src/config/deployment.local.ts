@@ -23,6 +23,7 @@ export const deployment: AppConfig = {
   authEmulatorUrl: origin,
   store: { iosAppId: '1234567890', androidPackageId: 'org.ardel.prayerapp' },
   contactEmail: 'prayer@ardel.example.org',
+  privacyPolicyUrl: `${origin}/__local/privacy-policy`,
   verseServiceUrl: origin,
   requestTimeoutMs: 15_000,
   updateSigningPublicKey: '',

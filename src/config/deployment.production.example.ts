@@ -47,6 +47,9 @@ export const deployment: AppConfig = {
   // The community's address for feedback mail.
   contactEmail: '',
 
+  // The https address of the community's privacy policy, for example 'https://www.ardel.example.org/privacy-policy'.
+  privacyPolicyUrl: '',
+
   // Base address of the verse-of-the-day service, without a trailing "/" (the app adds
   // "/api/v1/get/?format=json").
   verseServiceUrl: '',

@@ -1,6 +1,6 @@
 import type { AuthUser, GoogleAccount, HostedAuth, RemoteDatabase } from '../platform/ports';
 import type { CurrentUser } from './current-user';
-import { userProfilePath, type UserProfileRecord } from './database-layout';
+import { userProfilePath, type TermsAcceptance, type UserProfileRecord } from './database-layout';
 
 /** An error as JSON text, with its name and message, which a plain JSON.stringify drops. */
 export function errorAsJson(error: unknown): string {
@@ -52,9 +52,10 @@ export class AuthProvider {
     return user;
   }
 
-  async signupUser(email: string, password: string): Promise<AuthUser> {
+  /** Creates the account; the acceptance of the community terms, given before, goes into the new profile. */
+  async signupUser(email: string, password: string, terms?: TermsAcceptance): Promise<AuthUser> {
     const user = await this.auth.createUserWithEmail(email, password);
-    const record: UserProfileRecord = { email };
+    const record: UserProfileRecord = terms ? { email, termsAccepted: { ...terms } } : { email };
     // Not awaited: the member is signed in whether or not the record gets written.
     this.db.set(userProfilePath(user.uid), record).catch(() => undefined);
     return user;

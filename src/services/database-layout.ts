@@ -11,6 +11,14 @@ export interface UserProfileRecord {
   phoneNumber?: string | null;
   firstName?: string | null;
   lastName?: string | null;
+  /** The community terms the member accepted last. */
+  termsAccepted?: TermsAcceptance;
+}
+
+/** A member's acceptance of a version of the community terms; `date` is the moment, as ISO 8601 in UTC. */
+export interface TermsAcceptance {
+  version: string;
+  date: string;
 }
 
 /** One child of `/userPrayers/<uid>`, pushed after every attempt to send a prayer request. */

@@ -94,6 +94,11 @@ export class SiteClient {
     return `${this.baseUrl}${path}`;
   }
 
+  /** A read of an address of the site outside "/wp-json/wp/v2/", such as a plugin's own route. */
+  getAt(path: string): Promise<HttpResponse> {
+    return this.http.get(this.siteUrl(path));
+  }
+
   async getJson<T>(path: string): Promise<T> {
     return parseReply<T>(await this.http.get(this.url(path)));
   }

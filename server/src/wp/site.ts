@@ -2,10 +2,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sameText } from '../auth/crypto';
 import { bodyText, originOf, parseJson, pathOf, siteError } from '../http';
 import type { Db } from '../store';
+import { blockedWordIn, type CommunitySettings } from './community';
 import {
   COUNT_FIELDS,
   gmtTime,
   MULTI_LINE_FIELDS,
+  PRIVATE_FIELDS,
   renderPost,
   ROUTES,
   sanitizeText,
@@ -33,6 +35,8 @@ export interface SiteOptions {
   now: () => number;
   /** Count writes the app account may make from one address per window; 0 writes turns it off. Read on every write. */
   countLimit: CountLimit;
+  /** The community's terms and review settings, read on every request. */
+  community: CommunitySettings;
 }
 
 export interface CountLimit {
@@ -384,12 +388,33 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
     refuseOddCreate(type, request, body);
     const source = blankPost(type, store.nextId());
     applyBody(source, body);
+    if (heldForReview(source)) source.status = 'pending';
     const id = source.id;
     source.slug = store.uniqueSlug(type, source.slug || slugify(source.title), id);
     store.save(source);
     const origin = base(request);
     reply.code(201).header('Location', `${origin}/wp-json/wp/v2/${type}/${id}`);
     return reply.send(renderPost(source, origin, 'edit'));
+  };
+
+  /** A new record waits for review when every record does, or when its title, text or names hold a blocked word. */
+  const heldForReview = (source: PostSource): boolean => {
+    const { holdEveryRecord, blockedWords } = options.community;
+    if (holdEveryRecord) return true;
+    const texts = [source.title];
+    for (const [field, value] of Object.entries(source.fields)) {
+      if (typeof value === 'string' && !PRIVATE_FIELDS[source.type].includes(field)) texts.push(value);
+    }
+    return blockedWordIn(texts.join('\n'), blockedWords) !== null;
+  };
+
+  /** What the app reads before a member signs up or posts; public, as the terms are. */
+  const community = (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return siteError(reply, 404, 'rest_no_route', 'No route was found matching the URL and request method.');
+    }
+    const { terms, blockedWords } = options.community;
+    return reply.send({ terms: { ...terms }, blocked_words: [...blockedWords] });
   };
 
   const findPost = (id: number, type: PostType): PostSource => {
@@ -455,6 +480,7 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
         throw err;
       }
     }
+    if (path === '/wp-json/ardel/v1/community') return community(request, reply);
     const match = /^\/wp-json\/wp\/v2\/(posts|prayerwall|testimonywall)(?:\/(\d+))?$/.exec(path);
     try {
       if (match) {
