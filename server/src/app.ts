@@ -14,6 +14,7 @@ import { seed } from './seed/seed';
 import { openStore } from './store';
 import { registerVerseRoutes } from './verse';
 import { DEFAULT_TERMS, type CommunitySettings } from './wp/community';
+import type { Moderation } from './wp/moderation';
 import { registerSiteRoutes, type CountLimit } from './wp/site';
 
 export interface ServerOptions {
@@ -39,11 +40,15 @@ export interface ServerOptions {
   siteCountLimit?: CountLimit;
   /** The site's terms and review settings, read on every request; from the settings by default. */
   siteCommunity?: CommunitySettings;
+  /** Reports of different members that hide an item for everyone, read on every report; from the settings by default. */
+  siteReportThreshold?: () => number;
 }
 
 export interface RunningServer {
   url: string;
   port: number;
+  /** The site's reports and their decisions, as the plugin's dashboard makes them. */
+  moderation: Moderation;
   close(): Promise<void>;
 }
 
@@ -114,7 +119,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const auth = new AuthService(store.db, store.tokenSecret, settings.projectId, now, (mail) => outbox.send(mail), {
     emailEnumerationProtection: settings.emailEnumerationProtection,
   });
-  registerSiteRoutes(app, {
+  const moderation = registerSiteRoutes(app, {
     db: store.db,
     siteUser: settings.siteUser,
     sitePassword: settings.sitePassword,
@@ -130,6 +135,15 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       blockedWords: settings.siteBlockedWords,
       holdEveryRecord: settings.siteHoldForReview,
     },
+    memberUid: (request) => {
+      const token = request.headers['x-ardel-member-token'];
+      if (typeof token !== 'string' || token === '') return null;
+      const check = auth.verifyForDatabase(token);
+      return check.ok ? check.uid : null;
+    },
+    reportThreshold: opts.siteReportThreshold ?? (() => settings.siteReportThreshold),
+    reportsEmail: settings.siteReportsEmail,
+    sendMail: (mail) => outbox.send(mail),
   });
   registerVerseRoutes(app, { now, timeZone: settings.siteTimeZone });
   registerAuthRoutes(app, auth);
@@ -169,5 +183,5 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8787);
   const host = opts.host ?? '127.0.0.1';
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  return { url: `http://${shownHost}:${port}`, port, close: () => app.close() };
+  return { url: `http://${shownHost}:${port}`, port, moderation, close: () => app.close() };
 }

@@ -24,6 +24,9 @@ export interface BackendSettings {
   siteTermsVersion: string;
   /** The hosted service's e-mail enumeration protection (on unless "off"). */
   emailEnumerationProtection: boolean;
+  /** Where the site mails each new report, and how many different members' reports hide an item for everyone. */
+  siteReportsEmail: string;
+  siteReportThreshold: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSettings {
@@ -39,6 +42,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSetti
     siteHoldForReview: env['ARDEL_SITE_HOLD_FOR_REVIEW'] === 'on',
     siteTermsVersion: env['ARDEL_SITE_TERMS_VERSION']?.trim() || DEFAULT_TERMS.version,
     emailEnumerationProtection: env['ARDEL_EMAIL_ENUMERATION_PROTECTION'] !== 'off',
+    siteReportsEmail: env['ARDEL_SITE_REPORTS_EMAIL'] || 'admin@ardel.example.org',
+    siteReportThreshold: Math.max(1, wholeNumber(env['ARDEL_SITE_REPORT_THRESHOLD'], 3)),
   };
 }
 

@@ -4,7 +4,8 @@ import { siteContract, type SiteTarget } from '../../site-test/contract';
 import { SiteStore } from '../src/wp/site';
 import type { CountLimit } from '../src/wp/site';
 import { DEFAULT_TERMS, wordList, type CommunitySettings } from '../src/wp/community';
-import { SITE_AUTH, startTestServer, type TestServer } from './helpers';
+import { moderationContract, type ModerationTarget } from '../../site-test/moderation-contract';
+import { identity, SITE_AUTH, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
 let db: Database.Database;
@@ -12,7 +13,11 @@ const countLimit: CountLimit = { writes: 0, windowSeconds: 60 };
 const community: CommunitySettings = { terms: DEFAULT_TERMS, blockedWords: [], holdEveryRecord: false };
 
 beforeAll(async () => {
-  server = await startTestServer({ siteCountLimit: countLimit, siteCommunity: community });
+  server = await startTestServer({
+    siteCountLimit: countLimit,
+    siteCommunity: community,
+    siteReportThreshold: () => threshold,
+  });
   db = new Database(server.dataFile, { readonly: true });
 });
 afterAll(async () => {
@@ -48,4 +53,41 @@ siteContract((): SiteTarget => ({
   },
   // The local backend has no users to change.
   account: async () => null,
+}));
+
+let threshold = 3;
+let members = 0;
+
+moderationContract((): ModerationTarget => ({
+  url: server.url,
+  appAuth: SITE_AUTH,
+  newMember: async () => {
+    const { status, json } = await identity(server.url, 'signUp', {
+      email: `member${++members}@moderation.test`,
+      password: `member-pass-${members}`,
+      returnSecureToken: true,
+    });
+    if (status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(json)}`);
+    return { uid: json['localId'] as string, token: json['idToken'] as string };
+  },
+  status: async (route, id) => {
+    const source = new SiteStore(db).get(id);
+    if (!source || source.type !== route) throw new Error(`No ${route} record ${id}`);
+    return source.status;
+  },
+  reports: async () => server.moderation.reports(),
+  decide: async (id, action) => {
+    server.moderation.decide(id, action);
+  },
+  mails: async () =>
+    db
+      .prepare<[], { to_email: string; subject: string; body: string }>(
+        'SELECT to_email, subject, body FROM outbox ORDER BY id',
+      )
+      .all()
+      .map((m) => ({ to: m.to_email, subject: m.subject, body: m.body })),
+  reportsEmail: 'admin@ardel.example.org',
+  setReportThreshold: async (n) => {
+    threshold = n;
+  },
 }));

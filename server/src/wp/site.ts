@@ -20,6 +20,8 @@ import {
   type PostSource,
   type PostType,
 } from './records';
+import { Moderation, ModerationFailure } from './moderation';
+import type { Mail } from '../auth/accounts';
 
 // The part of the community site's WordPress REST interface that the app uses.
 
@@ -37,6 +39,13 @@ export interface SiteOptions {
   countLimit: CountLimit;
   /** The community's terms and review settings, read on every request. */
   community: CommunitySettings;
+  /** The verified uid of the member whose ID token a request carries, or null. */
+  memberUid: (request: FastifyRequest) => string | null;
+  /** Reports of different members that hide an item for everyone; read on every report. */
+  reportThreshold: () => number;
+  /** Where reports are mailed at once. */
+  reportsEmail: string;
+  sendMail: (mail: Mail) => void;
 }
 
 export interface CountLimit {
@@ -146,8 +155,31 @@ export class SiteStore {
   }
 }
 
-export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): void {
+export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): Moderation {
   const store = new SiteStore(options.db);
+  const moderation = new Moderation({
+    db: options.db,
+    now: options.now,
+    threshold: options.reportThreshold,
+    reportsEmail: () => options.reportsEmail,
+    sendMail: options.sendMail,
+    getPost: (id) => store.get(id),
+    savePost: (post) => store.save(post),
+  });
+  /** Every record carries its author's public key, which blocking goes by. */
+  const render = (source: PostSource, origin: string, context: 'view' | 'edit' = 'view') => {
+    const record = renderPost(source, origin, context);
+    if (source.type !== 'post') record['author_key'] = moderation.authorKey(source);
+    return record;
+  };
+  /** A member an administrator blocked may write nothing more. */
+  const refuseBlocked = (request: FastifyRequest) => {
+    const uid = options.memberUid(request);
+    if (uid !== null && moderation.isBlocked(uid)) {
+      throw new SiteFailure(401, 'rest_member_blocked', 'This member has been blocked by the community.');
+    }
+    return uid;
+  };
   // Count writes per address in the current window: address => [window number, writes].
   const countWrites = new Map<string, [number, number]>();
 
@@ -207,7 +239,7 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
     if (page < pages) links.push(`<${at(page + 1)}>; rel="next"`);
     reply.header('X-WP-Total', String(total)).header('X-WP-TotalPages', String(pages));
     if (links.length) reply.header('Link', links.join(', '));
-    return reply.send(items.map((item) => renderPost(item, origin)));
+    return reply.send(items.map((item) => render(item, origin)));
   };
 
   const readBody = (request: FastifyRequest): Record<string, unknown> => {
@@ -382,6 +414,7 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
     if (type === 'post') {
       throw new SiteFailure(403, 'rest_cannot_create', 'Sorry, you are not allowed to create posts as this user.');
     }
+    refuseBlocked(request);
     const body = readBody(request);
     // As on the site, malformed values are refused first, then what the account may not set.
     applyBody(blankPost(type, 0), body);
@@ -394,7 +427,7 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
     store.save(source);
     const origin = base(request);
     reply.code(201).header('Location', `${origin}/wp-json/wp/v2/${type}/${id}`);
-    return reply.send(renderPost(source, origin, 'edit'));
+    return reply.send(render(source, origin, 'edit'));
   };
 
   /** A new record waits for review when every record does, or when its title, text or names hold a blocked word. */
@@ -428,7 +461,7 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
     if (source.status !== 'publish' && !authorised(request)) {
       throw new SiteFailure(401, 'rest_forbidden', 'Sorry, you are not allowed to do that.');
     }
-    return reply.send(renderPost(source, base(request)));
+    return reply.send(render(source, base(request)));
   };
 
   const update = (request: FastifyRequest, reply: FastifyReply, type: PostType, id: number) => {
@@ -437,6 +470,7 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
       throw new SiteFailure(401, 'rest_cannot_edit', 'Sorry, you are not allowed to edit this post.');
     if (type === 'post')
       throw new SiteFailure(403, 'rest_cannot_edit', 'Sorry, you are not allowed to edit this post.');
+    refuseBlocked(request);
     const body = readBody(request);
     // As on the site, a malformed value is refused before the account's rights to change it are.
     applyBody(structuredClone(source), body);
@@ -448,7 +482,7 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
       for (const field of COUNT_FIELDS[type]) if (field in body) store.raiseCount(id, field);
       store.touch(id, siteTime(now, options.timeZone), gmtTime(now));
     })();
-    return reply.send(renderPost(store.get(id)!, base(request), 'edit'));
+    return reply.send(render(store.get(id)!, base(request), 'edit'));
   };
 
   app.all('/wp-json', (request, reply) => route(request, reply));
@@ -470,8 +504,43 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
     return siteError(reply, 404, 'rest_no_route', 'No route was found matching the URL and request method.');
   };
 
+  /** The plugin's own routes: reports, the hidden list, and members' public keys. */
+  const moderationRoutes = (request: FastifyRequest, reply: FastifyReply, path: string) => {
+    const method = request.method;
+    if (path === '/wp-json/ardel/v1/reports' && method === 'POST') {
+      if (!authorised(request)) throw new SiteFailure(401, 'rest_forbidden', 'Sorry, you are not allowed to do that.');
+      const uid = refuseBlocked(request);
+      if (uid === null) throw new SiteFailure(401, 'rest_member_unknown', 'A report needs the member who sends it.');
+      const { status, json } = moderation.report(uid, readBody(request));
+      return reply.code(status).send(json);
+    }
+    if (path === '/wp-json/ardel/v1/hidden' && (method === 'GET' || method === 'HEAD')) {
+      return reply.send(moderation.hiddenList());
+    }
+    if (path === '/wp-json/ardel/v1/author-keys' && (method === 'GET' || method === 'HEAD')) {
+      const raw = (request.query as Record<string, unknown>)['uids'];
+      const uids = typeof raw === 'string' ? raw.split(',').filter((u) => u !== '') : [];
+      if (uids.length === 0 || uids.length > 100 || uids.some((u) => u.length > 128)) {
+        throw new SiteFailure(400, 'rest_invalid_param', 'Invalid parameter(s): uids', {
+          params: { uids: 'uids must list 1 to 100 member ids.' },
+        });
+      }
+      return reply.send({ keys: Object.fromEntries(uids.map((u) => [u, moderation.memberKey(u)])) });
+    }
+    return siteError(reply, 404, 'rest_no_route', 'No route was found matching the URL and request method.');
+  };
+
   function route(request: FastifyRequest, reply: FastifyReply) {
     const path = pathOf(request.url).replace(/\/+$/, '');
+    if (/^\/wp-json\/ardel\/v1\/(reports|hidden|author-keys)$/.test(path)) {
+      try {
+        return moderationRoutes(request, reply, path);
+      } catch (err) {
+        if (err instanceof SiteFailure || err instanceof ModerationFailure)
+          return siteError(reply, err.status, err.code, err.message, err.extra);
+        throw err;
+      }
+    }
     if (/^\/wp-json\/wp\/v2\/users(\/|$)/i.test(path.replace(/\/+/g, '/'))) {
       try {
         return users(request, reply, path);
@@ -499,4 +568,6 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
       throw err;
     }
   }
+
+  return moderation;
 }

@@ -1,0 +1,359 @@
+// What the community site promises about reports, hidden content, blocked members and author keys.
+// The same table runs against the local backend and against a real WordPress with the plugin.
+import { afterAll, describe, expect, it } from 'vitest';
+import type { WallRoute } from './contract';
+
+export interface Member {
+  uid: string;
+  /** The member's ID token of the hosted authentication service. */
+  token: string;
+}
+
+export interface StoredReport {
+  id: number;
+  item: string;
+  reason: string;
+  note: string;
+  status: string;
+  content: string;
+}
+
+export interface ModerationTarget {
+  url: string;
+  appAuth: string;
+  /** A member nobody has used yet. */
+  newMember(): Promise<Member>;
+  /** A record's status as stored ("publish", "draft", "trash" …). */
+  status(route: WallRoute, id: number): Promise<string>;
+  reports(): Promise<StoredReport[]>;
+  /** The administrator's decision on a report, as the dashboard's buttons make it. */
+  decide(reportId: number, action: 'hide' | 'block' | 'dismiss'): Promise<void>;
+  /** Mails the site sent, oldest first. */
+  mails(): Promise<{ to: string; subject: string; body: string }[]>;
+  /** The address reports are mailed to. */
+  reportsEmail: string;
+  setReportThreshold(n: number): Promise<void>;
+}
+
+interface Reply {
+  status: number;
+  json: Record<string, unknown> & { code?: string; message?: string };
+}
+
+/** A comment key in the database's generated form. */
+const commentKey = (n: number) => `-Nq${String(Date.now()).slice(-9)}${String(n).padStart(8, '0')}`.slice(0, 20);
+
+export function moderationContract(target: () => ModerationTarget): void {
+  const call = async (method: string, path: string, body?: unknown, member?: Member | null, auth = true) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (auth) headers['Authorization'] = target().appAuth;
+    if (member) headers['X-Ardel-Member-Token'] = member.token;
+    const response = await fetch(`${target().url}/wp-json/${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    let json: Reply['json'];
+    try {
+      json = JSON.parse(text) as Reply['json'];
+    } catch {
+      json = { text };
+    }
+    return { status: response.status, json } as Reply;
+  };
+
+  const create = async (route: WallRoute, author: Member, title: string, anonymous = false): Promise<number> => {
+    const body =
+      route === 'prayerwall'
+        ? {
+            prayer_fname: anonymous ? 'Anonymous' : 'Mary',
+            prayer_lname: anonymous ? 'Anonymous' : 'Ann',
+            prayer_mobile: anonymous ? 'Anonymous' : '+2348012345678',
+            prayer_email: anonymous ? 'Anonymous' : 'mary@ardel.example.org',
+            prayer_title: title,
+            prayer_request: 'Please pray for comfort.',
+            title,
+            prayer_wall_count: 0,
+            status: 'publish',
+            prayer_user_uid: author.uid,
+            prayer_uid: 'push-token-1',
+            prayer_comment_count: 0,
+          }
+        : {
+            testimony_name: anonymous ? 'Anonymous' : 'Mary',
+            testimony_lname: anonymous ? 'Anonymous' : 'Ann',
+            testimony_title: title,
+            testimony_request: 'The Lord healed my mother.',
+            title,
+            status: 'publish',
+            testimony_user_uid: author.uid,
+            testimony_uid: 'push-token-1',
+            testimony_comment_count: 0,
+          };
+    const reply = await call('POST', `wp/v2/${route}`, body, author);
+    expect(reply.status, JSON.stringify(reply.json)).toBe(201);
+    return reply.json['id'] as number;
+  };
+
+  const report = (member: Member, item: Record<string, unknown>, reason = 'offensive', note?: string) =>
+    call('POST', 'ardel/v1/reports', { ...item, reason, ...(note === undefined ? {} : { note }) }, member);
+
+  const onWall = async (route: WallRoute, id: number) => {
+    const list = await call('GET', `wp/v2/${route}?per_page=100`, undefined, null, false);
+    const one = await call('GET', `wp/v2/${route}/${id}`, undefined, null, false);
+    const listed = (list.json as unknown as { id: number }[]).some((r) => r.id === id);
+    return { listed, readable: one.status === 200 };
+  };
+
+  const hiddenList = async () =>
+    (await call('GET', 'ardel/v1/hidden', undefined, null, false)).json as unknown as {
+      comments: string[];
+      authors: string[];
+    };
+
+  const comment = (key: string, author: Member) => ({
+    type: 'comment',
+    thread: '/prayerwall/Reported thread/comments',
+    key,
+    comment: 'You are all fools.',
+    author_uid: author.uid,
+  });
+
+  describe('the site contract: reports', () => {
+    afterAll(() => target().setReportThreshold(3));
+
+    it('keeps a report with the reported content, mails it at once, and leaves the record up below the threshold', async () => {
+      const [author, reporter] = [await target().newMember(), await target().newMember()];
+      const id = await create('prayerwall', author, 'Reported once');
+      const mailsBefore = (await target().mails()).length;
+      const reply = await report(reporter, { type: 'prayerwall', id }, 'other', 'It names my neighbour.');
+      expect(reply.status, JSON.stringify(reply.json)).toBe(201);
+      expect(reply.json).toMatchObject({ item: `prayerwall/${id}`, hidden: false });
+      const stored = (await target().reports()).find((r) => r.id === reply.json['id']);
+      expect(stored).toMatchObject({
+        item: `prayerwall/${id}`,
+        reason: 'other',
+        note: 'It names my neighbour.',
+        status: 'open',
+      });
+      expect(stored!.content).toContain('Please pray for comfort.');
+      const mails = (await target().mails()).slice(mailsBefore);
+      expect(mails).toHaveLength(1);
+      expect(mails[0].to).toBe(target().reportsEmail);
+      expect(mails[0].body).toContain(`prayerwall/${id}`);
+      expect(mails[0].body).toContain('It names my neighbour.');
+      expect(await onWall('prayerwall', id)).toEqual({ listed: true, readable: true });
+    });
+
+    it.each([
+      ['an unknown reason', { reason: 'boring' }, 400, 'rest_invalid_param'],
+      ['a note past 500 characters', { reason: 'other', note: 'n'.repeat(501) }, 400, 'rest_invalid_param'],
+      ['an unknown kind of item', { type: 'user', id: 1 }, 400, 'rest_invalid_param'],
+      ['a record that does not exist', { type: 'testimonywall', id: 99999999 }, 404, 'rest_report_invalid_item'],
+      [
+        'a comment key of another shape',
+        { type: 'comment', thread: '/prayerwall/x/comments', key: '../x' },
+        400,
+        'rest_invalid_param',
+      ],
+      [
+        'a thread outside the comment threads',
+        { type: 'comment', thread: '/userProfile/x', key: commentKey(1) },
+        400,
+        'rest_invalid_param',
+      ],
+    ] as const)('refuses a report with %s and keeps nothing', async (_case, fields, status, code) => {
+      const [author, reporter] = [await target().newMember(), await target().newMember()];
+      const id = await create('testimonywall', author, `Refused report: ${_case}`);
+      const before = (await target().reports()).length;
+      const reply = await call(
+        'POST',
+        'ardel/v1/reports',
+        { type: 'testimonywall', id, reason: 'spam', ...fields },
+        reporter,
+      );
+      expect(reply.status, JSON.stringify(reply.json)).toBe(status);
+      expect(reply.json.code).toBe(code);
+      expect((await target().reports()).length).toBe(before);
+    });
+
+    it.each([
+      ['without a member', true, false],
+      ['without the app account', false, true],
+    ] as const)('answers a report %s with 401 and keeps nothing', async (_case, auth, withMember) => {
+      const [author, reporter] = [await target().newMember(), await target().newMember()];
+      const id = await create('prayerwall', author, `Unsigned report ${_case}`);
+      const before = (await target().reports()).length;
+      const reply = await call(
+        'POST',
+        'ardel/v1/reports',
+        { type: 'prayerwall', id, reason: 'spam' },
+        withMember ? reporter : null,
+        auth,
+      );
+      expect(reply.status).toBe(401);
+      expect((await target().reports()).length).toBe(before);
+    });
+
+    it.each([
+      ['prayer request', 'prayerwall'],
+      ['testimony', 'testimonywall'],
+    ] as const)(
+      'takes a %s off the walls when the third different member reports it, and a dismissal puts it back',
+      async (_case, route) => {
+        const author = await target().newMember();
+        const [first, second, third] = [
+          await target().newMember(),
+          await target().newMember(),
+          await target().newMember(),
+        ];
+        const id = await create(route, author, `Reported by three: ${_case}`);
+        const item = { type: route, id };
+        expect((await report(first, item)).json['hidden']).toBe(false);
+        // The same member again counts once.
+        expect((await report(first, item, 'spam')).status).toBe(200);
+        expect((await report(second, item, 'spam')).json['hidden']).toBe(false);
+        expect(await onWall(route, id)).toEqual({ listed: true, readable: true });
+        const last = await report(third, item, 'private');
+        expect(last.json['hidden']).toBe(true);
+        expect(await onWall(route, id)).toEqual({ listed: false, readable: false });
+        expect(await target().status(route, id)).toBe('draft');
+
+        await target().decide(last.json['id'] as number, 'dismiss');
+        expect(await onWall(route, id)).toEqual({ listed: true, readable: true });
+        const reports = (await target().reports()).filter((r) => r.item === `${route}/${id}`);
+        expect(reports.map((r) => r.status)).toEqual(['dismissed', 'dismissed', 'dismissed']);
+      },
+    );
+
+    it('follows the configured threshold', async () => {
+      await target().setReportThreshold(1);
+      const [author, reporter] = [await target().newMember(), await target().newMember()];
+      const id = await create('prayerwall', author, 'Hidden by one report');
+      expect((await report(reporter, { type: 'prayerwall', id })).json['hidden']).toBe(true);
+      expect(await onWall('prayerwall', id)).toEqual({ listed: false, readable: false });
+      await target().setReportThreshold(3);
+    });
+
+    it('puts a comment on the hidden list at the third report, and takes it off when dismissed', async () => {
+      const author = await target().newMember();
+      const members = [await target().newMember(), await target().newMember(), await target().newMember()];
+      const key = commentKey(2);
+      const replies: Reply[] = [];
+      for (const m of members) replies.push(await report(m, comment(key, author)));
+      expect(replies.map((r) => [r.status, r.json['hidden']])).toEqual([
+        [201, false],
+        [201, false],
+        [201, true],
+      ]);
+      expect((await hiddenList()).comments).toContain(key);
+      const stored = (await target().reports()).find((r) => r.id === replies[0].json['id']);
+      expect(stored).toMatchObject({ item: `comment/${key}`, content: 'You are all fools.' });
+      await target().decide(replies[2].json['id'] as number, 'dismiss');
+      expect((await hiddenList()).comments).not.toContain(key);
+    });
+
+    it.each([
+      ['a prayer request', 'prayerwall', 'trash'],
+      ['a testimony', 'testimonywall', 'trash'],
+    ] as const)('"Hide the content" of %s takes it off the walls into the trash', async (_case, route, status) => {
+      const [author, reporter] = [await target().newMember(), await target().newMember()];
+      const id = await create(route, author, `Hidden by the administrator: ${_case}`);
+      const reply = await report(reporter, { type: route, id });
+      await target().decide(reply.json['id'] as number, 'hide');
+      expect(await onWall(route, id)).toEqual({ listed: false, readable: false });
+      expect(await target().status(route, id)).toBe(status);
+      expect((await target().reports()).find((r) => r.id === reply.json['id'])?.status).toBe('hidden');
+    });
+
+    it('"Hide the content" of a comment puts it on the hidden list', async () => {
+      const [author, reporter] = [await target().newMember(), await target().newMember()];
+      const key = commentKey(3);
+      const reply = await report(reporter, comment(key, author));
+      expect((await hiddenList()).comments).not.toContain(key);
+      await target().decide(reply.json['id'] as number, 'hide');
+      expect((await hiddenList()).comments).toContain(key);
+    });
+  });
+
+  describe('the site contract: author keys and blocked members', () => {
+    const keyOf = async (route: WallRoute, id: number) =>
+      (await call('GET', `wp/v2/${route}/${id}`, undefined, null, false)).json['author_key'] as string;
+    const memberKeys = async (...uids: string[]) =>
+      (await call('GET', `ardel/v1/author-keys?uids=${uids.map(encodeURIComponent).join(',')}`, undefined, null, false))
+        .json['keys'] as Record<string, string>;
+
+    it("gives a member's named records one key, the one his uid maps to, and each anonymous record a key of its own", async () => {
+      const [mary, john] = [await target().newMember(), await target().newMember()];
+      const named = [await create('prayerwall', mary, 'Named 1'), await create('testimonywall', mary, 'Named 2')];
+      const anonymous = [
+        await create('prayerwall', mary, 'Anon 1', true),
+        await create('testimonywall', mary, 'Anon 2', true),
+      ];
+      const other = await create('prayerwall', john, 'Named by another');
+      const keys = await memberKeys(mary.uid, john.uid);
+      expect(keys[mary.uid]).toMatch(/^[0-9a-f]{32}$/);
+      expect([await keyOf('prayerwall', named[0]), await keyOf('testimonywall', named[1])]).toEqual([
+        keys[mary.uid],
+        keys[mary.uid],
+      ]);
+      expect(await keyOf('prayerwall', other)).toBe(keys[john.uid]);
+      const anon = [await keyOf('prayerwall', anonymous[0]), await keyOf('testimonywall', anonymous[1])];
+      expect(anon[0]).not.toBe(anon[1]);
+      for (const key of anon) {
+        expect(key).toMatch(/^[0-9a-f]{32}$/);
+        expect(Object.values(keys)).not.toContain(key);
+      }
+      // An anonymous record keeps its key from one read to the next.
+      expect(await keyOf('prayerwall', anonymous[0])).toBe(anon[0]);
+      // The key never shows the uid.
+      expect(
+        JSON.stringify((await call('GET', `wp/v2/prayerwall/${named[0]}`, undefined, null, false)).json),
+      ).not.toContain(mary.uid);
+    });
+
+    it.each([
+      ['no uid', ''],
+      ['a uid past 128 characters', 'u'.repeat(129)],
+    ])('refuses a key look-up with %s', async (_case, uids) => {
+      const reply = await call('GET', `ardel/v1/author-keys?uids=${uids}`, undefined, null, false);
+      expect(reply.status).toBe(400);
+    });
+
+    it('"Block the author" stops his writes with 401 and lists his key as hidden for everyone', async () => {
+      const [author, reporter] = [await target().newMember(), await target().newMember()];
+      const id = await create('prayerwall', author, 'By a member soon blocked');
+      const reply = await report(reporter, { type: 'prayerwall', id }, 'offensive');
+      await target().decide(reply.json['id'] as number, 'block');
+      const key = (await memberKeys(author.uid))[author.uid];
+      expect((await hiddenList()).authors).toContain(key);
+      const writes = [
+        await call(
+          'POST',
+          'wp/v2/testimonywall',
+          { testimony_title: 'Again', title: 'Again', status: 'publish' },
+          author,
+        ),
+        await call('PUT', `wp/v2/prayerwall/${id}`, { prayer_wall_count: 1 }, author),
+        await report(author, { type: 'prayerwall', id }),
+      ];
+      for (const write of writes) {
+        expect(write.status).toBe(401);
+        expect(write.json.code).toBe('rest_member_blocked');
+      }
+      expect(await onWall('prayerwall', id)).toEqual({ listed: false, readable: false });
+      // Other members still write.
+      expect(
+        (
+          await call(
+            'PUT',
+            `wp/v2/prayerwall/${await create('prayerwall', reporter, 'Still open')}`,
+            { prayer_wall_count: 1 },
+            reporter,
+          )
+        ).status,
+      ).toBe(200);
+    });
+  });
+}
