@@ -20,5 +20,7 @@ delete_option( 'ardel_walls_count_window' );
 foreach ( array( 'ardel_walls_terms_title', 'ardel_walls_terms_text', 'ardel_walls_terms_version', 'ardel_walls_blocked_words', 'ardel_walls_hold_for_review' ) as $ardel_walls_option ) {
 	delete_option( $ardel_walls_option );
 }
+delete_option( 'ardel_walls_report_threshold' );
+delete_option( 'ardel_walls_reports_email' );
 global $wpdb;
 $wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->options} WHERE option_name LIKE %s", $wpdb->esc_like( '_ardel_walls_rate_' ) . '%' ) );

@@ -134,6 +134,9 @@ function buildSite(url, socket) {
   }
   symlinkSync(join(WORDPRESS, 'wp-content', 'themes'), join(site, 'wp-content', 'themes'));
   cpSync(join(repo, 'site-plugin'), join(site, 'wp-content', 'plugins', 'ardel-prayer-walls'), { recursive: true });
+  // The test site keeps the mails it would send, for the tests to read.
+  mkdirSync(join(site, 'wp-content', 'mu-plugins'));
+  cpSync(join(here, 'wp', 'mail-catcher.php'), join(site, 'wp-content', 'mu-plugins', 'mail-catcher.php'));
   const key = () => randomBytes(32).toString('hex');
   const constants = {
     DB_NAME: 'wordpress',

@@ -1,0 +1,36 @@
+import type { ModerationTarget } from './moderation-contract';
+import { ADMIN_ACCOUNT, APP_ACCOUNT, SITE_URL } from './site';
+import { basicAuthorization } from '../src/services/site-client';
+
+const admin = basicAuthorization(ADMIN_ACCOUNT);
+
+async function asAdmin(method: string, path: string, body?: unknown): Promise<Response> {
+  const response = await fetch(`${SITE_URL}/wp-json/${path}`, {
+    method,
+    headers: { Authorization: admin, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok)
+    throw new Error(`${method} ${path} as the administrator: ${response.status} ${await response.text()}`);
+  return response;
+}
+
+/** The real WordPress as the moderation table sees it; members are made by `newMember`. */
+export function wordpressModeration(newMember: ModerationTarget['newMember']): ModerationTarget {
+  return {
+    url: SITE_URL,
+    appAuth: basicAuthorization(APP_ACCOUNT),
+    newMember,
+    status: async (route, id) =>
+      ((await (await asAdmin('GET', `wp/v2/${route}/${id}?context=edit`)).json()) as { status: string }).status,
+    reports: async () => (await (await asAdmin('GET', 'ardel/v1/reports')).json()) as never,
+    decide: async (id, action) => {
+      await asAdmin('POST', `ardel/v1/reports/${id}/${action}`);
+    },
+    mails: async () => (await (await asAdmin('GET', 'ardel-test/v1/mails')).json()) as never,
+    reportsEmail: 'admin@ardel.example.org',
+    setReportThreshold: async (n) => {
+      await asAdmin('POST', 'wp/v2/settings', { ardel_walls_report_threshold: n });
+    },
+  };
+}
