@@ -27,7 +27,7 @@ import { RENDERED_CONTENT_STYLES, renderedContent } from './rendered-content';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="" text="" aria-label="Back"></ion-back-button>
+          <ion-back-button text="" aria-label="Back"></ion-back-button>
         </ion-buttons>
         <ion-title>About App</ion-title>
         <ion-buttons slot="end">

@@ -44,7 +44,7 @@ addIcons({ arrowForward });
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="" text=""></ion-back-button>
+          <ion-back-button text=""></ion-back-button>
         </ion-buttons>
         <ion-title>Ardel Prays</ion-title>
         <ion-buttons slot="end">

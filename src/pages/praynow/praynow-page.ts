@@ -68,7 +68,7 @@ export function twelveHour(time: string): string {
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="" text=""></ion-back-button>
+          <ion-back-button text=""></ion-back-button>
         </ion-buttons>
         <ion-title>Pray Now</ion-title>
         <ion-buttons slot="end">

@@ -78,7 +78,7 @@ const PLACEHOLDER = 'Tap here to edit.';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="" text="" aria-label="Back"></ion-back-button>
+          <ion-back-button text="" aria-label="Back"></ion-back-button>
         </ion-buttons>
         <ion-title>profile</ion-title>
         <ion-buttons slot="end">

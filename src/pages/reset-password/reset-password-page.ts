@@ -31,7 +31,7 @@ import { messageOf, showOkAlert } from '../login/account-alerts';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="" text="" aria-label="Back"></ion-back-button>
+          <ion-back-button text="" aria-label="Back"></ion-back-button>
         </ion-buttons>
         <ion-title>Reset Password Page</ion-title>
       </ion-toolbar>

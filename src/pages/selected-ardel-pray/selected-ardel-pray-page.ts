@@ -15,7 +15,7 @@ import { renderedTitle } from '../testimony/paged-list';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="" text=""></ion-back-button>
+          <ion-back-button text=""></ion-back-button>
         </ion-buttons>
         <ion-title>{{ titleOf(pray()) }}</ion-title>
       </ion-toolbar>

@@ -43,7 +43,7 @@ export const MAY_HAVE_COUNTED =
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="" text=""></ion-back-button>
+          <ion-back-button text=""></ion-back-button>
         </ion-buttons>
         <ion-title
           ><span class="wrapped">{{ prayerRequest()?.prayer_title }}</span></ion-title

@@ -40,7 +40,7 @@ export const NO_PERSONAL_PRAYERS = 'Sorry, You currently do not have any Persona
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="" text=""></ion-back-button>
+          <ion-back-button text=""></ion-back-button>
         </ion-buttons>
         <ion-title>Praying</ion-title>
       </ion-toolbar>

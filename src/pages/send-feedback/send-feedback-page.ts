@@ -23,7 +23,7 @@ import { mailtoLink } from './mailto-link';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="" text=""></ion-back-button>
+          <ion-back-button text=""></ion-back-button>
         </ion-buttons>
         <ion-title>Send Feedback</ion-title>
         <ion-buttons slot="end">

@@ -38,7 +38,7 @@ import { StyleControl } from '../../widgets/style-control';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="" text=""></ion-back-button>
+          <ion-back-button text=""></ion-back-button>
         </ion-buttons>
         <ion-title>Send Prayer Request</ion-title>
         <ion-buttons slot="end">

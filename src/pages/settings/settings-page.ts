@@ -65,7 +65,7 @@ function textOrUndefined(value: unknown): string | undefined {
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="" text=""></ion-back-button>
+          <ion-back-button text=""></ion-back-button>
         </ion-buttons>
         <ion-title>Settings</ion-title>
         <ion-buttons slot="end">

@@ -54,7 +54,7 @@ const GROUP = 10;
           <button slot="start" type="button" class="bar-button back" aria-label="back" (click)="back()"></button>
         } @else {
           <ion-buttons slot="start">
-            <ion-back-button defaultHref="" text=""></ion-back-button>
+            <ion-back-button text=""></ion-back-button>
           </ion-buttons>
         }
         <ion-title>Prayer Wall</ion-title>

@@ -46,7 +46,7 @@ addIcons({ add, arrowForward });
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="" text=""></ion-back-button>
+          <ion-back-button text=""></ion-back-button>
         </ion-buttons>
         <ion-title>Testimony</ion-title>
         <ion-buttons slot="end">

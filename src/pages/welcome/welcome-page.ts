@@ -25,7 +25,7 @@ import { RENDERED_CONTENT_STYLES, renderedContent } from '../about-app/rendered-
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="" text="" aria-label="Back"></ion-back-button>
+          <ion-back-button text="" aria-label="Back"></ion-back-button>
         </ion-buttons>
         <ion-title>Welcome Note</ion-title>
         <ion-buttons slot="end">

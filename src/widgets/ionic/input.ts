@@ -5,12 +5,12 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { IonicValueProxy } from './ionic-proxy';
 
 const INPUT_INPUTS = [
-  'accept',
   'autocapitalize',
   'autocomplete',
   'autocorrect',
   'autofocus',
   'clearInput',
+  'clearInputIcon',
   'clearOnEdit',
   'color',
   'counter',
@@ -36,7 +36,6 @@ const INPUT_INPUTS = [
   'readonly',
   'required',
   'shape',
-  'size',
   'spellcheck',
   'step',
   'type',

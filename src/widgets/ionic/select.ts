@@ -24,6 +24,7 @@ const SELECT_INPUTS = [
   'name',
   'okText',
   'placeholder',
+  'required',
   'selectedText',
   'shape',
   'toggleIcon',

@@ -5,6 +5,7 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 import { IonicValueProxy } from './ionic-proxy';
 
 const TOGGLE_INPUTS = [
+  'alignment',
   'checked',
   'color',
   'disabled',
@@ -15,6 +16,7 @@ const TOGGLE_INPUTS = [
   'labelPlacement',
   'mode',
   'name',
+  'required',
   'value',
 ];
 

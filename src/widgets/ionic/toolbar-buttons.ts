@@ -18,11 +18,15 @@ const BUTTONS_INPUTS = ['collapse'];
 })
 export class IonButtons extends IonicElementProxy {}
 
-@ProxyCmp({ defineCustomElementFn: defineBackButton })
+const BACK_BUTTON_INPUTS = ['color', 'defaultHref', 'disabled', 'icon', 'mode', 'routerAnimation', 'text', 'type'];
+
+@ProxyCmp({ defineCustomElementFn: defineBackButton, inputs: BACK_BUTTON_INPUTS })
 @Component({
   selector: 'ion-back-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
+  // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
+  inputs: BACK_BUTTON_INPUTS,
 })
 export class IonBackButton extends IonicElementProxy {}
 
