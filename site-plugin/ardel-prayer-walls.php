@@ -2,7 +2,7 @@
 /**
  * Plugin Name:       Ardel Prayer Walls
  * Description:       The prayer wall and the testimony wall of the Ardel Prayer App: their post types and REST fields, and a role for the app's account that may publish and change counts only.
- * Version:           1.1.0
+ * Version:           1.2.0
  * Requires at least: 6.1
  * Requires PHP:      7.4
  * License:           GPL-2.0-or-later
@@ -11,7 +11,7 @@
 
 defined( 'ABSPATH' ) || exit;
 
-const ARDEL_WALLS_VERSION = '1.1.0';
+const ARDEL_WALLS_VERSION = '1.2.0';
 const ARDEL_WALLS_ROLE    = 'ardel_prayer_app';
 // Lets the app's account change the count fields of any wall record, and nothing else.
 const ARDEL_WALLS_COUNT_CAP = 'edit_ardel_wall_counts';
@@ -20,6 +20,10 @@ const ARDEL_WALLS_COUNT_CAP = 'edit_ardel_wall_counts';
 const ARDEL_WALLS_TITLE_MAX = 150;
 // Statuses the app's account may give a new record.
 const ARDEL_WALLS_CREATE_STATUSES = array( 'publish' );
+// A member's count writes for one count of one record count once within this many seconds.
+const ARDEL_WALLS_MEMBER_COUNT_INTERVAL = HOUR_IN_SECONDS;
+
+require_once __DIR__ . '/includes/member-token.php';
 
 /**
  * The two walls: post type => capability names and the record's own fields.
@@ -153,6 +157,10 @@ function ardel_walls_register_fields() {
 					// Reached only after WordPress has allowed the create or the update.
 					'update_callback' => function ( $value, $post ) use ( $field, $spec ) {
 						if ( 'count' === $spec['kind'] && ardel_walls_count_grant() === $post->ID ) {
+							$member = ardel_walls_writing_member();
+							if ( null !== $member && ! ardel_walls_take_member_count( $post->ID, $field, $member ) ) {
+								return true; // Counted for this member within the hour: the record stays as it is.
+							}
 							return ardel_walls_raise_count( $post->ID, $field );
 						}
 						update_post_meta( $post->ID, $field, wp_slash( ardel_walls_sanitize( $value, $spec ) ) );
@@ -200,6 +208,92 @@ function ardel_walls_count_grant( $post_id = null ) {
 		$granted = (int) $post_id;
 	}
 	return $granted;
+}
+
+/** The verified member of the wall write being handled, or null (none, or a token-less write during a move). */
+function ardel_walls_writing_member( $uid = false ) {
+	static $member = null;
+	if ( false !== $uid ) {
+		$member = $uid;
+	}
+	return $member;
+}
+
+/** The wall type a REST route creates or updates, or null. */
+function ardel_walls_written_type( WP_REST_Request $request ) {
+	if ( ! in_array( $request->get_method(), array( 'POST', 'PUT', 'PATCH' ), true ) ) {
+		return null;
+	}
+	$types = array_keys( ardel_walls_types() );
+	if ( ! preg_match( '#^/+wp/v2/(' . implode( '|', $types ) . ')(/\d+)?/?$#i', $request->get_route(), $m ) ) {
+		return null;
+	}
+	return strtolower( $m[1] );
+}
+
+/**
+ * A wall write by an account that does not moderate the wall names its member by a verified ID
+ * token; the member's uid becomes the record's author, whatever the request says.
+ */
+function ardel_walls_guard_member( $response, $handler, $request ) {
+	ardel_walls_writing_member( null );
+	// Without an account WordPress's own check answers 401 first.
+	if ( is_wp_error( $response ) || ! is_user_logged_in() ) {
+		return $response;
+	}
+	$type   = ardel_walls_written_type( $request );
+	$object = $type ? get_post_type_object( $type ) : null;
+	if ( ! $object || current_user_can( $object->cap->edit_others_posts ) ) {
+		return $response;
+	}
+	$uid = ardel_walls_member_uid( $request, true );
+	if ( is_wp_error( $uid ) ) {
+		return $uid;
+	}
+	ardel_walls_writing_member( $uid );
+	$creating = ! preg_match( '#/\d+/?$#', $request->get_route() );
+	if ( $creating && null !== $uid ) {
+		$request->set_param( 'prayerwall' === $type ? 'prayer_user_uid' : 'testimony_user_uid', $uid );
+	}
+	return $response;
+}
+add_filter( 'rest_request_before_callbacks', 'ardel_walls_guard_member', 8, 3 );
+
+/** Lets the app send the member token from a page of another origin. */
+function ardel_walls_cors_headers( $headers ) {
+	$headers[] = ARDEL_WALLS_MEMBER_HEADER;
+	return $headers;
+}
+add_filter( 'rest_allowed_cors_headers', 'ardel_walls_cors_headers' );
+
+/**
+ * Takes a member's count write of one count of one record when the member's last counted one is
+ * an hour old or more; under a lock, so that a member's writes arriving together count once.
+ * Kept with the record under a keyed hash of the uid.
+ */
+function ardel_walls_take_member_count( $post_id, $field, $uid ) {
+	global $wpdb;
+	$key  = '_ardel_walls_counted_' . $field . '_' . substr( wp_hash( $uid, 'nonce' ), 0, 32 );
+	$lock = 'ardel_walls_member_' . md5( $post_id . '|' . $key );
+	$wpdb->get_var( $wpdb->prepare( 'SELECT GET_LOCK( %s, 10 )', $lock ) );
+	$last  = $wpdb->get_var( $wpdb->prepare( "SELECT meta_value FROM {$wpdb->postmeta} WHERE post_id = %d AND meta_key = %s LIMIT 1", $post_id, $key ) );
+	$now   = time();
+	$taken = null === $last || $now - (int) $last >= ARDEL_WALLS_MEMBER_COUNT_INTERVAL;
+	if ( $taken && null === $last ) {
+		$wpdb->insert(
+			$wpdb->postmeta,
+			array(
+				'post_id'    => $post_id,
+				'meta_key'   => $key,
+				'meta_value' => (string) $now,
+			)
+		);
+	} elseif ( $taken ) {
+		$wpdb->update( $wpdb->postmeta, array( 'meta_value' => (string) $now ), array( 'post_id' => $post_id, 'meta_key' => $key ) );
+	}
+	$wpdb->get_var( $wpdb->prepare( 'SELECT RELEASE_LOCK( %s )', $lock ) );
+	wp_cache_delete( $post_id, 'post_meta' );
+	return $taken;
 }
 
 // Parameters that shape the reply or the routing rather than change the record.
@@ -269,6 +363,7 @@ add_filter( 'rest_request_before_callbacks', 'ardel_walls_guard_update', 10, 3 )
 
 function ardel_walls_end_grant( $response ) {
 	ardel_walls_count_grant( 0 );
+	ardel_walls_writing_member( null );
 	if ( is_wp_error( $response ) && 'rest_too_many_count_writes' === $response->get_error_code() ) {
 		$data     = $response->get_error_data();
 		$response = rest_convert_error_to_response( $response );

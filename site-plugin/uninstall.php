@@ -24,3 +24,8 @@ delete_option( 'ardel_walls_report_threshold' );
 delete_option( 'ardel_walls_reports_email' );
 global $wpdb;
 $wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->options} WHERE option_name LIKE %s", $wpdb->esc_like( '_ardel_walls_rate_' ) . '%' ) );
+foreach ( array( 'ardel_walls_project_id', 'ardel_walls_jwks_url', 'ardel_walls_accept_tokenless_writes' ) as $ardel_walls_option ) {
+	delete_option( $ardel_walls_option );
+}
+$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->options} WHERE option_name LIKE %s", $wpdb->esc_like( '_transient_' ) . '%' . $wpdb->esc_like( 'ardel_walls_jwks_' ) . '%' ) );
+$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->postmeta} WHERE meta_key LIKE %s", $wpdb->esc_like( '_ardel_walls_counted_' ) . '%' ) );

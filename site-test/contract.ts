@@ -1,8 +1,10 @@
 // What the community site promises the app and refuses everyone holding the app's shipped credentials.
 // The same table runs against the local backend (npm run test:server) and against a real WordPress
 // with the plugin (npm run test:site), so that the two cannot drift apart.
+import { createPublicKey } from 'node:crypto';
 import { afterAll, describe, expect, it } from 'vitest';
 import { blockedWordIn } from '../src/services/community-terms';
+import { hmacToken, memberToken, strangerKey, unsignedToken, type TokenIssuer } from './member-tokens';
 
 export type WallRoute = 'prayerwall' | 'testimonywall';
 
@@ -23,6 +25,11 @@ export interface SiteTarget {
   account(): Promise<unknown>;
   /** Sets the community's terms (empty texts: the defaults), its blocked words (one per line) and whether every new record is held. */
   setCommunity(settings: CommunityChoice): Promise<void>;
+  /** The local backend whose ID tokens the site takes: its address, signing key and project. */
+  backendUrl: string;
+  issuer: TokenIssuer;
+  /** Turns on or off the setting that takes writes without a member token. */
+  setTokenless(on: boolean): Promise<void>;
 }
 
 export interface CommunityChoice {
@@ -36,6 +43,8 @@ export const DEFAULT_COMMUNITY: CommunityChoice = {
   blockedWords: '',
   holdEveryRecord: false,
 };
+
+const MEMBER_HEADER = 'X-Ardel-Member-Token';
 
 /** The longest texts a new record may carry, in characters. */
 export const LIMITS = { title: 150, text: 5000, name: 80, phone: 40, email: 254 };
@@ -84,9 +93,18 @@ interface Reply {
 }
 
 export function siteContract(target: () => SiteTarget): void {
-  const call = async (method: string, path: string, body?: unknown, auth: string | null = target().appAuth) => {
+  let members = 0;
+  /** A valid token of a member of his own, unless one is given; null sends none. */
+  const call = async (
+    method: string,
+    path: string,
+    body?: unknown,
+    auth: string | null = target().appAuth,
+    member: string | null = tokenOf(`contract-member-${++members}`),
+  ) => {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (auth) headers['Authorization'] = auth;
+    if (member !== null) headers[MEMBER_HEADER] = member;
     const response = await fetch(`${target().url}/wp-json/wp/v2/${path}`, {
       method,
       headers,
@@ -101,6 +119,8 @@ export function siteContract(target: () => SiteTarget): void {
     }
     return { status: response.status, headers: response.headers, json } as Reply;
   };
+
+  const tokenOf = (uid: string, claims: Record<string, unknown> = {}) => memberToken(target().issuer, uid, claims);
 
   const create = async (route: WallRoute, title: string, extra: Record<string, unknown> = {}) => {
     const reply = await call('POST', route, { ...newRecord(route, title), ...extra });
@@ -279,7 +299,7 @@ export function siteContract(target: () => SiteTarget): void {
       ['comment counts by PUT', 'prayerwall', 'PUT', 'prayer_comment_count', false],
       ['testimony comment counts by POST', 'testimonywall', 'POST', 'testimony_comment_count', false],
       ['prayer counts on a record that has none stored yet', 'prayerwall', 'PUT', 'prayer_wall_count', true],
-    ] as const)('counts twenty concurrent %s: +20', async (_case, route, method, field, bare) => {
+    ] as const)('counts twenty concurrent %s of twenty members: +20', async (_case, route, method, field, bare) => {
       const title = `Twenty at once: ${_case}`;
       const fields = { ...newRecord(route, title) };
       if (bare) for (const name of Object.values(COUNT).concat('prayer_comment_count')) delete fields[name];
@@ -287,7 +307,9 @@ export function siteContract(target: () => SiteTarget): void {
       expect(made.status).toBe(201);
       const id = made.json['id'] as number;
       const replies = await Promise.all(
-        Array.from({ length: 20 }, (_, i) => call(method, `${route}/${id}`, { [field]: i % 3 })),
+        Array.from({ length: 20 }, (_, i) =>
+          call(method, `${route}/${id}`, { [field]: i % 3 }, target().appAuth, tokenOf(`twenty-${_case}-${i}`)),
+        ),
       );
       expect(replies.map((r) => r.status)).toEqual(Array(20).fill(200));
       const counts = replies.map((r) => r.json[field] as number);
@@ -401,6 +423,163 @@ export function siteContract(target: () => SiteTarget): void {
       await target().setCommunity(DEFAULT_COMMUNITY);
       const published = await call('POST', 'testimonywall', newRecord('testimonywall', 'Published again'));
       expect([published.status, published.json['status']]).toEqual([201, 'publish']);
+    });
+  });
+
+  describe('the site contract: who writes', () => {
+    const now = () => Math.floor(Date.now() / 1000);
+    const issuer = () => target().issuer;
+    const refusals: [string, () => string | null, string][] = [
+      ['no token', () => null, 'ardel_member_token_missing'],
+      ['an empty token', () => ' ', 'ardel_member_token_missing'],
+      ['a text that is no token', () => 'not.a-token', 'ardel_member_token_invalid'],
+      [
+        'a token signed by another key',
+        () => memberToken(issuer(), 'm', {}, {}, strangerKey('some-other-key')),
+        'ardel_member_token_invalid',
+      ],
+      [
+        "another key under the backend's key id",
+        () => memberToken(issuer(), 'm', {}, {}, strangerKey(issuer().key.kid)),
+        'ardel_member_token_invalid',
+      ],
+      ['an expired token', () => tokenOf('m', { iat: now() - 7200, exp: now() - 10 }), 'ardel_member_token_invalid'],
+      ['a token for another audience', () => tokenOf('m', { aud: 'another-project' }), 'ardel_member_token_invalid'],
+      [
+        'a token of another issuer',
+        () => tokenOf('m', { iss: 'https://securetoken.google.com/another-project' }),
+        'ardel_member_token_invalid',
+      ],
+      ['a token issued in the future', () => tokenOf('m', { iat: now() + 3600 }), 'ardel_member_token_invalid'],
+      ['a token without a member', () => tokenOf('', { user_id: '' }), 'ardel_member_token_invalid'],
+      ['an unsigned token (alg none)', () => unsignedToken(issuer(), 'm'), 'ardel_member_token_invalid'],
+      [
+        "an HS256 token keyed by the backend's public key",
+        () =>
+          hmacToken(
+            issuer(),
+            'm',
+            createPublicKey(issuer().key.privateKey).export({ type: 'spki', format: 'pem' }).toString(),
+          ),
+        'ardel_member_token_invalid',
+      ],
+    ];
+
+    it.each(refusals)('refuses a create and a count write with %s: 401, nothing stored', async (_case, token, code) => {
+      const id = await create('prayerwall', `Counted before: ${_case}`);
+      const before = await target().storedCount('prayerwall');
+      const made = await call('POST', 'prayerwall', newRecord('prayerwall', `Refused: ${_case}`), undefined, token());
+      const counted = await call('PUT', `prayerwall/${id}`, { prayer_wall_count: 1 }, undefined, token());
+      for (const reply of [made, counted]) {
+        expect(reply.status, JSON.stringify(reply.json)).toBe(401);
+        expect(reply.json.code).toBe(code);
+      }
+      expect(await target().storedCount('prayerwall')).toBe(before);
+      expect(await storedCount('prayerwall', id)).toBe(0);
+    });
+
+    it('stores the uid the token names as the author, whatever the phone sent', async () => {
+      for (const route of ['prayerwall', 'testimonywall'] as const) {
+        const field = PRIVATE[route].find((f) => f.endsWith('_user_uid'))!;
+        const sent = { ...newRecord(route, `Author from the token (${route})`), [field]: 'someone-else' };
+        const made = await call('POST', route, sent, undefined, tokenOf('the-real-author'));
+        expect(made.status, JSON.stringify(made.json)).toBe(201);
+        expect(made.json).not.toHaveProperty(field);
+        expect(await target().stored(route, made.json['id'] as number)).toMatchObject({ [field]: 'the-real-author' });
+      }
+    });
+
+    it("takes the token the local backend's sign-up hands out", async () => {
+      const signUp = await fetch(
+        `${target().backendUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-api-key`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({
+            email: `signed-up-${Date.now()}@example.org`,
+            password: 'prays-every-day',
+            returnSecureToken: true,
+          }),
+        },
+      );
+      const { idToken, localId } = (await signUp.json()) as { idToken: string; localId: string };
+      const made = await call('POST', 'testimonywall', newRecord('testimonywall', 'Signed up'), undefined, idToken);
+      expect(made.status, JSON.stringify(made.json)).toBe(201);
+      expect(await target().stored('testimonywall', made.json['id'] as number)).toMatchObject({
+        testimony_user_uid: localId,
+      });
+    });
+
+    it('counts a member once an hour per count of a record; later writes answer the stored record unchanged', async () => {
+      const id = await create('prayerwall', 'Once an hour');
+      const other = await create('prayerwall', 'Once an hour, another record');
+      const mary = tokenOf('mary-once');
+      const put = (record: number, body: Record<string, unknown>, token = mary) =>
+        call('PUT', `prayerwall/${record}`, body, undefined, token);
+      expect((await put(id, { prayer_wall_count: 1 })).json).toMatchObject({ id, prayer_wall_count: 1 });
+      for (const sent of [2, 999]) {
+        const again = await put(id, { prayer_wall_count: sent });
+        expect(again.status).toBe(200);
+        expect(again.json).toMatchObject({ id, prayer_wall_count: 1, prayer_title: 'Once an hour' });
+      }
+      // Another member, another count of the record, the same member on another record: each counts.
+      expect((await put(id, { prayer_wall_count: 2 }, tokenOf('john-once'))).json).toMatchObject({
+        prayer_wall_count: 2,
+      });
+      expect((await put(id, { prayer_comment_count: 1 })).json).toMatchObject({
+        prayer_wall_count: 2,
+        prayer_comment_count: 1,
+      });
+      expect((await put(other, { prayer_wall_count: 1 })).json).toMatchObject({ id: other, prayer_wall_count: 1 });
+      expect(await storedCount('prayerwall', id)).toBe(2);
+    });
+
+    it('counts twenty concurrent writes of one member once', async () => {
+      const id = await create('testimonywall', 'One member, twenty at once');
+      const token = tokenOf('eager-member');
+      const replies = await Promise.all(
+        Array.from({ length: 20 }, () =>
+          call('POST', `testimonywall/${id}`, { testimony_comment_count: 1 }, undefined, token),
+        ),
+      );
+      expect(replies.map((r) => r.status)).toEqual(Array(20).fill(200));
+      expect(replies.map((r) => r.json['testimony_comment_count'])).toEqual(Array(20).fill(1));
+      expect(await storedCount('testimonywall', id)).toBe(1);
+    });
+
+    it('lets the app send the member token from another origin', async () => {
+      const response = await fetch(`${target().url}/wp-json/wp/v2/prayerwall`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: 'http://localhost:8100',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authorization,content-type,x-ardel-member-token',
+        },
+      });
+      expect(response.status).toBeLessThan(300);
+      expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-ardel-member-token');
+    });
+
+    describe('while writes without a token are taken, during a move', () => {
+      afterAll(() => target().setTokenless(false));
+
+      it('takes a create and a count without a token as before, and still refuses a bad token', async () => {
+        await target().setTokenless(true);
+        const made = await call('POST', 'prayerwall', newRecord('prayerwall', 'From an older app'), undefined, null);
+        expect(made.status, JSON.stringify(made.json)).toBe(201);
+        const id = made.json['id'] as number;
+        expect(await target().stored('prayerwall', id)).toMatchObject({ prayer_user_uid: 'member-uid-1' });
+        for (let i = 0; i < 2; i++) {
+          expect((await call('PUT', `prayerwall/${id}`, { prayer_wall_count: 1 }, undefined, null)).status).toBe(200);
+        }
+        expect(await storedCount('prayerwall', id)).toBe(2);
+        const forged = await call('PUT', `prayerwall/${id}`, { prayer_wall_count: 1 }, undefined, 'not.a-token');
+        expect([forged.status, forged.json.code]).toEqual([401, 'ardel_member_token_invalid']);
+
+        await target().setTokenless(false);
+        const refused = await call('POST', 'prayerwall', newRecord('prayerwall', 'Too old now'), undefined, null);
+        expect([refused.status, refused.json.code]).toEqual([401, 'ardel_member_token_missing']);
+      });
     });
   });
 

@@ -15,7 +15,7 @@ import { openStore } from './store';
 import { registerVerseRoutes } from './verse';
 import { DEFAULT_TERMS, type CommunitySettings } from './wp/community';
 import type { Moderation } from './wp/moderation';
-import { registerSiteRoutes, type CountLimit } from './wp/site';
+import { registerSiteRoutes, type CountLimit, type MemberTokens } from './wp/site';
 
 export interface ServerOptions {
   port?: number;
@@ -42,6 +42,8 @@ export interface ServerOptions {
   siteCommunity?: CommunitySettings;
   /** Reports of different members that hide an item for everyone, read on every report; from the settings by default. */
   siteReportThreshold?: () => number;
+  /** Whether the site takes writes without a member token, read on every write; from the settings by default. */
+  siteTokenless?: Pick<MemberTokens, 'acceptTokenless'>;
 }
 
 export interface RunningServer {
@@ -59,6 +61,7 @@ const API_PREFIXES = [
   '/db',
   '/identitytoolkit.googleapis.com/',
   '/securetoken.googleapis.com/',
+  '/www.googleapis.com/',
   '/api/',
   '/__local/',
 ];
@@ -102,7 +105,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       reply.header('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
       reply.header(
         'Access-Control-Allow-Headers',
-        request.headers['access-control-request-headers'] ?? 'Authorization, Content-Type',
+        request.headers['access-control-request-headers'] ?? 'Authorization, Content-Type, X-Ardel-Member-Token',
       );
       reply.header('Access-Control-Max-Age', '3600');
       return reply.code(204).send();
@@ -116,7 +119,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   });
 
   const outbox = new Outbox(store.db, now);
-  const auth = new AuthService(store.db, store.tokenSecret, settings.projectId, now, (mail) => outbox.send(mail), {
+  const auth = new AuthService(store.db, store.tokenKey, settings.projectId, now, (mail) => outbox.send(mail), {
     emailEnumerationProtection: settings.emailEnumerationProtection,
   });
   const moderation = registerSiteRoutes(app, {
@@ -138,12 +141,21 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     memberUid: (request) => {
       const token = request.headers['x-ardel-member-token'];
       if (typeof token !== 'string' || token === '') return null;
-      const check = auth.verifyForDatabase(token);
+      const check = auth.verifyIdToken(token);
       return check.ok ? check.uid : null;
     },
     reportThreshold: opts.siteReportThreshold ?? (() => settings.siteReportThreshold),
     reportsEmail: settings.siteReportsEmail,
     sendMail: (mail) => outbox.send(mail),
+    memberTokens: {
+      verify: (token) => {
+        const check = auth.verifyIdToken(token);
+        return check.ok ? { ok: true, uid: check.uid } : check;
+      },
+      get acceptTokenless() {
+        return opts.siteTokenless?.acceptTokenless ?? settings.siteAcceptTokenlessWrites;
+      },
+    },
   });
   registerVerseRoutes(app, { now, timeZone: settings.siteTimeZone });
   registerAuthRoutes(app, auth);

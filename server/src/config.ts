@@ -22,6 +22,8 @@ export interface BackendSettings {
   siteHoldForReview: boolean;
   /** The version of the site's community terms; "1" by default. */
   siteTermsVersion: string;
+  /** The site takes writes without a member token, from older app versions (only when "on"). */
+  siteAcceptTokenlessWrites: boolean;
   /** The hosted service's e-mail enumeration protection (on unless "off"). */
   emailEnumerationProtection: boolean;
   /** Where the site mails each new report, and how many different members' reports hide an item for everyone. */
@@ -41,6 +43,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSetti
     siteBlockedWords: wordList((env['ARDEL_SITE_BLOCKED_WORDS'] ?? '').replace(/,/g, '\n')),
     siteHoldForReview: env['ARDEL_SITE_HOLD_FOR_REVIEW'] === 'on',
     siteTermsVersion: env['ARDEL_SITE_TERMS_VERSION']?.trim() || DEFAULT_TERMS.version,
+    siteAcceptTokenlessWrites: env['ARDEL_SITE_ACCEPT_TOKENLESS_WRITES'] === 'on',
     emailEnumerationProtection: env['ARDEL_EMAIL_ENUMERATION_PROTECTION'] !== 'off',
     siteReportsEmail: env['ARDEL_SITE_REPORTS_EMAIL'] || 'admin@ardel.example.org',
     siteReportThreshold: Math.max(1, wholeNumber(env['ARDEL_SITE_REPORT_THRESHOLD'], 3)),

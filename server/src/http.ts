@@ -14,7 +14,11 @@ export function protocolOf(url: string): Protocol {
   const path = pathOf(url);
   if (path === '/wp-json' || path.startsWith('/wp-json/')) return 'site';
   if (path === '/db' || path.startsWith('/db/')) return 'database';
-  if (path.startsWith('/identitytoolkit.googleapis.com/') || path.startsWith('/securetoken.googleapis.com/'))
+  if (
+    path.startsWith('/identitytoolkit.googleapis.com/') ||
+    path.startsWith('/securetoken.googleapis.com/') ||
+    path.startsWith('/www.googleapis.com/')
+  )
     return 'auth';
   if (path.startsWith('/api/')) return 'verse';
   return 'local';

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
-import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import { newTokenKeyPem, tokenKeyOf, type TokenKey } from './auth/crypto';
 
 export type Db = Database.Database;
 
@@ -17,6 +17,14 @@ CREATE TABLE IF NOT EXISTS wp_post (
   source TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS wp_post_list ON wp_post (type, status, date_gmt DESC, id DESC);
+-- When each member's count write of a record's count last counted.
+CREATE TABLE IF NOT EXISTS wp_member_count (
+  post_id INTEGER NOT NULL,
+  field TEXT NOT NULL,
+  member TEXT NOT NULL,
+  counted_at INTEGER NOT NULL,
+  PRIMARY KEY (post_id, field, member)
+);
 CREATE TABLE IF NOT EXISTS wp_post_category (
   post_id INTEGER NOT NULL REFERENCES wp_post (id),
   category_id INTEGER NOT NULL,
@@ -75,8 +83,8 @@ CREATE TABLE IF NOT EXISTS db_leaf (path TEXT PRIMARY KEY, value TEXT NOT NULL);
 
 export interface Store {
   db: Db;
-  /** Secret that signs this data file's ID tokens; made when the file is created. */
-  tokenSecret: Buffer;
+  /** The RSA key that signs this data file's ID tokens; made when the file is created or first opened by this version. */
+  tokenKey: TokenKey;
   close(): void;
 }
 
@@ -100,13 +108,28 @@ export function openStore(file: string, options: { reset?: boolean; seed: (db: D
   const getMeta = db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?');
   const setMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
   db.transaction(() => {
-    if (!getMeta.get('token_secret')) setMeta.run('token_secret', randomBytes(32).toString('base64'));
+    if (!getMeta.get('token_key')) {
+      const made = newTokenKeyPem();
+      setMeta.run('token_key', made.pem);
+      setMeta.run('token_kid', made.kid);
+    }
     if (!getMeta.get('seeded_at')) {
       options.seed(db);
       setMeta.run('seeded_at', new Date().toISOString());
     }
   })();
 
-  const tokenSecret = Buffer.from(getMeta.get('token_secret')!.value, 'base64');
-  return { db, tokenSecret, close: () => db.close() };
+  const tokenKey = tokenKeyOf(getMeta.get('token_kid')!.value, getMeta.get('token_key')!.value);
+  return { db, tokenKey, close: () => db.close() };
+}
+
+/** The signing key of a data file, read without opening it for writing: for tests that forge tokens. */
+export function readTokenKey(file: string): TokenKey {
+  const db = new Database(resolve(file), { readonly: true, fileMustExist: true });
+  try {
+    const meta = db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?');
+    return tokenKeyOf(meta.get('token_kid')!.value, meta.get('token_key')!.value);
+  } finally {
+    db.close();
+  }
 }

@@ -1,7 +1,9 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { memberToken } from '../../site-test/member-tokens';
 import { DEFAULT_RULES_FILE, startServer, type RunningServer, type ServerOptions } from '../src/app';
+import { readTokenKey } from '../src/store';
 
 export interface TestServer extends RunningServer {
   dataFile: string;
@@ -59,6 +61,15 @@ export async function startTestServer(
 }
 
 export const SITE_AUTH = 'Basic ' + Buffer.from('ardel-app:local-app-password').toString('base64');
+
+/** The site's write headers with a member's ID token signed by the backend of `dataFile`. */
+export function siteWriteHeaders(dataFile: string, uid = 'member-uid-1'): Record<string, string> {
+  return {
+    Authorization: SITE_AUTH,
+    'Content-Type': 'application/json',
+    'X-Ardel-Member-Token': memberToken({ key: readTokenKey(dataFile), projectId: 'ardel-local' }, uid),
+  };
+}
 
 export const GRACE = {
   email: 'grace@ardel.example.org',

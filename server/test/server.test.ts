@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../src/app';
 import { VERSES } from '../src/verse';
-import { GRACE, identity, SITE_AUTH, startTestServer, type TestServer } from './helpers';
+import { GRACE, identity, SITE_AUTH, siteWriteHeaders, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
 let appDir: string;
@@ -37,9 +37,10 @@ describe('the request log', () => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: `grant_type=refresh_token&refresh_token=${refreshToken}`,
     });
+    const siteHeaders = siteWriteHeaders(server.dataFile);
     await fetch(`${server.url}/wp-json/wp/v2/prayerwall/2128`, {
       method: 'PUT',
-      headers: { Authorization: SITE_AUTH, 'Content-Type': 'application/json' },
+      headers: siteHeaders,
       body: '{"prayer_wall_count": 4',
     });
     await identity(server.url, 'signUp', { email: 'logged@example.org', password: 'p' });
@@ -54,6 +55,7 @@ describe('the request log', () => {
       refreshToken,
       SITE_AUTH,
       SITE_AUTH.slice(6),
+      siteHeaders['X-Ardel-Member-Token'],
       'local-app-password',
       '?auth=',
       'prayer_wall_count',
@@ -165,7 +167,7 @@ describe('the data file', () => {
     const publish = (url: string) =>
       fetch(`${url}/wp-json/wp/v2/prayerwall`, {
         method: 'POST',
-        headers: { Authorization: SITE_AUTH, 'Content-Type': 'application/json' },
+        headers: siteWriteHeaders(dataFile),
         body: JSON.stringify({ title: 'Kept', prayer_title: 'Kept', status: 'publish' }),
       });
 

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll } from 'vitest';
 import { siteContract, type SiteTarget } from '../../site-test/contract';
+import { readTokenKey } from '../src/store';
 import { SiteStore } from '../src/wp/site';
 import type { CountLimit } from '../src/wp/site';
 import { DEFAULT_TERMS, wordList, type CommunitySettings } from '../src/wp/community';
@@ -10,6 +11,7 @@ import { identity, SITE_AUTH, startTestServer, type TestServer } from './helpers
 let server: TestServer;
 let db: Database.Database;
 const countLimit: CountLimit = { writes: 0, windowSeconds: 60 };
+const tokenless = { acceptTokenless: false };
 const community: CommunitySettings = { terms: DEFAULT_TERMS, blockedWords: [], holdEveryRecord: false };
 
 beforeAll(async () => {
@@ -17,6 +19,7 @@ beforeAll(async () => {
     siteCountLimit: countLimit,
     siteCommunity: community,
     siteReportThreshold: () => threshold,
+    siteTokenless: tokenless,
   });
   db = new Database(server.dataFile, { readonly: true });
 });
@@ -53,6 +56,11 @@ siteContract((): SiteTarget => ({
   },
   // The local backend has no users to change.
   account: async () => null,
+  backendUrl: server.url,
+  issuer: { key: readTokenKey(server.dataFile), projectId: 'ardel-local' },
+  setTokenless: async (on) => {
+    tokenless.acceptTokenless = on;
+  },
 }));
 
 let threshold = 3;

@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { memberToken } from '../../site-test/member-tokens';
+import { readTokenKey } from '../src/store';
 import { SiteStore } from '../src/wp/site';
-import { SITE_AUTH, startTestServer, type TestServer } from './helpers';
+import { SITE_AUTH, siteWriteHeaders, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
 let base: string;
@@ -34,9 +36,13 @@ async function get(path: string) {
   return { response, json: (await response.json()) as unknown };
 }
 
+let members = 0;
+
+/** A write by the app's account, with a member token of a member of its own. */
 function send(method: string, path: string, body: unknown, auth: string | null = SITE_AUTH) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const headers = siteWriteHeaders(server.dataFile, `site-member-${++members}`);
   if (auth) headers['Authorization'] = auth;
+  else delete headers['Authorization'];
   return fetch(`${base}/${path}`, { method, headers, body: typeof body === 'string' ? body : JSON.stringify(body) });
 }
 
@@ -264,10 +270,11 @@ describe('writing', () => {
     expect(storedFields(created.id)).toMatchObject({
       prayer_mobile: '',
       prayer_email,
-      prayer_user_uid,
+      // The member the token names, not the one the phone sent.
+      prayer_user_uid: `site-member-${members}`,
       prayer_uid: '',
     });
-    expect([prayer_mobile, prayer_uid]).toEqual([null, null]);
+    expect([prayer_mobile, prayer_uid, prayer_user_uid]).toEqual([null, null, 'uid-1']);
     const first = (await get('prayerwall')).json as Post[];
     expect(first[0].id).toBe(created.id);
     expect((await get('prayerwall')).response.headers.get('x-wp-total')).toBe('29');
@@ -284,6 +291,31 @@ describe('writing', () => {
       prayer_title: 'Healing for my mother / recovery after surgery',
     });
     expect(((await get('prayerwall/2128')).json as Post)['prayer_wall_count']).toBe(before + 1);
+  });
+
+  it("counts a member's write again once the hour since his last counted one is over", async () => {
+    const headers = {
+      ...siteWriteHeaders(server.dataFile),
+      'X-Ardel-Member-Token': memberToken({ key: readTokenKey(server.dataFile), projectId: 'ardel-local' }, 'hourly', {
+        exp: Math.floor(Date.now() / 1000) + 3 * 3600,
+      }),
+    };
+    const pray = async () => {
+      const response = await fetch(`${base}/prayerwall/2127`, {
+        method: 'PUT',
+        headers,
+        body: JSON.stringify({ prayer_wall_count: 1 }),
+      });
+      return ((await response.json()) as Post)['prayer_wall_count'];
+    };
+    const first = (await pray()) as number;
+    server.advance(3599 * 1000);
+    expect(await pray()).toBe(first);
+    server.advance(1000);
+    expect(await pray()).toBe(first + 1);
+    expect(await pray()).toBe(first + 1);
+    // The other tests' tokens hold the real time.
+    server.advance(-3600 * 1000);
   });
 
   it('takes a POST to an existing record as an update', async () => {

@@ -2,12 +2,14 @@ import type { Db } from '../store';
 import {
   hashPassword,
   hashPasswordSync,
+  jwksOf,
   newUid,
   randomToken,
   sha256,
   signJwt,
   verifyJwt,
   verifyPassword,
+  type TokenKey,
 } from './crypto';
 
 // The account side of the authentication stand-in: the operations of the hosted service's
@@ -145,7 +147,7 @@ export class AuthService {
 
   constructor(
     private readonly db: Db,
-    private readonly secret: Buffer,
+    private readonly tokenKey: TokenKey,
     readonly projectId: string,
     private readonly now: () => number,
     private readonly sendMail: (mail: Mail) => void,
@@ -247,7 +249,7 @@ export class AuthService {
     if (account.display_name) claims['name'] = account.display_name;
     if (account.photo_url) claims['picture'] = account.photo_url;
     if (account.phone_number) claims['phone_number'] = account.phone_number;
-    return signJwt(claims, this.secret);
+    return signJwt(claims, this.tokenKey);
   }
 
   private issueTokens(account: AccountRow, provider: string, authTime = this.seconds()) {
@@ -264,7 +266,7 @@ export class AuthService {
   private signedIn(body: Body): { account: AccountRow; claims: Record<string, unknown> } {
     const token = body['idToken'];
     if (typeof token !== 'string' || token === '') throw new AuthFailure('MISSING_ID_TOKEN');
-    const check = verifyJwt(token, this.secret, this.projectId, this.seconds());
+    const check = verifyJwt(token, [this.tokenKey], this.projectId, this.seconds());
     if (!check.ok) throw new AuthFailure(check.reason === 'expired' ? 'TOKEN_EXPIRED' : 'INVALID_ID_TOKEN');
     const account = this.byUid(check.claims['sub'] as string);
     if (!account) throw new AuthFailure('USER_NOT_FOUND');
@@ -273,11 +275,16 @@ export class AuthService {
     return { account, claims: check.claims };
   }
 
-  /** Checks an ID token for the database: the user's uid and claims, or why it was refused. */
-  verifyForDatabase(
+  /** The public keys that check this backend's ID tokens, as the hosted service publishes its own. */
+  jwks(): { keys: Record<string, unknown>[] } {
+    return jwksOf([this.tokenKey]);
+  }
+
+  /** Checks an ID token for the database and the site: the user's uid and claims, or why it was refused. */
+  verifyIdToken(
     token: string,
   ): { ok: true; uid: string; claims: Record<string, unknown> } | { ok: false; reason: 'invalid' | 'expired' } {
-    const check = verifyJwt(token, this.secret, this.projectId, this.seconds());
+    const check = verifyJwt(token, [this.tokenKey], this.projectId, this.seconds());
     if (!check.ok) return check;
     return { ok: true, uid: check.claims['sub'] as string, claims: check.claims };
   }
@@ -641,11 +648,11 @@ export class AuthService {
 
   private applyActionCode(code: string): Body {
     return this.db.transaction(() => {
-      const { uid, email: codeEmail, request_type } = this.takeCode(
-        code,
-        ['VERIFY_EMAIL', 'VERIFY_AND_CHANGE_EMAIL'],
-        true,
-      );
+      const {
+        uid,
+        email: codeEmail,
+        request_type,
+      } = this.takeCode(code, ['VERIFY_EMAIL', 'VERIFY_AND_CHANGE_EMAIL'], true);
       if (request_type === 'VERIFY_AND_CHANGE_EMAIL') return this.changeEmail(uid, codeEmail);
       this.db.prepare('UPDATE account SET email_verified = 1 WHERE uid = ?').run(uid);
       const account = this.byUid(uid);

@@ -5,6 +5,10 @@ import { AuthFailure, type AuthService } from './accounts';
 // The hosted authentication service's REST paths, as the SDK calls them once it is pointed at
 // this origin: "<origin>/identitytoolkit.googleapis.com/v1/accounts:signUp?key=..." and so on.
 
+/** The JWKS address under the backend's origin, mirroring the hosted service's address. */
+export const JWKS_PATH = '/www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
+const JWKS_MAX_AGE = 3600;
+
 type Operation = (body: Record<string, unknown>) => unknown;
 
 export function registerAuthRoutes(app: FastifyInstance, auth: AuthService): void {
@@ -58,6 +62,12 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService): voi
     }
     return answer(reply, () => operation(parsed.value as Record<string, unknown>));
   });
+
+  // The public keys of the ID tokens, where the hosted service publishes its own under its host name;
+  // those who check tokens keep them as long as Cache-Control says.
+  app.get(JWKS_PATH, async (_request, reply) =>
+    reply.header('Cache-Control', `public, max-age=${JWKS_MAX_AGE}, must-revalidate, no-transform`).send(auth.jwks()),
+  );
 
   app.all('/securetoken.googleapis.com/*', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request.url).slice('/securetoken.googleapis.com'.length);

@@ -82,7 +82,7 @@ export function registerDatabaseRoutes(
     const token = (request.query as Record<string, unknown>)['auth'];
     if (token === undefined || token === '') return null;
     if (typeof token !== 'string') throw new DatabaseFailure(401, 'Could not parse auth token.');
-    const check = options.auth.verifyForDatabase(token);
+    const check = options.auth.verifyIdToken(token);
     if (!check.ok)
       throw new DatabaseFailure(
         401,

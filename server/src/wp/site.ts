@@ -46,7 +46,20 @@ export interface SiteOptions {
   /** Where reports are mailed at once. */
   reportsEmail: string;
   sendMail: (mail: Mail) => void;
+  memberTokens: MemberTokens;
 }
+
+/** How the site knows who writes: the member's ID token of the authentication service. */
+export interface MemberTokens {
+  /** Checks a token as the site's plugin does; gives the member's uid. */
+  verify(token: string): { ok: true; uid: string } | { ok: false; reason: 'invalid' | 'expired' };
+  /** Writes without a token are taken (from older app versions, during a move); read on every write. */
+  acceptTokenless: boolean;
+}
+
+export const MEMBER_TOKEN_HEADER = 'x-ardel-member-token';
+// A member's count writes for one count of one record count once within this many seconds.
+const MEMBER_COUNT_INTERVAL = 3600;
 
 export interface CountLimit {
   writes: number;
@@ -132,6 +145,21 @@ export class SiteStore {
            ELSE 1 END) WHERE id = ?`,
       )
       .run(path, path, path, path, path, path, path, path, id);
+  }
+
+  /**
+   * Takes a member's count write of one count of a record when the member's last counted one is
+   * `interval` seconds old or more; the check and the mark are one statement.
+   */
+  takeMemberCount(id: number, field: string, member: string, nowSeconds: number, interval: number): boolean {
+    const result = this.db
+      .prepare(
+        `INSERT INTO wp_member_count (post_id, field, member, counted_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (post_id, field, member) DO UPDATE SET counted_at = excluded.counted_at
+         WHERE wp_member_count.counted_at <= excluded.counted_at - ?`,
+      )
+      .run(id, field, member, nowSeconds, interval);
+    return result.changes === 1;
   }
 
   touch(id: number, modified: string, modifiedGmt: string): void {
@@ -345,6 +373,34 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
     }
   };
 
+  /**
+   * The verified member of a wall write, as the plugin names him: null for a write without a token
+   * while such writes are taken during a move.
+   */
+  const writingMember = (request: FastifyRequest): string | null => {
+    const raw = request.headers[MEMBER_TOKEN_HEADER];
+    const token = (Array.isArray(raw) ? raw.join(',') : (raw ?? '')).trim();
+    if (token === '') {
+      if (options.memberTokens.acceptTokenless) return null;
+      throw new SiteFailure(
+        401,
+        'ardel_member_token_missing',
+        "This write needs the member's token in the X-Ardel-Member-Token header; update the app and sign in again.",
+      );
+    }
+    const check = options.memberTokens.verify(token);
+    if (!check.ok) {
+      throw new SiteFailure(
+        401,
+        'ardel_member_token_invalid',
+        check.reason === 'expired'
+          ? 'The member token is not valid: it has expired; the app fetches a new one.'
+          : 'The member token is not valid: it is not a token of this project signed by the service.',
+      );
+    }
+    return check.uid;
+  };
+
   // The backend's one account is the app's, which may change the counts of a record and nothing else.
   const NEUTRAL_PARAMS = ['_locale', '_fields', '_envelope', '_method', 'context', 'rest_route'];
   const refuseAllButCounts = (type: PostType, request: FastifyRequest, body: Record<string, unknown>) => {
@@ -418,10 +474,13 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
     const body = readBody(request);
     // As on the site, malformed values are refused first, then what the account may not set.
     applyBody(blankPost(type, 0), body);
+    const member = writingMember(request);
     refuseOddCreate(type, request, body);
     const source = blankPost(type, store.nextId());
     applyBody(source, body);
     if (heldForReview(source)) source.status = 'pending';
+    // The author is the member the token names, whatever the request says.
+    if (member !== null) source.fields[type === 'prayerwall' ? 'prayer_user_uid' : 'testimony_user_uid'] = member;
     const id = source.id;
     source.slug = store.uniqueSlug(type, source.slug || slugify(source.title), id);
     store.save(source);
@@ -474,12 +533,20 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
     const body = readBody(request);
     // As on the site, a malformed value is refused before the account's rights to change it are.
     applyBody(structuredClone(source), body);
+    const member = writingMember(request);
     refuseAllButCounts(type, request, body);
     takeCountWrite(request, reply);
-    // Each count sent goes up by one, whatever number it carries: no write can lower or inflate it.
+    // Each count sent goes up by one, whatever number it carries: no write can lower or inflate it;
+    // a member's write counts once an hour.
     const now = options.now();
+    const seconds = Math.floor(now / 1000);
     options.db.transaction(() => {
-      for (const field of COUNT_FIELDS[type]) if (field in body) store.raiseCount(id, field);
+      for (const field of COUNT_FIELDS[type]) {
+        if (!(field in body)) continue;
+        if (member === null || store.takeMemberCount(id, field, member, seconds, MEMBER_COUNT_INTERVAL)) {
+          store.raiseCount(id, field);
+        }
+      }
       store.touch(id, siteTime(now, options.timeZone), gmtTime(now));
     })();
     return reply.send(render(store.get(id)!, base(request), 'edit'));
