@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './helpers/test';
 import { deployment } from '../src/config/deployment.local';
 import { chooseMenuEntry, goOffline, stack, topScreen } from './helpers/app';
-import { newMember, passwordSession, readNode, signIn, signUpNewMember } from './helpers/auth';
+import { newMember, newSession, passwordSession, readNode, signIn, signUpNewMember, tokenMember } from './helpers/auth';
 import { closeTutorial, expectNoLoading, pullToRefresh, scrollToEnd, siteRequests } from './helpers/lists';
 
 const rows = (page: Page) => topScreen(page).locator('.rows .row');
@@ -32,11 +32,12 @@ async function siteFirstPage(page: Page): Promise<SiteRecord[]> {
   return (await (await page.request.get('/wp-json/wp/v2/prayerwall')).json()) as SiteRecord[];
 }
 
-/** Changes a record on the site as another phone would. */
+/** Changes a record on the site as another phone, with a member of its own, would. */
 async function writeSite(page: Page, id: number, fields: Record<string, unknown>): Promise<void> {
+  const other = await newSession(page.request);
   const reply = await page.request.put(`/wp-json/wp/v2/prayerwall/${id}`, {
     data: fields,
-    headers: { Authorization: SITE_AUTH },
+    headers: { Authorization: SITE_AUTH, 'X-Ardel-Member-Token': other.idToken },
   });
   expect(reply.ok()).toBe(true);
 }
@@ -135,7 +136,7 @@ test.describe('prayer wall', () => {
 
     // Another member's request appears after a refresh, which replaces the whole list.
     const created = await page.request.post('/wp-json/wp/v2/prayerwall', {
-      headers: { Authorization: SITE_AUTH },
+      headers: { Authorization: SITE_AUTH, 'X-Ardel-Member-Token': (await newSession(page.request)).idToken },
       data: { prayer_title: 'Newest on the wall', prayer_request: 'x', prayer_fname: 'Ann', status: 'publish' },
     });
     expect(created.status(), await created.text()).toBe(201);
@@ -150,8 +151,10 @@ test.describe('prayer wall', () => {
     expect(site.list.filter((r) => r === 'GET prayerwall')).toHaveLength(2);
   });
 
-  test('praying writes one more than the site holds and shows the site count; every press counts', async ({ page }) => {
-    await signUpNewMember(page);
+  test('praying writes one more than the site holds and shows the site count; a press counts once an hour', async ({
+    page,
+  }) => {
+    const member = await signUpNewMember(page);
     await openWall(page);
     // The record the wall shows first: other tests may add newer ones to the shared site meanwhile.
     const shown = (await rows(page).first().locator('.title').textContent())?.trim();
@@ -173,14 +176,20 @@ test.describe('prayer wall', () => {
     await expect(screen.locator('ion-card-content')).toContainText(`People Praying For this: ${others + 1}`);
     expect(Number((await siteRecord(page, first.id)).prayer_wall_count)).toBe(others + 1);
 
+    // Within the hour the site keeps the member's count as it is, and the screen shows the site's.
     await screen.getByRole('button', { name: 'Pray For This' }).click();
     await expectAlert(page, 'You have Prayed For this.', 'Ok');
-    await expect(screen.locator('ion-card-content')).toContainText(`People Praying For this: ${others + 2}`);
-    // The site adds one to what it holds whatever total is sent; the app still sends the total it expects.
+    await expect(screen.locator('ion-card-content')).toContainText(`People Praying For this: ${others + 1}`);
+    expect(Number((await siteRecord(page, first.id)).prayer_wall_count)).toBe(others + 1);
+    // The site adds one to what it holds whatever total is sent; the app still sends the total it expects,
+    // with the site account and the member's own ID token.
+    const { uid } = await passwordSession(page.request, member.email, member.password);
     const writes = site.requests.filter((r) => r.method() === 'PUT');
-    expect(writes.map((r) => [r.postData(), r.headers()['authorization'] === SITE_AUTH])).toEqual([
-      [`{"prayer_wall_count":${others + 1}}`, true],
-      [`{"prayer_wall_count":${others + 2}}`, true],
+    expect(
+      writes.map((r) => [r.postData(), r.headers()['authorization'] === SITE_AUTH, tokenMember(r.headers())]),
+    ).toEqual([
+      [`{"prayer_wall_count":${others + 1}}`, true, uid],
+      [`{"prayer_wall_count":${others + 2}}`, true, uid],
     ]);
     expect(site.requests.filter((r) => r.method() === 'GET').every((r) => !r.headers()['authorization'])).toBe(true);
 
@@ -189,7 +198,7 @@ test.describe('prayer wall', () => {
     const row = rows(page).filter({ hasText: first.prayer_title });
     await expect(row).toContainText(`Prayer Count: ${Number(first.prayer_wall_count ?? 0)}`);
     await pullToRefresh(page);
-    await expect(row).toContainText(`Prayer Count: ${others + 2}`);
+    await expect(row).toContainText(`Prayer Count: ${others + 1}`);
   });
 
   test('a comment shows at once, reaches the thread and raises the site comment count; sharing sends the request', async ({
@@ -310,6 +319,7 @@ test.describe('prayer wall', () => {
     const posts = site.requests.filter((r) => r.method() === 'POST');
     expect(posts).toHaveLength(3);
     expect(posts.every((r) => r.headers()['authorization'] === SITE_AUTH)).toBe(true);
+    expect(posts.map((r) => tokenMember(r.headers()))).toEqual([session.uid, session.uid, session.uid]);
     // The member's own fields go to the site, which keeps them from every public read.
     const sent = posts.map((r) => JSON.parse(r.postData() ?? '{}') as SiteRecord);
     expect(sent.find((r) => r.prayer_title === unique)).toMatchObject({

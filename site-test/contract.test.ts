@@ -1,5 +1,5 @@
 import { siteContract } from './contract';
-import { ADMIN_ACCOUNT, APP_ACCOUNT, APP_PASSWORD_UUID, APP_USER_ID, SITE_URL } from './site';
+import { ADMIN_ACCOUNT, APP_ACCOUNT, APP_PASSWORD_UUID, APP_USER_ID, BACKEND_URL, ISSUER, SITE_URL } from './site';
 import { basicAuthorization } from '../src/services/site-client';
 
 const admin = basicAuthorization(ADMIN_ACCOUNT);
@@ -48,5 +48,10 @@ siteContract(() => ({
       user: { name, email, slug, nickname, first_name, last_name, url, description, roles, capabilities },
       passwords: passwords.map((p) => [p.uuid, p.name]),
     };
+  },
+  backendUrl: BACKEND_URL,
+  issuer: ISSUER,
+  setTokenless: async (on) => {
+    await asAdmin('POST', 'settings', { ardel_walls_accept_tokenless_writes: on });
   },
 }));

@@ -101,7 +101,7 @@ describe('sending a prayer request', () => {
 });
 
 describe('writing the counts', () => {
-  it('raises the prayer and comment counts by one per PUT, whatever total is sent, and gets the record back', async () => {
+  it('raises the prayer and comment counts by one per PUT, whatever total is sent, once an hour per member', async () => {
     const { prayers } = app();
     const [record] = await prayers.getAllPrayerRequest('reload');
     const wall = record.prayer_wall_count as number;
@@ -110,8 +110,10 @@ describe('writing the counts', () => {
     expect(prayed).toMatchObject({ id: record.id, prayer_wall_count: wall + 1, prayer_title: record.prayer_title });
     const commented = await prayers.sendPrayerCommentCount(record.id, 0);
     expect(commented).toMatchObject({ prayer_wall_count: wall + 1, prayer_comment_count: comments + 1 });
-    // Praying from the cached record, which still shows the old count, adds one to the site's.
-    expect(await prayers.prayFor(record)).toMatchObject({ prayer_wall_count: wall + 2 });
+    // The same member praying again within the hour gets the record back as it is.
+    expect(await prayers.prayFor(record)).toMatchObject({ prayer_wall_count: wall + 1 });
+    // Another member praying from the cached record, which still shows the old count, adds one to the site's.
+    expect(await app().prayers.prayFor(record)).toMatchObject({ prayer_wall_count: wall + 2 });
     expect(await publicRecord('prayerwall', record.id)).toMatchObject({
       prayer_wall_count: wall + 2,
       prayer_comment_count: comments + 1,
@@ -190,19 +192,25 @@ describe('the rights of a write', () => {
 });
 
 describe('a batch of requests', () => {
-  it('applies the same refusals to each request of a batch', async () => {
+  it('applies the same refusals to each request of a batch, the member token included', async () => {
     const before = await total('prayerwall');
+    const client = site();
+    const headers = await client.memberWriteHeaders();
+    const token = { 'X-Ardel-Member-Token': headers['X-Ardel-Member-Token'] };
     const response = await fetch(`${SITE_URL}/wp-json/batch/v1`, {
       method: 'POST',
-      headers: { ...site().writeHeaders },
+      headers,
       body: JSON.stringify({
         requests: [
           {
             method: 'POST',
             path: '/wp/v2/prayerwall',
+            headers: token,
             body: { title: 'Batched', status: 'publish', date: '2001-01-01T00:00:00' },
           },
-          { method: 'POST', path: '/wp/v2/prayerwall', body: { title: 'Batched', status: 'private' } },
+          { method: 'POST', path: '/wp/v2/prayerwall', headers: token, body: { title: 'Batched', status: 'private' } },
+          // Each request of a batch carries its own headers.
+          { method: 'POST', path: '/wp/v2/prayerwall', body: { title: 'Batched', status: 'publish' } },
         ],
       }),
     });
@@ -210,6 +218,7 @@ describe('a batch of requests', () => {
     expect(responses.map((r) => [r.status, r.body.code])).toEqual([
       [400, 'rest_param_not_allowed'],
       [400, 'rest_invalid_param'],
+      [401, 'ardel_member_token_missing'],
     ]);
     expect(await total('prayerwall')).toEqual(before);
   });

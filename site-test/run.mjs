@@ -13,6 +13,8 @@ const here = dirname(fileURLToPath(import.meta.url));
 const repo = join(here, '..');
 const WORDPRESS = process.env.WORDPRESS_DIR ?? '/usr/share/wordpress';
 const STEP_TIMEOUT_MS = 60_000;
+const PROJECT_ID = 'ardel-local';
+const JWKS_PATH = '/www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
 
 const work = mkdtempSync(join(tmpdir(), 'ardel-site-'));
 const children = [];
@@ -178,6 +180,28 @@ function buildSite(url, socket) {
   return site;
 }
 
+/** The local backend, whose ID tokens the site is set to take: its address and data file. */
+async function startBackend() {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const data = join(work, 'backend.sqlite');
+  const backend = start(
+    join(repo, 'node_modules', '.bin', 'tsx'),
+    [join(repo, 'server', 'src', 'main.ts'), '--port', String(port), '--data', data, '--quiet'],
+    'backend.log',
+    { ...process.env, ARDEL_PROJECT_ID: PROJECT_ID },
+  );
+  await until('the local backend', async () => {
+    if (backend.child.exitCode !== null) throw new Error(`The local backend stopped: ${backend.output()}`);
+    try {
+      return (await fetch(`${url}${JWKS_PATH}`)).ok;
+    } catch {
+      return false;
+    }
+  });
+  return { url, data };
+}
+
 async function main() {
   for (const command of ['php', 'mariadbd', 'mariadb-install-db', 'mariadb', 'mariadb-admin']) need(command);
   if (!existsSync(join(WORDPRESS, 'wp-settings.php'))) throw new Error(`No WordPress in ${WORDPRESS}`);
@@ -186,7 +210,13 @@ async function main() {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const site = buildSite(url, socket);
-  const env = { ...process.env, ARDEL_SITE_URL: url };
+  const backend = await startBackend();
+  const env = {
+    ...process.env,
+    ARDEL_SITE_URL: url,
+    ARDEL_PROJECT_ID: PROJECT_ID,
+    ARDEL_MEMBER_JWKS_URL: `${backend.url}${JWKS_PATH}`,
+  };
   run('php', [join(here, 'wp', 'setup.php'), site, 'install'], { env });
   const account = JSON.parse(run('php', [join(here, 'wp', 'setup.php'), site, 'seed'], { env }));
 
@@ -217,6 +247,9 @@ async function main() {
       ARDEL_SITE_PASSWORD_UUID: account.password_uuid,
       ARDEL_SITE_ADMIN_USER: account.admin.username,
       ARDEL_SITE_ADMIN_PASSWORD: account.admin.password,
+      ARDEL_BACKEND_URL: backend.url,
+      ARDEL_BACKEND_DATA: backend.data,
+      ARDEL_PROJECT_ID: PROJECT_ID,
     });
     if (result !== 0) status = result;
   }

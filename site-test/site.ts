@@ -6,7 +6,9 @@ import { ArdelPraysProvider } from '../src/services/ardel-prays-provider';
 import { PersonalPrayersProvider } from '../src/services/personal-prayers-provider';
 import { PrayerRequestProvider } from '../src/services/prayer-request-provider';
 import { PUSH_TOKEN_KEY, SettingsProvider } from '../src/services/settings-provider';
-import { SiteClient, type SiteAccount } from '../src/services/site-client';
+import { SiteClient, type MemberTokenSource, type SiteAccount } from '../src/services/site-client';
+import { readTokenKey } from '../server/src/store';
+import { memberToken, type TokenIssuer } from './member-tokens';
 import { TestimonyProvider } from '../src/services/testimony-provider';
 import { FakeClock } from '../src/testing/fake-clock';
 import { FakeHostedAuth } from '../src/testing/fake-hosted-auth';
@@ -36,19 +38,34 @@ export const WRONG_PASSWORD: SiteAccount = {
 };
 export const UNKNOWN_USER: SiteAccount = { username: 'nobody-here', password: APP_ACCOUNT.password };
 
+/** The local backend whose ID tokens the site takes. */
+export const BACKEND_URL = env('ARDEL_BACKEND_URL');
+export const ISSUER: TokenIssuer = { key: readTokenKey(env('ARDEL_BACKEND_DATA')), projectId: env('ARDEL_PROJECT_ID') };
+
 export const http = new FetchHttp();
 
-export function site(account: SiteAccount = APP_ACCOUNT): SiteClient {
-  return new SiteClient(http, SITE_URL, account);
+let members = 0;
+
+/** A signed-in member of his own, whose ID tokens the local backend signs. */
+export function signedIn(uid = `site-member-${++members}`): MemberTokenSource & { uid: string } {
+  return { uid, idToken: async () => memberToken(ISSUER, uid) };
 }
 
-/** The app's services as the phone builds them, over the real site and in-memory phone facilities. */
-export function app(account: SiteAccount = APP_ACCOUNT, stored: Record<string, string> = {}) {
+export function site(account: SiteAccount = APP_ACCOUNT, member = signedIn()): SiteClient {
+  return new SiteClient(http, SITE_URL, account, member);
+}
+
+/**
+ * The app's services as the phone builds them, over the real site and in-memory phone facilities,
+ * with a member of their own signed in.
+ */
+export function app(account: SiteAccount = APP_ACCOUNT, stored: Record<string, string> = {}, member = signedIn()) {
   const store = new MemoryStore({ [PUSH_TOKEN_KEY]: 'push-token-1', ...stored });
   const settings = new SettingsProvider(store, new FakePushMessaging());
-  const client = site(account);
+  const client = site(account, member);
   const personal = new PersonalPrayersProvider(store, new FakeRemoteDatabase(), new FakeHostedAuth(), new FakeClock());
   return {
+    member,
     store,
     settings,
     personal,

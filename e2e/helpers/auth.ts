@@ -78,6 +78,20 @@ export function passwordSession(request: APIRequestContext, email: string, passw
   return identity(request, 'signInWithPassword', { email, password, returnSecureToken: true });
 }
 
+/** A new member signed up directly at the backend: another phone's member. */
+export function newSession(request: APIRequestContext): Promise<RestSession> {
+  const { email, password } = newMember();
+  return identity(request, 'signUp', { email, password, returnSecureToken: true });
+}
+
+/** The member a site write names by its ID token header, or null when it carries none. */
+export function tokenMember(headers: Record<string, string>): string | null {
+  const token = headers['x-ardel-member-token'];
+  if (!token) return null;
+  const claims = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as { sub?: string };
+  return claims.sub ?? null;
+}
+
 /** Signs in as a Google identity the way the app's chooser does. */
 export function googleSession(request: APIRequestContext, claims: Record<string, unknown>): Promise<RestSession> {
   return identity(request, 'signInWithIdp', {

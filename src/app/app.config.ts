@@ -36,7 +36,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
         provide: SiteClient,
         useFactory: () => {
           const config = inject(T.APP_CONFIG);
-          return new SiteClient(inject(T.HTTP), config.SiteBaseUrl, config.SiteCredentials);
+          return new SiteClient(inject(T.HTTP), config.SiteBaseUrl, config.SiteCredentials, inject(T.HOSTED_AUTH));
         },
       },
       ...accountsProviders,

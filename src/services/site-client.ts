@@ -66,9 +66,18 @@ export class EndOfListError extends Error {
   }
 }
 
+/** The header that carries the signed-in member's ID token on every site write. */
+export const MEMBER_TOKEN_HEADER = 'X-Ardel-Member-Token';
+
+/** Where the member's ID token comes from: the authentication service's signed-in user. */
+export interface MemberTokenSource {
+  idToken(): Promise<string | null>;
+}
+
 /**
  * The community site's REST interface: addresses under the base, reads without authorization,
- * writes with the two write headers, built once.
+ * writes with the two write headers, built once, and the member's ID token, fetched for each
+ * write (the service renews it when it runs out), so that the site knows who writes.
  */
 export class SiteClient {
   readonly writeHeaders: Readonly<Record<string, string>>;
@@ -77,6 +86,7 @@ export class SiteClient {
     private readonly http: Http,
     private readonly baseUrl: string,
     account: SiteAccount,
+    private readonly member: MemberTokenSource | null = null,
   ) {
     this.writeHeaders = Object.freeze({
       Authorization: basicAuthorization(account),
@@ -97,6 +107,12 @@ export class SiteClient {
   /** A read of an address of the site outside "/wp-json/wp/v2/", such as a plugin's own route. */
   getAt(path: string): Promise<HttpResponse> {
     return this.http.get(this.siteUrl(path));
+  }
+
+  /** The headers of a write: the two write headers and, while a member is signed in, his ID token. */
+  async memberWriteHeaders(): Promise<Record<string, string>> {
+    const token = this.member ? await this.member.idToken() : null;
+    return token ? { ...this.writeHeaders, [MEMBER_TOKEN_HEADER]: token } : { ...this.writeHeaders };
   }
 
   async getJson<T>(path: string): Promise<T> {
@@ -120,19 +136,19 @@ export class SiteClient {
 
   /** POST with the write headers; succeeds only when the site answers with a record that has an id. */
   async create(path: string, body: unknown): Promise<HttpResponse> {
-    const response = await this.http.post(this.url(path), JSON.stringify(body), { ...this.writeHeaders });
+    const response = await this.http.post(this.url(path), JSON.stringify(body), await this.memberWriteHeaders());
     if (!isSiteRecord(parseReply<unknown>(response))) throw new NotARecordError(response, 'a new record');
     return response;
   }
 
   /** POST with the write headers; the reply is delivered unparsed, whatever it is. */
-  post(path: string, body: unknown): Promise<HttpResponse> {
-    return this.http.post(this.url(path), JSON.stringify(body), { ...this.writeHeaders });
+  async post(path: string, body: unknown): Promise<HttpResponse> {
+    return this.http.post(this.url(path), JSON.stringify(body), await this.memberWriteHeaders());
   }
 
   /** PUT with the write headers; the reply is parsed, whatever it holds. */
   async putJson<T>(path: string, body: unknown): Promise<T> {
-    return parseReply<T>(await this.http.put(this.url(path), JSON.stringify(body), { ...this.writeHeaders }));
+    return parseReply<T>(await this.http.put(this.url(path), JSON.stringify(body), await this.memberWriteHeaders()));
   }
 
   /**
@@ -145,7 +161,7 @@ export class SiteClient {
     id: number,
     body: unknown,
   ): Promise<{ response: HttpResponse; record: T }> {
-    const response = await this.http[method](this.url(path), JSON.stringify(body), { ...this.writeHeaders });
+    const response = await this.http[method](this.url(path), JSON.stringify(body), await this.memberWriteHeaders());
     const record = parseReply<unknown>(response);
     if (!isSiteRecord(record) || !isSiteId(id) || record.id !== id) throw new NotARecordError(response, `record ${id}`);
     return { response, record: record as T };
