@@ -9,6 +9,7 @@ import {
   readNode,
   signIn,
   signUpNewMember,
+  TERMS_ACCEPTED_AT_SIGN_UP,
   type Member,
 } from './helpers/auth';
 
@@ -82,7 +83,7 @@ test('the name dialog: "Cancel" changes nothing, "Save" shows the name and write
   const session = await passwordSession(page.request, member.email, member.password);
   await expect
     .poll(() => readNode(page.request, session, `userProfile/${session.uid}`))
-    .toEqual({ email: member.email, firstName: 'Ruth', lastName: 'Boaz' });
+    .toEqual({ email: member.email, firstName: 'Ruth', lastName: 'Boaz', ...TERMS_ACCEPTED_AT_SIGN_UP });
 });
 
 test('the e-mail dialog: a wrong password says so; the right one sends a link to the new address that makes the change', async ({
@@ -105,7 +106,10 @@ test('the e-mail dialog: a wrong password says so; the right one sends a link to
   );
   await expect(row(page, 'Email')).toHaveText(member.email);
   const before = await passwordSession(page.request, member.email, member.password);
-  expect(await readNode(page.request, before, `userProfile/${before.uid}`)).toEqual({ email: member.email });
+  expect(await readNode(page.request, before, `userProfile/${before.uid}`)).toEqual({
+    email: member.email,
+    ...TERMS_ACCEPTED_AT_SIGN_UP,
+  });
 
   // The mail reaches the new address only; its link changes the account's address.
   const mail = (await outbox(page.request)).find((m) => m.to === changed);
@@ -123,7 +127,9 @@ test('the e-mail dialog: a wrong password says so; the right one sends a link to
   await openProfile(page);
   await expect(row(page, 'Email')).toHaveText(changed);
   const session = await passwordSession(page.request, changed, member.password);
-  await expect.poll(() => readNode(page.request, session, `userProfile/${session.uid}`)).toEqual({ email: changed });
+  await expect
+    .poll(() => readNode(page.request, session, `userProfile/${session.uid}`))
+    .toEqual({ email: changed, ...TERMS_ACCEPTED_AT_SIGN_UP });
 });
 
 test('the password dialog takes the old password first; a wrong old one says so and changes nothing', async ({

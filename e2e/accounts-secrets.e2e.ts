@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './helpers/test';
 import { chooseMenuEntry, openApp, stack, topScreen } from './helpers/app';
-import { expectDashboardAsRoot, fillCredentials, newMember, passwordSession, readNode } from './helpers/auth';
+import {
+  acceptTermsAtSignUp,
+  expectDashboardAsRoot,
+  fillCredentials,
+  newMember,
+  passwordSession,
+  readNode,
+} from './helpers/auth';
 
 /** Everything the page writes to its console or throws, as text. */
 function captureConsole(page: Page): string[] {
@@ -44,6 +51,7 @@ test('no typed password reaches the console, an alert, the browser storage or th
   await topScreen(page).getByRole('button', { name: 'Create a new account' }).click();
   await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-SIGNUP');
   await fillCredentials(page, member.email, member.password);
+  await acceptTermsAtSignUp(page);
   await topScreen(page).getByRole('button', { name: 'Create an Account' }).click();
   await expectDashboardAsRoot(page);
 

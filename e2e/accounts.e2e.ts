@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './helpers/test';
 import { openApp, stack, topScreen } from './helpers/app';
 import {
+  acceptTermsAtSignUp,
   expectDashboardAsRoot,
   field,
   fillCredentials,
@@ -11,6 +12,7 @@ import {
   readNode,
   signIn,
   signUpNewMember,
+  TERMS_ACCEPTED_AT_SIGN_UP,
 } from './helpers/auth';
 
 const okAlert = (page: Page) => page.locator('ion-alert');
@@ -30,7 +32,7 @@ async function closeAlert(page: Page): Promise<void> {
 }
 
 test.describe('sign-up', () => {
-  test('a new account lands on the dashboard as the only screen, its profile node holding the e-mail alone', async ({
+  test('a new account lands on the dashboard as the only screen, its profile node holding the e-mail and the accepted terms', async ({
     page,
   }) => {
     const member = await signUpNewMember(page);
@@ -40,6 +42,7 @@ test.describe('sign-up', () => {
       .poll(() => readNode(page.request, session, `userProfile/${session.uid}`))
       .toEqual({
         email: member.email,
+        ...TERMS_ACCEPTED_AT_SIGN_UP,
       });
   });
 
@@ -51,6 +54,9 @@ test.describe('sign-up', () => {
     await fillCredentials(page, 'grace@ardel.example.org', '12345');
     await expect(create).toBeDisabled();
     await fillCredentials(page, 'grace@ardel.example.org', '123456');
+    // No account is made before the community terms are accepted.
+    await expect(create).toBeDisabled();
+    await acceptTermsAtSignUp(page);
     await expect(create).toBeEnabled();
     await fillCredentials(page, 'grace@ardel.church', '123456');
     await expect(create).toBeDisabled();

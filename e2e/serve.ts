@@ -3,10 +3,19 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/src/app';
+import { BLOCKED_WORD } from './helpers/site-words';
 
 const staticDir = process.argv[2];
 const dataFile = join(mkdtempSync(join(tmpdir(), 'ardel-e2e-')), 'ardel.sqlite');
-const server = await startServer({ port: 0, dataFile, staticDir, reset: true, quiet: true });
+// The site's blocked words hold for review the records that hold them, as a community's list would.
+const server = await startServer({
+  port: 0,
+  dataFile,
+  staticDir,
+  reset: true,
+  quiet: true,
+  settings: { siteBlockedWords: [BLOCKED_WORD] },
+});
 console.log(`E2E_BASE_URL=${server.url}`);
 const stop = () => void server.close().then(() => process.exit(0));
 process.on('SIGTERM', stop);

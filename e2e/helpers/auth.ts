@@ -33,6 +33,18 @@ export async function expectDashboardAsRoot(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/** What a profile node made by sign-up holds beside the e-mail: the acceptance of the site's current terms. */
+export const TERMS_ACCEPTED_AT_SIGN_UP = {
+  termsAccepted: { version: '1', date: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/) },
+};
+
+/** Turns on "I accept the community terms" on the sign-up screen, once the terms have arrived. */
+export async function acceptTermsAtSignUp(page: Page): Promise<void> {
+  const toggle = topScreen(page).locator('ion-toggle', { hasText: 'I accept the community terms' });
+  await toggle.click();
+  await expect(toggle).toHaveJSProperty('checked', true);
+}
+
 /** Opens the app on a fresh installation, creates a new account through the sign-up screen and lands on the dashboard. */
 export async function signUpNewMember(page: Page): Promise<Member> {
   const member = newMember();
@@ -41,6 +53,7 @@ export async function signUpNewMember(page: Page): Promise<Member> {
   await topScreen(page).getByRole('button', { name: 'Create a new account' }).click();
   await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-SIGNUP');
   await fillCredentials(page, member.email, member.password);
+  await acceptTermsAtSignUp(page);
   await topScreen(page).getByRole('button', { name: 'Create an Account' }).click();
   await expectDashboardAsRoot(page);
   return member;

@@ -41,6 +41,16 @@ export function parseReply<T>(response: HttpResponse): T {
   }
 }
 
+/** Whether the site kept a new record for review instead of publishing it: the reply's `status` says so. */
+export function heldForReview(response: HttpResponse): boolean {
+  try {
+    const record: unknown = JSON.parse(response.body);
+    return !!record && typeof record === 'object' && (record as { status?: unknown }).status === 'pending';
+  } catch {
+    return false;
+  }
+}
+
 /** A header of a reply, whatever the case of its name. */
 function header(response: HttpResponse, name: string): string | undefined {
   const key = Object.keys(response.headers).find((k) => k.toLowerCase() === name);

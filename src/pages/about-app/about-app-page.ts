@@ -5,6 +5,7 @@ import * as T from '../../app/tokens';
 import { Loading } from '../../app/ui/loading';
 import { AboutUsProvider } from '../../services/about-us-provider';
 import type { PostRecord } from '../../services/post-record';
+import { CommunityLinks } from '../../widgets/community-links/community-links';
 import { LikeShareComment } from '../../widgets/like-share-comment/like-share-comment';
 import { StyleControl } from '../../widgets/style-control';
 import { RENDERED_CONTENT_STYLES, renderedContent } from './rendered-content';
@@ -21,6 +22,7 @@ import { RENDERED_CONTENT_STYLES, renderedContent } from './rendered-content';
     IonBackButton,
     IonMenuButton,
     LikeShareComment,
+    CommunityLinks,
     StyleControl,
   ],
   template: `
@@ -41,6 +43,7 @@ import { RENDERED_CONTENT_STYLES, renderedContent } from './rendered-content';
       <div class="about rendered" [innerHTML]="content()"></div>
       <!-- The box reads the page when shared, so a page that arrives later is shared too. -->
       <like-share-comment [page]="aboutNote()" activateComment=""></like-share-comment>
+      <app-community-links></app-community-links>
     </ion-content>
   `,
   styles: [

@@ -9,11 +9,15 @@ import { IonBackButton, IonButton, IonButtons, IonMenuButton } from '../../widge
 import { map } from 'rxjs';
 import * as T from '../../app/tokens';
 import { Loading } from '../../app/ui/loading';
+import { TermsGate } from '../../app/ui/terms-gate';
 import { AuthProvider } from '../../services/auth-provider';
 import { ENTRY_NOT_KEPT, PersonalPrayersProvider } from '../../services/personal-prayers-provider';
 import { PrayerRequestProvider } from '../../services/prayer-request-provider';
+import { heldForReview } from '../../services/site-client';
 import { SITE_LIMITS } from '../../services/site-limits';
 import { StyleControl } from '../../widgets/style-control';
+
+export const PRAYER_REQUEST_HELD = 'Prayer Request Sent. It will appear on the Prayer Wall once it has been reviewed';
 
 /** The form that sends a prayer request to the wall; what was typed stays after either outcome. */
 @Component({
@@ -107,6 +111,7 @@ export class SendPrayerRequestPage {
   private readonly auth = inject(AuthProvider);
   private readonly loading = inject(Loading);
   private readonly alerts = inject(AlertController);
+  private readonly gate = inject(TermsGate);
   /** The site's limits, which the fields stop at and state before sending. */
   protected readonly limits = SITE_LIMITS;
 
@@ -130,19 +135,22 @@ export class SendPrayerRequestPage {
       .catch(() => undefined);
   }
 
-  sendPrayerRequest(): void {
+  async sendPrayerRequest(): Promise<void> {
     if (!this.sendPrayerForm.valid) {
       console.log('Form Not Valid', this.sendPrayerForm.getRawValue());
       return;
     }
+    const user = this.auth.currentUser();
+    // Nothing is sent before the member has accepted the current community terms.
+    if (!(await this.gate.mayPost(user?.uid))) return;
     const { title, content } = this.sendPrayerForm.getRawValue();
-    const result = this.service.sendPrayerRequest(title, content, this.auth.currentUser());
+    const result = this.service.sendPrayerRequest(title, content, user);
     const indicator = this.loading.open();
     result.then(
       async (response) => {
         console.log('Http sendPrayerRequest Completed', response);
         await indicator.close();
-        const sent = 'Prayer Request Sent Successfully';
+        const sent = heldForReview(response) ? PRAYER_REQUEST_HELD : 'Prayer Request Sent Successfully';
         await this.showAlert(this.personal.keptLast ? sent : `${sent}. ${ENTRY_NOT_KEPT}`);
       },
       async (error: unknown) => {

@@ -9,10 +9,14 @@ import { IonBackButton, IonButton, IonButtons, IonMenuButton } from '../../widge
 import { map } from 'rxjs';
 import * as T from '../../app/tokens';
 import { Loading } from '../../app/ui/loading';
+import { TermsGate } from '../../app/ui/terms-gate';
+import { heldForReview } from '../../services/site-client';
 import { AuthProvider } from '../../services/auth-provider';
 import { TestimonyProvider } from '../../services/testimony-provider';
 import { SITE_LIMITS } from '../../services/site-limits';
 import { StyleControl } from '../../widgets/style-control';
+
+export const TESTIMONY_HELD = 'Testimony Sent. It will appear on the Testimony Wall once it has been reviewed.';
 
 @Component({
   selector: 'page-send-testimony',
@@ -108,6 +112,7 @@ export class SendTestimonyPage {
   private readonly auth = inject(AuthProvider);
   private readonly loading = inject(Loading);
   private readonly alerts = inject(AlertController);
+  private readonly gate = inject(TermsGate);
   /** The site's limits, which the fields stop at and state before sending. */
   protected readonly limits = SITE_LIMITS;
 
@@ -131,19 +136,22 @@ export class SendTestimonyPage {
       .catch(() => undefined);
   }
 
-  theTestimonyForm(): void {
+  async theTestimonyForm(): Promise<void> {
     if (!this.testimonyForm.valid) {
       console.log('Form Not Valid', this.testimonyForm.getRawValue());
       return;
     }
+    const user = this.auth.currentUser();
+    // Nothing is sent before the member has accepted the current community terms.
+    if (!(await this.gate.mayPost(user?.uid))) return;
     const { title, content } = this.testimonyForm.getRawValue();
-    const result = this.service.sendTestimony(title, content, this.auth.currentUser());
+    const result = this.service.sendTestimony(title, content, user);
     const indicator = this.loading.open();
     result.then(
       async (response) => {
         console.log('[Testimony form values] >', response);
         await indicator.close();
-        await this.showAlert('Testimony Sent Successfully');
+        await this.showAlert(heldForReview(response) ? TESTIMONY_HELD : 'Testimony Sent Successfully');
       },
       async (error: unknown) => {
         console.log('[Problem Sending Testimony] >', error);

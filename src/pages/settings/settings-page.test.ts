@@ -6,7 +6,12 @@ import * as T from '../../app/tokens';
 import { AppEvents } from '../../services/app-events';
 import { AuthProvider } from '../../services/auth-provider';
 import { CustomStyleProvider, STYLE_KEY } from '../../services/custom-style-provider';
+import { CommunityTermsProvider } from '../../services/community-terms';
 import { SettingsProvider } from '../../services/settings-provider';
+import { SiteClient } from '../../services/site-client';
+import { FakeClock } from '../../testing/fake-clock';
+import { FakeExternalLinks } from '../../testing/fake-external-links';
+import { FakeHttp } from '../../testing/fake-http';
 import { FakeAnalytics } from '../../testing/fake-facilities';
 import { AUTH_ERRORS, FakeHostedAuth } from '../../testing/fake-hosted-auth';
 import { FakePushMessaging } from '../../testing/fake-push-messaging';
@@ -22,6 +27,7 @@ let hostedAuth: FakeHostedAuth;
 let events: AppEvents;
 let analytics: FakeAnalytics;
 let steps: string[];
+let links: FakeExternalLinks;
 let nav: { push: ReturnType<typeof vi.fn>; setRoot: ReturnType<typeof vi.fn> };
 
 beforeEach(() => {
@@ -29,6 +35,7 @@ beforeEach(() => {
   events = new AppEvents();
   analytics = new FakeAnalytics();
   steps = [];
+  links = new FakeExternalLinks();
   nav = {
     push: vi.fn(async () => undefined),
     setRoot: vi.fn(async (name: string) => void steps.push(`setRoot ${name}`)),
@@ -46,6 +53,22 @@ function open(stored: Record<string, string> = FIRST_START) {
       { provide: AuthProvider, useValue: new AuthProvider(hostedAuth, new FakeRemoteDatabase()) },
       { provide: Navigation, useValue: nav },
       { provide: T.ANALYTICS, useValue: analytics },
+      { provide: T.EXTERNAL_LINKS, useValue: links },
+      {
+        provide: T.APP_CONFIG,
+        useValue: {
+          contactEmail: 'care@community.example.net',
+          privacyPolicyUrl: 'https://community.example.net/privacy',
+        },
+      },
+      {
+        provide: CommunityTermsProvider,
+        useValue: new CommunityTermsProvider(
+          new SiteClient(new FakeHttp(), 'https://site.test', { username: 'u', password: 'p' }),
+          new FakeRemoteDatabase(),
+          new FakeClock(),
+        ),
+      },
     ],
   });
   const fixture = TestBed.createComponent(SettingsPage);
@@ -60,6 +83,20 @@ function signIn(seed: { displayName?: string; photoURL?: string | null } = {}) {
   hostedAuth.addAccount({ email: 'ruth@example.org', password: 'secret-1', displayName: 'Ruth', ...seed });
   hostedAuth.startSignedIn('ruth@example.org');
 }
+
+describe('SettingsPage links of the community', () => {
+  it('opens the configured privacy policy in the browser and the contact address in the mail program', () => {
+    const { element } = open();
+    const link = (name: string) =>
+      [...element.querySelectorAll<HTMLAnchorElement>('app-community-links a')].find((a) =>
+        a.textContent?.includes(name),
+      )!;
+    expect(element.querySelector('app-community-links button')?.textContent).toBe('Community terms');
+    link('Privacy policy').click();
+    link('care@community.example.net').click();
+    expect(links.opened).toEqual(['https://community.example.net/privacy', 'mailto:care@community.example.net']);
+  });
+});
 
 describe('SettingsPage switches', () => {
   it('reads the stored settings when it opens, "Anonymous" false when never stored', () => {

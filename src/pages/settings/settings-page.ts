@@ -18,6 +18,7 @@ import { pictureOf } from '../../services/current-user';
 import { CustomStyleProvider, defaultStyle } from '../../services/custom-style-provider';
 import { SettingsProvider } from '../../services/settings-provider';
 import { ColourChooser } from '../../widgets/colour-chooser/colour-chooser';
+import { CommunityLinks } from '../../widgets/community-links/community-links';
 import { StyleControl } from '../../widgets/style-control';
 
 addIcons({ add, remove });
@@ -60,6 +61,7 @@ function textOrUndefined(value: unknown): string | undefined {
     IonFooter,
     StyleControl,
     ColourChooser,
+    CommunityLinks,
   ],
   template: `
     <ion-header>
@@ -157,6 +159,11 @@ function textOrUndefined(value: unknown): string | undefined {
             (confirm)="fontColorChange($event)"
           ></app-colour-chooser>
         </div>
+      </ion-list>
+
+      <ion-list>
+        <ion-list-header>The community</ion-list-header>
+        <app-community-links class="ion-padding-horizontal"></app-community-links>
       </ion-list>
     </ion-content>
     @if (currentUser()) {

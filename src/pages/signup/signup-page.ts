@@ -1,14 +1,17 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '../../widgets/ionic/controllers';
 import { IonInput } from '../../widgets/ionic/input';
 import { IonItem, IonList } from '../../widgets/ionic/list';
+import { IonToggle } from '../../widgets/ionic/toggle';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
 import { IonBackButton, IonButton, IonButtons } from '../../widgets/ionic/toolbar-buttons';
 import { Navigation } from '../../app/navigation';
 import { Loading } from '../../app/ui/loading';
 import { AuthProvider } from '../../services/auth-provider';
+import { CommunityTermsProvider, type CommunityRules } from '../../services/community-terms';
+import { CommunityLinks, TERMS_NOT_LOADED } from '../../widgets/community-links/community-links';
 import { EmailValidator } from '../../services/email-validator';
 import { messageOf, showOkAlert } from '../login/account-alerts';
 
@@ -27,6 +30,8 @@ import { messageOf, showOkAlert } from '../login/account-alerts';
     IonItem,
     IonInput,
     IonButton,
+    IonToggle,
+    CommunityLinks,
   ],
   template: `
     <ion-header>
@@ -62,11 +67,48 @@ import { messageOf, showOkAlert } from '../login/account-alerts';
             ></ion-input>
           </ion-item>
         </ion-list>
-        <ion-button type="submit" expand="block" [disabled]="formInvalid()">Create an Account</ion-button>
+        <section class="terms" aria-labelledby="signup-terms-title">
+          @if (rules(); as current) {
+            <h2 id="signup-terms-title">{{ current.terms.title }}</h2>
+            <div class="terms-text" tabindex="0" role="region" aria-labelledby="signup-terms-title">
+              {{ current.terms.text }}
+            </div>
+            <ion-item lines="none" class="accept">
+              <ion-toggle formControlName="accept" justify="space-between" labelPlacement="start"
+                >I accept the community terms</ion-toggle
+              >
+            </ion-item>
+          } @else if (termsFailed()) {
+            <h2 id="signup-terms-title">Community terms</h2>
+            <p role="alert">{{ termsNotLoaded }}</p>
+            <ion-button fill="outline" (click)="loadTerms()">Try again</ion-button>
+          } @else {
+            <h2 id="signup-terms-title">Community terms</h2>
+            <p>Loading the community terms…</p>
+          }
+        </section>
+        <ion-button type="submit" expand="block" [disabled]="formInvalid() || !rules()">Create an Account</ion-button>
       </form>
+      <app-community-links></app-community-links>
     </ion-content>
   `,
   styles: `
+    .terms h2 {
+      font-size: 1.1em;
+      margin: 16px 0 8px;
+    }
+    /* The terms keep their lines and scroll inside their box, so the form stays in reach. */
+    .terms-text {
+      max-height: 14em;
+      overflow-y: auto;
+      white-space: pre-line;
+      padding: 8px;
+      border: 1px solid currentColor;
+      border-radius: 4px;
+    }
+    .accept ion-toggle {
+      white-space: normal;
+    }
     ion-item.invalid-mark {
       --border-color: var(--ion-color-danger);
       --border-width: 0 0 2px 0;
@@ -79,11 +121,29 @@ export class SignupPage {
   private readonly navigation = inject(Navigation);
   private readonly loading = inject(Loading);
   private readonly alerts = inject(AlertController);
+  private readonly terms = inject(CommunityTermsProvider);
 
   protected readonly signupForm = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: [Validators.required, EmailValidator.isValid] }),
     password: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(6)] }),
+    accept: new FormControl(false, { nonNullable: true, validators: [Validators.requiredTrue] }),
   });
+  /** The terms the member is asked to accept; null until they have arrived. */
+  protected readonly rules = signal<CommunityRules | null>(null);
+  protected readonly termsFailed = signal(false);
+  protected readonly termsNotLoaded = TERMS_NOT_LOADED;
+
+  constructor() {
+    this.loadTerms();
+  }
+
+  protected loadTerms(): void {
+    this.termsFailed.set(false);
+    this.terms.current().then(
+      (rules) => this.rules.set(rules),
+      () => this.termsFailed.set(true),
+    );
+  }
 
   private readonly value = toSignal(this.signupForm.valueChanges, { initialValue: this.signupForm.value });
   protected readonly emailInvalid = computed(() => this.value() && this.signupForm.controls.email.invalid);
@@ -91,12 +151,14 @@ export class SignupPage {
   protected readonly formInvalid = computed(() => this.value() && this.signupForm.invalid);
 
   protected async signupUser(): Promise<void> {
-    if (this.signupForm.invalid) return;
+    const rules = this.rules();
+    if (this.signupForm.invalid || !rules) return;
     const { email, password } = this.signupForm.getRawValue();
-    const result = this.auth.signupUser(email, password);
+    const { version } = rules.terms;
+    const result = this.auth.signupUser(email, password, this.terms.acceptanceOf(version));
     const indicator = this.loading.open();
     try {
-      await result;
+      this.terms.remember((await result).uid, version);
     } catch (error) {
       console.log('[signupUser] > signup error', error);
       await indicator.close();

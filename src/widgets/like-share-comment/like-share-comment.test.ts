@@ -3,13 +3,15 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '../ionic/controllers';
 import { describe, expect, it } from 'vitest';
 import * as T from '../../app/tokens';
+import { Loading } from '../../app/ui/loading';
+import { CommunityTermsProvider } from '../../services/community-terms';
 import { SiteClient } from '../../services/site-client';
 import { FakeClock } from '../../testing/fake-clock';
 import { FakeHostedAuth } from '../../testing/fake-hosted-auth';
 import { FakeHttp } from '../../testing/fake-http';
 import { FakeRemoteDatabase } from '../../testing/fake-remote-database';
 import { FakeShareSheet } from '../../testing/fake-share-sheet';
-import { LikeShareComment, shareContent, type CommentUpdate } from './like-share-comment';
+import { commentRefused, LikeShareComment, shareContent, type CommentUpdate } from './like-share-comment';
 
 interface AlertButton {
   text: string;
@@ -21,18 +23,24 @@ interface AlertOptions {
   buttons: AlertButton[];
 }
 
-/** Records the alerts a component opens, so a test can press their buttons. */
+/** Records the alerts a component opens, so a test can press their buttons; a dialog is closed with `answer`. */
 class FakeAlerts {
   readonly opened: AlertOptions[] = [];
+  answer = 'confirm';
   async create(options: AlertOptions) {
     this.opened.push(options);
-    return { present: async () => undefined };
+    return { present: async () => undefined, onDidDismiss: async () => ({ role: this.answer }) };
   }
-  press(text: string, data?: unknown): void {
+  press(text: string, data?: unknown): unknown {
     const alert = this.opened[this.opened.length - 1];
-    alert.buttons.find((b) => b.text === text)?.handler?.(data);
+    return alert.buttons.find((b) => b.text === text)?.handler?.(data);
   }
 }
+
+const SITE = 'https://site.test';
+const community = (version: string, words: string[] = []) => ({
+  body: { terms: { title: 'House rules', text: 'Be kind.', version }, blocked_words: words },
+});
 
 @Component({
   imports: [LikeShareComment],
@@ -64,11 +72,19 @@ const stored = (text: string, name = 'Ann') => ({
   date: 'Wed May 31 2017',
 });
 
-async function render(page: unknown, options: { active?: string; count?: unknown; db?: FakeRemoteDatabase } = {}) {
+async function render(
+  page: unknown,
+  options: { active?: string; count?: unknown; db?: FakeRemoteDatabase; accepted?: boolean; words?: string[] } = {},
+) {
   const db = options.db ?? new FakeRemoteDatabase();
   const auth = new FakeHostedAuth();
   auth.addAccount({ email: 'mary@example.com', password: 'secret1', displayName: 'Mary Ann Smith' });
   auth.startSignedIn('mary@example.com');
+  const http = new FakeHttp().on('GET', `${SITE}/wp-json/ardel/v1/community`, community('3', options.words));
+  const clock = new FakeClock('2017-06-01T17:59:04');
+  const terms = new CommunityTermsProvider(new SiteClient(http, SITE, { username: 'u', password: 'p' }), db, clock);
+  // A member who has accepted the current terms, unless the test says otherwise.
+  if (options.accepted !== false) terms.remember(auth.currentUser()!.uid, '3');
   const shareSheet = new FakeShareSheet();
   const alerts = new FakeAlerts();
   TestBed.configureTestingModule({
@@ -76,7 +92,10 @@ async function render(page: unknown, options: { active?: string; count?: unknown
       { provide: T.REMOTE_DATABASE, useValue: db },
       { provide: T.HOSTED_AUTH, useValue: auth },
       { provide: T.SHARE_SHEET, useValue: shareSheet },
-      { provide: T.CLOCK, useValue: new FakeClock('2017-06-01T17:59:04') },
+      { provide: T.CLOCK, useValue: clock },
+      { provide: CommunityTermsProvider, useValue: terms },
+      // The checks answer from memory here; the indicator itself is the screens' concern.
+      { provide: Loading, useValue: { open: () => ({ close: async () => undefined }) } },
       {
         provide: SiteClient,
         useValue: new SiteClient(new FakeHttp(), 'https://site.test', { username: 'u', password: 'p' }),
@@ -98,10 +117,11 @@ async function render(page: unknown, options: { active?: string; count?: unknown
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('.comment h2')].map((h) => h.textContent);
   const addComment = async (typed: string) => {
     await box.openComment();
-    alerts.press('Comment', { comment: typed });
+    const pressed = alerts.press('Comment', { comment: typed });
     fixture.detectChanges();
+    return pressed;
   };
-  return { fixture, host, box, db, shareSheet, alerts, text, comments, addComment };
+  return { fixture, host, box, db, shareSheet, alerts, text, comments, addComment, auth };
 }
 
 describe('LikeShareComment', () => {
@@ -153,6 +173,43 @@ describe('LikeShareComment', () => {
     expect(host.updates).toEqual([]);
     expect(comments()).toEqual([]);
     expect(db.calls.filter((c) => c.op === 'push')).toEqual([]);
+  });
+
+  it.each([
+    ['a blocked word', 'You IDIOT!', 'idiot'],
+    ['a blocked phrase', 'Buy  now at my shop', 'buy now'],
+  ])('refuses a comment with %s, keeps the box open and says why', async (_case, typed, word) => {
+    const { host, db, alerts, comments, addComment } = await render(prayer('Exams'), { words: ['idiot', 'buy now'] });
+    expect(await addComment(typed)).toBe(false);
+    await Promise.resolve();
+    expect(alerts.opened.at(-1)).toMatchObject({ message: commentRefused(word), buttons: ['Ok'] });
+    expect(commentRefused(word)).toContain(`"${word}"`);
+    expect(host.updates).toEqual([]);
+    expect(comments()).toEqual([]);
+    expect(db.calls.filter((c) => c.op === 'push')).toEqual([]);
+  });
+
+  it('sends a comment whose words only look like a blocked one', async () => {
+    const { db, addComment } = await render(prayer('Exams'), { words: ['idiot'] });
+    expect(await addComment('An idiotic plan failed, praise God')).not.toBe(false);
+    expect(db.calls.filter((c) => c.op === 'push')).toHaveLength(1);
+  });
+
+  it.each([
+    ['"Not now" opens no comment box and writes nothing', 'cancel', 0],
+    ['"I accept" keeps the acceptance in his profile, then opens the box', 'confirm', 1],
+  ])('asks a member who has not accepted the current terms first: %s', async (_case, answer, boxes) => {
+    const rendered = await render(prayer('Exams'), { accepted: false });
+    const { alerts, box, db, auth } = rendered;
+    alerts.answer = answer;
+    await box.openComment();
+    expect(alerts.opened[0]).toMatchObject({ header: 'House rules', message: 'Be kind.' });
+    expect(alerts.opened.filter((a) => a.header === 'Share Your Comments')).toHaveLength(boxes);
+    const uid = auth.currentUser()!.uid;
+    const profile = db.valueAt(`userProfile/${uid}`);
+    expect(profile).toEqual(
+      answer === 'confirm' ? { termsAccepted: { version: '3', date: '2017-06-01T17:59:04.000Z' } } : null,
+    );
   });
 
   it('keeps a title with path characters in one escaped segment', async () => {

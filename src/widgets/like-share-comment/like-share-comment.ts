@@ -16,7 +16,9 @@ import { IonButton } from '../ionic/toolbar-buttons';
 import { addIcons } from 'ionicons';
 import { person, share } from 'ionicons/icons';
 import * as T from '../../app/tokens';
+import { TermsGate } from '../../app/ui/terms-gate';
 import type { ShareContent } from '../../platform/ports';
+import { blockedWordIn } from '../../services/community-terms';
 import { pictureOf } from '../../services/current-user';
 import {
   COMMENT_MAX_LENGTH,
@@ -61,6 +63,11 @@ export function shareContent(page: unknown, siteUrl: (path: string) => string): 
     default:
       return { message: '', subject: '', url: '' };
   }
+}
+
+/** Why a comment was not sent: it holds a word that the community does not allow. */
+export function commentRefused(word: string): string {
+  return `Your comment was not sent: "${word}" is a word this community does not allow. Please change your comment and try again.`;
 }
 
 /** A stored comment in the shape the list shows, whatever the database held. */
@@ -170,6 +177,7 @@ export class LikeShareComment implements OnInit {
   private readonly clock = inject(T.CLOCK);
   private readonly site = inject(SiteClient);
   private readonly alerts = inject(AlertController);
+  private readonly gate = inject(TermsGate);
 
   /** The site record shown by the host screen; its type chooses the thread and what is shared. */
   readonly page = input<unknown>();
@@ -203,6 +211,11 @@ export class LikeShareComment implements OnInit {
     );
   }
 
+  private async refuseComment(word: string): Promise<void> {
+    const alert = await this.alerts.create({ message: commentRefused(word), buttons: ['Ok'] });
+    await alert.present();
+  }
+
   share(): void {
     const content = shareContent(this.page(), (p) => this.site.siteUrl(p));
     this.shareSheet.share(content).catch(() => undefined);
@@ -211,6 +224,9 @@ export class LikeShareComment implements OnInit {
   async openComment(): Promise<void> {
     const user = this.auth.currentUser();
     if (!user) return;
+    // Nothing is written before the member has accepted the current community terms.
+    const rules = await this.gate.mayPost(user.uid);
+    if (!rules) return;
     const author = { name: user.displayName ?? null, picture: pictureOf(user), uid: user.uid };
     const alert = await this.alerts.create({
       header: 'Share Your Comments',
@@ -224,15 +240,32 @@ export class LikeShareComment implements OnInit {
       ],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        { text: 'Comment', handler: (data: { comment?: unknown } | undefined) => this.addComment(data, author) },
+        {
+          text: 'Comment',
+          handler: (data: { comment?: unknown } | undefined) => this.addComment(data, author, rules.blockedWords),
+        },
       ],
     });
     await alert.present();
   }
 
-  /** An empty text adds nothing: the database would refuse it while the list and the count showed it. */
-  private addComment(data: { comment?: unknown } | undefined, author: Parameters<typeof commentRecord>[1]): void {
-    const record = commentRecord(typeof data?.comment === 'string' ? data.comment : '', author, this.clock.now());
+  /**
+   * An empty text adds nothing: the database would refuse it while the list and the count showed it.
+   * A text holding one of the community's blocked words is not sent: the box stays open with it and
+   * says why (false keeps the alert open).
+   */
+  private addComment(
+    data: { comment?: unknown } | undefined,
+    author: Parameters<typeof commentRecord>[1],
+    blockedWords: readonly string[],
+  ): boolean | void {
+    const text = typeof data?.comment === 'string' ? data.comment : '';
+    const blocked = blockedWordIn(text, blockedWords);
+    if (blocked !== null) {
+      void this.refuseComment(blocked);
+      return false;
+    }
+    const record = commentRecord(text, author, this.clock.now());
     if (record === null) return;
     const count = this.count() + 1;
     this.count.set(count);
