@@ -36,6 +36,10 @@ try {
 if (new URL(config.SiteBaseUrl).protocol !== 'https:') {
   fail('"SiteBaseUrl" must be an https address: the site credential is sent with every write.');
 }
+// The app stores' reviewers and every member open it; a policy fetched in the clear can be altered on the way.
+if (new URL(config.privacyPolicyUrl).protocol !== 'https:') {
+  fail('"privacyPolicyUrl" must be an https address of the community\'s privacy policy.');
+}
 if (config.store.androidPackageId !== capacitorConfig.appId) {
   fail(
     `"store.androidPackageId" is "${config.store.androidPackageId}" but capacitor.config.ts names "${capacitorConfig.appId}".`,
