@@ -4,6 +4,7 @@ import { AlertController } from '../ionic/controllers';
 import { describe, expect, it } from 'vitest';
 import * as T from '../../app/tokens';
 import { Loading } from '../../app/ui/loading';
+import { ACCEPTANCE_NOT_SAVED, TERMS_UNAVAILABLE } from '../../app/ui/terms-gate';
 import { CommunityTermsProvider } from '../../services/community-terms';
 import { SiteClient } from '../../services/site-client';
 import { FakeClock } from '../../testing/fake-clock';
@@ -74,13 +75,24 @@ const stored = (text: string, name = 'Ann') => ({
 
 async function render(
   page: unknown,
-  options: { active?: string; count?: unknown; db?: FakeRemoteDatabase; accepted?: boolean; words?: string[] } = {},
+  options: {
+    active?: string;
+    count?: unknown;
+    db?: FakeRemoteDatabase;
+    accepted?: boolean;
+    words?: string[];
+    siteDown?: boolean;
+  } = {},
 ) {
   const db = options.db ?? new FakeRemoteDatabase();
   const auth = new FakeHostedAuth();
   auth.addAccount({ email: 'mary@example.com', password: 'secret1', displayName: 'Mary Ann Smith' });
   auth.startSignedIn('mary@example.com');
-  const http = new FakeHttp().on('GET', `${SITE}/wp-json/ardel/v1/community`, community('3', options.words));
+  const http = new FakeHttp().on(
+    'GET',
+    `${SITE}/wp-json/ardel/v1/community`,
+    options.siteDown ? 'network-failure' : community('3', options.words),
+  );
   const clock = new FakeClock('2017-06-01T17:59:04');
   const terms = new CommunityTermsProvider(new SiteClient(http, SITE, { username: 'u', password: 'p' }), db, clock);
   // A member who has accepted the current terms, unless the test says otherwise.
@@ -210,6 +222,20 @@ describe('LikeShareComment', () => {
     expect(profile).toEqual(
       answer === 'confirm' ? { termsAccepted: { version: '3', date: '2017-06-01T17:59:04.000Z' } } : null,
     );
+  });
+
+  it.each([
+    ['the terms cannot be had', { siteDown: true, refuseProfile: false }, TERMS_UNAVAILABLE],
+    ['the acceptance cannot be kept', { accepted: false, refuseProfile: true }, ACCEPTANCE_NOT_SAVED],
+  ] as const)('opens no comment box and says so when %s', async (_case, setup, message) => {
+    const db = new FakeRemoteDatabase();
+    if (setup.refuseProfile) db.rule = ({ op, path }) => op === 'read' || !path.startsWith('userProfile/');
+    const { refuseProfile: _refuse, ...options } = setup;
+    const { alerts, box } = await render(prayer('Exams'), { db, ...options });
+    await box.openComment();
+    expect(alerts.opened.at(-1)).toMatchObject({ message, buttons: ['Ok'] });
+    expect(alerts.opened.filter((a) => a.header === 'Share Your Comments')).toEqual([]);
+    expect(db.calls.filter((c) => c.op === 'push')).toEqual([]);
   });
 
   it('keeps a title with path characters in one escaped segment', async () => {
