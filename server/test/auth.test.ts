@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { createPublicKey, verify } from 'node:crypto';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   confirmPasswordReset,
@@ -188,6 +189,28 @@ describe('signing in through the SDK', () => {
       email_verified: true,
     });
     expect(Number(token.claims['exp']) - Number(token.claims['iat'])).toBe(3600);
+  });
+
+  it("signs the SDK's ID token with RS256 under a key id whose public key the JWKS address serves", async () => {
+    const { user } = await signInWithEmailAndPassword(phone(), GRACE.email, GRACE.password);
+    const token = await user.getIdToken();
+    const [head, body, signature] = token.split('.');
+    const header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8')) as Record<string, unknown>;
+    expect(header).toMatchObject({ alg: 'RS256', typ: 'JWT', kid: expect.stringMatching(/^[0-9a-f]{40}$/) });
+
+    const reply = await fetch(
+      `${server.url}/www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com`,
+      { headers: { Origin: 'http://localhost:8100' } },
+    );
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('cache-control')).toMatch(/^public, max-age=3600\b/);
+    const { keys } = (await reply.json()) as { keys: Record<string, string>[] };
+    expect(keys.map((k) => [k.kid, k.kty, k.alg, k.use])).toEqual([[header['kid'], 'RSA', 'RS256', 'sig']]);
+    expect(keys[0]).not.toHaveProperty('d');
+    const key = createPublicKey({ key: keys[0], format: 'jwk' });
+    const signed = Buffer.from(`${head}.${body}`);
+    expect(verify('sha256', signed, key, Buffer.from(signature, 'base64url'))).toBe(true);
+    expect(verify('sha256', Buffer.from(`${head}.${body}x`), key, Buffer.from(signature, 'base64url'))).toBe(false);
   });
 
   it('shows the service error through the SDK message', async () => {

@@ -6,8 +6,8 @@
 //                                      application password of the administrator, as JSON
 $ardel_root = rtrim( $argv[1] ?? '', '/' );
 $ardel_step = $argv[2] ?? '';
-if ( ! is_file( "$ardel_root/wp-config.php" ) || ! in_array( $ardel_step, array( 'install', 'seed', 'rights' ), true ) ) {
-	fwrite( STDERR, "usage: php setup.php <site dir> install|seed|rights <user id>\n" );
+if ( ! is_file( "$ardel_root/wp-config.php" ) || ! in_array( $ardel_step, array( 'install', 'seed', 'rights', 'member-token' ), true ) ) {
+	fwrite( STDERR, "usage: php setup.php <site dir> install|seed|rights <user id>|member-token <json>\n" );
 	exit( 2 );
 }
 
@@ -45,6 +45,36 @@ if ( 'rights' === $ardel_step ) {
 		$ardel_caps[ $ardel_cap ] = array( user_can( $ardel_user, $ardel_cap, $ardel_user ), user_can( $ardel_user, $ardel_cap, 1 ) );
 	}
 	echo wp_json_encode( $ardel_caps );
+	exit( 0 );
+}
+
+if ( 'member-token' === $ardel_step ) {
+	// How the plugin keeps the keys of member tokens: the seconds left on the cached keys, the keeping
+	// time of each Cache-Control header given, and what a token given checks as with the key address
+	// unreachable, first from the cache and then without it.
+	$ardel_input     = json_decode( (string) ( $argv[3] ?? '{}' ), true );
+	$ardel_transient = 'ardel_walls_jwks_' . md5( ardel_walls_jwks_url() );
+	$ardel_timeout   = get_option( '_transient_timeout_' . $ardel_transient );
+	add_filter(
+		'pre_http_request',
+		function () {
+			return new WP_Error( 'http_request_failed', 'unreachable' );
+		}
+	);
+	$ardel_check = function () use ( $ardel_input ) {
+		$claims = ardel_walls_verify_member_token( (string) $ardel_input['token'] );
+		return is_wp_error( $claims ) ? $claims->get_error_code() : $claims['sub'];
+	};
+	$ardel_cached = $ardel_check();
+	delete_transient( $ardel_transient );
+	echo wp_json_encode(
+		array(
+			'cached_for' => false === $ardel_timeout ? null : (int) $ardel_timeout - time(),
+			'max_age'    => array_map( 'ardel_walls_max_age', (array) $ardel_input['cache_control'] ),
+			'cached'     => $ardel_cached,
+			'uncached'   => $ardel_check(),
+		)
+	);
 	exit( 0 );
 }
 
