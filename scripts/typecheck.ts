@@ -6,7 +6,7 @@ import ts from 'typescript';
 
 const PROJECTS = [
   'tsconfig.app.json', // the app, without test-only types
-  'tsconfig.spec.json', // the app with its unit tests
+  'tsconfig.test.json', // the app with its unit tests
   'tsconfig.tools.json', // the build and test configuration files at the top
   'server/tsconfig.json',
   'server/test/tsconfig.json',
