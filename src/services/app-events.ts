@@ -1,6 +1,6 @@
-// The app's named event bus: "user:login", "user:firstTimeUser" and "user:logout".
+// The app's named event bus: "user:firstTimeUser", which the shell listens for.
 
-export type AppEventName = 'user:login' | 'user:firstTimeUser' | 'user:logout';
+export type AppEventName = 'user:firstTimeUser';
 
 type Listener = (...args: unknown[]) => void;
 

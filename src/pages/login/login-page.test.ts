@@ -36,7 +36,6 @@ afterEach(() => {
 
 function open(): LoginPage {
   const events = new AppEvents();
-  events.subscribe('user:login', () => steps.push('user:login'));
   events.subscribe('user:firstTimeUser', () => steps.push('user:firstTimeUser'));
   const record =
     <A extends unknown[], R>(name: string, run: (...args: A) => Promise<R>) =>
@@ -87,18 +86,18 @@ async function attempt(run: () => Promise<void>): Promise<string | null> {
 }
 
 describe('LoginPage e-mail sign-in', () => {
-  it('publishes both events first, then signs in and sets the dashboard as root after the indicator is gone', async () => {
+  it('publishes "user:firstTimeUser" first, then signs in and sets the dashboard as root after the indicator is gone', async () => {
     const page = open();
     page.loginForm.setValue({ email: 'ruth@ardel.org', password: 'boaz-2026' });
     expect(await attempt(() => page.loginUser())).toBeNull();
-    expect(steps).toEqual(['user:login', 'user:firstTimeUser', 'signInWithEmail', 'setRoot HomePage (indicators: 0)']);
+    expect(steps).toEqual(['user:firstTimeUser', 'signInWithEmail', 'setRoot HomePage (indicators: 0)']);
   });
 
-  it('a wrong password still publishes both events, then shows the service message with "Ok" and stays', async () => {
+  it('a wrong password still publishes "user:firstTimeUser", then shows the service message with "Ok" and stays', async () => {
     const page = open();
     page.loginForm.setValue({ email: 'ruth@ardel.org', password: 'wrong-one' });
     expect(await attempt(() => page.loginUser())).toBe(AUTH_ERRORS.invalidCredential().message);
-    expect(steps).toEqual(['user:login', 'user:firstTimeUser', 'signInWithEmail']);
+    expect(steps).toEqual(['user:firstTimeUser', 'signInWithEmail']);
     expect(page.loginForm.getRawValue()).toEqual({ email: 'ruth@ardel.org', password: 'wrong-one' });
     expect(log.mock.calls.flat().map(String).join(' ')).not.toContain('wrong-one');
   });
@@ -144,7 +143,7 @@ describe('LoginPage Google sign-in', () => {
     const page = open();
     const shown = await attempt(() => page.loginWithGoogle());
     expect(google.calls).toEqual(asked);
-    expect(steps.slice(0, 2)).toEqual(['user:login', 'user:firstTimeUser']);
+    expect(steps[0]).toBe('user:firstTimeUser');
     expect(steps.filter((s) => s === 'signInWithGoogleIdToken')).toHaveLength(1);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(db.calls.filter((c) => c.op === 'update')).toHaveLength(writes);
@@ -161,7 +160,7 @@ describe('LoginPage Google sign-in', () => {
     const page = open();
     expect(await attempt(() => page.loginWithGoogle())).toBeNull();
     expect(google.calls).toEqual(['silent', 'interactive']);
-    expect(steps).toEqual(['user:login', 'user:firstTimeUser']);
+    expect(steps).toEqual(['user:firstTimeUser']);
     expect(db.calls).toEqual([]);
   });
 });

@@ -158,7 +158,6 @@ export class LoginPage {
   }
 
   private announceAttempt(): void {
-    this.events.publish('user:login');
     this.events.publish('user:firstTimeUser');
   }
 

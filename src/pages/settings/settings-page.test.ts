@@ -3,7 +3,6 @@ import { provideIonic } from '../../widgets/ionic/provide-ionic';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigation } from '../../app/navigation';
 import * as T from '../../app/tokens';
-import { AppEvents } from '../../services/app-events';
 import { AuthProvider } from '../../services/auth-provider';
 import { CustomStyleProvider, STYLE_KEY } from '../../services/custom-style-provider';
 import { CommunityTermsProvider } from '../../services/community-terms';
@@ -24,7 +23,6 @@ const FIRST_START = { ArdelnewRequest: 'true', ArdelverseOfDay: 'true', [STYLE_K
 
 let store: MemoryStore;
 let hostedAuth: FakeHostedAuth;
-let events: AppEvents;
 let analytics: FakeAnalytics;
 let steps: string[];
 let links: FakeExternalLinks;
@@ -32,7 +30,6 @@ let nav: { push: ReturnType<typeof vi.fn>; setRoot: ReturnType<typeof vi.fn> };
 
 beforeEach(() => {
   hostedAuth = new FakeHostedAuth();
-  events = new AppEvents();
   analytics = new FakeAnalytics();
   steps = [];
   links = new FakeExternalLinks();
@@ -49,7 +46,6 @@ function open(stored: Record<string, string> = FIRST_START) {
       provideIonic(),
       { provide: SettingsProvider, useValue: new SettingsProvider(store, new FakePushMessaging()) },
       { provide: CustomStyleProvider, useValue: new CustomStyleProvider(store) },
-      { provide: AppEvents, useValue: events },
       { provide: AuthProvider, useValue: new AuthProvider(hostedAuth, new FakeRemoteDatabase()) },
       { provide: Navigation, useValue: nav },
       { provide: T.ANALYTICS, useValue: analytics },
@@ -229,9 +225,8 @@ describe('SettingsPage account', () => {
     expect(element.querySelector('.log-out')).toBeNull();
   });
 
-  it('"Log Out" publishes "user:logout", signs out and then sets the login screen as the root', async () => {
+  it('"Log Out" signs out and then sets the login screen as the root', async () => {
     signIn();
-    events.subscribe('user:logout', () => steps.push('user:logout'));
     const { page } = open();
     const signOut = hostedAuth.signOut.bind(hostedAuth);
     hostedAuth.signOut = async () => {
@@ -239,19 +234,18 @@ describe('SettingsPage account', () => {
       await signOut();
     };
     await page.logOutUser();
-    expect(steps).toEqual(['user:logout', 'signOut', 'setRoot LoginPage']);
+    expect(steps).toEqual(['signOut', 'setRoot LoginPage']);
     expect(hostedAuth.currentUser()).toBeNull();
   });
 
   it('stays as it is when the sign-out fails, and can try again', async () => {
     signIn();
-    events.subscribe('user:logout', () => steps.push('user:logout'));
     const { page, fixture, element } = open();
     hostedAuth.failNext('signOut', AUTH_ERRORS.noCurrentUser());
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await page.logOutUser();
     fixture.detectChanges();
-    expect(steps).toEqual(['user:logout']);
+    expect(hostedAuth.currentUser()).not.toBeNull();
     expect(nav.setRoot).not.toHaveBeenCalled();
     expect((element.querySelector('.log-out') as HTMLIonButtonElement).disabled).toBe(false);
     expect(log).toHaveBeenCalledWith('[logOutUser] > [logoutUser]', expect.stringContaining('No user is signed in'));

@@ -12,7 +12,6 @@ import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import * as T from '../../app/tokens';
-import { AppEvents } from '../../services/app-events';
 import { AuthProvider } from '../../services/auth-provider';
 import { pictureOf } from '../../services/current-user';
 import { CustomStyleProvider, defaultStyle } from '../../services/custom-style-provider';
@@ -233,7 +232,6 @@ function textOrUndefined(value: unknown): string | undefined {
 export class SettingsPage {
   private readonly settings = inject(SettingsProvider);
   private readonly styles = inject(CustomStyleProvider);
-  private readonly events = inject(AppEvents);
   private readonly auth = inject(AuthProvider);
   private readonly navigation = inject(Navigation);
 
@@ -311,7 +309,6 @@ export class SettingsPage {
   async logOutUser(): Promise<void> {
     if (this.loggingOut()) return;
     this.loggingOut.set(true);
-    this.events.publish('user:logout');
     try {
       await this.auth.logoutUser();
     } catch (error) {
