@@ -64,10 +64,22 @@ const split = (times) => `${ms(times.map((t) => t.total))}; after the menu close
 async function fillWall() {
   const reply = await fetch(`${base}/wp-json/wp/v2/prayerwall`);
   const wanted = (FURTHER_PAGES + 1) * 10 + 5;
+  // Site writes name their member by his ID token.
+  const signedIn = await fetch(`${base}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=bench`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...MEMBER, returnSecureToken: true }),
+  });
+  const { idToken } = await signedIn.json();
+  if (!idToken) throw new Error(`signing in for the site writes answered ${signedIn.status}`);
   for (let n = Number(reply.headers.get('x-wp-total')); n < wanted; n++) {
     const created = await fetch(`${base}/wp-json/wp/v2/prayerwall`, {
       method: 'POST',
-      headers: { Authorization: `Basic ${CREDENTIALS}`, 'Content-Type': 'application/json' },
+      headers: {
+        Authorization: `Basic ${CREDENTIALS}`,
+        'Content-Type': 'application/json',
+        'X-Ardel-Member-Token': idToken,
+      },
       body: JSON.stringify({
         prayer_title: `Bench request ${n}`,
         prayer_request: 'Please pray with us.',
