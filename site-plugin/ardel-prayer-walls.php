@@ -668,3 +668,4 @@ add_action( 'init', 'ardel_walls_maybe_upgrade', 20 );
 require_once __DIR__ . '/includes/community-terms.php';
 require_once __DIR__ . '/includes/content-filter.php';
 require_once __DIR__ . '/includes/reports.php';
+require_once __DIR__ . '/includes/account-deletion.php';

@@ -22,6 +22,7 @@ foreach ( array( 'ardel_walls_terms_title', 'ardel_walls_terms_text', 'ardel_wal
 }
 delete_option( 'ardel_walls_report_threshold' );
 delete_option( 'ardel_walls_reports_email' );
+delete_option( 'ardel_walls_deletion_mail' );
 global $wpdb;
 $wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->options} WHERE option_name LIKE %s", $wpdb->esc_like( '_ardel_walls_rate_' ) . '%' ) );
 foreach ( array( 'ardel_walls_project_id', 'ardel_walls_jwks_url', 'ardel_walls_accept_tokenless_writes' ) as $ardel_walls_option ) {

@@ -13,6 +13,7 @@ import { Outbox, registerLocalPages } from './local-pages';
 import { seed } from './seed/seed';
 import { openStore } from './store';
 import { registerVerseRoutes } from './verse';
+import { registerAccountDeletion } from './wp/account-deletion';
 import { DEFAULT_TERMS, type CommunitySettings } from './wp/community';
 import type { Moderation } from './wp/moderation';
 import { registerSiteRoutes, type CountLimit, type MemberTokens } from './wp/site';
@@ -156,6 +157,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         return opts.siteTokenless?.acceptTokenless ?? settings.siteAcceptTokenlessWrites;
       },
     },
+  });
+  registerAccountDeletion(app, {
+    db: store.db,
+    siteUser: settings.siteUser,
+    sitePassword: settings.sitePassword,
+    verifyMember: (token) => auth.verifyIdToken(token),
   });
   registerVerseRoutes(app, { now, timeZone: settings.siteTimeZone });
   registerAuthRoutes(app, auth);

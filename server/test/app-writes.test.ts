@@ -10,7 +10,11 @@ import type { HostedAuth, RemoteDatabase } from '../../src/platform/ports';
 import { AuthProvider } from '../../src/services/auth-provider';
 import { pictureOf } from '../../src/services/current-user';
 import { DashboardProvider } from '../../src/services/dashboard-provider';
-import { commentPath, commentRecord } from '../../src/services/database-layout';
+import { AccountDeletionProvider } from '../../src/services/account-deletion-provider';
+import { commentPath, commentRecord, indexOwnComment } from '../../src/services/database-layout';
+import { SiteClient } from '../../src/services/site-client';
+import { FakeGoogleSignIn } from '../../src/testing/fake-google-sign-in';
+import { FakeHttp } from '../../src/testing/fake-http';
 import { NetworkProvider } from '../../src/services/network-provider';
 import { NotificationAlerts } from '../../src/services/notification-alerts';
 import { PersonalPrayersProvider, type SentPrayerFields } from '../../src/services/personal-prayers-provider';
@@ -125,9 +129,33 @@ function member() {
     const user = auth.currentUser()!;
     const path = commentPath(type, item)!;
     const record = commentRecord(text, { uid: user.uid, name: user.displayName, picture: pictureOf(user) }, new Date());
-    await db.push(path, record);
+    const key = await db.push(path, record);
+    await indexOwnComment(db, user.uid, path, key);
   };
-  return { auth, db, store, signUp, google, dashboard, personal, profile: new ProfileProvider(auth, db), comment };
+  const http = new FakeHttp().on('POST', 'https://ardel.example.org/wp-json/ardel/v1/account-deletion', {
+    body: { cleared: 0, trashed: 0 },
+  });
+  const deletion = new AccountDeletionProvider({
+    auth,
+    db,
+    http,
+    site: new SiteClient(http, 'https://ardel.example.org', { username: 'ardel-app', password: 'p' }),
+    push,
+    google: new FakeGoogleSignIn(),
+    store,
+  });
+  return {
+    auth,
+    db,
+    store,
+    signUp,
+    google,
+    dashboard,
+    personal,
+    profile: new ProfileProvider(auth, db),
+    comment,
+    deletion,
+  };
 }
 
 type Member = ReturnType<typeof member>;
@@ -308,5 +336,75 @@ describe('what the app writes, against the shipped rules', () => {
     expect(Object.values(descend(m.db.tree, ['prayerwall', 'Healing', 'comments']) as object)).toEqual([
       { comment: 'Standing with you.', user: { name: 'Ada Obi', uid }, date: expect.any(String) },
     ]);
+  });
+});
+
+describe('deleting an account, against the shipped rules', () => {
+  it("removes every node and comment of the member, and nobody else's", async () => {
+    const m = member();
+    await m.signUp();
+    const uid = m.auth.currentUser()!.uid;
+    await m.profile.updateName('Ada', 'Obi');
+    m.personal.savePrayerRequest(NAMED, 1);
+    m.store.set('deviceInfo', JSON.stringify(DEVICE_ANDROID));
+    m.dashboard.recordVisit();
+    await m.comment('prayerwall', { prayer_title: NAMED.prayer_title }, 'Mine.');
+    await m.comment('testimonywall', { testimony_title: "God's provision" }, 'Mine too.');
+    await m.comment('post', { slug: 'december-2026' }, 'And here.');
+    await m.auth.signOut();
+    await new AuthProvider(m.auth, m.db).signupUser('bola@ardel.test', 'secret-2');
+    const other = m.auth.currentUser()!.uid;
+    await m.comment('prayerwall', { prayer_title: NAMED.prayer_title }, "Bola's.");
+    await m.auth.signOut();
+    await m.auth.signInWithEmail('ada@ardel.test', 'secret-1');
+    await m.db.settled();
+    const before = m.db.outcomes.length;
+
+    await m.deletion.deleteAccount({ password: 'secret-1' }, true);
+
+    const deletes = m.db.outcomes.slice(before);
+    expect(deletes.filter((o) => !o.accepted).map((o) => `${o.op} ${o.path}`)).toEqual([]);
+    const tree = m.db.tree as Record<string, Record<string, Json>>;
+    for (const node of ['userProfile', 'userPrayers', 'deviceInfo', 'userComments']) {
+      expect(tree[node]?.[uid], node).toBeUndefined();
+    }
+    expect(tree['testimonywall']).toBeUndefined();
+    expect(tree['ArdelPrays']).toBeUndefined();
+    const left = descend(m.db.tree, commentPath('prayerwall', { prayer_title: NAMED.prayer_title })!.split('/'));
+    expect(Object.values((left ?? {}) as object).map((c: { user: { uid: string } }) => c.user.uid)).toEqual([other]);
+    expect(tree['userProfile'][other]).toEqual({ email: 'bola@ardel.test' });
+  });
+
+  it.each([
+    ['his profile', (uid: string) => `userProfile/${uid}`],
+    ['his record of sent requests', (uid: string) => `userPrayers/${uid}`],
+    ['his device record', (uid: string) => `deviceInfo/${uid}`],
+    ['his comment index', (uid: string) => `userComments/${uid}`],
+  ])('lets no other member delete %s', async (_case, path) => {
+    const m = member();
+    await m.signUp();
+    const uid = m.auth.currentUser()!.uid;
+    m.personal.savePrayerRequest(NAMED, 1);
+    m.store.set('deviceInfo', JSON.stringify(DEVICE_WEB));
+    m.dashboard.recordVisit();
+    await m.comment('prayerwall', { prayer_title: 'Healing' }, 'Mine.');
+    await m.db.settled();
+    await m.auth.signOut();
+    await new AuthProvider(m.auth, m.db).signupUser('bola@ardel.test', 'secret-2');
+    await expect(m.db.set(path(uid), null)).rejects.toThrow(/refused/);
+    expect(descend(m.db.tree, path(uid).split('/'))).not.toBeNull();
+  });
+
+  it('keeps only thread addresses in the comment index', async () => {
+    const m = member();
+    await m.signUp();
+    const uid = m.auth.currentUser()!.uid;
+    await m.comment('prayerwall', { prayer_title: 'Healing' }, 'Mine.');
+    for (const value of ['userProfile/x/comments', 'prayerwall/a/b/comments', { path: 'prayerwall/a/comments' }, 7]) {
+      await expect(m.db.set(`userComments/${uid}/-Nabcdefghijklmnopq`, value), JSON.stringify(value)).rejects.toThrow(
+        /refused/,
+      );
+    }
+    await expect(m.db.set(`userComments/${uid}/not-a-key`, 'prayerwall/a/comments')).rejects.toThrow(/refused/);
   });
 });

@@ -3,6 +3,7 @@ import { createPublicKey, verify } from 'node:crypto';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   confirmPasswordReset,
+  deleteUser,
   connectAuthEmulator,
   EmailAuthProvider,
   getAdditionalUserInfo,
@@ -277,6 +278,36 @@ describe('signing in through the SDK', () => {
     expect(refresh.status).toBe(400);
     expect(await refresh.json()).toMatchObject({ error: { message: 'INVALID_REFRESH_TOKEN' } });
     await signInWithEmailAndPassword(phone(), email, 'second-password');
+  });
+
+  it('deletes an account only after a recent sign-in, ending its sessions, and frees its address', async () => {
+    const email = freshEmail();
+    const auth = phone();
+    const { user } = await signInWithEmailAndPassword(
+      auth,
+      (await identity(server.url, 'signUp', { email, password: 'delete-me-1', returnSecureToken: true })).json[
+        'email'
+      ] as string,
+      'delete-me-1',
+    );
+    const other = phone();
+    await signInWithEmailAndPassword(other, email, 'delete-me-1');
+    server.advance(10 * 60_000);
+    expect(await failureOf(deleteUser(user))).toMatchObject({ code: 'auth/requires-recent-login' });
+    expect(auth.currentUser?.uid).toBe(user.uid);
+
+    await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, 'delete-me-1'));
+    await deleteUser(user);
+    expect(auth.currentUser).toBeNull();
+    // The other phone's session has ended with the account; the address is unknown, then free again.
+    expect((await failureOf(other.currentUser!.getIdToken(true))).code).toMatch(
+      /^auth\/(invalid-refresh-token|user-not-found)$/,
+    );
+    expect(await failureOf(signInWithEmailAndPassword(phone(), email, 'delete-me-1'))).toMatchObject({
+      code: 'auth/invalid-credential',
+    });
+    const again = await identity(server.url, 'signUp', { email, password: 'new-start-1', returnSecureToken: true });
+    expect(again.json['localId']).not.toBe(user.uid);
   });
 
   it('keeps profile changes and gives them back on lookup', async () => {

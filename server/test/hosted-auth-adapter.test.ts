@@ -205,6 +205,27 @@ describe.each(SIDES)('hosted auth on %s', (_, device, openChangeLink) => {
     expect((await again.signInWithEmail(newEmail, 'new-pass')).displayName).toBe('Deborah Judge');
   });
 
+  it('deletes the account after a fresh Google sign-in of the same identity only, and signs out', async () => {
+    const email = freshEmail('leaving');
+    const identity = { sub: subjectFor(email), email, name: 'Orpah Moab', given_name: 'Orpah', family_name: 'Moab' };
+    const stranger = freshEmail('stranger');
+    await device().signInWithGoogleIdToken(fakeIdToken({ sub: subjectFor(stranger), email: stranger }));
+    const auth = device();
+    const user = await auth.signInWithGoogleIdToken(fakeIdToken(identity));
+
+    const mismatch = await failure(
+      auth.reauthenticateWithGoogleIdToken(fakeIdToken({ sub: subjectFor(stranger), email: stranger })),
+    );
+    expect(mismatch.code).toBe('auth/user-mismatch');
+    await auth.reauthenticateWithGoogleIdToken(fakeIdToken(identity));
+    await auth.deleteUser();
+
+    expect(auth.currentUser()).toBeNull();
+    expect(await auth.idToken()).toBeNull();
+    // The same Google identity now makes a new account.
+    expect((await device().signInWithGoogleIdToken(fakeIdToken(identity))).uid).not.toBe(user.uid);
+  });
+
   it('accepts a password-reset request for a known and for an unknown address alike', async () => {
     const email = freshEmail('reset');
     await device().createUserWithEmail(email, 'some-pass');

@@ -104,6 +104,8 @@ export interface HostedAuth {
   sendPasswordResetEmail(email: string): Promise<void>;
   signOut(): Promise<void>;
   reauthenticateWithEmail(email: string, password: string): Promise<void>;
+  /** Proves the signed-in member again with a fresh Google ID token; fails for another account. */
+  reauthenticateWithGoogleIdToken(idToken: string): Promise<void>;
   updateProfile(changes: { displayName?: string | null; photoURL?: string | null }): Promise<void>;
   /**
    * Sends a verification mail to the new address; the account's address changes only when its
@@ -113,6 +115,8 @@ export interface HostedAuth {
   /** Asks the service for the signed-in account afresh, as changed elsewhere; gives it, or null. */
   reload(): Promise<AuthUser | null>;
   updatePassword(password: string): Promise<void>;
+  /** Deletes the signed-in account at the service (it wants a recent sign-in), then signs out. */
+  deleteUser(): Promise<void>;
   /** The current user's ID token for the database, or null when signed out; waits for the service's answer at start. */
   idToken(): Promise<string | null>;
 }
@@ -145,6 +149,8 @@ export interface GoogleSignIn {
   trySilentSignIn(): Promise<GoogleAccount>;
   /** Asks the member to choose an account; fails when the member cancels. */
   signIn(): Promise<GoogleAccount>;
+  /** Forgets the account chosen last, so that no silent sign-in gives it again. */
+  signOut(): Promise<void>;
 }
 
 export type PushPermission = 'granted' | 'denied' | 'prompt';

@@ -131,6 +131,24 @@ export function deviceInfoPath(uid: string): string {
   return `deviceInfo/${userSegment(uid)}`;
 }
 
+/**
+ * The node `/userComments/<uid>`: for each comment the member wrote, its key and the thread it is
+ * in, so that his comments can be found again when he deletes his account.
+ */
+export function userCommentsPath(uid: string): string {
+  return `userComments/${userSegment(uid)}`;
+}
+
+/** Notes a comment just written in its author's index; not awaited, like the comment itself. */
+export function indexOwnComment(
+  db: { set(path: string, value: unknown): Promise<void> },
+  uid: string,
+  thread: string,
+  key: string,
+): Promise<void> {
+  return db.set(`${userCommentsPath(uid)}/${key}`, thread);
+}
+
 const THREADS: Record<string, { root: string; field: keyof CommentableItem }> = {
   prayerwall: { root: 'prayerwall', field: 'prayer_title' },
   testimonywall: { root: 'testimonywall', field: 'testimony_title' },

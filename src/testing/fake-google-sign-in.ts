@@ -17,7 +17,7 @@ export const googleAccount = (overrides: Partial<GoogleAccount> = {}): GoogleAcc
 export class FakeGoogleSignIn implements GoogleSignIn {
   silent: GoogleAccount | Error | null = null;
   chooser: GoogleAccount | Error | null = null;
-  readonly calls: ('silent' | 'interactive')[] = [];
+  readonly calls: ('silent' | 'interactive' | 'signOut')[] = [];
 
   async trySilentSignIn(): Promise<GoogleAccount> {
     this.calls.push('silent');
@@ -33,5 +33,10 @@ export class FakeGoogleSignIn implements GoogleSignIn {
     // As the real one, a chosen account is given silently next time.
     this.silent = this.chooser;
     return this.chooser;
+  }
+
+  async signOut(): Promise<void> {
+    this.calls.push('signOut');
+    this.silent = null;
   }
 }

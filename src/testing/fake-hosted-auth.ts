@@ -7,6 +7,8 @@ export type AuthOperation =
   | 'sendPasswordResetEmail'
   | 'signOut'
   | 'reauthenticateWithEmail'
+  | 'reauthenticateWithGoogleIdToken'
+  | 'deleteUser'
   | 'updateProfile'
   | 'verifyBeforeUpdateEmail'
   | 'reload'
@@ -25,6 +27,13 @@ export const AUTH_ERRORS = {
   invalidCredential: () =>
     authError('invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.'),
   noCurrentUser: () => authError('no-current-user', 'No user is signed in.'),
+  userMismatch: () =>
+    authError('user-mismatch', 'The supplied credentials do not correspond to the previously signed in user.'),
+  requiresRecentLogin: () =>
+    authError(
+      'requires-recent-login',
+      'This operation is sensitive and requires recent authentication. Log in again before retrying this request.',
+    ),
 };
 
 interface Account {
@@ -225,6 +234,34 @@ export class FakeHostedAuth implements HostedAuth {
     if (account.user.email !== email || account.password === null || account.password !== password) {
       throw AUTH_ERRORS.invalidCredential();
     }
+  }
+
+  async reauthenticateWithGoogleIdToken(idToken: string): Promise<void> {
+    await this.begin('reauthenticateWithGoogleIdToken', idToken);
+    const account = this.signedIn();
+    let sub: unknown;
+    try {
+      sub = (JSON.parse(idToken) as Record<string, unknown> | null)?.['sub'];
+    } catch {
+      throw AUTH_ERRORS.invalidCredential();
+    }
+    if (typeof sub !== 'string' || sub === '') throw AUTH_ERRORS.invalidCredential();
+    if (account.googleSub !== sub) throw AUTH_ERRORS.userMismatch();
+  }
+
+  /** Removes the signed-in account for good, then signs out, as the SDK does. */
+  async deleteUser(): Promise<void> {
+    await this.begin('deleteUser');
+    const account = this.signedIn();
+    this.directory.accounts.splice(this.directory.accounts.indexOf(account), 1);
+    this.current = null;
+    this.stored = null;
+    this.notify();
+  }
+
+  /** Whether an account with this uid still exists at the service. */
+  hasAccount(uid: string): boolean {
+    return this.accounts.some((a) => a.user.uid === uid);
   }
 
   async updateProfile(changes: { displayName?: string | null; photoURL?: string | null }): Promise<void> {

@@ -688,6 +688,23 @@ export class AuthService {
     });
   }
 
+  /**
+   * Deletes the signed-in account for good: the service wants a sign-in of the last few minutes,
+   * as for every sensitive change. Its sessions, codes and providers go with it.
+   */
+  deleteAccount(body: Body): Body {
+    const { account, claims } = this.signedIn(body);
+    if (this.seconds() - (claims['auth_time'] as number) > RECENT_LOGIN) {
+      throw new AuthFailure('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
+    }
+    this.db.transaction(() => {
+      for (const table of ['refresh_token', 'oob_code', 'account_provider', 'account']) {
+        this.db.prepare(`DELETE FROM ${table} WHERE uid = ?`).run(account.uid);
+      }
+    })();
+    return { kind: 'identitytoolkit#DeleteAccountResponse' };
+  }
+
   /** The secure-token exchange: a refresh token for a fresh ID token. */
   refresh(params: Body): Body {
     if (params['grant_type'] !== 'refresh_token') throw new AuthFailure('INVALID_GRANT_TYPE');

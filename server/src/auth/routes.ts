@@ -19,6 +19,7 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService): voi
     '/v1/accounts:sendOobCode': (body) => auth.sendOobCode(body),
     '/v1/accounts:update': (body) => auth.update(body),
     '/v1/accounts:lookup': (body) => auth.lookup(body),
+    '/v1/accounts:delete': (body) => auth.deleteAccount(body),
     '/v1/accounts:resetPassword': (body) => auth.resetPassword(body),
   };
 

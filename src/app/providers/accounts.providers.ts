@@ -1,4 +1,5 @@
 import { inject, type Provider } from '@angular/core';
+import { AccountDeletionProvider } from '../../services/account-deletion-provider';
 import { AuthProvider } from '../../services/auth-provider';
 import { CommunityTermsProvider } from '../../services/community-terms';
 import { ProfileProvider } from '../../services/profile-provider';
@@ -14,5 +15,18 @@ export const accountsProviders: Provider[] = [
   {
     provide: ProfileProvider,
     useFactory: () => new ProfileProvider(inject(T.HOSTED_AUTH), inject(T.REMOTE_DATABASE)),
+  },
+  {
+    provide: AccountDeletionProvider,
+    useFactory: () =>
+      new AccountDeletionProvider({
+        auth: inject(T.HOSTED_AUTH),
+        db: inject(T.REMOTE_DATABASE),
+        http: inject(T.HTTP),
+        site: inject(SiteClient),
+        push: inject(T.PUSH_MESSAGING),
+        google: inject(T.GOOGLE_SIGN_IN),
+        store: inject(T.KEY_VALUE_STORE),
+      }),
   },
 ];

@@ -77,6 +77,14 @@ export class DeferredHostedAuth implements HostedAuth {
     return this.ready().then((sdk) => sdk.reauthenticateWithEmail(email, password));
   }
 
+  reauthenticateWithGoogleIdToken(idToken: string): Promise<void> {
+    return this.ready().then((sdk) => sdk.reauthenticateWithGoogleIdToken(idToken));
+  }
+
+  deleteUser(): Promise<void> {
+    return this.ready().then((sdk) => sdk.deleteUser());
+  }
+
   updateProfile(changes: { displayName?: string | null; photoURL?: string | null }): Promise<void> {
     return this.ready().then((sdk) => sdk.updateProfile(changes));
   }

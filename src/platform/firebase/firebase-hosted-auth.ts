@@ -7,6 +7,7 @@ import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
   debugErrorMap,
+  deleteUser,
   EmailAuthProvider,
   GoogleAuthProvider,
   indexedDBLocalPersistence,
@@ -132,6 +133,16 @@ export class FirebaseHostedAuth implements HostedAuth {
     return passErrors(async () => {
       await reauthenticateWithCredential(this.user(), EmailAuthProvider.credential(email, password));
     });
+  }
+
+  reauthenticateWithGoogleIdToken(idToken: string): Promise<void> {
+    return passErrors(async () => {
+      await reauthenticateWithCredential(this.user(), GoogleAuthProvider.credential(idToken));
+    });
+  }
+
+  deleteUser(): Promise<void> {
+    return passErrors(() => deleteUser(this.user()));
   }
 
   updateProfile(changes: { displayName?: string | null; photoURL?: string | null }): Promise<void> {

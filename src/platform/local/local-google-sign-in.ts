@@ -136,6 +136,10 @@ export class LocalGoogleSignIn implements GoogleSignIn {
     this.store.remove(LAST_ACCOUNT_KEY);
   }
 
+  async signOut(): Promise<void> {
+    this.forget();
+  }
+
   private async loadIdentities(): Promise<LocalGoogleIdentity[]> {
     try {
       const response = await this.fetchFn(this.identitiesUrl);

@@ -20,6 +20,7 @@ export interface SocialLoginPlugin {
   }): Promise<void>;
   login(options: { provider: 'google'; options: { style?: 'standard' } }): Promise<{ result: unknown }>;
   getAuthorizationCode(options: { provider: 'google' }): Promise<{ jwt?: string }>;
+  logout(options: { provider: 'google' }): Promise<void>;
 }
 
 export interface GoogleClientIds {
@@ -108,6 +109,16 @@ export class NativeGoogleSignIn implements GoogleSignIn {
       email: text(profile.email) ?? text(claims['email']),
       displayName: text(profile.name) ?? text(claims['name']),
     };
+  }
+
+  /** Clears the phone's stored Google sign-in for this app. */
+  async signOut(): Promise<void> {
+    await this.initialize();
+    try {
+      await this.plugin.logout({ provider: 'google' });
+    } catch (error) {
+      throw failure(error);
+    }
   }
 
   private initialize(): Promise<void> {

@@ -26,6 +26,7 @@ import {
   commentRecord,
   type CommentableItem,
   type CommentRecord,
+  indexOwnComment,
 } from '../../services/database-layout';
 import { readCount, SiteClient } from '../../services/site-client';
 
@@ -272,8 +273,10 @@ export class LikeShareComment implements OnInit {
     this.commentUpdate.emit({ count });
     this.comments.update((list) => [...(list ?? []), record]);
     if (this.path === null) return;
+    const thread = this.path;
     this.database
-      .push(this.path, record)
+      .push(thread, record)
+      .then((key) => indexOwnComment(this.database, record.user.uid, thread, key))
       .catch((error: unknown) => console.log('[addComment] > [push]', String(error)));
   }
 }
