@@ -48,10 +48,12 @@ process.on('SIGINT', () => {
   stopServer();
   process.exit(130);
 });
+let dataFile = '';
 const baseUrl = await new Promise((resolve, reject) => {
   let seen = '';
   server.stdout.on('data', (chunk) => {
     seen += chunk.toString();
+    dataFile = /E2E_DATA_FILE=(\S+)/.exec(seen)?.[1] ?? dataFile;
     const match = /E2E_BASE_URL=(\S+)/.exec(seen);
     if (match) resolve(match[1]);
   });
@@ -62,7 +64,7 @@ const args = ['playwright', 'test', ...process.argv.slice(2)];
 const tests = spawn('npx', args, {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, E2E_BASE_URL: baseUrl, CHROMIUM_PATH: chromium },
+  env: { ...process.env, E2E_BASE_URL: baseUrl, E2E_DATA_FILE: dataFile, CHROMIUM_PATH: chromium },
 });
 const code = await new Promise((resolve) => tests.on('exit', (c) => resolve(c ?? 1)));
 stopServer();

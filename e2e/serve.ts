@@ -16,6 +16,8 @@ const server = await startServer({
   quiet: true,
   settings: { siteBlockedWords: [BLOCKED_WORD] },
 });
+// The data file too, so that tests can check what the site keeps but never shows.
+console.log(`E2E_DATA_FILE=${dataFile}`);
 console.log(`E2E_BASE_URL=${server.url}`);
 const stop = () => void server.close().then(() => process.exit(0));
 process.on('SIGTERM', stop);

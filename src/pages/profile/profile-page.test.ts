@@ -1,14 +1,20 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigation } from '../../app/navigation';
 import * as T from '../../app/tokens';
+import { AccountDeletionError, AccountDeletionProvider } from '../../services/account-deletion-provider';
 import { AuthProvider } from '../../services/auth-provider';
+import { SiteClient } from '../../services/site-client';
+import { FakeGoogleSignIn } from '../../testing/fake-google-sign-in';
+import { FakeHttp } from '../../testing/fake-http';
+import { FakePushMessaging } from '../../testing/fake-push-messaging';
 import { CustomStyleProvider } from '../../services/custom-style-provider';
 import { ProfileProvider } from '../../services/profile-provider';
 import { FakeAnalytics } from '../../testing/fake-facilities';
 import { AUTH_ERRORS, FakeHostedAuth } from '../../testing/fake-hosted-auth';
 import { FakeRemoteDatabase } from '../../testing/fake-remote-database';
 import { MemoryStore } from '../../testing/memory-store';
-import { ProfilePage } from './profile-page';
+import { deletionFailureText, ProfilePage } from './profile-page';
 
 const PLACEHOLDER = 'Tap here to edit.';
 
@@ -36,6 +42,23 @@ function open(): { fixture: ComponentFixture<ProfilePage>; element: HTMLElement 
       { provide: ProfileProvider, useValue: new ProfileProvider(auth, db) },
       { provide: CustomStyleProvider, useValue: new CustomStyleProvider(new MemoryStore()) },
       { provide: T.ANALYTICS, useValue: new FakeAnalytics() },
+      // The deletion's way to the login screen is checked in the browser tests.
+      { provide: Navigation, useValue: { setRoot: () => Promise.resolve() } },
+      {
+        provide: AccountDeletionProvider,
+        useFactory: () => {
+          const http = new FakeHttp();
+          return new AccountDeletionProvider({
+            auth,
+            db,
+            http,
+            site: new SiteClient(http, 'https://ardel.example.org', { username: 'a', password: 'b' }),
+            push: new FakePushMessaging(),
+            google: new FakeGoogleSignIn(),
+            store: new MemoryStore(),
+          });
+        },
+      },
     ],
   });
   const fixture = TestBed.createComponent(ProfilePage);
@@ -197,5 +220,27 @@ describe('ProfilePage', () => {
     const change = vi.spyOn(TestBed.inject(ProfileProvider), 'updatePassword');
     await save(element, 'Password', { 'Old password': 'boaz-2026', 'New password': 'naomi-2027' });
     expect(change).toHaveBeenCalledWith('naomi-2027', 'boaz-2026');
+  });
+});
+
+describe('what a stopped account deletion says', () => {
+  it.each([
+    [
+      'a wrong password',
+      new AccountDeletionError('signIn', AUTH_ERRORS.invalidCredential(), []),
+      'Your account was not deleted: confirming that it is you did not work. The password you typed is not right.',
+    ],
+    [
+      'a site that is not reachable',
+      new AccountDeletionError('site', Object.assign(new Error('Network failure'), { status: 0 }), []),
+      'Your account is not fully deleted yet: removing your details from your prayer requests and testimonies on the site did not work. There is no connection. Connect and try again. Nothing has been deleted yet. Tap "Delete my account" again to finish; what is done is not done again.',
+    ],
+    [
+      'an account step that wants a fresh sign-in',
+      new AccountDeletionError('account', { code: 'auth/requires-recent-login' }, ['site', 'comments']),
+      'Your account is not fully deleted yet: deleting your account did not work. Your sign-in has ended. Sign in again, then try once more. Already done: removing your details from your prayer requests and testimonies on the site; deleting your comments. Tap "Delete my account" again to finish; what is done is not done again.',
+    ],
+  ])('names the step, the reason and what is done for %s', (_case, failure, text) => {
+    expect(deletionFailureText(failure)).toBe(text);
   });
 });

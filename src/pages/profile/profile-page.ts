@@ -3,9 +3,17 @@ import { AlertController } from '../../widgets/ionic/controllers';
 import { IonItem, IonList } from '../../widgets/ionic/list';
 import { IonListHeader } from '../../widgets/ionic/list-header';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
-import { IonBackButton, IonButtons, IonMenuButton } from '../../widgets/ionic/toolbar-buttons';
+import { IonBackButton, IonButton, IonButtons, IonMenuButton } from '../../widgets/ionic/toolbar-buttons';
+import { Navigation } from '../../app/navigation';
 import * as T from '../../app/tokens';
 import { Loading } from '../../app/ui/loading';
+import {
+  AccountDeletionError,
+  AccountDeletionProvider,
+  DELETION_STEPS,
+  STEP_WORDS,
+  type DeletionProof,
+} from '../../services/account-deletion-provider';
 import { AuthProvider } from '../../services/auth-provider';
 import { pictureOf, type CurrentUser } from '../../services/current-user';
 import { ProfileProvider } from '../../services/profile-provider';
@@ -19,8 +27,9 @@ export function whatFailed(error: unknown): string {
     case 'auth/invalid-credential':
     case 'auth/wrong-password':
     case 'auth/invalid-login-credentials':
-    case 'auth/user-mismatch':
       return 'The password you typed is not right.';
+    case 'auth/user-mismatch':
+      return 'That is not the account you are signed in with.';
     case 'auth/invalid-email':
     case 'auth/invalid-new-email':
     case 'auth/missing-new-email':
@@ -41,9 +50,31 @@ export function whatFailed(error: unknown): string {
       return 'Your sign-in has ended. Sign in again, then try once more.';
     case 'auth/operation-not-allowed':
       return 'The sign-in service does not allow this change.';
+    case 'auth/popup-closed-by-user':
+    case 'SIGN_IN_CANCELLED':
+      return 'The Google sign-in was cancelled.';
     default:
       return 'Something went wrong. Please try again.';
   }
+}
+
+/** What a stopped deletion tells the member: the step that failed, why, what is done, and how to finish. */
+export function deletionFailureText(failure: unknown): string {
+  if (!(failure instanceof AccountDeletionError)) return `Your account was not deleted. ${whatFailed(failure)}`;
+  const cause = failure.cause as { code?: unknown; status?: unknown } | null;
+  const reason =
+    typeof cause?.code === 'string'
+      ? whatFailed(cause)
+      : cause?.status === 0
+        ? 'There is no connection. Connect and try again.'
+        : 'Please try again.';
+  if (failure.step === 'signIn') return `Your account was not deleted: ${STEP_WORDS.signIn} did not work. ${reason}`;
+  const done = DELETION_STEPS.filter((s) => failure.done.includes(s)).map((s) => STEP_WORDS[s]);
+  return (
+    `Your account is not fully deleted yet: ${STEP_WORDS[failure.step]} did not work. ${reason} ` +
+    (done.length ? `Already done: ${done.join('; ')}. ` : 'Nothing has been deleted yet. ') +
+    'Tap "Delete my account" again to finish; what is done is not done again.'
+  );
 }
 
 // A 180 by 180 tile of thin red shapes, repeated behind the picture.
@@ -72,6 +103,7 @@ const PLACEHOLDER = 'Tap here to edit.';
     IonList,
     IonListHeader,
     IonItem,
+    IonButton,
     StyleControl,
   ],
   template: `
@@ -115,6 +147,11 @@ const PLACEHOLDER = 'Tap here to edit.';
           </div>
         </ion-item>
       </ion-list>
+      <div class="delete-account">
+        <ion-button color="danger" fill="outline" expand="block" (click)="askToDeleteAccount()">
+          Delete my account
+        </ion-button>
+      </div>
     </ion-content>
   `,
   styles: `
@@ -156,6 +193,14 @@ const PLACEHOLDER = 'Tap here to edit.';
     .placeholder {
       color: #9e9e9e;
     }
+    .delete-account {
+      padding: 24px 16px;
+    }
+    .delete-account ion-button {
+      font-size: inherit;
+      min-height: 44px;
+      white-space: normal;
+    }
   `,
 })
 export class ProfilePage implements OnInit {
@@ -164,6 +209,9 @@ export class ProfilePage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly loading = inject(Loading);
   private readonly analytics = inject(T.ANALYTICS);
+  private readonly deletion = inject(AccountDeletionProvider);
+  private readonly navigation = inject(Navigation);
+  private deleting = false;
 
   protected readonly placeholder = PLACEHOLDER;
   protected readonly userProfile = signal<CurrentUser | null>(null);
@@ -289,6 +337,80 @@ export class ProfilePage implements OnInit {
       this.alerts,
       failure === null ? 'Your password has been changed.' : `Your password was not changed. ${whatFailed(failure)}`,
     );
+  }
+
+  /** Says what will go and whether the member's records go too, then asks him to prove it is him. */
+  protected async askToDeleteAccount(): Promise<void> {
+    if (this.deleting) return;
+    const pending = this.deletion.pending();
+    const recordsDecided = pending?.done.includes('site') ?? false;
+    const alert = await this.alerts.create({
+      header: 'Delete my account',
+      message:
+        (pending ? 'The deletion of your account was started and has not finished. Continue to finish it. ' : '') +
+        'This deletes your account for good: your profile, your comments, your record of sent prayer requests, ' +
+        'the record of your device and your notifications, and it takes your phone number, e-mail address and ' +
+        'member id off the prayer requests and testimonies you sent. It cannot be undone.',
+      inputs: [
+        {
+          type: 'checkbox',
+          label: 'Also take my prayer requests and testimonies off the walls',
+          value: 'removeRecords',
+          checked: pending?.removeRecords ?? false,
+          disabled: recordsDecided,
+        },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Continue',
+          handler: (values: string[] | undefined) => {
+            const removeRecords = recordsDecided ? pending!.removeRecords : (values ?? []).includes('removeRecords');
+            void this.askForProof(removeRecords);
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async askForProof(removeRecords: boolean): Promise<void> {
+    const google = this.deletion.signsInWithGoogleOnly();
+    const alert = await this.alerts.create({
+      header: 'Delete my account',
+      message: google
+        ? 'To confirm that it is you, sign in with your Google account once more.'
+        : 'To confirm that it is you, type your password.',
+      inputs: google ? [] : [{ name: 'password', placeholder: 'Your password', type: 'password' }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: google ? 'Sign in with Google and delete' : 'Delete my account',
+          role: 'destructive',
+          handler: (data: { password?: string } | undefined) => {
+            void this.runDeletion(google ? { google: true } : { password: data?.password ?? '' }, removeRecords);
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async runDeletion(proof: DeletionProof, removeRecords: boolean): Promise<void> {
+    this.deleting = true;
+    const indicator = this.loading.open('Deleting your account…');
+    const failure = await this.deletion.deleteAccount(proof, removeRecords).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    await indicator.close();
+    this.deleting = false;
+    if (failure === null) {
+      await showOkAlert(this.alerts, 'Your account has been deleted.');
+      await this.navigation.setRoot('LoginPage');
+      return;
+    }
+    await showOkAlert(this.alerts, deletionFailureText(failure));
   }
 
   // The rows follow the account; the picture band stays as it was when the screen opened.

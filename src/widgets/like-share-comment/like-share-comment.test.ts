@@ -243,9 +243,13 @@ describe('LikeShareComment', () => {
     const { comments, addComment } = await render(prayer('a/b.c'), { db });
     expect(comments()).toEqual(['kept']);
     await addComment('new');
-    expect(db.calls.map((c) => [c.op, c.path])).toEqual([
-      ['read', 'prayerwall/a%2Fb%2Ec/comments'],
-      ['push', 'prayerwall/a%2Fb%2Ec/comments'],
+    const pushed = Object.keys(db.valueAt('prayerwall/a%2Fb%2Ec/comments') as object).find((k) => k !== '-A')!;
+    const uid = (db.valueAt(`prayerwall/a%2Fb%2Ec/comments/${pushed}/user`) as { uid: string }).uid;
+    // The author's index names the thread, so that his comments are found when he deletes his account.
+    expect(db.calls.map((c) => [c.op, c.path, c.op === 'set' ? c.value : undefined])).toEqual([
+      ['read', 'prayerwall/a%2Fb%2Ec/comments', undefined],
+      ['push', 'prayerwall/a%2Fb%2Ec/comments', undefined],
+      ['set', `userComments/${uid}/${pushed}`, 'prayerwall/a%2Fb%2Ec/comments'],
     ]);
   });
 
