@@ -1,5 +1,16 @@
+import { accountDeletionContract } from './account-deletion-contract';
 import { siteContract } from './contract';
-import { ADMIN_ACCOUNT, APP_ACCOUNT, APP_PASSWORD_UUID, APP_USER_ID, BACKEND_URL, ISSUER, SITE_URL } from './site';
+import { deletionPage } from './deletion-page';
+import {
+  ADMIN_ACCOUNT,
+  APP_ACCOUNT,
+  APP_PASSWORD_UUID,
+  APP_USER_ID,
+  BACKEND_URL,
+  ISSUER,
+  SITE_URL,
+  signedIn,
+} from './site';
 import { basicAuthorization } from '../src/services/site-client';
 
 const admin = basicAuthorization(ADMIN_ACCOUNT);
@@ -53,5 +64,32 @@ siteContract(() => ({
   issuer: ISSUER,
   setTokenless: async (on) => {
     await asAdmin('POST', 'settings', { ardel_walls_accept_tokenless_writes: on });
+  },
+}));
+
+let leaving = 0;
+accountDeletionContract(() => ({
+  url: SITE_URL,
+  appAuth: basicAuthorization(APP_ACCOUNT),
+  member: async () => {
+    // Of his own: the earlier site tests' members have records under their uids.
+    const member = signedIn(`leaving-${Date.now().toString(36)}-${++leaving}`);
+    return { uid: member.uid, token: (await member.idToken())! };
+  },
+  stored: async (route, id) =>
+    (await (await asAdmin('GET', `${route}/${id}?context=edit`)).json()) as Record<string, unknown>,
+}));
+
+deletionPage(() => ({
+  url: SITE_URL,
+  asAdmin: async (method, path, body) => {
+    const response = await fetch(`${SITE_URL}/wp-json/${path}`, {
+      method,
+      headers: { Authorization: admin, 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok)
+      throw new Error(`${method} ${path} as the administrator: ${response.status} ${await response.text()}`);
+    return response.json();
   },
 }));

@@ -109,7 +109,9 @@ function ardel_deletion_register_type() {
 			'public'       => false,
 			'show_ui'      => true,
 			'show_in_menu' => true,
-			'show_in_rest' => false,
+			// Administrators only (the capabilities below); the dashboard and its REST list share them.
+			'show_in_rest' => true,
+			'rest_base'    => 'ardel-deletion-requests',
 			'menu_icon'    => 'dashicons-trash',
 			'supports'     => array( 'title' ),
 			'map_meta_cap' => true,

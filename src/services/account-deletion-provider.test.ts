@@ -11,10 +11,9 @@ import {
   AccountDeletionProvider,
   DELETION_PROGRESS_KEY,
   DELETION_STEPS,
-  MEMBER_TOKEN_HEADER,
   type DeletionStep,
 } from './account-deletion-provider';
-import { SiteClient } from './site-client';
+import { MEMBER_TOKEN_HEADER, SiteClient } from './site-client';
 
 const SITE = 'https://ardel.example.org';
 const DELETION_URL = `${SITE}/wp-json/ardel/v1/account-deletion`;

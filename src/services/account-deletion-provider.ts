@@ -2,13 +2,12 @@ import type { GoogleSignIn, HostedAuth, Http, KeyValueStore, PushMessaging, Remo
 import { deviceInfoPath, userCommentsPath, userPrayersPath, userProfilePath } from './database-layout';
 import { SENT_PRAYERS_KEY } from './personal-prayers-provider';
 import { DEVICE_INFO_KEY, USAGE_LOG_KEY } from './settings-provider';
-import { parseReply, type SiteClient } from './site-client';
+import { MEMBER_TOKEN_HEADER, parseReply, type SiteClient } from './site-client';
 
 /** Where a deletion under way keeps what it has done, so that trying again finishes the rest. */
 export const DELETION_PROGRESS_KEY = 'ardelAccountDeletion';
 
 export const SITE_DELETION_PATH = '/wp-json/ardel/v1/account-deletion';
-export const MEMBER_TOKEN_HEADER = 'X-Ardel-Member-Token';
 
 /** The push topics an installation may be subscribed to. */
 export const PUSH_TOPICS = ['ArdelPrayerApp', 'NewPrayerRequest', 'verseOfDay'];
