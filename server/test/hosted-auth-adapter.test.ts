@@ -207,15 +207,21 @@ describe.each(SIDES)('hosted auth on %s', (_, device, openChangeLink) => {
 
   it('deletes the account after a fresh Google sign-in of the same identity only, and signs out', async () => {
     const email = freshEmail('leaving');
-    const identity = { sub: subjectFor(email), email, name: 'Orpah Moab', given_name: 'Orpah', family_name: 'Moab' };
-    const stranger = freshEmail('stranger');
-    await device().signInWithGoogleIdToken(fakeIdToken({ sub: subjectFor(stranger), email: stranger }));
+    const person = (address: string, given: string) => ({
+      sub: subjectFor(address),
+      email: address,
+      name: `${given} Moab`,
+      given_name: given,
+      family_name: 'Moab',
+      picture: null,
+    });
+    const identity = person(email, 'Orpah');
+    const stranger = person(freshEmail('stranger'), 'Stranger');
+    await device().signInWithGoogleIdToken(fakeIdToken(stranger));
     const auth = device();
     const user = await auth.signInWithGoogleIdToken(fakeIdToken(identity));
 
-    const mismatch = await failure(
-      auth.reauthenticateWithGoogleIdToken(fakeIdToken({ sub: subjectFor(stranger), email: stranger })),
-    );
+    const mismatch = await failure(auth.reauthenticateWithGoogleIdToken(fakeIdToken(stranger)));
     expect(mismatch.code).toBe('auth/user-mismatch');
     await auth.reauthenticateWithGoogleIdToken(fakeIdToken(identity));
     await auth.deleteUser();
