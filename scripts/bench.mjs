@@ -41,14 +41,21 @@ console.log(
 );
 console.log(`initial CSS : ${kb(css.raw)} raw, ${kb(css.gzip)} gzip (${initialCss.length} files)`);
 
-// Screen chunks: each screen's lazily loaded file, found through the build's stats.
+// Screen chunks: the file that holds each screen's component, found through the build's stats (the
+// chunk optimiser leaves no entry point on them, so they are found by what they hold).
 console.log('screen chunks:');
+const screens = [];
 for (const [file, output] of Object.entries(stats.outputs)) {
-  const entry = output.entryPoint ?? '';
-  if (!entry.includes('src/pages/') || !file.endsWith('.js')) continue;
+  if (!file.endsWith('.js') || initialJs.includes(file)) continue;
+  for (const input of Object.keys(output.inputs ?? {})) {
+    const screen = /src\/pages\/([^/]+\/[^/]+-page\.ts)$/.exec(input)?.[1];
+    if (screen) screens.push([screen, file]);
+  }
+}
+for (const [screen, file] of screens.sort(([a], [b]) => a.localeCompare(b))) {
   const data = readFileSync(join(outDir, file));
   console.log(
-    `  ${entry.replace(/^.*src\/pages\//, '').padEnd(60)} ${kb(data.length).padStart(9)} raw ${kb(gzipSync(data, { level: 9 }).length).padStart(9)} gzip`,
+    `  ${screen.padEnd(60)} ${kb(data.length).padStart(9)} raw ${kb(gzipSync(data, { level: 9 }).length).padStart(9)} gzip`,
   );
 }
 

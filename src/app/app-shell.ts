@@ -16,6 +16,7 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '../widgets/ionic/pa
 import { addIcons } from 'ionicons';
 import { albums, alert, bookmarks, chatbubbles, home, menu, settings, time } from 'ionicons/icons';
 import { BACK_KEY_HANDLER } from './back-key-handler';
+import { FirstScreen } from './first-screen';
 import { Navigation } from './navigation';
 import type { ScreenName } from './screen-registry';
 import { StartupSequence } from './startup-sequence';
@@ -94,6 +95,7 @@ addIcons({ home, clock: time, bookmarks, albums, chatbubbles, alert, settings, m
 export class AppShell implements AfterViewInit {
   private readonly navigation = inject(Navigation);
   private readonly startup: StartupSequence = inject(STARTUP_SEQUENCE);
+  private readonly firstScreen = inject(FirstScreen);
   private readonly nav = viewChild.required(IonNav);
   private readonly menu = viewChild.required(IonMenu, { read: ElementRef });
 
@@ -108,6 +110,7 @@ export class AppShell implements AfterViewInit {
         this.rootPage.set(name);
         await this.navigation.setRoot(name);
         await nextPaint();
+        this.firstScreen.markPainted();
         loadOverlaysWhenIdle();
       },
       setVersion: (version) => this.theAppVersion.set(version),

@@ -28,6 +28,7 @@ import { isNativeShell } from '../platform/native/native-shell';
 import type { NativeAdapterSet } from '../platform/native/native-adapters';
 import { version } from '../../package.json';
 import type { KeyValueStore } from '../platform/ports';
+import { FirstScreen, whenIdle } from './first-screen';
 import { IonicToaster } from './ui/ionic-toaster';
 import * as T from './tokens';
 
@@ -58,13 +59,19 @@ export function platformProviders(config: AppConfig): (Provider | EnvironmentPro
     { provide: T.KEY_VALUE_STORE, useFactory: () => phoneStore ?? new LocalStorageStore() },
     { provide: T.HTTP, useFactory: () => new FetchHttp(undefined, config.requestTimeoutMs) },
     {
-      // The SDK is its own file, fetched beside the first screen; the stored session chooses that screen.
+      // The SDK is its own file, fetched once the first screen has painted; the stored session chooses that screen.
       provide: T.HOSTED_AUTH,
-      useFactory: () =>
-        new DeferredHostedAuth(
-          () => import('../platform/firebase/firebase-hosted-auth').then((m) => new m.FirebaseHostedAuth(config)),
+      useFactory: () => {
+        const firstScreen = inject(FirstScreen);
+        return new DeferredHostedAuth(
+          () =>
+            firstScreen
+              .painted()
+              .then(() => whenIdle(() => import('../platform/firebase/firebase-hosted-auth')))
+              .then((m) => new m.FirebaseHostedAuth(config)),
           () => readStoredSession(config.hostedService.apiKey),
-        ),
+        );
+      },
     },
     {
       provide: T.REMOTE_DATABASE,

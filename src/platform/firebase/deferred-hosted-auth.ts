@@ -1,7 +1,7 @@
 import type { AuthUser, HostedAuth } from '../ports';
 
 /**
- * The hosted authentication service whose SDK loads beside the first screen instead of before it.
+ * The hosted authentication service whose SDK loads after the first screen instead of before it.
  * Until the service has answered at start, `currentUser` is the account stored on the phone and
  * every operation, the ID token included, waits for that answer: nothing goes out in the member's
  * name before the service has confirmed the session, and nothing at all when it has ended it.

@@ -1,0 +1,26 @@
+import { Injectable } from '@angular/core';
+
+/** When the first screen of a launch has been painted: what is not needed for it waits until then. */
+@Injectable({ providedIn: 'root' })
+export class FirstScreen {
+  private mark!: () => void;
+  private readonly signal = new Promise<void>((resolve) => (this.mark = resolve));
+
+  /** Resolves after the first paint, or after `limitMs` when that never comes (a screen that failed to open). */
+  painted(limitMs = 3000): Promise<void> {
+    return Promise.race([this.signal, new Promise<void>((resolve) => setTimeout(resolve, limitMs))]);
+  }
+
+  markPainted(): void {
+    this.mark();
+  }
+}
+
+/** Runs the work in the browser's next idle time after the first paint, so that no frame waits for it. */
+export function whenIdle<T>(work: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const run = () => work().then(resolve, reject);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+    else setTimeout(run, 50);
+  });
+}
