@@ -148,7 +148,7 @@ const PLACEHOLDER = 'Tap here to edit.';
         </ion-item>
       </ion-list>
       <div class="delete-account">
-        <ion-button color="danger" fill="outline" expand="block" (click)="askToDeleteAccount()">
+        <ion-button color="danger" fill="solid" expand="block" (click)="askToDeleteAccount()">
           Delete my account
         </ion-button>
       </div>
