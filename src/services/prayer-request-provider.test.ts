@@ -314,7 +314,7 @@ describe('PrayerRequestProvider publishing', () => {
 
   it('without a member fails at once, sending and saving nothing', async () => {
     const s = setUp();
-    await expect(s.provider.sendPrayerRequest('Exams', 'Pray', null)).rejects.toThrow();
+    await expect(s.provider.sendPrayerRequest('Exams', 'Pray', null)).rejects.toThrow('needs a signed-in member');
     expect(s.http.requests).toEqual([]);
     expect(s.store.get('ardelSentPrayers')).toBeNull();
   });

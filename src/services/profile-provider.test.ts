@@ -138,7 +138,9 @@ describe('ProfileProvider', () => {
       ]);
       expect(log).toHaveBeenCalledWith('Password Changed');
       await accounts.logoutUser();
-      await expect(accounts.loginUser('ruth@ardel.org', 'boaz-2026')).rejects.toBeTruthy();
+      await expect(accounts.loginUser('ruth@ardel.org', 'boaz-2026')).rejects.toMatchObject({
+        code: 'auth/invalid-credential',
+      });
       await accounts.loginUser('ruth@ardel.org', 'ruth-new-pw');
       expect(logged()).not.toMatch(/ruth-new-pw|boaz-2026/);
     });
@@ -164,8 +166,9 @@ describe('ProfileProvider', () => {
     await settle();
     auth.calls.length = 0;
     db.calls.length = 0;
-    await expect(profile.updateEmail('other@ardel.org', 'any-password')).rejects.toBeTruthy();
-    await expect(profile.updatePassword('new-password', 'any-password')).rejects.toBeTruthy();
+    const refused = { code: 'auth/invalid-credential' };
+    await expect(profile.updateEmail('other@ardel.org', 'any-password')).rejects.toMatchObject(refused);
+    await expect(profile.updatePassword('new-password', 'any-password')).rejects.toMatchObject(refused);
     expect(auth.calls.map((c) => c.op)).toEqual(['reauthenticateWithEmail', 'reauthenticateWithEmail']);
     expect(auth.currentUser()?.email).toBe('ruth@example.org');
     expect(db.calls).toEqual([]);

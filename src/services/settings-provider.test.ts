@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FakePushMessaging } from '../testing/fake-push-messaging';
 import { MemoryStore } from '../testing/memory-store';
@@ -96,26 +98,22 @@ describe('SettingsProvider usage log', () => {
     expect(log.actions).toEqual(freshUsageLog().actions);
   });
 
-  it('a fresh log has the sixteen view members in order, all 0', () => {
-    const log = freshUsageLog();
-    expect(Object.keys(log.views)).toEqual([
-      'homePage',
-      'welcomePage',
-      'aboutPage',
-      'settingsPage',
-      'profilePage',
-      'sendPrayerRequestPage',
-      'sendTestimonyPage',
-      'sendFeedbackPage',
-      'showAllPrayerRequestPage',
-      'allArdelPraysPage',
-      'testimonyPage',
-      'praynowPage',
-      'selectedPrayforPage',
-      'selectedPrayerRequestPage',
-      'selectedArdelPraysPage',
-      'selectedTestimonyPage',
-    ]);
+  it('a reset log has an unset view flag for every screen that shows a tutorial, and replaces one with flags set', () => {
+    // The screens name their flag when they ask for their tutorial.
+    const pages = join(process.cwd(), 'src', 'pages');
+    const flags = readdirSync(pages, { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+      .flatMap((f) =>
+        [...readFileSync(join(pages, f), 'utf8').matchAll(/loadTutorialOnce\('(\w+)'/g)].map((m) => m[1]),
+      );
+    expect(flags.length).toBeGreaterThan(0);
+
+    const { store, settings } = setup();
+    settings.resetUsageLog();
+    for (const flag of flags) settings.saveLogViewData(flag, 1);
+    settings.resetUsageLog();
+    expect(flags.map((flag) => [flag, settings.loadLogViewData(flag)])).toEqual(flags.map((flag) => [flag, 0]));
+    const log = JSON.parse(store.get('ArdelDataLog') as string);
     expect(Object.values(log.views).every((v) => v === 0)).toBe(true);
     expect(log.actions.pageViews).toEqual([]);
   });

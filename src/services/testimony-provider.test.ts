@@ -108,7 +108,7 @@ describe('TestimonyProvider publishing', () => {
 
   it('without a signed-in member fails at once and sends nothing', async () => {
     const { http, provider } = setUp();
-    await expect(provider.sendTestimony('t', 'c', null)).rejects.toThrow();
+    await expect(provider.sendTestimony('t', 'c', null)).rejects.toThrow('No member is signed in');
     expect(http.requests).toEqual([]);
   });
 
@@ -168,7 +168,7 @@ describe('TestimonyProvider pages', () => {
     await expect(provider.loadTestimony()).resolves.toEqual([]);
     expect(http.requests).toEqual([]);
     http.on('GET', BASE, 'network-failure');
-    await expect(provider.loadTestimony('reload')).rejects.toBeDefined();
+    await expect(provider.loadTestimony('reload')).rejects.toMatchObject({ status: 0 });
     await expect(provider.loadTestimony()).resolves.toEqual([]);
   });
 

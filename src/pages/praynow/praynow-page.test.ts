@@ -13,7 +13,6 @@ import { AlertController } from '../../widgets/ionic/controllers';
 import { provideIonic } from '../../widgets/ionic/provide-ionic';
 import {
   ALARM_REFUSED,
-  DURATIONS,
   EXACT_ALARM_NEEDED,
   NOTIFICATIONS_OFF,
   PraynowPage,
@@ -22,10 +21,6 @@ import {
 } from './praynow-page';
 
 describe('pray now pickers', () => {
-  it('offers the minutes 01 to 12 as two digits', () => {
-    expect(DURATIONS).toEqual(['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12']);
-  });
-
   it.each([
     ['2024-03-10T18:30:00', '18:30', '06:30 PM'],
     ['2024-03-10T00:05:00', '00:05', '12:05 AM'],
@@ -46,6 +41,7 @@ type AlertOptions = { message: string; buttons: (string | { text: string; role?:
 /** The alerts the page opens, in order; each is answered by the next of `presses` (a button's text). */
 function openPage(notifications: FakeLocalNotifications, presses: string[] = []) {
   const shown: AlertOptions[] = [];
+  const pushes: [string, unknown][] = [];
   const alerts = {
     create: async (options: AlertOptions) => {
       shown.push(options);
@@ -62,15 +58,51 @@ function openPage(notifications: FakeLocalNotifications, presses: string[] = [])
       { provide: CustomStyleProvider, useValue: new CustomStyleProvider(new MemoryStore()) },
       { provide: T.ANALYTICS, useValue: new FakeAnalytics() },
       { provide: TutorialProvider, useValue: { loadTutorialOnce: () => undefined } },
-      { provide: Navigation, useValue: { push: async () => undefined } },
+      {
+        provide: Navigation,
+        useValue: { push: async (name: string, params: unknown) => void pushes.push([name, params]) },
+      },
       { provide: AlertController, useValue: alerts },
       { provide: PrayerAlarm, useValue: new PrayerAlarm(notifications, new FakeClock('2024-03-10T14:15:30')) },
     ],
   });
   const fixture = TestBed.createComponent(PraynowPage);
   fixture.detectChanges();
-  return { page: fixture.componentInstance, shown, messages: () => shown.map((a) => a.message) };
+  return { fixture, page: fixture.componentInstance, shown, pushes, messages: () => shown.map((a) => a.message) };
 }
+
+describe('PraynowPage start praying', () => {
+  it('offers one to twelve minutes and starts praying for the minutes and prayers chosen', () => {
+    const { fixture, pushes } = openPage(new FakeLocalNotifications());
+    const element = fixture.nativeElement as HTMLElement;
+    const options = [...element.querySelectorAll<HTMLIonSelectOptionElement>('ion-select-option')];
+    expect(options.map((o) => o.textContent?.trim())).toEqual(
+      Array.from({ length: 12 }, (_, i) => `${i + 1}`.padStart(2, '0')),
+    );
+    const choose = (selector: string, value: unknown) => {
+      const target = element.querySelector(selector) as HTMLElement & { value: unknown };
+      target.value = value;
+      target.dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { value } }));
+      fixture.detectChanges();
+    };
+    const start = element.querySelector('ion-button[type="submit"]') as HTMLIonButtonElement;
+    const submit = () => element.querySelector('form')!.dispatchEvent(new Event('submit'));
+
+    expect(start.disabled).toBe(true);
+    choose('ion-select', options[11].value);
+    expect(start.disabled).toBe(true);
+    choose('ion-radio-group', 'all');
+    expect(start.disabled).toBe(false);
+    submit();
+    choose('ion-select', options[0].value);
+    choose('ion-radio-group', 'personal');
+    submit();
+    expect(pushes).toEqual([
+      ['SelectedPrayforPage', { type: 'all', time: '12' }],
+      ['SelectedPrayforPage', { type: 'personal', time: '01' }],
+    ]);
+  });
+});
 
 describe('PraynowPage alarm permissions', () => {
   it.each<[string, Partial<FakeLocalNotifications>, string[], string[], boolean]>([
