@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { FakePushMessaging } from '../testing/fake-push-messaging';
 import { MemoryStore } from '../testing/memory-store';
 import { freshUsageLog, SettingsProvider } from './settings-provider';
+import { consoleText } from '../testing/console-capture';
 
 function setup(initial: Record<string, string> = {}) {
   const store = new MemoryStore(initial);
@@ -13,16 +14,23 @@ function setup(initial: Record<string, string> = {}) {
 
 describe('SettingsProvider settings', () => {
   it.each([
-    ['absent', 'Anonymous', undefined, false],
-    ['empty text', 'Anonymous', '', false],
-    ['not JSON', 'Anonymous', '{oops', false],
-    ['true', 'Anonymous', 'true', true],
-    ['an empty list is a stored value', 'PrayerRequests', '[]', []],
-    ['a list', 'PrayerRequests', '[{"id":1}]', [{ id: 1 }]],
-    ['a setting of no known form', 'someFlag', '[1]', [1]],
-  ])('getSetting of %s', (_case, name, stored, expected) => {
+    ['absent', 'Anonymous', undefined, false, []],
+    ['empty text', 'Anonymous', '', false, []],
+    [
+      'not JSON',
+      'Anonymous',
+      '{oops',
+      false,
+      ['[storage] "ArdelAnonymous" could not be read as stored and was removed'],
+    ],
+    ['true', 'Anonymous', 'true', true, []],
+    ['an empty list is a stored value', 'PrayerRequests', '[]', [], []],
+    ['a list', 'PrayerRequests', '[{"id":1}]', [{ id: 1 }], []],
+    ['a setting of no known form', 'someFlag', '[1]', [1], []],
+  ])('getSetting of %s', (_case, name, stored, expected, logged) => {
     const { settings } = setup(stored === undefined ? {} : { [`Ardel${name}`]: stored });
     expect(settings.getSetting(name)).toEqual(expected);
+    expect(consoleText()).toEqual(logged);
   });
 
   it('stores settings as JSON under "Ardel" and the name, case kept', () => {
@@ -50,15 +58,28 @@ describe('SettingsProvider settings', () => {
     [
       { ArdelnewRequest: 'false', ArdelverseOfDay: 'false' },
       ['unsubscribe:NewPrayerRequest', 'unsubscribe:verseOfDay'],
+      [],
     ],
-    [{ ArdelnewRequest: 'true', ArdelverseOfDay: 'false' }, ['subscribe:NewPrayerRequest', 'unsubscribe:verseOfDay']],
-    [{ ArdelnewRequest: 'true', ArdelverseOfDay: 'true' }, ['subscribe:NewPrayerRequest', 'subscribe:verseOfDay']],
+    [
+      { ArdelnewRequest: 'true', ArdelverseOfDay: 'false' },
+      ['subscribe:NewPrayerRequest', 'unsubscribe:verseOfDay'],
+      [],
+    ],
+    [{ ArdelnewRequest: 'true', ArdelverseOfDay: 'true' }, ['subscribe:NewPrayerRequest', 'subscribe:verseOfDay'], []],
     // A damaged switch reads as its first value, never as a silent unsubscription.
-    [{ ArdelnewRequest: 'corrupt', ArdelverseOfDay: '"yes"' }, ['subscribe:NewPrayerRequest', 'subscribe:verseOfDay']],
-  ])('notificationDefault with %o', (stored, calls) => {
+    [
+      { ArdelnewRequest: 'corrupt', ArdelverseOfDay: '"yes"' },
+      ['subscribe:NewPrayerRequest', 'subscribe:verseOfDay'],
+      [
+        '[storage] "ArdelnewRequest" could not be read as stored and was set to true',
+        '[storage] "ArdelverseOfDay" could not be read as stored and was set to true',
+      ],
+    ],
+  ])('notificationDefault with %o', (stored, calls, logged) => {
     const { push, settings } = setup(stored);
     settings.notificationDefault();
     expect(push.calls).toEqual(calls);
+    expect(consoleText()).toEqual(logged);
   });
 });
 
@@ -83,6 +104,9 @@ describe('SettingsProvider usage log', () => {
         ...freshUsageLog(),
         views: { ...freshUsageLog().views, homePage: 1 },
       });
+      expect(consoleText()).toEqual([
+        '[storage] "ArdelDataLog" could not be read as stored and was replaced by a fresh usage log',
+      ]);
     }
   });
 

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { CustomStyleProvider } from '../services/custom-style-provider';
 import { MemoryStore } from '../testing/memory-store';
 import { StyleControl } from './style-control';
+import { consoleText } from '../testing/console-capture';
 
 @Component({
   imports: [StyleControl],
@@ -21,15 +22,21 @@ function render(stored?: string): HTMLElement {
   return fixture.nativeElement.querySelector('div') as HTMLElement;
 }
 
+const REPLACED =
+  '[storage] "ArdelPrayerAppCustomStyle" could not be read as stored and was replaced by the default style';
+const MENDED =
+  '[storage] "ArdelPrayerAppCustomStyle" could not be read as stored and was given the default for its unreadable members';
+
 describe('StyleControl', () => {
   it.each([
-    ['the default record', '{"fontSize":"18","backgroundColor":"white","color":"black"}', 'white', 'black', '18px'],
+    ['the default record', '{"fontSize":"18","backgroundColor":"white","color":"black"}', 'white', 'black', '18px', []],
     [
       'a number size and the night theme',
       '{"fontSize":19,"backgroundColor":"black","color":"white"}',
       'black',
       'white',
       '19px',
+      [],
     ],
     [
       'a picked colour',
@@ -37,22 +44,25 @@ describe('StyleControl', () => {
       'white',
       'rgb(26, 95, 180)',
       '18px',
+      [],
     ],
-    ['a damaged record, as the default', 'not json', 'white', 'black', '18px'],
-    ['a list, as the default', '[]', 'white', 'black', '18px'],
+    ['a damaged record, as the default', 'not json', 'white', 'black', '18px', [REPLACED]],
+    ['a list, as the default', '[]', 'white', 'black', '18px', [REPLACED]],
     [
       'members of the wrong type, each as its default, the text readable on the night theme',
       '{"fontSize":"big","backgroundColor":"black","color":null}',
       'black',
       'white',
       '18px',
+      [MENDED],
     ],
-  ])('applies %s', (_case, stored, background, color, size) => {
+  ])('applies %s', (_case, stored, background, color, size, logged) => {
     const element = render(stored);
     expect(element.style.backgroundColor).toBe(background);
     expect(element.style.color).toBe(color);
     expect(element.style.fontSize).toBe(size);
     expect(element.style.getPropertyValue('--background')).toBe(background);
+    expect(consoleText()).toEqual(logged);
   });
 
   it.each([undefined, ''])('changes nothing without a stored record (%j)', (stored) => {

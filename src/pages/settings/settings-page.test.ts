@@ -17,6 +17,7 @@ import { FakePushMessaging } from '../../testing/fake-push-messaging';
 import { FakeRemoteDatabase } from '../../testing/fake-remote-database';
 import { MemoryStore } from '../../testing/memory-store';
 import { SettingsPage } from './settings-page';
+import { consoleText } from '../../testing/console-capture';
 
 const DEFAULT_STYLE = '{"fontSize":"18","backgroundColor":"white","color":"black"}';
 const FIRST_START = { ArdelnewRequest: 'true', ArdelverseOfDay: 'true', [STYLE_KEY]: DEFAULT_STYLE };
@@ -155,6 +156,9 @@ describe('SettingsPage text size', () => {
     expect(page.fontSize()).toBe('18px');
     page.changeFont('add');
     expect(storedStyle()['fontSize']).toBe(19);
+    expect(consoleText()).toEqual([
+      `[storage] "${STYLE_KEY}" could not be read as stored and was given the default for its unreadable members`,
+    ]);
   });
 });
 

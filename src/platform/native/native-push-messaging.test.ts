@@ -2,6 +2,7 @@ import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationAlerts, type NotificationAlert } from '../../services/notification-alerts';
 import { NativePushMessaging } from './native-push-messaging';
+import { consoleLines } from '../../testing/console-capture';
 
 vi.mock('@capacitor-firebase/messaging', () => ({
   FirebaseMessaging: {
@@ -130,6 +131,7 @@ describe('NativePushMessaging', () => {
       },
     });
     expect(alerts).toEqual([{ title: 'New Prayer Request', message: 'Please pray for my mother', button: 'OK' }]);
+    expect(consoleLines()).toEqual([['Data Received', expect.stringContaining('New Prayer Request')]]);
   });
 
   it('a listener the plugin refuses to add leaves a stop function that does nothing', async () => {

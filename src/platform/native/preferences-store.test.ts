@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { freshUsageLog, SettingsProvider } from '../../services/settings-provider';
 import { FakePushMessaging } from '../../testing/fake-push-messaging';
 import { PreferencesStore, type PreferencesLike } from './preferences-store';
+import { consoleText } from '../../testing/console-capture';
 
 /** The plugin as its web and native sides behave: values kept per key, every call answered later. */
 class RecordingPreferences implements PreferencesLike {
@@ -67,6 +68,10 @@ describe('PreferencesStore', () => {
     expect(settings.loadLogViewData('homePage')).toBe(0);
     await Promise.resolve();
     expect(prefs.kept.get('ArdelDataLog')).toBe(JSON.stringify(freshUsageLog()));
+    expect(consoleText()).toEqual([
+      '[preferences.migrate] moved 3 of 4 stored values',
+      '[storage] "ArdelDataLog" could not be read as stored and was replaced by a fresh usage log',
+    ]);
 
     // A second start finds nothing left to move and changes nothing.
     store.set('ArdelnewRequest', 'true');
@@ -110,5 +115,10 @@ describe('PreferencesStore', () => {
     const second = await PreferencesStore.open(prefs, legacy);
     expect(second.get('ardelSentPrayers')).toBe('{"prayer_title":"Healing"}');
     expect(legacy.getItem('ardelSentPrayers')).toBeNull();
+    expect(consoleText()).toEqual([
+      '[preferences.migrate] ardelSentPrayers Error: disk full',
+      '[preferences.migrate] moved 0 of 1 stored values',
+      '[preferences.migrate] moved 1 of 1 stored values',
+    ]);
   });
 });

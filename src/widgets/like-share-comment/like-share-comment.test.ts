@@ -13,6 +13,7 @@ import { FakeHttp } from '../../testing/fake-http';
 import { FakeRemoteDatabase } from '../../testing/fake-remote-database';
 import { FakeShareSheet } from '../../testing/fake-share-sheet';
 import { commentRefused, LikeShareComment, shareContent, type CommentUpdate } from './like-share-comment';
+import { consoleLines } from '../../testing/console-capture';
 
 interface AlertButton {
   text: string;
@@ -225,9 +226,19 @@ describe('LikeShareComment', () => {
   });
 
   it.each([
-    ['the terms cannot be had', { siteDown: true, refuseProfile: false }, TERMS_UNAVAILABLE],
-    ['the acceptance cannot be kept', { accepted: false, refuseProfile: true }, ACCEPTANCE_NOT_SAVED],
-  ] as const)('opens no comment box and says so when %s', async (_case, setup, message) => {
+    [
+      'the terms cannot be had',
+      { siteDown: true, refuseProfile: false },
+      TERMS_UNAVAILABLE,
+      ['[communityTerms] > [http.get]', '[mayPost] > [terms]'],
+    ],
+    [
+      'the acceptance cannot be kept',
+      { accepted: false, refuseProfile: true },
+      ACCEPTANCE_NOT_SAVED,
+      ['[mayPost] > [accept]'],
+    ],
+  ] as const)('opens no comment box and says so when %s', async (_case, setup, message, logged) => {
     const db = new FakeRemoteDatabase();
     if (setup.refuseProfile) db.rule = ({ op, path }) => op === 'read' || !path.startsWith('userProfile/');
     const { refuseProfile: _refuse, ...options } = setup;
@@ -236,6 +247,7 @@ describe('LikeShareComment', () => {
     expect(alerts.opened.at(-1)).toMatchObject({ message, buttons: ['Ok'] });
     expect(alerts.opened.filter((a) => a.header === 'Share Your Comments')).toEqual([]);
     expect(db.calls.filter((c) => c.op === 'push')).toEqual([]);
+    expect(consoleLines().map(([tag]) => tag)).toEqual(logged);
   });
 
   it('keeps a title with path characters in one escaped segment', async () => {
@@ -261,6 +273,7 @@ describe('LikeShareComment', () => {
     await addComment('<i>hi</i>');
     expect(comments()).toEqual(['<i>hi</i>']);
     expect((fixture.nativeElement as HTMLElement).querySelector('i')).toBeNull();
+    expect(consoleLines().map(([tag]) => tag)).toEqual(['[loadComments] > [readOnce]', '[addComment] > [push]']);
   });
 
   it('with comments off shows the share button alone and never touches the database', async () => {
