@@ -2,8 +2,16 @@ import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { expect, test } from './helpers/test';
 import { deployment } from '../src/config/deployment.local';
-import { chooseMenuEntry, stack, topScreen } from './helpers/app';
-import { passwordSession, signUpNewMember, type Member, type RestSession } from './helpers/auth';
+import { subjectFor } from '../src/platform/local/local-google-sign-in';
+import { chooseMenuEntry, openApp, stack, topScreen } from './helpers/app';
+import {
+  expectDashboardAsRoot,
+  googleSession,
+  passwordSession,
+  signUpNewMember,
+  type Member,
+  type RestSession,
+} from './helpers/auth';
 import { expectNoLoading } from './helpers/lists';
 
 const SITE_AUTH = `Basic ${Buffer.from(
@@ -235,5 +243,47 @@ test.describe('Delete my account', () => {
     await expectAnswer(page, 'Your account has been deleted.');
     await expectAllGone(page, member, session);
     expect(records.map((id) => siteRecordAsStored(id).status)).toEqual(['trash', 'trash']);
+  });
+
+  test('a Google member confirms with a fresh Google sign-in, and is not signed in again silently afterwards', async ({
+    page,
+  }) => {
+    const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+    const email = `leaving.google.${tag}@example.com`;
+    const chooser = page.locator('ion-alert', { hasText: 'Choose an account' });
+    const chooseTyped = async () => {
+      await chooser.getByRole('radio', { name: 'Use another account' }).click();
+      await chooser.getByRole('button', { name: 'Next' }).click();
+      const other = page.locator('ion-alert', { hasText: 'Use another account' });
+      await other.locator('input[placeholder="Email"]').fill(email);
+      await other.locator('input[placeholder="First name"]').fill('Orpah');
+      await other.locator('input[placeholder="Last name"]').fill('Moab');
+      await other.getByRole('button', { name: 'Sign in' }).click();
+    };
+    await openApp(page);
+    await topScreen(page).getByRole('button', { name: 'Login with Google' }).click();
+    await chooseTyped();
+    await expectDashboardAsRoot(page);
+    const session = await googleSession(page.request, { sub: subjectFor(email), email });
+    await expect.poll(() => databaseLeavesOf(session.uid)).toContain('userProfile');
+
+    await openProfile(page);
+    await topScreen(page).getByRole('button', { name: 'Delete my account' }).click();
+    const first = page.locator('ion-alert', { hasText: 'This deletes your account' });
+    await first.getByRole('button', { name: 'Continue' }).click();
+    await expect(first).toHaveCount(0);
+    await expect(alert(page).locator('.alert-message')).toHaveText(
+      'To confirm that it is you, sign in with your Google account once more.',
+    );
+    await alert(page).getByRole('button', { name: 'Sign in with Google and delete' }).click();
+    await chooseTyped();
+    await expectAnswer(page, 'Your account has been deleted.');
+    await expect.poll(() => stack(page)).toEqual(['page-login']);
+    expect(databaseLeavesOf(session.uid)).toEqual([]);
+    expect((await phoneState(page)).keys).not.toContain('ardelLocalGoogleAccount');
+
+    // The login screen asks which account, rather than making the deleted one again unasked.
+    await topScreen(page).getByRole('button', { name: 'Login with Google' }).click();
+    await expect(chooser).toBeVisible();
   });
 });
