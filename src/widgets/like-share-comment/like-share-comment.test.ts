@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '../ionic/controllers';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import * as T from '../../app/tokens';
 import { Loading } from '../../app/ui/loading';
 import { ACCEPTANCE_NOT_SAVED, TERMS_UNAVAILABLE } from '../../app/ui/terms-gate';
@@ -273,7 +273,12 @@ describe('LikeShareComment', () => {
     await addComment('<i>hi</i>');
     expect(comments()).toEqual(['<i>hi</i>']);
     expect((fixture.nativeElement as HTMLElement).querySelector('i')).toBeNull();
-    expect(consoleLines().map(([tag]) => tag)).toEqual(['[loadComments] > [readOnce]', '[addComment] > [push]']);
+    // The failed write is logged once it has settled, after the comment shows.
+    const logged: unknown[][] = [];
+    await vi.waitFor(() => {
+      logged.push(...consoleLines());
+      expect(logged.map(([tag]) => tag)).toEqual(['[loadComments] > [readOnce]', '[addComment] > [push]']);
+    });
   });
 
   it('with comments off shows the share button alone and never touches the database', async () => {
