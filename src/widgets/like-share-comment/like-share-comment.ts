@@ -274,9 +274,12 @@ export class LikeShareComment implements OnInit {
     this.comments.update((list) => [...(list ?? []), record]);
     if (this.path === null) return;
     const thread = this.path;
-    this.database
-      .push(thread, record)
-      .then((key) => indexOwnComment(this.database, record.user.uid, thread, key))
-      .catch((error: unknown) => console.log('[addComment] > [push]', String(error)));
+    this.database.push(thread, record).then(
+      (key) =>
+        indexOwnComment(this.database, record.user.uid, thread, key).catch((error: unknown) =>
+          console.log('[addComment] > [index]', String(error)),
+        ),
+      (error: unknown) => console.log('[addComment] > [push]', String(error)),
+    );
   }
 }
