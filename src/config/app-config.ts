@@ -129,6 +129,9 @@ const schema: Record<string, Check> = {
   },
 };
 
+/** Every value of a deployment's configuration, as dotted paths ("store.iosAppId"). */
+export const CONFIG_FIELDS: readonly string[] = Object.keys(schema);
+
 function pick(source: unknown, path: string): unknown {
   let node: unknown = source;
   for (const key of path.split('.')) {
