@@ -18,6 +18,8 @@ export interface DeletionTarget {
   appAuth: string;
   /** A member of his own, new for each call, with a fresh ID token. */
   member(): Promise<Member>;
+  /** The administrators block the member, as "Block the author" on another member's report of his record does. */
+  block(member: Member, prayerId: number): Promise<void>;
   /** A record as stored, private fields and status included; a field the site no longer holds reads as ''. */
   stored(route: WallRoute, id: number): Promise<Record<string, unknown>>;
 }
@@ -139,6 +141,19 @@ export function accountDeletionContract(target: () => DeletionTarget): void {
       }[];
       expect(list.map((r) => r.id)).not.toContain(id);
       expect((await fetch(`${target().url}/wp-json/wp/v2/prayerwall/${id}`)).status).toBeGreaterThanOrEqual(400);
+    });
+
+    it('lets a member the administrators blocked still take his details off the site', async () => {
+      const naomi = await target().member();
+      const made = await create('prayerwall', naomi, 'By a member who is then blocked');
+      await target().block(naomi, made.id);
+      const refused = await send('POST', '/wp-json/wp/v2/testimonywall', record('testimonywall', naomi, 'Again'), {
+        token: naomi.token,
+      });
+      expect(refused.status).toBe(401);
+      const reply = await erase(naomi, { trash: false });
+      expect(reply.status, JSON.stringify(reply.json)).toBe(200);
+      expect((await privateOf(made)).fields).toEqual(emptied('prayerwall'));
     });
 
     it.each([

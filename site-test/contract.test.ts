@@ -76,6 +76,25 @@ accountDeletionContract(() => ({
     const member = signedIn(`leaving-${Date.now().toString(36)}-${++leaving}`);
     return { uid: member.uid, token: (await member.idToken())! };
   },
+  block: async (_member, prayerId) => {
+    const reporter = signedIn(`reporter-${Date.now().toString(36)}-${++leaving}`);
+    const filed = await fetch(`${SITE_URL}/wp-json/ardel/v1/reports`, {
+      method: 'POST',
+      headers: {
+        Authorization: basicAuthorization(APP_ACCOUNT),
+        'Content-Type': 'application/json',
+        'X-Ardel-Member-Token': (await reporter.idToken())!,
+      },
+      body: JSON.stringify({ type: 'prayerwall', id: prayerId, reason: 'offensive' }),
+    });
+    if (filed.status !== 201 && filed.status !== 200) throw new Error(`report: ${filed.status} ${await filed.text()}`);
+    const id = ((await filed.json()) as { id: number }).id;
+    const decided = await fetch(`${SITE_URL}/wp-json/ardel/v1/reports/${id}/block`, {
+      method: 'POST',
+      headers: { Authorization: admin },
+    });
+    if (!decided.ok) throw new Error(`block: ${decided.status} ${await decided.text()}`);
+  },
   stored: async (route, id) =>
     (await (await asAdmin('GET', `${route}/${id}?context=edit`)).json()) as Record<string, unknown>,
 }));

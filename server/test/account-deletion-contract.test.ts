@@ -25,6 +25,10 @@ accountDeletionContract(() => ({
     const { json } = await identity(server.url, 'signUp', { email, password: 'leaving-1', returnSecureToken: true });
     return { uid: json['localId'] as string, token: json['idToken'] as string };
   },
+  block: async (_member, prayerId) => {
+    const filed = server.moderation.report('another-member', { type: 'prayerwall', id: prayerId, reason: 'offensive' });
+    server.moderation.decide(filed.json['id'] as number, 'block');
+  },
   stored: async (route, id) => {
     const source = new SiteStore(db).get(id);
     if (!source || source.type !== route) throw new Error(`No ${route} record ${id}`);

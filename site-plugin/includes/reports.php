@@ -545,6 +545,10 @@ function ardel_reports_refuse_blocked( $response, $handler, $request ) {
 	if ( ! function_exists( 'ardel_walls_member_uid' ) || ! ardel_walls_is_app_account( get_current_user_id() ) ) {
 		return $response;
 	}
+	// A blocked member may still delete his account and take his details off the site.
+	if ( '/ardel/v1/account-deletion' === untrailingslashit( $request->get_route() ) ) {
+		return $response;
+	}
 	$uid = ardel_walls_member_uid( $request );
 	if ( is_string( $uid ) && ardel_reports_is_blocked( $uid ) ) {
 		return new WP_Error( 'rest_member_blocked', __( 'This member has been blocked by the community.', 'ardel-prayer-walls' ), array( 'status' => 401 ) );
