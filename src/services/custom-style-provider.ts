@@ -11,6 +11,20 @@ export interface StyleRecord {
 
 export type StyleMember = keyof StyleRecord;
 
+/**
+ * The largest reading size: twice the default, the enlargement every screen is laid out for (each
+ * still reads without split words, overlap or clipping on a 390 px wide phone).
+ */
+export const LARGEST_FONT_SIZE = 36;
+
+/** A stored size as the pixels to show: absent when it is no positive number, the largest when above it. */
+export function readingSize(stored: unknown): number | undefined {
+  const size =
+    typeof stored === 'number' || (typeof stored === 'string' && stored.trim() !== '') ? Number(stored) : NaN;
+  if (!Number.isFinite(size) || size <= 0) return undefined;
+  return Math.min(size, LARGEST_FONT_SIZE);
+}
+
 export function defaultStyle(): StyleRecord {
   return { fontSize: '18', backgroundColor: 'white', color: 'black' };
 }

@@ -56,6 +56,14 @@ describe('StyleControl', () => {
       '18px',
       [MENDED],
     ],
+    [
+      'a size above the largest as the largest',
+      '{"fontSize":80,"backgroundColor":"white","color":"black"}',
+      'white',
+      'black',
+      '36px',
+      [],
+    ],
   ])('applies %s', (_case, stored, background, color, size, logged) => {
     const element = render(stored);
     expect(element.style.backgroundColor).toBe(background);
@@ -63,6 +71,7 @@ describe('StyleControl', () => {
     expect(element.style.fontSize).toBe(size);
     expect(element.style.getPropertyValue('--background')).toBe(background);
     expect(consoleText()).toEqual(logged);
+    expect(element.classList).toContain('reading-size');
   });
 
   it.each([undefined, ''])('changes nothing without a stored record (%j)', (stored) => {

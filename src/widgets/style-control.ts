@@ -1,8 +1,12 @@
 import { Directive, ElementRef, inject, type OnInit } from '@angular/core';
-import { CustomStyleProvider } from '../services/custom-style-provider';
+import { CustomStyleProvider, readingSize } from '../services/custom-style-provider';
 
 /** Applies the stored reading style to a screen's content area once, when it is created. */
-@Directive({ selector: '[style-control]' })
+@Directive({
+  selector: '[style-control]',
+  // Marks the area whose framework parts take the reading size too (see global.scss).
+  host: { class: 'reading-size' },
+})
 export class StyleControl implements OnInit {
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly styles = inject(CustomStyleProvider);
@@ -19,7 +23,7 @@ export class StyleControl implements OnInit {
       style.setProperty('--color', record.color);
       style.color = record.color;
     }
-    const size = Number(record.fontSize);
-    if (record.fontSize !== '' && Number.isFinite(size) && size > 0) style.fontSize = `${size}px`;
+    const size = readingSize(record.fontSize);
+    if (size !== undefined) style.fontSize = `${size}px`;
   }
 }

@@ -93,30 +93,18 @@ import { StyleControl } from '../../widgets/style-control';
         </ion-card-content>
       </ion-card>
 
-      <ion-grid class="actions">
-        <ion-row>
-          <ion-col size="6">
-            <ion-button class="action" expand="block" (click)="gotoPage('PraynowPage')">Pray Now</ion-button>
-          </ion-col>
-          <ion-col size="6">
-            <ion-button class="action" expand="block" (click)="gotoPage('SendPrayerRequestPage')"
-              >Send a Prayer Request</ion-button
-            >
-          </ion-col>
-        </ion-row>
-        <ion-row>
-          <ion-col size="6">
-            <ion-button class="action" expand="block" (click)="gotoPage('SendTestimonyPage')"
-              >Send a Testimony</ion-button
-            >
-          </ion-col>
-          <ion-col size="6">
-            <ion-button class="action" expand="block" (click)="gotoPage('SendFeedbackPage')"
-              >Send Us a Feedback</ion-button
-            >
-          </ion-col>
-        </ion-row>
-      </ion-grid>
+      <div class="actions">
+        <ion-button class="action" expand="block" (click)="gotoPage('PraynowPage')">Pray Now</ion-button>
+        <ion-button class="action" expand="block" (click)="gotoPage('SendPrayerRequestPage')"
+          >Send a Prayer Request</ion-button
+        >
+        <ion-button class="action" expand="block" (click)="gotoPage('SendTestimonyPage')"
+          >Send a Testimony</ion-button
+        >
+        <ion-button class="action" expand="block" (click)="gotoPage('SendFeedbackPage')"
+          >Send Us a Feedback</ion-button
+        >
+      </div>
     </ion-content>
   `,
   styles: `
@@ -175,17 +163,19 @@ import { StyleControl } from '../../widgets/style-control';
       --padding-start: 4px;
       --padding-end: 4px;
     }
+    /* Two buttons a row while their longest word fits; one a row at large text sizes. */
     .actions {
-      padding: 0;
+      display: grid;
+      grid-template-columns: repeat(auto-fit, minmax(min(100%, 6.5em), 1fr));
+      gap: 10px;
+      padding: 5px;
     }
     .action {
+      margin: 0;
       height: auto;
       min-height: 3em;
       white-space: normal;
-      /* At large text sizes a long word is hyphenated rather than cut off at the edge. */
       text-transform: none;
-      hyphens: auto;
-      overflow-wrap: anywhere;
       --padding-start: 6px;
       --padding-end: 6px;
       font-size: inherit;

@@ -159,6 +159,21 @@ export function twelveHour(time: string): string {
       color: inherit;
       opacity: 0.75;
     }
+    /* The chosen minutes keep their room at any text size; the question beside them wraps instead. */
+    ion-select::part(label) {
+      flex: 1 1 0;
+      min-width: 0;
+    }
+    ion-select::part(inner),
+    ion-select::part(container) {
+      flex: none;
+      width: auto;
+    }
+    ion-select::part(placeholder),
+    ion-select::part(text) {
+      overflow: visible;
+      text-overflow: clip;
+    }
     .picked {
       color: inherit;
       font-size: inherit;

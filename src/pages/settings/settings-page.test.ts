@@ -151,6 +151,23 @@ describe('SettingsPage text size', () => {
     expect(storedStyle()['fontSize']).toBe(2);
   });
 
+  it.each([
+    ['35, plus twice', 35, 36],
+    ['a stored 80 from before the cap, plus once', 80, 36],
+  ])('stops at the largest size, 36 px: %s', (_case, stored, expected) => {
+    const { page, fixture, element } = open({
+      [STYLE_KEY]: `{"fontSize":${stored},"backgroundColor":"white","color":"black"}`,
+    });
+    page.changeFont('add');
+    page.changeFont('add');
+    fixture.detectChanges();
+    expect(page.fontSize()).toBe(`${expected}px`);
+    const plus = element.querySelector('ion-button[aria-label="Larger text"]') as HTMLIonButtonElement;
+    expect(plus.disabled).toBe(true);
+    page.changeFont('remove');
+    expect(storedStyle()['fontSize']).toBe(expected - 1);
+  });
+
   it.each(['"big"', '0', '-4', '""', 'null'])('starts from 18 when the stored size %s cannot be shown', (size) => {
     const { page } = open({ [STYLE_KEY]: `{"fontSize":${size},"backgroundColor":"white","color":"black"}` });
     expect(page.fontSize()).toBe('18px');

@@ -14,7 +14,7 @@ import { Navigation } from '../../app/navigation';
 import * as T from '../../app/tokens';
 import { AuthProvider } from '../../services/auth-provider';
 import { pictureOf } from '../../services/current-user';
-import { CustomStyleProvider, defaultStyle } from '../../services/custom-style-provider';
+import { CustomStyleProvider, defaultStyle, LARGEST_FONT_SIZE, readingSize } from '../../services/custom-style-provider';
 import { SettingsProvider } from '../../services/settings-provider';
 import { ColourChooser } from '../../widgets/colour-chooser/colour-chooser';
 import { CommunityLinks } from '../../widgets/community-links/community-links';
@@ -25,11 +25,10 @@ addIcons({ add, remove });
 /** The smallest text size that can still be shown. */
 export const MIN_FONT_SIZE = 1;
 
-/** The stored size as a number; a stored size that cannot be shown counts as the default. */
+/** The stored size as shown; one that cannot be shown counts as the default, one above the largest as the largest. */
 function sizeOf(stored: unknown): number {
-  const size =
-    typeof stored === 'number' || (typeof stored === 'string' && stored.trim() !== '') ? Number(stored) : NaN;
-  return Number.isFinite(size) && size >= MIN_FONT_SIZE ? size : Number(defaultStyle().fontSize);
+  const size = readingSize(stored);
+  return size !== undefined && size >= MIN_FONT_SIZE ? size : Number(defaultStyle().fontSize);
 }
 
 function textOrUndefined(value: unknown): string | undefined {
@@ -132,7 +131,12 @@ function textOrUndefined(value: unknown): string | undefined {
       <ion-list>
         <ion-list-header>Change Text Size</ion-list-header>
         <div class="size-row">
-          <ion-button fill="clear" aria-label="Larger text" (click)="changeFont('add')">
+          <ion-button
+            fill="clear"
+            aria-label="Larger text"
+            [disabled]="count() >= largestFontSize"
+            (click)="changeFont('add')"
+          >
             <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>
           </ion-button>
           <span class="size-label" aria-live="polite">Text Size {{ fontSize() }}</span>
@@ -250,6 +254,7 @@ export class SettingsPage {
   protected readonly loggingOut = signal(false);
   private themeCause?: Event;
   protected readonly minFontSize = MIN_FONT_SIZE;
+  protected readonly largestFontSize = LARGEST_FONT_SIZE;
 
   constructor() {
     inject(T.ANALYTICS)
@@ -293,10 +298,10 @@ export class SettingsPage {
     this.styles.setStyle('color', text);
   }
 
-  /** One pixel up ("add") or down (anything else); a size below the smallest is neither shown nor stored. */
+  /** One pixel up ("add") or down (anything else), between the smallest and the largest size. */
   changeFont(direction: string): void {
     const next = direction === 'add' ? this.count() + 1 : this.count() - 1;
-    if (next < MIN_FONT_SIZE) return;
+    if (next < MIN_FONT_SIZE || next > LARGEST_FONT_SIZE) return;
     this.count.set(next);
     this.styles.setStyle('fontSize', next);
   }

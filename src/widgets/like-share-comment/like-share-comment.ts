@@ -132,14 +132,14 @@ function storedComments(thread: unknown): CommentRecord[] {
     :host {
       display: block;
     }
-    /* Buttons side by side in equal shares, without a layout grid's components. */
+    /* Buttons side by side in equal shares while their word fits, one a row at large text sizes. */
     .actions {
-      display: flex;
+      display: grid;
+      grid-template-columns: repeat(auto-fit, minmax(min(100%, 6.5em), 1fr));
       gap: 10px;
       padding: 10px;
     }
     .actions ion-button {
-      flex: 1 1 0;
       min-width: 0;
       margin: 0;
     }
