@@ -78,10 +78,10 @@ test.describe('prayer posts', () => {
     await signUpNewMember(page);
     await openPrays(page);
     await openPost(page, 'July 2026');
-    // Plain text in the title bar: the character reference shows as written.
-    await expect(topScreen(page).locator('ion-title')).toHaveText(
-      'Ardel Prays &#8211; July 2026: Our Children&#8217;s Future',
-    );
+    // The title bar reads the characters the references stand for, and the content holds the full title.
+    const title = 'Ardel Prays \u2013 July 2026: Our Children\u2019s Future';
+    await expect(topScreen(page).locator('ion-title')).toHaveText(title);
+    await expect(topScreen(page).locator('ion-content h1.title')).toHaveText(title);
     await topScreen(page).locator('ion-back-button').click();
     await expect.poll(() => stack(page)).not.toContain('page-selected-ardel-pray');
 

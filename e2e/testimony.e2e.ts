@@ -50,8 +50,10 @@ test.describe('testimony wall', () => {
     const site = siteRequests(page);
     await openWall(page);
     expect(site.list).toEqual(['GET testimonywall']);
-    // Plain text: the character reference stays as the site wrote it.
-    await expect(rows(page).filter({ hasText: 'God&#8217;s provision for school fees' })).toHaveCount(1);
+    // Character references read as the characters they stand for.
+    await expect(rows(page).filter({ hasText: 'God\u2019s provision for school fees' })).toHaveCount(1);
+    await expect(rows(page).filter({ hasText: 'The \u201cimpossible\u201d house we found' })).toHaveCount(1);
+    await expect(rows(page).filter({ hasText: '&#' })).toHaveCount(0);
 
     await pullToRefresh(page);
     await expect.poll(() => site.list).toEqual(['GET testimonywall', 'GET testimonywall']);
@@ -91,7 +93,7 @@ test.describe('testimony wall', () => {
     await rows(page).filter({ hasText: 'school fees' }).click();
     await expect.poll(() => stack(page)).toContain('page-selected-testimony');
     const screen = topScreen(page);
-    await expect(screen.locator('ion-title')).toHaveText('God&#8217;s provision for school fees');
+    await expect(screen.locator('ion-title')).toHaveText('God\u2019s provision for school fees');
     await expect(screen.locator('ion-card-title')).toHaveText("God's provision for school fees");
     await expect(screen.locator('ion-card-content')).toContainText('It covered the fees to the last naira.');
     await expect(screen.locator('ion-card-content')).toContainText('By: Adaeze');

@@ -65,7 +65,7 @@ addIcons({ arrowForward });
           <ion-item class="row" button [detail]="false" (click)="praySelected(post)">
             <ion-label class="ion-text-wrap">
               <!-- The site renders its titles as HTML; Angular's sanitiser keeps only harmless markup. -->
-              <h2 [innerHTML]="titleOf(post)"></h2>
+              <h2>{{ titleOf(post) }}</h2>
             </ion-label>
             <ion-icon slot="end" name="arrow-forward" aria-hidden="true"></ion-icon>
           </ion-item>

@@ -17,11 +17,15 @@ import { renderedTitle } from '../testimony/paged-list';
         <ion-buttons slot="start">
           <ion-back-button text=""></ion-back-button>
         </ion-buttons>
-        <ion-title>{{ titleOf(pray()) }}</ion-title>
+        <ion-title
+          ><span class="bar-title">{{ titleOf(pray()) }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding" style-control>
       @if (pray(); as ardelPray) {
+        <!-- The title bar may cut a long title short; here it stands in full. -->
+        <h1 class="title">{{ titleOf(ardelPray) }}</h1>
         <!-- Rendered through Angular's sanitiser: markup shows, scripts and handlers are dropped. -->
         <div class="post" [innerHTML]="contentOf(ardelPray)"></div>
         <like-share-comment [page]="ardelPray" activateComment="true"></like-share-comment>
@@ -29,6 +33,12 @@ import { renderedTitle } from '../testimony/paged-list';
     </ion-content>
   `,
   styles: `
+    .title {
+      margin: 0 0 0.6em;
+      font-size: 1.4em;
+      line-height: 1.25;
+      overflow-wrap: break-word;
+    }
     .post {
       color: inherit;
       overflow-wrap: anywhere;

@@ -31,7 +31,9 @@ import { renderedTitle } from '../testimony/paged-list';
         <ion-buttons slot="start">
           <ion-back-button text=""></ion-back-button>
         </ion-buttons>
-        <ion-title>{{ titleOf(item()) }}</ion-title>
+        <ion-title
+          ><span class="bar-title">{{ titleOf(item()) }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding" style-control>

@@ -170,7 +170,8 @@ describe('PagedList', () => {
 
 describe('renderedTitle', () => {
   it.each([
-    [{ title: { rendered: 'It&#8217;s <b>here</b>' } }, 'It&#8217;s <b>here</b>'],
+    // References decoded to characters; markup stays text as written.
+    [{ title: { rendered: 'It&#8217;s <b>here</b>' } }, 'It\u2019s <b>here</b>'],
     [{ title: {} }, ''],
     [{}, ''],
     [null, ''],

@@ -1,10 +1,11 @@
 import { signal } from '@angular/core';
 import type { Loading } from '../../app/ui/loading';
+import { decodeCharacterReferences } from '../../services/plain-text';
 
-/** A record's `title.rendered`, or the empty text when the site sent none. */
+/** A record's `title.rendered` as plain text (character references decoded), or the empty text when the site sent none. */
 export function renderedTitle(record: unknown): string {
   const title = (record as { title?: { rendered?: unknown } } | null)?.title?.rendered;
-  return typeof title === 'string' ? title : '';
+  return typeof title === 'string' ? decodeCharacterReferences(title) : '';
 }
 
 /** The pull-to-refresh and infinite-scroll events: both are ended by `complete()`. */
