@@ -90,7 +90,9 @@ test('a remembered account whose credential the service refuses shows its messag
   await openApp(page);
   await topScreen(page).getByRole('button', { name: 'Login with Google' }).click();
   const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-message')).toHaveText(/disabled/i);
+  await expect(alert.locator('.alert-message')).toHaveText(
+    'This account has been switched off. Please contact the church.',
+  );
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(alert).toHaveCount(0);

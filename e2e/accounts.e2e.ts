@@ -46,7 +46,7 @@ test.describe('sign-up', () => {
       });
   });
 
-  test('"Create an Account" waits for a valid form; a taken address shows the service message', async ({ page }) => {
+  test('"Create an Account" waits for a valid form; a taken address says so in plain words', async ({ page }) => {
     await openApp(page);
     await topScreen(page).getByRole('button', { name: 'Create a new account' }).click();
     const create = topScreen(page).getByRole('button', { name: 'Create an Account' });
@@ -63,7 +63,7 @@ test.describe('sign-up', () => {
 
     await fillCredentials(page, 'grace@ardel.example.org', 'another-password');
     await create.click();
-    await expectAlert(page, /already in use|EMAIL_EXISTS/i);
+    await expectAlert(page, 'An account with this e-mail already exists.');
     await closeAlert(page);
     expect(await stack(page)).toEqual(['page-login', 'page-signup']);
     await expect(field(topScreen(page), 'Your email address')).toHaveValue('grace@ardel.example.org');
@@ -84,7 +84,7 @@ test.describe('login', () => {
     await expect(login).toBeEnabled();
   });
 
-  test('a wrong password shows the service message and stays; the right one makes the dashboard the root', async ({
+  test('a wrong password says so in plain words and stays; the right one makes the dashboard the root', async ({
     page,
   }) => {
     const member = newMember();
@@ -101,7 +101,7 @@ test.describe('login', () => {
     await expectAlert(page, /.+/);
     expect(await usageLogViews(page)).toMatchObject({ homePage: 0, settingsPage: 0 });
     const shown = await okAlert(page).locator('.alert-message').textContent();
-    expect(shown).toMatch(/invalid|credential|password/i);
+    expect(shown).toBe("That e-mail and password don't match. Try again or reset your password.");
     await closeAlert(page);
     expect(await stack(page)).toEqual(['page-login']);
     await expect(field(topScreen(page), 'Your password')).toHaveValue('not-the-password');

@@ -6,7 +6,7 @@ import type { GoogleAccount } from '../../platform/ports';
 import { AppEvents } from '../../services/app-events';
 import { AuthProvider } from '../../services/auth-provider';
 import { FakeGoogleSignIn, googleAccount } from '../../testing/fake-google-sign-in';
-import { AUTH_ERRORS, FakeHostedAuth } from '../../testing/fake-hosted-auth';
+import { FakeHostedAuth } from '../../testing/fake-hosted-auth';
 import { FakeRemoteDatabase } from '../../testing/fake-remote-database';
 import { LoginPage } from './login-page';
 
@@ -93,10 +93,13 @@ describe('LoginPage e-mail sign-in', () => {
     expect(steps).toEqual(['user:firstTimeUser', 'signInWithEmail', 'setRoot HomePage (indicators: 0)']);
   });
 
-  it('a wrong password still publishes "user:firstTimeUser", then shows the service message with "Ok" and stays', async () => {
+  it('a wrong password still publishes "user:firstTimeUser", then says so in plain words with "Ok" and stays', async () => {
     const page = open();
     page.loginForm.setValue({ email: 'ruth@ardel.org', password: 'wrong-one' });
-    expect(await attempt(() => page.loginUser())).toBe(AUTH_ERRORS.invalidCredential().message);
+    expect(await attempt(() => page.loginUser())).toBe(
+      "That e-mail and password don't match. Try again or reset your password.",
+    );
+    expect(log.mock.calls).toContainEqual(['[loginUser]', 'auth/invalid-credential']);
     expect(steps).toEqual(['user:firstTimeUser', 'signInWithEmail']);
     expect(page.loginForm.getRawValue()).toEqual({ email: 'ruth@ardel.org', password: 'wrong-one' });
     expect(log.mock.calls.flat().map(String).join(' ')).not.toContain('wrong-one');
@@ -151,7 +154,7 @@ describe('LoginPage Google sign-in', () => {
       expect(shown).toBeNull();
       expect(steps.at(-1)).toBe('setRoot HomePage (indicators: 0)');
     } else {
-      expect(shown).toBe(AUTH_ERRORS.invalidCredential().message);
+      expect(shown).toBe('Signing in with Google did not work. Please try again.');
       expect(steps.some((s) => s.startsWith('setRoot'))).toBe(false);
     }
   });

@@ -16,7 +16,7 @@ import type { AuthUser, GoogleAccount } from '../../platform/ports';
 import { AppEvents } from '../../services/app-events';
 import { AuthProvider } from '../../services/auth-provider';
 import { EmailValidator } from '../../services/email-validator';
-import { messageOf, showOkAlert } from './account-alerts';
+import { failureForConsole, plainAuthMessage, showOkAlert, type AccountStep } from './account-alerts';
 
 addIcons({ logoGoogle });
 
@@ -114,7 +114,7 @@ export class LoginPage {
     const { email, password } = this.loginForm.getRawValue();
     const result = this.auth.loginUser(email, password);
     const indicator = this.loading.open();
-    await this.finish(result, indicator, '[loginUser]');
+    await this.finish(result, indicator, '[loginUser]', 'password');
   }
 
   async loginWithGoogle(): Promise<void> {
@@ -134,6 +134,7 @@ export class LoginPage {
       this.auth.RetrySigninWithGoogle(account),
       indicator,
       '[loginWithGoogle] > [RetrySigninWithGoogle]',
+      'google',
     );
   }
 
@@ -154,21 +155,31 @@ export class LoginPage {
       await indicator.close();
       return;
     }
-    await this.finish(this.auth.signInWithGoogle(account), indicator, '[loginWithGoogle] > [signInWithGoogle]');
+    await this.finish(
+      this.auth.signInWithGoogle(account),
+      indicator,
+      '[loginWithGoogle] > [signInWithGoogle]',
+      'google',
+    );
   }
 
   private announceAttempt(): void {
     this.events.publish('user:firstTimeUser');
   }
 
-  /** Closes the attempt's indicator, then goes to the dashboard or shows the service's message. */
-  private async finish(result: Promise<AuthUser>, indicator: LoadingHandle, tag: string): Promise<void> {
+  /** Closes the attempt's indicator, then goes to the dashboard or says in plain words what failed. */
+  private async finish(
+    result: Promise<AuthUser>,
+    indicator: LoadingHandle,
+    tag: string,
+    step: AccountStep,
+  ): Promise<void> {
     try {
       await result;
     } catch (error) {
-      console.log(tag, error);
+      console.log(tag, failureForConsole(error));
       await indicator.close();
-      await showOkAlert(this.alerts, messageOf(error));
+      await showOkAlert(this.alerts, plainAuthMessage(error, step));
       return;
     }
     await indicator.close();

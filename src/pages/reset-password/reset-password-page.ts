@@ -9,7 +9,7 @@ import { IonBackButton, IonButton, IonButtons } from '../../widgets/ionic/toolba
 import { Navigation } from '../../app/navigation';
 import { AuthProvider } from '../../services/auth-provider';
 import { EmailValidator } from '../../services/email-validator';
-import { messageOf, showOkAlert } from '../login/account-alerts';
+import { failureForConsole, plainAuthMessage, showOkAlert } from '../login/account-alerts';
 
 @Component({
   selector: 'page-reset-password',
@@ -85,8 +85,8 @@ export class ResetPasswordPage {
     try {
       await this.auth.resetPassword(email);
     } catch (error) {
-      console.log('[resetPassword]', error);
-      await showOkAlert(this.alerts, messageOf(error));
+      console.log('[resetPassword]', failureForConsole(error));
+      await showOkAlert(this.alerts, plainAuthMessage(error, 'reset'));
       return;
     }
     await showOkAlert(this.alerts, 'The Reset Link has been sent to your Email');

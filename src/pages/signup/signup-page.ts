@@ -13,7 +13,7 @@ import { AuthProvider } from '../../services/auth-provider';
 import { CommunityTermsProvider, type CommunityRules } from '../../services/community-terms';
 import { CommunityLinks, TERMS_NOT_LOADED } from '../../widgets/community-links/community-links';
 import { EmailValidator } from '../../services/email-validator';
-import { messageOf, showOkAlert } from '../login/account-alerts';
+import { failureForConsole, plainAuthMessage, showOkAlert } from '../login/account-alerts';
 
 @Component({
   selector: 'page-signup',
@@ -160,9 +160,9 @@ export class SignupPage {
     try {
       this.terms.remember((await result).uid, version);
     } catch (error) {
-      console.log('[signupUser] > signup error', error);
+      console.log('[signupUser] > signup error', failureForConsole(error));
       await indicator.close();
-      await showOkAlert(this.alerts, messageOf(error));
+      await showOkAlert(this.alerts, plainAuthMessage(error, 'signup'));
       return;
     }
     await indicator.close();
