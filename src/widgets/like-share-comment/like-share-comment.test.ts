@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '../ionic/controllers';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import * as T from '../../app/tokens';
 import { Loading } from '../../app/ui/loading';
 import { ACCEPTANCE_NOT_SAVED, TERMS_UNAVAILABLE } from '../../app/ui/terms-gate';
@@ -17,11 +17,13 @@ import { consoleLines } from '../../testing/console-capture';
 
 interface AlertButton {
   text: string;
+  cssClass?: string;
   handler?: (data: unknown) => unknown;
 }
 interface AlertOptions {
   header: string;
-  inputs: { name: string; placeholder: string }[];
+  message?: string;
+  inputs?: { name: string; placeholder: string; value?: string }[];
   buttons: AlertButton[];
 }
 
@@ -33,6 +35,7 @@ class FakeAlerts {
     this.opened.push(options);
     return { present: async () => undefined, onDidDismiss: async () => ({ role: this.answer }) };
   }
+  /** Presses a button of the last alert; gives what its handler gave (false keeps the alert open). */
   press(text: string, data?: unknown): unknown {
     const alert = this.opened[this.opened.length - 1];
     return alert.buttons.find((b) => b.text === text)?.handler?.(data);
@@ -130,34 +133,40 @@ async function render(
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('.comment h2')].map((h) => h.textContent);
   const addComment = async (typed: string) => {
     await box.openComment();
-    const pressed = alerts.press('Comment', { comment: typed });
+    const closes = alerts.press('Comment', { comment: typed });
     fixture.detectChanges();
-    return pressed;
+    await fixture.whenStable();
+    fixture.detectChanges();
+    return closes;
   };
   return { fixture, host, box, db, shareSheet, alerts, text, comments, addComment, auth };
 }
 
 describe('LikeShareComment', () => {
-  it('lists the stored thread oldest first and shows a new comment at once, raising the count each time', async () => {
+  it('lists the stored thread oldest first and shows a new comment at once, raising the count once stored', async () => {
     const db = new FakeRemoteDatabase({
       prayerwall: { Exams: { comments: { '-B': stored('second'), '-A': stored('first') } } },
     });
     const { host, comments, addComment, alerts, text } = await render(prayer('Exams'), { db, count: '2' });
     expect(comments()).toEqual(['first', 'second']);
-    expect(text()).toContain('Ann Wed May 31 2017');
+    expect(text()).toContain('Ann \u00b7 Wed May 31 2017');
 
     await addComment('Praying for you');
     expect(alerts.opened[0].header).toBe('Share Your Comments');
     expect(alerts.opened[0].inputs).toEqual([
-      { name: 'comment', type: 'text', placeholder: 'Your Comment', attributes: { maxlength: 2000 } },
+      {
+        name: 'comment',
+        type: 'text',
+        placeholder: 'Your Comment',
+        value: '',
+        attributes: { maxlength: 2000 },
+      },
     ]);
     expect(alerts.opened[0].buttons.map((b) => b.text)).toEqual(['Cancel', 'Comment']);
     expect(comments()).toEqual(['first', 'second', 'Praying for you']);
-    // An empty text is not a comment the database keeps: nothing is shown, counted or written.
-    await addComment('');
     await addComment('Amen');
     expect(host.updates).toEqual([{ count: 3 }, { count: 4 }]);
-    expect(comments()).toEqual(['first', 'second', 'Praying for you', 'Amen']);
+    expect(text()).toContain('Mary Ann Smith \u00b7 Thu Jun 01 2017');
 
     const thread = db.valueAt('prayerwall/Exams/comments') as Record<string, unknown>;
     const keys = Object.keys(thread).sort();
@@ -165,6 +174,39 @@ describe('LikeShareComment', () => {
       { comment: 'Praying for you', user: { name: 'Mary Ann Smith', uid: 'uid-1' }, date: 'Thu Jun 01 2017' },
       { comment: 'Amen', user: { name: 'Mary Ann Smith', uid: 'uid-1' }, date: 'Thu Jun 01 2017' },
     ]);
+  });
+
+  it.each(['', '   ', '\n'])('does not send the empty comment %j: the alert stays open', async (typed) => {
+    const { host, db, comments, addComment } = await render(prayer('Exams'));
+    expect(await addComment(typed)).toBe(false);
+    expect(comments()).toEqual([]);
+    expect(host.updates).toEqual([]);
+    expect(db.calls.filter((c) => c.op === 'push')).toEqual([]);
+  });
+
+  it('takes a refused comment out of the list, says so, and offers its text again', async () => {
+    const db = new FakeRemoteDatabase({ prayerwall: { Exams: { comments: { '-A': stored('kept') } } } });
+    db.rule = ({ op }) => op !== 'push';
+    const { host, comments, addComment, alerts, box } = await render(prayer('Exams'), { db, count: 1 });
+    await addComment('Lord, hear us');
+    expect(comments()).toEqual(['kept']);
+    expect(host.updates).toEqual([]);
+    const notice = alerts.opened[alerts.opened.length - 1];
+    expect(notice.header).toBe('Comment not sent');
+    expect(consoleLines().map(([tag]) => tag)).toEqual(['[addComment] > [push]']);
+    expect(notice.message).toContain('not sent');
+
+    alerts.press('Try Again');
+    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(alerts.opened[alerts.opened.length - 1].inputs?.[0].value).toBe('Lord, hear us');
+
+    db.rule = () => true;
+    alerts.press('Comment', { comment: 'Lord, hear us' });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(host.updates).toEqual([{ count: 2 }]);
+    await box.openComment();
+    expect(alerts.opened[alerts.opened.length - 1].inputs?.[0].value).toBe('');
   });
 
   it.each([
@@ -267,18 +309,13 @@ describe('LikeShareComment', () => {
 
   it('shows comment markup as written, and a failed read as an empty list', async () => {
     const db = new FakeRemoteDatabase();
-    db.rule = () => false;
+    db.rule = ({ op }) => op !== 'read';
     const { comments, addComment, fixture } = await render(prayer('<b>bold</b>'), { db });
     expect(comments()).toEqual([]);
     await addComment('<i>hi</i>');
     expect(comments()).toEqual(['<i>hi</i>']);
     expect((fixture.nativeElement as HTMLElement).querySelector('i')).toBeNull();
-    // The failed write is logged once it has settled, after the comment shows.
-    const logged: unknown[][] = [];
-    await vi.waitFor(() => {
-      logged.push(...consoleLines());
-      expect(logged.map(([tag]) => tag)).toEqual(['[loadComments] > [readOnce]', '[addComment] > [push]']);
-    });
+    expect(consoleLines().map(([tag]) => tag)).toEqual(['[loadComments] > [readOnce]']);
   });
 
   it('with comments off shows the share button alone and never touches the database', async () => {
@@ -323,8 +360,13 @@ describe('shareContent', () => {
     ],
     [
       'a post',
-      { type: 'post', link: 'https://site.test/p/', title: { rendered: 'T' }, content: { rendered: '<p>C</p>' } },
-      { message: '<p>C</p>', subject: 'T', url: 'https://site.test/p/' },
+      {
+        type: 'post',
+        link: 'https://site.test/p/',
+        title: { rendered: 'Ardel Prays &#8211; May' },
+        content: { rendered: '<p>C</p>' },
+      },
+      { message: '<p>C</p>', subject: 'Ardel Prays \u2013 May', url: 'https://site.test/p/' },
     ],
     ['another type', { type: 'page', title: { rendered: 'T' } }, { message: '', subject: '', url: '' }],
     ['no item', undefined, { message: '', subject: '', url: '' }],

@@ -28,6 +28,7 @@ import {
   type CommentRecord,
   indexOwnComment,
 } from '../../services/database-layout';
+import { decodeCharacterReferences } from '../../services/plain-text';
 import { readCount, SiteClient } from '../../services/site-client';
 
 addIcons({ share, person });
@@ -59,7 +60,11 @@ export function shareContent(page: unknown, siteUrl: (path: string) => string): 
     case 'post': {
       const content = item['content'] as { rendered?: unknown } | undefined;
       const title = item['title'] as { rendered?: unknown } | undefined;
-      return { message: asText(content?.rendered), subject: asText(title?.rendered), url: asText(item['link']) };
+      return {
+        message: asText(content?.rendered),
+        subject: decodeCharacterReferences(asText(title?.rendered)),
+        url: asText(item['link']),
+      };
     }
     default:
       return { message: '', subject: '', url: '' };
@@ -69,6 +74,11 @@ export function shareContent(page: unknown, siteUrl: (path: string) => string): 
 /** Why a comment was not sent: it holds a word that the community does not allow. */
 export function commentRefused(word: string): string {
   return `Your comment was not sent: "${word}" is a word this community does not allow. Please change your comment and try again.`;
+}
+
+/** Who wrote a comment and when, kept apart: "Samuel Okafor · Thu Dec 24 2026". */
+export function bylineOf(comment: CommentRecord): string {
+  return [comment.user.name, comment.date].filter((part) => typeof part === 'string' && part !== '').join(' \u00b7 ');
 }
 
 /** A stored comment in the shape the list shows, whatever the database held. */
@@ -121,7 +131,7 @@ function storedComments(thread: unknown): CommentRecord[] {
             </ion-avatar>
             <ion-label class="ion-text-wrap">
               <h2>{{ c.comment }}</h2>
-              <p>{{ c.user.name }} {{ c.date }}</p>
+              <p>{{ bylineOf(c) }}</p>
             </ion-label>
           </ion-item>
         }
@@ -193,9 +203,12 @@ export class LikeShareComment implements OnInit {
   /** The comments shown; null while comments are off. */
   protected readonly comments = signal<CommentRecord[] | null>(null);
   protected commentsOn = false;
+  protected readonly bylineOf = bylineOf;
   // Follows the host's count, so a record the host replaces brings its own count along.
   private readonly count = linkedSignal(() => readCount(this.commentCount()));
   private path: string | null = null;
+  /** The text of a comment that could not be stored, offered again in the next comment alert. */
+  private unsent = '';
 
   ngOnInit(): void {
     const page = this.page() as Item | null | undefined;
@@ -229,6 +242,7 @@ export class LikeShareComment implements OnInit {
     const rules = await this.gate.mayPost(user.uid);
     if (!rules) return;
     const author = { name: user.displayName ?? null, picture: pictureOf(user), uid: user.uid };
+    const kept = this.unsent;
     const alert = await this.alerts.create({
       header: 'Share Your Comments',
       inputs: [
@@ -236,6 +250,7 @@ export class LikeShareComment implements OnInit {
           name: 'comment',
           type: 'text',
           placeholder: 'Your Comment',
+          value: kept,
           attributes: { maxlength: COMMENT_MAX_LENGTH },
         },
       ],
@@ -243,43 +258,81 @@ export class LikeShareComment implements OnInit {
         { text: 'Cancel', role: 'cancel' },
         {
           text: 'Comment',
+          cssClass: 'comment-send',
           handler: (data: { comment?: unknown } | undefined) => this.addComment(data, author, rules.blockedWords),
         },
       ],
     });
     await alert.present();
+    waitForText(alert as unknown as HTMLElement);
   }
 
   /**
-   * An empty text adds nothing: the database would refuse it while the list and the count showed it.
-   * A text holding one of the community's blocked words is not sent: the box stays open with it and
-   * says why (false keeps the alert open).
+   * False keeps the alert open: an empty comment, or one the database would refuse, is not sent. A
+   * text holding one of the community's blocked words is not sent either: the box stays open with it
+   * and says why.
    */
   private addComment(
     data: { comment?: unknown } | undefined,
     author: Parameters<typeof commentRecord>[1],
     blockedWords: readonly string[],
-  ): boolean | void {
+  ): boolean {
     const text = typeof data?.comment === 'string' ? data.comment : '';
+    if (text.trim() === '') return false;
     const blocked = blockedWordIn(text, blockedWords);
     if (blocked !== null) {
       void this.refuseComment(blocked);
       return false;
     }
     const record = commentRecord(text, author, this.clock.now());
-    if (record === null) return;
-    const count = this.count() + 1;
-    this.count.set(count);
-    this.commentUpdate.emit({ count });
+    if (record === null) return false;
+    this.unsent = '';
+    // Shown at once; taken out again if the database never stores it.
     this.comments.update((list) => [...(list ?? []), record]);
-    if (this.path === null) return;
+    if (this.path === null) return true;
     const thread = this.path;
     this.database.push(thread, record).then(
-      (key) =>
+      (key) => {
+        const count = this.count() + 1;
+        this.count.set(count);
+        this.commentUpdate.emit({ count });
+        // The comment is stored; its entry in the member's own index is a separate write.
         indexOwnComment(this.database, record.user.uid, thread, key).catch((error: unknown) =>
           console.log('[addComment] > [index]', String(error)),
-        ),
-      (error: unknown) => console.log('[addComment] > [push]', String(error)),
+        );
+      },
+      (error: unknown) => {
+        console.log('[addComment] > [push]', String(error));
+        this.comments.update((list) => (list ?? []).filter((shown) => shown !== record));
+        this.unsent = text;
+        void this.tellNotSent();
+      },
     );
+    return true;
   }
+
+  private async tellNotSent(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Comment not sent',
+      message: 'Your comment was not sent. Check your connection and try again: your text has been kept.',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Try Again', handler: () => void this.openComment() },
+      ],
+    });
+    await alert.present();
+  }
+}
+
+/** Keeps the alert's "Comment" button switched off while its field holds no text. */
+function waitForText(alert: HTMLElement): void {
+  if (typeof alert.querySelector !== 'function') return;
+  const input = alert.querySelector<HTMLInputElement>('input');
+  const send = alert.querySelector<HTMLButtonElement>('button.comment-send');
+  if (!input || !send) return;
+  const update = () => {
+    send.disabled = input.value.trim() === '';
+  };
+  update();
+  input.addEventListener('input', update);
 }
