@@ -207,7 +207,7 @@ test('the prayer alarm: asks for a time, is set for today, shows its line, and a
   await screen.getByRole('button', { name: 'Pray Later' }).click();
   await expect(alert.locator('.alert-message')).toHaveText('Alarm Set');
   await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(screen.locator('.alarm-set')).toHaveText('Alarm Set for 18:30');
+  await expect(screen.locator('.alarm-set')).toHaveText('Alarm Set for 06:30 PM');
   await expect(screen.getByRole('button', { name: 'Pray Later' })).toHaveCount(0);
 
   // A new visit shows the alarm block again; the second alarm replaces the first.
@@ -216,7 +216,7 @@ test('the prayer alarm: asks for a time, is set for today, shows its line, and a
   await pickAlarmTime(page, '7', '15', 'PM');
   await topScreen(page).getByRole('button', { name: 'Pray Later' }).click();
   await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(topScreen(page).locator('.alarm-set')).toHaveText('Alarm Set for 19:15');
+  await expect(topScreen(page).locator('.alarm-set')).toHaveText('Alarm Set for 07:15 PM');
 
   await page.clock.fastForward('08:29:00');
   expect(await shownNotifications(page)).toEqual([]);

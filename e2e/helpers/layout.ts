@@ -15,8 +15,7 @@ export interface LayoutFault {
  */
 export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
   return page.evaluate(() => {
-    const faults: { fault: 'split word' | 'clipped' | 'overlap' | 'off screen'; text: string; detail?: string }[] =
-      [];
+    const faults: { fault: 'split word' | 'clipped' | 'overlap' | 'off screen'; text: string; detail?: string }[] = [];
     const screens = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
     const screen = screens[screens.length - 1];
     if (!screen) return faults;
@@ -31,19 +30,24 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
       const style = getComputedStyle(el);
       return style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0.05;
     };
-    const texts: { node: Text; rects: DOMRect[]; owner: Element }[] = [];
-    // The part of a text that shows: inside the box that scrolls it.
+    const texts: { node: Text; rects: DOMRect[]; owner: Element; seen: DOMRect[] }[] = [];
+    // The part of a text that shows: inside every box that hides what overflows it.
     const shown = (node: Node, rects: DOMRect[]): DOMRect[] => {
-      for (let up = parentOf(node); up; up = parentOf(up)) {
+      let visibleRects = rects;
+      for (let up = parentOf(node); up && visibleRects.length; up = parentOf(up)) {
         if (!(up instanceof Element)) continue;
-        const y = getComputedStyle(up).overflowY;
-        if (y !== 'auto' && y !== 'scroll') continue;
+        const style = getComputedStyle(up);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
         const box = up.getBoundingClientRect();
-        return rects
-          .map((r) => new DOMRect(r.left, Math.max(r.top, box.top), r.width, Math.min(r.bottom, box.bottom) - Math.max(r.top, box.top)))
-          .filter((r) => r.height > 0.5);
+        visibleRects = visibleRects
+          .map((r) => {
+            const left = Math.max(r.left, box.left);
+            const top = Math.max(r.top, box.top);
+            return new DOMRect(left, top, Math.min(r.right, box.right) - left, Math.min(r.bottom, box.bottom) - top);
+          })
+          .filter((r) => r.width > 0.5 && r.height > 0.5);
       }
-      return rects;
+      return visibleRects;
     };
     const walk = (root: Node): void => {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
@@ -55,12 +59,14 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
         const range = document.createRange();
         range.selectNodeContents(node);
         const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
-        if (rects.length) texts.push({ node, rects: shown(node, rects), owner });
+        if (rects.length) texts.push({ node, rects, owner, seen: shown(node, rects) });
       }
     };
     walk(screen);
     const label = (t: Text) => t.data.trim().slice(0, 60);
-    for (const { node, rects } of texts) {
+    for (const { node, rects, owner } of texts) {
+      // A title bar may cut its title short with an ellipsis; the screen's content shows it in full.
+      const titleBar = owner.closest('ion-title') !== null;
       // A word whose letters lie on two lines has been split.
       const words = /\S+/g;
       for (let m = words.exec(node.data); m; m = words.exec(node.data)) {
@@ -69,23 +75,23 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
         const range = document.createRange();
         range.setStart(node, m.index);
         range.setEnd(node, m.index + m[0].length);
-        const tops = new Set(
-          [...range.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top)),
-        );
+        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top)));
         if (tops.size > 1) faults.push({ fault: 'split word', text: m[0], detail: label(node) });
       }
-      for (const r of rects) {
+      for (const r of titleBar ? [] : rects) {
         if (r.left < -1 || r.right > width + 1) {
-          faults.push({ fault: 'off screen', text: label(node), detail: `${Math.round(r.left)}..${Math.round(r.right)}` });
+          faults.push({
+            fault: 'off screen',
+            text: label(node),
+            detail: `${Math.round(r.left)}..${Math.round(r.right)}`,
+          });
           break;
         }
       }
       // Every box on the way up that hides its overflow must hold the whole text.
       let clippedBy: Element | null = null;
-      let titleBar = false;
       for (let up = parentOf(node); up && up !== screen; up = parentOf(up)) {
         if (!(up instanceof Element)) continue;
-        if (up.tagName === 'ION-TITLE') titleBar = true;
         const style = getComputedStyle(up);
         const hidesX = style.overflowX !== 'visible';
         const hidesY = style.overflowY !== 'visible';
@@ -103,16 +109,22 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
         }
       }
       if (clippedBy && !titleBar) {
-        faults.push({ fault: 'clipped', text: label(node), detail: clippedBy.tagName.toLowerCase() + '.' + clippedBy.className });
+        faults.push({
+          fault: 'clipped',
+          text: label(node),
+          detail: clippedBy.tagName.toLowerCase() + '.' + clippedBy.className,
+        });
       }
     }
     // Two texts of different boxes drawn on the same place.
     for (let i = 0; i < texts.length; i++) {
       for (let j = i + 1; j < texts.length; j++) {
         if (texts[i].owner === texts[j].owner) continue;
-        const hit = texts[i].rects.some((a) =>
-          texts[j].rects.some(
-            (b) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2,
+        const hit = texts[i].seen.some((a) =>
+          texts[j].seen.some(
+            (b) =>
+              Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
+              Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2,
           ),
         );
         if (hit) faults.push({ fault: 'overlap', text: label(texts[i].node), detail: label(texts[j].node) });

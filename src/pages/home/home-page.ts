@@ -98,12 +98,8 @@ import { StyleControl } from '../../widgets/style-control';
         <ion-button class="action" expand="block" (click)="gotoPage('SendPrayerRequestPage')"
           >Send a Prayer Request</ion-button
         >
-        <ion-button class="action" expand="block" (click)="gotoPage('SendTestimonyPage')"
-          >Send a Testimony</ion-button
-        >
-        <ion-button class="action" expand="block" (click)="gotoPage('SendFeedbackPage')"
-          >Send Us a Feedback</ion-button
-        >
+        <ion-button class="action" expand="block" (click)="gotoPage('SendTestimonyPage')">Send a Testimony</ion-button>
+        <ion-button class="action" expand="block" (click)="gotoPage('SendFeedbackPage')">Send Us a Feedback</ion-button>
       </div>
     </ion-content>
   `,

@@ -117,7 +117,7 @@ export function twelveHour(time: string): string {
         </ion-list>
         <ion-button expand="block" (click)="setAlarm(timestart())">Pray Later</ion-button>
       } @else {
-        <p class="alarm-set">Alarm Set for {{ timestart() }}</p>
+        <p class="alarm-set">Alarm Set for {{ twelveHour(timestart()) }}</p>
       }
 
       @if (timePickerOpen()) {

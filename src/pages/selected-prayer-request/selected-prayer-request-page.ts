@@ -12,6 +12,14 @@ import { readCount } from '../../services/site-client';
 import { LikeShareComment, type CommentUpdate } from '../../widgets/like-share-comment/like-share-comment';
 import { StyleControl } from '../../widgets/style-control';
 
+/** The sender's name as read: "Anonymous" once, not "Anonymous Anonymous"; a missing part left out. */
+export function authorOf(record: { prayer_fname?: unknown; prayer_lname?: unknown }): string {
+  const first = typeof record.prayer_fname === 'string' ? record.prayer_fname.trim() : '';
+  const last = typeof record.prayer_lname === 'string' ? record.prayer_lname.trim() : '';
+  if (first === '' || last === '' || first.toLowerCase() === last.toLowerCase()) return first || last;
+  return `${first} ${last}`;
+}
+
 const isRecord = (value: unknown): value is PrayerWallRecord =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
@@ -46,7 +54,7 @@ export const MAY_HAVE_COUNTED =
           <ion-back-button text=""></ion-back-button>
         </ion-buttons>
         <ion-title
-          ><span class="wrapped">{{ prayerRequest()?.prayer_title }}</span></ion-title
+          ><span class="bar-title">{{ prayerRequest()?.prayer_title }}</span></ion-title
         >
       </ion-toolbar>
     </ion-header>
@@ -59,7 +67,7 @@ export const MAY_HAVE_COUNTED =
           <ion-card-content>
             <p class="text">{{ prayer.prayer_request }}</p>
             <div class="facts">
-              <span class="by">By: {{ prayer.prayer_fname }} {{ prayer.prayer_lname }}</span>
+              <span class="by">By: {{ authorOf(prayer) }}</span>
               <span class="count">People Praying For this: {{ countOf(prayer.prayer_wall_count) }}</span>
             </div>
           </ion-card-content>
@@ -77,11 +85,6 @@ export const MAY_HAVE_COUNTED =
     </ion-content>
   `,
   styles: `
-    .wrapped {
-      white-space: normal;
-      display: block;
-      line-height: 1.2;
-    }
     .prayer {
       --background: transparent;
       --color: inherit;
@@ -110,12 +113,15 @@ export const MAY_HAVE_COUNTED =
     /* Two halves, as plain boxes: a layout grid would add components to hydrate before showing. */
     .facts {
       display: flex;
+      flex-wrap: wrap;
+      gap: 4px 12px;
       padding: 17px 0 5px;
     }
+    /* Side by side while both fit; one under the other at large text sizes, never a word split. */
     .facts span {
-      flex: 0 0 50%;
+      flex: 1 1 7em;
       min-width: 0;
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
     }
     .count {
       text-align: end;
@@ -132,6 +138,7 @@ export class SelectedPrayerRequestPage {
   /** The record shown: the one handed over, after a prayer the one the site returned. */
   protected readonly prayerRequest = linkedSignal(() => this.prayer());
   protected readonly countOf = readCount;
+  protected readonly authorOf = authorOf;
 
   /** The comment box comes after the first frame, so that the request itself shows at once. */
   protected readonly boxShown = signal(false);

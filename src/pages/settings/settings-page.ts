@@ -14,7 +14,12 @@ import { Navigation } from '../../app/navigation';
 import * as T from '../../app/tokens';
 import { AuthProvider } from '../../services/auth-provider';
 import { pictureOf } from '../../services/current-user';
-import { CustomStyleProvider, defaultStyle, LARGEST_FONT_SIZE, readingSize } from '../../services/custom-style-provider';
+import {
+  CustomStyleProvider,
+  defaultStyle,
+  LARGEST_FONT_SIZE,
+  readingSize,
+} from '../../services/custom-style-provider';
 import { SettingsProvider } from '../../services/settings-provider';
 import { ColourChooser } from '../../widgets/colour-chooser/colour-chooser';
 import { CommunityLinks } from '../../widgets/community-links/community-links';

@@ -1,0 +1,126 @@
+import { expect, test, type Page } from '@playwright/test';
+import { LARGEST_FONT_SIZE } from '../src/services/custom-style-provider';
+import { chooseMenuEntry, topScreen } from './helpers/app';
+import { expectDashboardAsRoot, fillCredentials } from './helpers/auth';
+import { layoutFaults, textsSmallerThan } from './helpers/layout';
+
+/** Waits for the screen on top to finish loading, closing its first-visit tutorial if it opens. */
+async function settle(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  const tutorial = page.locator('ion-modal page-app-modal');
+  if (await tutorial.count()) {
+    await tutorial.getByRole('button', { name: 'Close' }).first().click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  }
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // Let the last fonts and rows settle into place.
+  await page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => requestAnimationFrame(r))));
+}
+
+async function setReadingStyle(page: Page, size: number, night: boolean): Promise<void> {
+  await page.evaluate(
+    ([fontSize, dark]) =>
+      localStorage.setItem(
+        'ArdelPrayerAppCustomStyle',
+        JSON.stringify({ fontSize, backgroundColor: dark ? 'black' : 'white', color: dark ? 'white' : 'black' }),
+      ),
+    [size, night] as const,
+  );
+}
+
+/**
+ * Every fault of the screen on top, at the top of its content and at its end; on a screen that
+ * carries the reading style, also every text of its content drawn clearly smaller than it.
+ */
+async function faultsOf(page: Page, name: string): Promise<string[]> {
+  await settle(page);
+  const found: string[] = [];
+  const content = topScreen(page).locator('ion-content');
+  const styled = (await content.getAttribute('style-control')) !== null;
+  for (const end of [false, true]) {
+    if (end) await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    for (const f of await layoutFaults(page)) found.push(`${name}: ${f.fault} "${f.text}" ${f.detail ?? ''}`);
+    if (styled) {
+      for (const small of await textsSmallerThan(page, LARGEST_FONT_SIZE * 0.75)) {
+        found.push(`${name}: ${small.size}px text "${small.text}" does not follow the reading size`);
+      }
+    }
+  }
+  return [...new Set(found)];
+}
+
+const LOOKS = [
+  { look: 'the default look at night', query: '' },
+  { look: 'the iOS look at night', query: '?ionic:mode=ios' },
+];
+
+for (const { look, query } of LOOKS) {
+  test(`at the largest reading size every screen reads in ${look}: no split word, overlap, clipping or small text`, async ({
+    page,
+  }) => {
+    test.setTimeout(150_000);
+    const faults: string[] = [];
+    const open = async () => {
+      await page.goto(`/${query}`);
+      await expect(page.locator('ion-nav > .ion-page').first()).toBeVisible();
+    };
+    await open();
+    await setReadingStyle(page, LARGEST_FONT_SIZE, true);
+    await open();
+    faults.push(...(await faultsOf(page, 'login')));
+    await topScreen(page).getByRole('button', { name: 'Create a new account' }).click();
+    faults.push(...(await faultsOf(page, 'sign-up')));
+    await topScreen(page).locator('ion-back-button').click();
+    await topScreen(page).getByRole('button', { name: 'I Forgot My Password' }).click();
+    faults.push(...(await faultsOf(page, 'password reset')));
+
+    await open();
+    // A demo member with a name: the settings row shows it above his address.
+    await fillCredentials(page, 'samuel@ardel.example.org', 'samuel-prays-2026');
+    await topScreen(page).getByRole('button', { name: 'Login', exact: true }).click();
+    await expectDashboardAsRoot(page);
+    await chooseMenuEntry(page, 'Dashboard');
+    faults.push(...(await faultsOf(page, 'dashboard')));
+    await topScreen(page).getByRole('button', { name: 'Read More' }).click();
+    faults.push(...(await faultsOf(page, 'welcome note')));
+    await chooseMenuEntry(page, 'Dashboard');
+    await topScreen(page).getByRole('button', { name: 'Send Us a Feedback' }).click();
+    faults.push(...(await faultsOf(page, 'feedback')));
+
+    await chooseMenuEntry(page, 'Prayer Wall');
+    faults.push(...(await faultsOf(page, 'prayer wall')));
+    await topScreen(page).locator('.row').first().click();
+    faults.push(...(await faultsOf(page, 'prayer request')));
+    await chooseMenuEntry(page, 'Prayer Wall');
+    await settle(page);
+    await topScreen(page).getByRole('button', { name: 'Send a prayer request' }).click();
+    faults.push(...(await faultsOf(page, 'send prayer request')));
+
+    await chooseMenuEntry(page, 'Testimony Wall');
+    faults.push(...(await faultsOf(page, 'testimony wall')));
+    await topScreen(page).locator('ion-item.row').first().click();
+    faults.push(...(await faultsOf(page, 'testimony')));
+    await chooseMenuEntry(page, 'Testimony Wall');
+    await settle(page);
+    await topScreen(page).getByRole('button', { name: 'Send a testimony' }).click();
+    faults.push(...(await faultsOf(page, 'send testimony')));
+
+    await chooseMenuEntry(page, 'Ardel Prays');
+    faults.push(...(await faultsOf(page, 'prayer posts')));
+    await topScreen(page).locator('ion-item').first().click();
+    faults.push(...(await faultsOf(page, 'prayer post')));
+
+    await chooseMenuEntry(page, 'Pray Now');
+    faults.push(...(await faultsOf(page, 'pray now')));
+    await chooseMenuEntry(page, 'About The App');
+    faults.push(...(await faultsOf(page, 'about')));
+    await chooseMenuEntry(page, 'Setting');
+    faults.push(...(await faultsOf(page, 'settings')));
+    await topScreen(page).locator('ion-item.account').click();
+    faults.push(...(await faultsOf(page, 'profile')));
+
+    expect(faults).toEqual([]);
+  });
+}
