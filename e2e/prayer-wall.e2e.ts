@@ -273,7 +273,7 @@ test.describe('prayer wall', () => {
       [title, 'title', 150, 'Up to 150 characters'],
       [body, 'content', 5000, 'Up to 5,000 characters'],
     ] as const) {
-      const item = screen.locator(`ion-input[formcontrolname=${name}]`);
+      const item = screen.locator(`[formcontrolname=${name}]`);
       await expect(item).toContainText(said);
       await expect(item).toContainText(`0 / ${limit}`);
       await field.fill('é'.repeat(limit + 20));
@@ -431,11 +431,14 @@ test.describe('prayer wall', () => {
     await expectAlert(page, 'Sorry there was an Error, Please try again.', 'Ok');
     await expect(screen.locator('ion-card-content')).toContainText(`People Praying For this: ${shown}`);
 
-    // A comment shows at once even though nothing reaches the database.
+    // A comment that never reaches the database is not shown as if it had: the member is told.
     await screen.locator('like-share-comment').getByRole('button', { name: 'comment' }).click();
     await alert(page).getByPlaceholder('Your Comment').fill('Offline amen');
     await alert(page).getByRole('button', { name: 'Comment' }).click();
-    await expect(screen.locator('like-share-comment ion-item').last()).toContainText('Offline amen');
+    await expect(alert(page).locator('.alert-title')).toHaveText('Comment not sent');
+    await alert(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    await expect(screen.locator('like-share-comment')).not.toContainText('Offline amen');
 
     await screen.locator('ion-back-button').click();
     await topScreen(page).getByRole('button', { name: 'Send a prayer request' }).click();

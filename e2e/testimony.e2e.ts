@@ -136,12 +136,14 @@ test.describe('testimony wall', () => {
     const content = screen.getByRole('textbox', { name: 'Content' });
     await expect(send).toBeDisabled();
     await expect(screen.locator('ion-input[formcontrolname=title]')).toContainText('Up to 150 characters0 / 150');
-    await expect(screen.locator('ion-input[formcontrolname=content]')).toContainText('Up to 5,000 characters0 / 5000');
+    await expect(screen.locator('ion-textarea[formcontrolname=content]')).toContainText(
+      'Up to 5,000 characters0 / 5000',
+    );
 
     const site = siteRequests(page);
     const unique = `Answered in time ${Date.now().toString(36)}`;
     await title.fill(unique);
-    await content.press('Enter');
+    await title.press('Enter');
     await expect(send).toBeDisabled();
     await content.fill('The rent was paid on the last day.');
     await expect(send).toBeEnabled();
@@ -195,7 +197,7 @@ test.describe('testimony wall', () => {
     await expect(screen.getByRole('textbox', { name: 'Title' })).toHaveValue(' ');
   });
 
-  test('offline: a wall never fetched opens empty, and a comment neither reaches the site nor raises a message', async ({
+  test('offline: a wall never fetched opens empty, and a comment that is not stored says so and raises no count', async ({
     page,
     context,
   }) => {
@@ -227,13 +229,17 @@ test.describe('testimony wall', () => {
     const screen = topScreen(page);
     await screen.getByRole('button', { name: 'comment' }).click();
     await page.locator('ion-alert input').fill('Said on the train');
-    const countWrite = page.waitForEvent('requestfailed', (r) => r.url().endsWith(`/testimonywall/${id}`));
+    const countWrites: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith(`/testimonywall/${id}`)) countWrites.push(r.method());
+    });
     await page.locator('ion-alert').getByRole('button', { name: 'Comment' }).click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Comment not sent');
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(screen.locator('like-share-comment')).toContainText('Said on the train');
-    expect((await countWrite).method()).toBe('POST');
+    await expect(screen.locator('like-share-comment')).not.toContainText('Said on the train');
     await expectNoLoading(page);
-    await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
+    expect(countWrites).toEqual([]);
 
     await context.setOffline(false);
     expect((await siteTestimony(page, id))['testimony_comment_count']).toEqual(before);

@@ -290,7 +290,9 @@ describe('PrayerRequestProvider publishing', () => {
     s.http.on('POST', WALL, { status: 201, body: { id: 30 } });
     const response = await s.provider.sendPrayerRequest('Exams', 'Pray for me', user);
     expect(response.status).toBe(201);
-    expect(s.http.requests).toEqual([{ method: 'POST', url: WALL, body, headers: WRITE_HEADERS }]);
+    expect(s.http.requests.filter((r) => r.method === 'POST')).toEqual([
+      { method: 'POST', url: WALL, body, headers: WRITE_HEADERS },
+    ]);
   });
 
   it('records an anonymous sending as "Anonymous" locally and under the member remotely', async () => {
@@ -422,5 +424,59 @@ describe('PrayerRequestProvider counts', () => {
     const s = setUp();
     await expect(s.provider.sendPrayerCount(id as number, 1)).rejects.toBeInstanceOf(TypeError);
     expect(s.http.requests).toEqual([]);
+  });
+});
+
+describe('PrayerRequestProvider keeps the wall as the site answered', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+  const member = (): AuthUser => ({ uid: 'uid-1', displayName: 'Mary Smith', email: 'm@x.test' }) as AuthUser;
+
+  it('after a sent request fetches the first page again, stores it and tells the wall; a failed send does not', async () => {
+    const s = setUp({ [KEY]: JSON.stringify(STORED) });
+    const changes: unknown[] = [];
+    s.provider.watchWall((change) => changes.push(change));
+    s.http.on('POST', WALL, { status: 500, body: {} }).on('GET', WALL, { body: FRESH });
+    await expect(s.provider.sendPrayerRequest('Exams', 'Pray', member())).rejects.toBeInstanceOf(HttpError);
+    await settle();
+    expect(s.http.requests.map((r) => r.method)).toEqual(['POST']);
+    expect(changes).toEqual([]);
+
+    s.http.on('POST', WALL, { status: 201, body: record(30) });
+    await s.provider.sendPrayerRequest('Exams', 'Pray', member());
+    await settle();
+    expect(changes).toEqual([{ kind: 'firstPage', page: FRESH }]);
+    expect(JSON.parse(s.store.get(KEY) as string)).toEqual(FRESH);
+    // After a restart the stored first page already holds it.
+    const restarted = new PrayerRequestProvider(
+      new SiteClient(new FakeHttp(), 'https://site.test', { username: 'u', password: 'p' }),
+      s.settings,
+      s.store,
+      s.personal,
+    );
+    expect(await restarted.getAllPrayerRequest()).toEqual(FRESH);
+  });
+
+  it('after a prayer holds the record the site answered in memory and storage, and tells the wall', async () => {
+    const page = [record(5, { prayer_wall_count: 4 }), record(6)];
+    const s = setUp({ [KEY]: JSON.stringify(page) });
+    s.http
+      .on('GET', WALL, { body: page })
+      .on('GET', `${WALL}/5`, { body: record(5, { prayer_wall_count: 20 }) })
+      .on('PUT', `${WALL}/5`, (req) => ({ body: { ...record(5), ...JSON.parse(req.body ?? '{}') } }));
+    await s.provider.getAllPrayerRequest('reload');
+    const changes: unknown[] = [];
+    const stop = s.provider.watchWall((change) => changes.push(change));
+    await s.provider.prayFor(page[0]);
+    const answered = record(5, { prayer_wall_count: 21 });
+    expect(changes).toEqual([{ kind: 'record', record: answered }]);
+    expect(await s.provider.getAllPrayerRequest()).toEqual([answered, record(6)]);
+    expect(JSON.parse(s.store.get(KEY) as string)).toEqual([answered, record(6)]);
+
+    // A stopped watcher hears nothing more; a failed write changes nothing stored.
+    stop();
+    s.http.on('PUT', `${WALL}/5`, 'network-failure');
+    await expect(s.provider.prayFor(answered)).rejects.toBeInstanceOf(HttpError);
+    expect(changes).toHaveLength(1);
+    expect(JSON.parse(s.store.get(KEY) as string)).toEqual([answered, record(6)]);
   });
 });

@@ -64,10 +64,14 @@ function pageNumber(page: number): number {
   return page;
 }
 
+/** What changed on the wall since a screen showed it: one record, or the whole first page. */
+export type WallChange = { kind: 'record'; record: PrayerWallRecord } | { kind: 'firstPage'; page: PrayerWallRecord[] };
+
 /** The site's prayer wall: the cached first page, further pages, new requests and the two counts. */
 export class PrayerRequestProvider {
   readonly name = 'PrayerRequests';
   private readonly cache: FirstPageCache<PrayerWallRecord>;
+  private readonly watchers = new Set<(change: WallChange) => void>();
 
   constructor(
     private readonly site: SiteClient,
@@ -79,6 +83,16 @@ export class PrayerRequestProvider {
       reloadFailed: '[getAllPrayerRequest] > [http.get] error message',
       fetchFailed: '[getAllPrayerRequest] error message',
     });
+  }
+
+  /** Tells the listener of each record the site answered anew and of each first page fetched after a send; gives the way to stop. */
+  watchWall(listener: (change: WallChange) => void): () => void {
+    this.watchers.add(listener);
+    return () => this.watchers.delete(listener);
+  }
+
+  private tell(change: WallChange): void {
+    for (const listener of [...this.watchers]) listener(change);
   }
 
   /** The first page as last fetched in this run of the app, or undefined. */
@@ -131,6 +145,11 @@ export class PrayerRequestProvider {
     }
     // Outside the send's failure path: the request is published whatever the phone can keep.
     this.personal.savePrayerRequest(body, 1);
+    // The wall and its stored copy take the new request in, without waiting for a pull.
+    this.cache.read('reload').then(
+      (page) => this.tell({ kind: 'firstPage', page: [...page] }),
+      () => undefined,
+    );
     return response;
   }
 
@@ -169,7 +188,13 @@ export class PrayerRequestProvider {
       console.log('[prayFor] > [http.get] error message', error);
       current = readCount(record.prayer_wall_count);
     }
-    return this.sendPrayerCount(record.id, current + 1);
+    const updated = await this.sendPrayerCount(record.id, current + 1);
+    // The wall, its memory and its stored copy show the count as the site answered it.
+    if (updated && typeof updated === 'object' && updated.id === record.id) {
+      this.cache.replace((entry) => entry?.id === record.id, updated);
+      this.tell({ kind: 'record', record: updated });
+    }
+    return updated;
   }
 
   /** A count write succeeds only when the site answers with the request it wrote. */

@@ -210,6 +210,28 @@ export class FirstPageCache<T> {
     return this.atHand() ?? this.fetch(this.lines.fetchFailed);
   }
 
+  /**
+   * Puts a newer copy of a record in place of the one the first page holds, in memory and in
+   * storage, so that the page shows it when the wall is opened again, also after a restart.
+   * A record the page does not hold changes nothing.
+   */
+  replace(isSame: (entry: T) => boolean, record: T): void {
+    if (!this.isRecord(record)) return;
+    const same = (entry: unknown) => this.isRecord(entry) && isSame(entry);
+    if (this.memory?.some(same)) this.memory = this.memory.map((entry) => (same(entry) ? record : entry));
+    const stored = this.settings.getSetting(this.name);
+    if (!Array.isArray(stored) || !stored.some(same)) return;
+    try {
+      this.settings.setSetting(
+        this.name,
+        stored.map((entry) => (same(entry) ? record : entry)),
+      );
+    } catch (error) {
+      // The site has the new record whatever the phone can keep; the next fetch stores it.
+      console.log(`[${this.name}] > [replace] the stored first page could not be updated`, error);
+    }
+  }
+
   /** What `read()` answers without going to the site: the memory copy, else the stored one. */
   atHand(): T[] | undefined {
     if (this.memory) return this.memory;

@@ -6,7 +6,7 @@ import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../widgets/ionic
 import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/refresher';
 import { IonBackButton, IonButtons, IonMenuButton } from '../../widgets/ionic/toolbar-buttons';
 import { addIcons } from 'ionicons';
-import { arrowForward } from 'ionicons/icons';
+import { arrowDown, arrowForward } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import * as T from '../../app/tokens';
 import { Loading } from '../../app/ui/loading';
@@ -17,7 +17,7 @@ import { StyleControl } from '../../widgets/style-control';
 import { LIST_ROW_STYLES } from '../testimony/list-row-styles';
 import { PagedList, renderedTitle, type CompletableEvent } from '../testimony/paged-list';
 
-addIcons({ arrowForward });
+addIcons({ arrowDown, arrowForward });
 
 @Component({
   selector: 'page-all-ardel-prays',
@@ -56,6 +56,7 @@ addIcons({ arrowForward });
       <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
         <ion-refresher-content
           pullingText="Loading Prayers, please wait"
+          pullingIcon="arrow-down"
           refreshingSpinner="bubbles"
           refreshingText="Refreshing..."
         ></ion-refresher-content>
@@ -71,6 +72,9 @@ addIcons({ arrowForward });
           </ion-item>
         }
       </ion-list>
+      @if (ended()) {
+        <p class="list-end" role="status">You have reached the end of Ardel Prays.</p>
+      }
       <ion-infinite-scroll [disabled]="scrollingOff()" (ionInfinite)="doInfinite($event)">
         <ion-infinite-scroll-content></ion-infinite-scroll-content>
       </ion-infinite-scroll>
@@ -92,6 +96,7 @@ export class AllArdelPraysPage {
   });
   protected readonly prays = this.list.items;
   protected readonly scrollingOff = this.list.scrollingOff;
+  protected readonly ended = this.list.ended;
   protected readonly titleOf = renderedTitle;
 
   constructor() {

@@ -3,6 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '../../widgets/ionic/controllers';
 import { IonInput } from '../../widgets/ionic/input';
+import { IonTextarea } from '../../widgets/ionic/textarea';
 import { IonItem, IonList } from '../../widgets/ionic/list';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
 import { IonBackButton, IonButton, IonButtons, IonMenuButton } from '../../widgets/ionic/toolbar-buttons';
@@ -35,6 +36,7 @@ export const PRAYER_REQUEST_HELD = 'Prayer Request Sent. It will appear on the P
     IonList,
     IonItem,
     IonInput,
+    IonTextarea,
     IonButton,
     StyleControl,
   ],
@@ -67,16 +69,17 @@ export const PRAYER_REQUEST_HELD = 'Prayer Request Sent. It will appear on the P
             ></ion-input>
           </ion-item>
           <ion-item class="field">
-            <ion-input
+            <ion-textarea
               formControlName="content"
+              [autoGrow]="true"
+              [rows]="3"
               [maxlength]="limits.text"
               [counter]="true"
               [helperText]="'Up to ' + limits.text.toLocaleString('en-US') + ' characters'"
               label="Prayer"
               labelPlacement="stacked"
               placeholder="Your Prayer Body"
-              enterkeyhint="go"
-            ></ion-input>
+            ></ion-textarea>
           </ion-item>
         </ion-list>
         <ion-button type="submit" expand="block" [disabled]="!formValid()">Send Prayer Request</ion-button>

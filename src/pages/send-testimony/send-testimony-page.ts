@@ -3,6 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '../../widgets/ionic/controllers';
 import { IonInput } from '../../widgets/ionic/input';
+import { IonTextarea } from '../../widgets/ionic/textarea';
 import { IonItem, IonList } from '../../widgets/ionic/list';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
 import { IonBackButton, IonButton, IonButtons, IonMenuButton } from '../../widgets/ionic/toolbar-buttons';
@@ -33,6 +34,7 @@ export const TESTIMONY_HELD = 'Testimony Sent. It will appear on the Testimony W
     IonList,
     IonItem,
     IonInput,
+    IonTextarea,
     IonButton,
     StyleControl,
   ],
@@ -64,16 +66,17 @@ export const TESTIMONY_HELD = 'Testimony Sent. It will appear on the Testimony W
             ></ion-input>
           </ion-item>
           <ion-item class="field">
-            <ion-input
+            <ion-textarea
               formControlName="content"
+              [autoGrow]="true"
+              [rows]="3"
               [maxlength]="limits.text"
               [counter]="true"
               [helperText]="'Up to ' + limits.text.toLocaleString('en-US') + ' characters'"
               label="Content"
               labelPlacement="stacked"
               placeholder="Content of Your Testimony"
-              enterkeyhint="go"
-            ></ion-input>
+            ></ion-textarea>
           </ion-item>
         </ion-list>
         <!-- Its hidden form button makes the go key submit, and only while it is enabled. -->
@@ -101,7 +104,8 @@ export const TESTIMONY_HELD = 'Testimony Sent. It will appear on the Testimony W
     .field {
       --border-color: rgba(128, 128, 128, 0.4);
     }
-    .field ion-input {
+    .field ion-input,
+    .field ion-textarea {
       --highlight-color-valid: var(--highlight-color-focused);
       --highlight-color-invalid: currentColor;
     }

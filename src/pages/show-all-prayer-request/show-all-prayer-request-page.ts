@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { IonFab, IonFabButton } from '../../widgets/ionic/fab';
 import { IonIcon } from '../../widgets/ionic/icon';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../widgets/ionic/infinite-scroll';
@@ -7,7 +7,7 @@ import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/refresher
 import { MenuController } from '../../widgets/ionic/controllers';
 import { IonBackButton, IonButtons, IonMenuButton } from '../../widgets/ionic/toolbar-buttons';
 import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
+import { add, arrowDown } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import * as T from '../../app/tokens';
 import { afterFirstPaint } from '../../app/ui/after-first-paint';
@@ -19,7 +19,7 @@ import { DateTextPipe } from '../../widgets/date-text-pipe';
 import { StyleControl } from '../../widgets/style-control';
 import { PagedList, type CompletableEvent } from '../testimony/paged-list';
 
-addIcons({ add });
+addIcons({ add, arrowDown });
 
 /** Rows per group of the list, the size of a page of the wall. */
 const GROUP = 10;
@@ -73,6 +73,7 @@ const GROUP = 10;
         <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
           <ion-refresher-content
             pullingText="Loading Prayers, please wait"
+            pullingIcon="arrow-down"
             refreshingSpinner="bubbles"
             refreshingText="Refreshing..."
           ></ion-refresher-content>
@@ -97,6 +98,9 @@ const GROUP = 10;
         }
       </div>
       @if (extras()) {
+        @if (ended()) {
+          <p class="list-end" role="status">You have reached the end of the Prayer Wall.</p>
+        }
         <ion-infinite-scroll [disabled]="scrollingOff()" (ionInfinite)="doInfinite($event)">
           <ion-infinite-scroll-content></ion-infinite-scroll-content>
         </ion-infinite-scroll>
@@ -252,6 +256,7 @@ export class ShowAllPrayerRequestPage {
     return groups;
   });
   protected readonly scrollingOff = this.list.scrollingOff;
+  protected readonly ended = this.list.ended;
   protected readonly countOf = readCount;
 
   /** The refresher, the infinite scroll and the send button, added once the rows are on screen. */
@@ -264,6 +269,12 @@ export class ShowAllPrayerRequestPage {
     });
     this.list.infiniteReloadCount = 1;
     this.loadingItems();
+    // A prayer or a send made on the screens above shows here as the site answered it.
+    const stop = this.service.watchWall((change) => {
+      if (change.kind === 'record') this.list.replaceItem((item) => item.id === change.record.id, change.record);
+      else this.list.restartWith(change.page);
+    });
+    inject(DestroyRef).onDestroy(stop);
     void this.analytics.setScreenName('ShowAllPrayerRequestPage').catch(() => undefined);
     this.tutorial.loadTutorialOnce('showAllPrayerRequestPage', 'assets/img/prayerwall.png');
   }

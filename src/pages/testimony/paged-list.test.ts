@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Loading } from '../../app/ui/loading';
+import { HttpError } from '../../platform/ports';
+import { EndOfListError } from '../../services/site-client';
 import { PagedList, renderedTitle } from './paged-list';
 
 /** Records the order of calls, opening and closing of indicators, and completed events. */
@@ -165,6 +167,39 @@ describe('PagedList', () => {
     await settle();
     expect(list.items()).toEqual(['a', 'b', 'b', 'c']);
     expect(firstPage).toEqual(['a', 'b']);
+  });
+});
+
+describe('PagedList end and changes', () => {
+  it.each([
+    ['past the last page', new EndOfListError('u', 'the site has 1 pages'), true],
+    ['the site refusing the page number', new HttpError(400, 'u', '{"code":"rest_post_invalid_page_number"}'), true],
+    ['a network failure', new HttpError(0, 'u', ''), false],
+    ['a server error', new HttpError(500, 'u', '{}'), false],
+  ])('a failed page %s switches scrolling off; the end is said only when it is the end', async (_c, error, end) => {
+    const { list, event } = setUp({ 2: error }, async () => ['a']);
+    list.more(event());
+    await settle();
+    expect(list.scrollingOff()).toBe(true);
+    expect(list.ended()).toBe(end);
+  });
+
+  it('shows a newer copy where the list holds it, and starts again from a new first page', async () => {
+    const { list, event, asked } = setUp({ 2: ['c'], 3: new EndOfListError('u', 'x') }, async () => ['a', 'b']);
+    list.load();
+    await settle();
+    list.more(event());
+    list.more(event());
+    await settle();
+    list.replaceItem((item) => item === 'b', 'B');
+    list.replaceItem((item) => item === 'z', 'Z');
+    expect(list.items()).toEqual(['a', 'B', 'c']);
+    expect(list.ended()).toBe(true);
+    list.restartWith(['new', 'a']);
+    expect([list.items(), list.scrollingOff(), list.ended()]).toEqual([['new', 'a'], false, false]);
+    list.more(event());
+    await settle();
+    expect(asked).toEqual([2, 3, 2]);
   });
 });
 

@@ -1,6 +1,14 @@
 import { signal } from '@angular/core';
 import type { Loading } from '../../app/ui/loading';
+import { HttpError } from '../../platform/ports';
 import { decodeCharacterReferences } from '../../services/plain-text';
+import { EndOfListError } from '../../services/site-client';
+
+/** Whether a failed page means the list has no more: past the site's last page, or a page without records. */
+export function isEndOfList(error: unknown): boolean {
+  if (error instanceof EndOfListError) return true;
+  return error instanceof HttpError && error.status === 400 && error.body.includes('rest_post_invalid_page_number');
+}
 
 /** A record's `title.rendered` as plain text (character references decoded), or the empty text when the site sent none. */
 export function renderedTitle(record: unknown): string {
@@ -35,6 +43,8 @@ export class PagedList<T> {
   readonly items = signal<T[]>([]);
   /** Switched on by the first failed page, for the rest of the screen's life. */
   readonly scrollingOff = signal(false);
+  /** Whether the list has been scrolled to its last record, so that the screen can say so. */
+  readonly ended = signal(false);
   /** The number of the last page asked for; the first page is page 1. */
   infiniteReloadCount = 1;
 
@@ -78,10 +88,24 @@ export class PagedList<T> {
         this.items.update((list) => [...list, ...page]);
         void event.target.complete();
       },
-      () => {
+      (error: unknown) => {
         void event.target.complete();
         this.scrollingOff.set(true);
+        this.ended.set(isEndOfList(error));
       },
     );
+  }
+
+  /** Shows a newer copy of a record wherever the list holds it. */
+  replaceItem(isSame: (item: T) => boolean, item: T): void {
+    if (this.items().some(isSame)) this.items.update((list) => list.map((entry) => (isSame(entry) ? item : entry)));
+  }
+
+  /** Starts the list again from a first page fetched anew, paging from page 2 again. */
+  restartWith(firstPage: T[]): void {
+    this.items.set(firstPage);
+    this.infiniteReloadCount = 1;
+    this.scrollingOff.set(false);
+    this.ended.set(false);
   }
 }

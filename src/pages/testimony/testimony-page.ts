@@ -7,7 +7,7 @@ import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../widgets/ionic
 import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/refresher';
 import { IonBackButton, IonButtons, IonMenuButton } from '../../widgets/ionic/toolbar-buttons';
 import { addIcons } from 'ionicons';
-import { add, arrowForward } from 'ionicons/icons';
+import { add, arrowDown, arrowForward } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import * as T from '../../app/tokens';
 import { Loading } from '../../app/ui/loading';
@@ -17,7 +17,7 @@ import { StyleControl } from '../../widgets/style-control';
 import { LIST_ROW_STYLES } from './list-row-styles';
 import { PagedList, renderedTitle, type CompletableEvent } from './paged-list';
 
-addIcons({ add, arrowForward });
+addIcons({ add, arrowDown, arrowForward });
 
 @Component({
   selector: 'page-testimony',
@@ -58,6 +58,7 @@ addIcons({ add, arrowForward });
       <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
         <ion-refresher-content
           pullingText="Loading Testimony, please wait"
+          pullingIcon="arrow-down"
           refreshingSpinner="bubbles"
           refreshingText="Refreshing..."
         ></ion-refresher-content>
@@ -72,6 +73,9 @@ addIcons({ add, arrowForward });
           </ion-item>
         }
       </ion-list>
+      @if (ended()) {
+        <p class="list-end" role="status">You have reached the end of the Testimony Wall.</p>
+      }
       <ion-infinite-scroll [disabled]="scrollingOff()" (ionInfinite)="doInfinite($event)">
         <ion-infinite-scroll-content></ion-infinite-scroll-content>
       </ion-infinite-scroll>
@@ -106,6 +110,7 @@ export class TestimonyPage {
   });
   protected readonly testimonies = this.list.items;
   protected readonly scrollingOff = this.list.scrollingOff;
+  protected readonly ended = this.list.ended;
   protected readonly titleOf = renderedTitle;
 
   constructor() {
