@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { chooseMenuEntry, stack, topScreen } from './helpers/app';
 import { signUpNewMember } from './helpers/auth';
 import { expectNoLoading } from './helpers/lists';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { LARGEST_FONT_SIZE } from '../src/services/custom-style-provider';
 import { chooseMenuEntry, topScreen } from './helpers/app';
 import { expectDashboardAsRoot, fillCredentials } from './helpers/auth';
