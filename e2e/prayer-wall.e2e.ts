@@ -193,10 +193,10 @@ test.describe('prayer wall', () => {
     ]);
     expect(site.requests.filter((r) => r.method() === 'GET').every((r) => !r.headers()['authorization'])).toBe(true);
 
-    // The wall keeps its cached count until it is pulled to refresh.
+    // Back on the wall the row shows the count as the site answered it, without a pull.
     await screen.locator('ion-back-button').click();
     const row = rows(page).filter({ hasText: first.prayer_title });
-    await expect(row).toContainText(`Prayer Count: ${Number(first.prayer_wall_count ?? 0)}`);
+    await expect(row).toContainText(`Prayer Count: ${others + 2}`);
     await pullToRefresh(page);
     await expect(row).toContainText(`Prayer Count: ${others + 1}`);
   });
@@ -360,12 +360,12 @@ test.describe('prayer wall', () => {
     expect(remote.map((r) => r.status)).toEqual([200, 200, 200]);
     expect(remote.map((r) => pick(r.entry))).toEqual(outcomes);
 
-    // The new request shows on the wall only after a reload.
+    // Back on the wall the new requests show without a pull: a sent request fetched the first page anew.
     await screen.locator('ion-back-button').click();
     await expect(topScreen(page).locator('ion-title')).toHaveText('Prayer Wall');
     await expect(rows(page)).toHaveCount(10);
     const named = rows(page).locator('.title').getByText(unique, { exact: true });
-    await expect(named).toHaveCount(0);
+    await expect(named).toHaveCount(1);
     await pullToRefresh(page);
     await expect(named).toHaveCount(1);
   });
@@ -435,8 +435,9 @@ test.describe('prayer wall', () => {
     await screen.locator('like-share-comment').getByRole('button', { name: 'comment' }).click();
     await alert(page).getByPlaceholder('Your Comment').fill('Offline amen');
     await alert(page).getByRole('button', { name: 'Comment' }).click();
-    await expect(alert(page).locator('.alert-title')).toHaveText('Comment not sent');
-    await alert(page).getByRole('button', { name: 'Cancel' }).click();
+    const notice = alert(page).filter({ hasText: 'Comment not sent' });
+    await expect(notice.locator('.alert-message')).toContainText('not sent');
+    await notice.getByRole('button', { name: 'Cancel' }).click();
     await expect(alert(page)).toHaveCount(0);
     await expect(screen.locator('like-share-comment')).not.toContainText('Offline amen');
 

@@ -167,8 +167,8 @@ test.describe('testimony wall', () => {
       testimony_comment_count: 0,
     });
 
-    // The keyboard's go key sends once more, with the same text.
-    await content.press('Enter');
+    // The keyboard's go key in the title sends once more, with the same text (the content takes new lines).
+    await title.press('Enter');
     await expect(alert.locator('.alert-message')).toHaveText('Testimony Sent Successfully');
     await alert.getByRole('button', { name: 'Okay' }).click();
     expect(site.list.filter((r) => r.startsWith('POST'))).toEqual(['POST testimonywall', 'POST testimonywall']);
@@ -234,8 +234,9 @@ test.describe('testimony wall', () => {
       if (r.url().endsWith(`/testimonywall/${id}`)) countWrites.push(r.method());
     });
     await page.locator('ion-alert').getByRole('button', { name: 'Comment' }).click();
-    await expect(page.locator('ion-alert .alert-title')).toHaveText('Comment not sent');
-    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    const notice = page.locator('ion-alert').filter({ hasText: 'Comment not sent' });
+    await expect(notice.locator('.alert-message')).toContainText('not sent');
+    await notice.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(screen.locator('like-share-comment')).not.toContainText('Said on the train');
     await expectNoLoading(page);
