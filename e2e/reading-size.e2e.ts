@@ -115,6 +115,13 @@ for (const { look, query } of LOOKS) {
 
     await chooseMenuEntry(page, 'Pray Now');
     faults.push(...(await faultsOf(page, 'pray now')));
+    await topScreen(page).getByText('Pray For All Prayers').click();
+    await topScreen(page).locator('ion-select').click();
+    await page.locator('ion-action-sheet').getByRole('radio', { name: '05', exact: true }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await topScreen(page).getByRole('button', { name: 'Start Praying' }).click();
+    await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-SELECTED-PRAYFOR');
+    faults.push(...(await faultsOf(page, 'praying')));
     await chooseMenuEntry(page, 'About The App');
     faults.push(...(await faultsOf(page, 'about')));
     await chooseMenuEntry(page, 'Setting');

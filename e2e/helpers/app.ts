@@ -38,7 +38,13 @@ export async function goOffline(page: Page): Promise<void> {
   const origin = new URL(page.url()).origin;
   await page.route(
     (url) => url.origin === origin && !SERVICES.test(url.pathname),
-    async (route) => route.fulfill({ response: await route.fetch() }),
+    async (route) => {
+      try {
+        await route.fulfill({ response: await route.fetch() });
+      } catch {
+        // The page dropped the request meanwhile (a reload, a screen gone): nothing is left to answer.
+      }
+    },
   );
   await page.context().setOffline(true);
 }

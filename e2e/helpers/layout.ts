@@ -10,7 +10,8 @@ export interface LayoutFault {
 /**
  * Looks at every text on the screen on top (the title bar, the content and its footer) and reports
  * each word broken across lines (addresses excepted), each text cut off by a box that hides what overflows it, each text
- * drawn over another, and each text that runs past the screen's edges. Title bars may end their
+ * drawn over another, and each text that runs past the screen's edges. Slides out of sight (inert) are
+ * not looked at. Title bars may end their
  * second line with an ellipsis, which is not a fault.
  */
 export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
@@ -55,7 +56,7 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
         if (node instanceof Element && node.shadowRoot) walk(node.shadowRoot);
         if (!(node instanceof Text) || node.data.trim() === '') continue;
         const owner = node.parentElement;
-        if (!owner || !visible(owner) || owner.closest('ion-refresher, style, script')) continue;
+        if (!owner || !visible(owner) || owner.closest('ion-refresher, style, script, [inert]')) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
         const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);

@@ -31,7 +31,9 @@ export async function pullToRefresh(page: Page): Promise<void> {
   // A list may add its refresher just after its first rows are on screen.
   await topScreen(page).locator('ion-refresher.hydrated').waitFor({ state: 'attached' });
   // A refresher that shows its texts takes a moment to close after a refresh; a pull before then does nothing.
-  await expect(topScreen(page).locator('ion-refresher')).not.toHaveClass(/refresher-(refreshing|completing|cancelling)/);
+  await expect(topScreen(page).locator('ion-refresher')).not.toHaveClass(
+    /refresher-(refreshing|completing|cancelling)/,
+  );
   // Its gesture is set up a moment after it has rendered.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   const content = topScreen(page).locator('ion-content');
