@@ -26,6 +26,7 @@ import * as radio from './radio';
 import * as refresher from './refresher';
 import * as select from './select';
 import * as spinner from './spinner';
+import * as textarea from './textarea';
 import * as toggle from './toggle';
 import * as toolbarButtons from './toolbar-buttons';
 
@@ -50,6 +51,7 @@ const WRAPPER_FILES: Record<string, Record<string, unknown>> = {
   'refresher.ts': refresher,
   'select.ts': select,
   'spinner.ts': spinner,
+  'textarea.ts': textarea,
   'toggle.ts': toggle,
   'toolbar-buttons.ts': toolbarButtons,
 };
