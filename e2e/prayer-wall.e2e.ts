@@ -196,7 +196,7 @@ test.describe('prayer wall', () => {
     // Back on the wall the row shows the count as the site answered it, without a pull.
     await screen.locator('ion-back-button').click();
     const row = rows(page).filter({ hasText: first.prayer_title });
-    await expect(row).toContainText(`Prayer Count: ${others + 2}`);
+    await expect(row).toContainText(`Prayer Count: ${others + 1}`);
     await pullToRefresh(page);
     await expect(row).toContainText(`Prayer Count: ${others + 1}`);
   });
