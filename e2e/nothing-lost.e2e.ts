@@ -45,14 +45,16 @@ test('after praying the wall shows the count the site answered, also from its st
   const after = Number(/: (\d+)/.exec((await topScreen(page).locator('.count').textContent()) ?? '')?.[1]);
   expect(after).toBeGreaterThan(before);
 
+  // The same row: other tests may have sent requests with the same title.
   await backToWall(page);
-  const shown = rows(page).filter({ hasText: title });
-  await expect(shown).toContainText(`Prayer Count: ${after}`);
+  await expect(rows(page).nth(2).locator('.title')).toHaveText(title);
+  await expect(rows(page).nth(2)).toContainText(`Prayer Count: ${after}`);
 
   await restart(page);
   await goOffline(page);
   await openWall(page);
-  await expect(rows(page).filter({ hasText: title })).toContainText(`Prayer Count: ${after}`);
+  await expect(rows(page).nth(2).locator('.title')).toHaveText(title);
+  await expect(rows(page).nth(2)).toContainText(`Prayer Count: ${after}`);
 });
 
 test('a sent request is on the wall when the member comes back, and in its stored page after a restart', async ({
