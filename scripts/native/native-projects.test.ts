@@ -120,7 +120,7 @@ describe('the native projects', () => {
       }) + execFileSync('git', ['diff', '--', 'android', 'ios'], { cwd: root, encoding: 'utf8' });
     const before = state();
     const cli = `@capacitor/cli@${pkg.dependencies['@capacitor/android']}`;
-    const sync = spawnSync('npx', ['-y', '-p', 'node@22', '-p', cli, '-c', 'cap sync'], {
+    const sync = spawnSync('npx', ['-y', '--allow-scripts=node', '-p', 'node@22', '-p', cli, '-c', 'cap sync'], {
       cwd: root,
       encoding: 'utf8',
     });
