@@ -27,6 +27,11 @@ import { FakeNetworkStatus } from '../../src/testing/fake-network-status';
 import { FakePushMessaging } from '../../src/testing/fake-push-messaging';
 import { FakeToaster } from '../../src/testing/fake-toaster';
 import { MemoryStore } from '../../src/testing/memory-store';
+import { FakeHttp } from '../../src/testing/fake-http';
+import { ModerationProvider } from '../../src/services/moderation-provider';
+import { SiteClient } from '../../src/services/site-client';
+
+const SITE = { username: 'ardel-app', password: 'not-used-here' };
 
 const rules = Rules.fromFile(DEFAULT_RULES_FILE);
 
@@ -267,6 +272,21 @@ const WRITERS: [name: string, write: (m: Member) => Promise<unknown>][] = [
       m.dashboard.recordVisit();
       m.store.set('deviceInfo', JSON.stringify({ ...DEVICE_ANDROID, user_fb_token: 'fcm:new' }));
       m.dashboard.recordVisit();
+    },
+  ],
+  [
+    'a block list: one member blocked, another blocked and unblocked',
+    async (m) => {
+      await m.signUp();
+      const moderation = new ModerationProvider(
+        new SiteClient(new FakeHttp(), 'https://site.test', SITE),
+        m.auth,
+        m.db,
+        m.store,
+      );
+      await moderation.block('0123456789abcdef0123456789abcdef', 'Mary Ann', new Date('2026-12-24T09:30:00Z'));
+      await moderation.block('fedcba9876543210fedcba9876543210', 'N'.repeat(150), new Date('2026-12-24T09:31:00Z'));
+      await moderation.unblock('fedcba9876543210fedcba9876543210');
     },
   ],
   [

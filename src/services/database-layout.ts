@@ -149,6 +149,11 @@ export function indexOwnComment(
   return db.set(`${userCommentsPath(uid)}/${key}`, thread);
 }
 
+/** The member's block list: one entry per blocked member, under his author key. */
+export function userBlocksPath(uid: string): string {
+  return `userBlocks/${userSegment(uid)}`;
+}
+
 const THREADS: Record<string, { root: string; field: keyof CommentableItem }> = {
   prayerwall: { root: 'prayerwall', field: 'prayer_title' },
   testimonywall: { root: 'testimonywall', field: 'testimony_title' },

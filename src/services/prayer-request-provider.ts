@@ -18,6 +18,8 @@ export interface PrayerWallRecord {
   /** A number, or a text holding one, as the site sends it; missing or empty counts as 0. */
   prayer_wall_count?: number | string | null;
   prayer_comment_count?: number | string | null;
+  /** The author's public key, which blocking goes by. */
+  author_key?: string;
   [field: string]: unknown;
 }
 

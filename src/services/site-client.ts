@@ -125,6 +125,11 @@ export class SiteClient {
     return token ? { ...this.writeHeaders, [MEMBER_TOKEN_HEADER]: token } : { ...this.writeHeaders };
   }
 
+  /** A write to an address of the site outside "/wp-json/wp/v2/", such as a plugin's own route, with the member's token. */
+  async postAt(path: string, body: unknown): Promise<HttpResponse> {
+    return this.http.post(this.siteUrl(path), JSON.stringify(body), await this.memberWriteHeaders());
+  }
+
   async getJson<T>(path: string): Promise<T> {
     return parseReply<T>(await this.http.get(this.url(path)));
   }

@@ -12,6 +12,8 @@ export interface TestimonyWallRecord extends PostRecord {
   testimony_name?: string;
   /** A number, or a text holding one, as the site sends it; read it with `readCount`. */
   testimony_comment_count?: number | string | null;
+  /** The author's public key, which blocking goes by. */
+  author_key?: string;
 }
 
 /** The body that publishes a testimony, fields in the order the site receives them. */

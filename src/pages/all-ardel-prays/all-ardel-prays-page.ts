@@ -14,6 +14,7 @@ import { ArdelPraysProvider } from '../../services/ardel-prays-provider';
 import type { PostRecord } from '../../services/post-record';
 import { TutorialProvider } from '../../services/tutorial-provider';
 import { StyleControl } from '../../widgets/style-control';
+import { moderatedList } from '../../widgets/moderation-actions';
 import { LIST_ROW_STYLES } from '../testimony/list-row-styles';
 import { PagedList, renderedTitle, type CompletableEvent } from '../testimony/paged-list';
 
@@ -94,7 +95,8 @@ export class AllArdelPraysPage {
     failureLine: 'Error getting ardel prays',
     showAfterClose: true,
   });
-  protected readonly prays = this.list.items;
+  // Items the member reported or whose author he blocked are left out.
+  protected readonly prays = moderatedList(this.list.items);
   protected readonly scrollingOff = this.list.scrollingOff;
   protected readonly ended = this.list.ended;
   protected readonly titleOf = renderedTitle;

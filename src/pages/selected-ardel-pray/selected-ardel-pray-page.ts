@@ -1,16 +1,28 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
-import { IonBackButton, IonButtons } from '../../widgets/ionic/toolbar-buttons';
+import { IonBackButton, IonButton, IonButtons } from '../../widgets/ionic/toolbar-buttons';
 import * as T from '../../app/tokens';
 import type { PostRecord } from '../../services/post-record';
 import { LikeShareComment } from '../../widgets/like-share-comment/like-share-comment';
 import { StyleControl } from '../../widgets/style-control';
+import { ModerationActions } from '../../widgets/moderation-actions';
+import { Navigation } from '../../app/navigation';
 import { renderedTitle } from '../testimony/paged-list';
 
 @Component({
   selector: 'page-selected-ardel-pray',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, LikeShareComment, StyleControl],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    LikeShareComment,
+    StyleControl,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -28,6 +40,9 @@ import { renderedTitle } from '../testimony/paged-list';
         <h1 class="title">{{ titleOf(ardelPray) }}</h1>
         <!-- Rendered through Angular's sanitiser: markup shows, scripts and handlers are dropped. -->
         <div class="post" [innerHTML]="contentOf(ardelPray)"></div>
+        <div class="moderate">
+          <ion-button fill="clear" (click)="report(ardelPray)">Report</ion-button>
+        </div>
         <like-share-comment [page]="ardelPray" activateComment="true"></like-share-comment>
       }
     </ion-content>
@@ -60,6 +75,11 @@ import { renderedTitle } from '../testimony/paged-list';
       max-width: 100%;
       height: auto;
     }
+    .moderate ion-button {
+      --color: inherit;
+      font-size: 0.9em;
+      text-transform: none;
+    }
     .post ::ng-deep a {
       color: inherit;
       text-decoration: underline;
@@ -69,12 +89,19 @@ import { renderedTitle } from '../testimony/paged-list';
 export class SelectedArdelPrayPage {
   /** The post handed over by the list; never fetched again nor changed here. */
   readonly pray = input<PostRecord>();
+  private readonly moderation = inject(ModerationActions);
+  private readonly navigation = inject(Navigation);
   protected readonly titleOf = renderedTitle;
 
   constructor() {
     void inject(T.ANALYTICS)
       .setScreenName('SelectedArdelPrays')
       .catch(() => undefined);
+  }
+
+  /** A reported post disappears for the member at once: back to the list, which no longer shows it. */
+  protected async report(record: PostRecord): Promise<void> {
+    if (await this.moderation.report({ kind: 'record', record })) await this.navigation.back();
   }
 
   protected contentOf(post: PostRecord): string {

@@ -11,6 +11,8 @@ import { PrayerRequestProvider, type PrayerWallRecord } from '../../services/pra
 import { readCount } from '../../services/site-client';
 import { LikeShareComment, type CommentUpdate } from '../../widgets/like-share-comment/like-share-comment';
 import { StyleControl } from '../../widgets/style-control';
+import { ModerationActions } from '../../widgets/moderation-actions';
+import { Navigation } from '../../app/navigation';
 
 /** The sender's name as read: "Anonymous" once, not "Anonymous Anonymous"; a missing part left out. */
 export function authorOf(record: { prayer_fname?: unknown; prayer_lname?: unknown }): string {
@@ -73,6 +75,12 @@ export const MAY_HAVE_COUNTED =
           </ion-card-content>
         </ion-card>
         <ion-button expand="block" (click)="prayerForThis(prayer)">Pray For This</ion-button>
+        <div class="moderate">
+          <ion-button fill="clear" (click)="report(prayer)">Report</ion-button>
+          @if (prayer.author_key) {
+            <ion-button fill="clear" (click)="block(prayer)">Block this member</ion-button>
+          }
+        </div>
         @if (boxShown()) {
           <like-share-comment
             [page]="prayer"
@@ -126,12 +134,24 @@ export const MAY_HAVE_COUNTED =
     .count {
       text-align: end;
     }
+    .moderate {
+      display: flex;
+      flex-wrap: wrap;
+      justify-content: space-between;
+    }
+    .moderate ion-button {
+      --color: inherit;
+      font-size: 0.9em;
+      text-transform: none;
+    }
   `,
 })
 export class SelectedPrayerRequestPage {
   private readonly service = inject(PrayerRequestProvider);
   private readonly loading = inject(Loading);
   private readonly alerts = inject(AlertController);
+  private readonly moderation = inject(ModerationActions);
+  private readonly navigation = inject(Navigation);
 
   /** The record handed over by the wall. */
   readonly prayer = input<PrayerWallRecord>();
@@ -174,6 +194,17 @@ export class SelectedPrayerRequestPage {
     const id = this.prayerRequest()?.id;
     if (id === undefined) return;
     this.service.sendPrayerCommentCount(id, update.count).catch(() => undefined);
+  }
+
+  /** A reported request disappears for the member at once: back to the wall, which no longer lists it. */
+  protected async report(record: PrayerWallRecord): Promise<void> {
+    if (await this.moderation.report({ kind: 'record', record })) await this.navigation.back();
+  }
+
+  protected async block(record: PrayerWallRecord): Promise<void> {
+    const name = [record.prayer_fname, record.prayer_lname].filter((n) => typeof n === 'string' && n).join(' ');
+    if (typeof record.author_key !== 'string') return;
+    if (await this.moderation.block(record.author_key, name)) await this.navigation.back();
   }
 
   private async showAlert(message: string): Promise<void> {

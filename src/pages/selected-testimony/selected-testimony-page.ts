@@ -6,6 +6,9 @@ import * as T from '../../app/tokens';
 import { TestimonyProvider, type TestimonyWallRecord } from '../../services/testimony-provider';
 import { LikeShareComment, type CommentUpdate } from '../../widgets/like-share-comment/like-share-comment';
 import { StyleControl } from '../../widgets/style-control';
+import { ModerationActions } from '../../widgets/moderation-actions';
+import { Navigation } from '../../app/navigation';
+import { IonButton } from '../../widgets/ionic/toolbar-buttons';
 import { renderedTitle } from '../testimony/paged-list';
 
 @Component({
@@ -22,6 +25,7 @@ import { renderedTitle } from '../testimony/paged-list';
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
+    IonButton,
     LikeShareComment,
     StyleControl,
   ],
@@ -48,6 +52,12 @@ import { renderedTitle } from '../testimony/paged-list';
             <p class="ion-text-left">By: {{ testimony.testimony_name }}</p>
           </ion-card-content>
         </ion-card>
+        <div class="moderate">
+          <ion-button fill="clear" (click)="report(testimony)">Report</ion-button>
+          @if (testimony.author_key) {
+            <ion-button fill="clear" (click)="block(testimony)">Block this member</ion-button>
+          }
+        </div>
         <like-share-comment
           [page]="testimony"
           activateComment="true"
@@ -79,10 +89,22 @@ import { renderedTitle } from '../testimony/paged-list';
     .text {
       white-space: pre-wrap;
     }
+    .moderate {
+      display: flex;
+      flex-wrap: wrap;
+      justify-content: space-between;
+    }
+    .moderate ion-button {
+      --color: inherit;
+      font-size: 0.9em;
+      text-transform: none;
+    }
   `,
 })
 export class SelectedTestimonyPage {
   private readonly service = inject(TestimonyProvider);
+  private readonly moderation = inject(ModerationActions);
+  private readonly navigation = inject(Navigation);
 
   /** The record handed over by the wall; never fetched again nor changed here. */
   readonly item = input<TestimonyWallRecord>();
@@ -92,6 +114,17 @@ export class SelectedTestimonyPage {
     void inject(T.ANALYTICS)
       .setScreenName('SelectedTestimonyPage')
       .catch(() => undefined);
+  }
+
+  /** A reported testimony disappears for the member at once: back to the wall, which no longer lists it. */
+  protected async report(record: TestimonyWallRecord): Promise<void> {
+    if (await this.moderation.report({ kind: 'record', record })) await this.navigation.back();
+  }
+
+  protected async block(record: TestimonyWallRecord): Promise<void> {
+    if (typeof record.author_key !== 'string') return;
+    const name = typeof record.testimony_name === 'string' ? record.testimony_name : '';
+    if (await this.moderation.block(record.author_key, name)) await this.navigation.back();
   }
 
   /** Writes the comment box's new total to the site; the outcome is nobody's concern here. */

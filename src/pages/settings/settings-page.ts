@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { IonIcon } from '../../widgets/ionic/icon';
 import { IonItem, IonLabel, IonList } from '../../widgets/ionic/list';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
@@ -21,6 +21,7 @@ import {
   readingSize,
 } from '../../services/custom-style-provider';
 import { SettingsProvider } from '../../services/settings-provider';
+import { ModerationProvider, type BlockedMember } from '../../services/moderation-provider';
 import { ColourChooser } from '../../widgets/colour-chooser/colour-chooser';
 import { CommunityLinks } from '../../widgets/community-links/community-links';
 import { StyleControl } from '../../widgets/style-control';
@@ -173,6 +174,20 @@ function textOrUndefined(value: unknown): string | undefined {
         <ion-list-header>The community</ion-list-header>
         <app-community-links class="ion-padding-horizontal"></app-community-links>
       </ion-list>
+
+      <ion-list class="blocked">
+        <ion-list-header>Blocked members</ion-list-header>
+        @for (member of blockedMembers(); track member.key) {
+          <ion-item>
+            <ion-label class="ion-text-wrap">{{ member.name || 'A member' }}</ion-label>
+            <ion-button slot="end" fill="outline" (click)="unblock(member)">Unblock</ion-button>
+          </ion-item>
+        } @empty {
+          <ion-item>
+            <ion-label class="ion-text-wrap">You have blocked nobody.</ion-label>
+          </ion-item>
+        }
+      </ion-list>
     </ion-content>
     @if (currentUser()) {
       <ion-footer>
@@ -243,6 +258,8 @@ export class SettingsPage {
   private readonly styles = inject(CustomStyleProvider);
   private readonly auth = inject(AuthProvider);
   private readonly navigation = inject(Navigation);
+  private readonly moderation = inject(ModerationProvider);
+  private readonly toaster = inject(T.TOASTER);
 
   readonly Anonymous = signal(this.settings.getSetting('Anonymous') === true);
   readonly newRequest = signal(this.settings.getSetting('newRequest') === true);
@@ -260,8 +277,12 @@ export class SettingsPage {
   private themeCause?: Event;
   protected readonly minFontSize = MIN_FONT_SIZE;
   protected readonly largestFontSize = LARGEST_FONT_SIZE;
+  protected readonly blockedMembers = signal<BlockedMember[]>(this.moderation.blocked());
 
   constructor() {
+    const stop = this.moderation.onChange(() => this.blockedMembers.set(this.moderation.blocked()));
+    inject(DestroyRef).onDestroy(stop);
+    void this.moderation.refresh();
     inject(T.ANALYTICS)
       .setScreenName('SettingPage')
       .catch(() => undefined);
@@ -272,6 +293,19 @@ export class SettingsPage {
     this.settings.setSetting('Anonymous', this.Anonymous());
     this.settings.setSetting('newRequest', this.newRequest());
     this.settings.setSetting('verseOfDay', this.verseOfDay());
+  }
+
+  /** Shows the member's records and comments again, on every phone he signs in on. */
+  protected unblock(member: BlockedMember): void {
+    this.moderation.unblock(member.key).catch((error: unknown) => {
+      console.log('[unblock]', String(error));
+      void this.toaster.show({
+        message:
+          'The member is unblocked on this phone, but your account could not be changed for your other phones: check your connection and try again.',
+        position: 'bottom',
+        duration: 4000,
+      });
+    });
   }
 
   gotoProfile(): void {

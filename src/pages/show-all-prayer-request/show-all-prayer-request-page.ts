@@ -17,6 +17,7 @@ import { readCount } from '../../services/site-client';
 import { TutorialProvider } from '../../services/tutorial-provider';
 import { DateTextPipe } from '../../widgets/date-text-pipe';
 import { StyleControl } from '../../widgets/style-control';
+import { moderatedList } from '../../widgets/moderation-actions';
 import { PagedList, type CompletableEvent } from '../testimony/paged-list';
 
 addIcons({ add, arrowDown });
@@ -248,7 +249,8 @@ export class ShowAllPrayerRequestPage {
     atHand: () => this.service.firstPageAtHand(),
     failureLine: 'Error Getting Prayers',
   });
-  protected readonly prayerRequestItems = this.list.items;
+  // Items the member reported or whose author he blocked are left out.
+  protected readonly prayerRequestItems = moderatedList(this.list.items);
   protected readonly groups = computed(() => {
     const list = this.prayerRequestItems();
     const groups: PrayerWallRecord[][] = [];

@@ -14,6 +14,7 @@ import { Loading } from '../../app/ui/loading';
 import { TestimonyProvider, type TestimonyWallRecord } from '../../services/testimony-provider';
 import { TutorialProvider } from '../../services/tutorial-provider';
 import { StyleControl } from '../../widgets/style-control';
+import { moderatedList } from '../../widgets/moderation-actions';
 import { LIST_ROW_STYLES } from './list-row-styles';
 import { PagedList, renderedTitle, type CompletableEvent } from './paged-list';
 
@@ -108,7 +109,8 @@ export class TestimonyPage {
     failureLine: 'Error Getting Testimonies',
     showAfterClose: true,
   });
-  protected readonly testimonies = this.list.items;
+  // Items the member reported or whose author he blocked are left out.
+  protected readonly testimonies = moderatedList(this.list.items);
   protected readonly scrollingOff = this.list.scrollingOff;
   protected readonly ended = this.list.ended;
   protected readonly titleOf = renderedTitle;

@@ -1,6 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
+  DestroyRef,
   inject,
   input,
   linkedSignal,
@@ -8,6 +10,8 @@ import {
   signal,
   type OnInit,
 } from '@angular/core';
+import { ModerationProvider, type ModeratedComment } from '../../services/moderation-provider';
+import { ModerationActions } from '../moderation-actions';
 import { IonAvatar } from '../ionic/avatar';
 import { AlertController } from '../ionic/controllers';
 import { IonIcon } from '../ionic/icon';
@@ -81,8 +85,11 @@ export function bylineOf(comment: CommentRecord): string {
   return [comment.user.name, comment.date].filter((part) => typeof part === 'string' && part !== '').join(' \u00b7 ');
 }
 
+/** A comment as the list shows it: the record and, once known, its generated key. */
+export type ShownComment = CommentRecord & { key: string | null };
+
 /** A stored comment in the shape the list shows, whatever the database held. */
-function toComment(value: unknown): CommentRecord | null {
+function toComment(value: unknown, key: string | null): ShownComment | null {
   if (!value || typeof value !== 'object') return null;
   const v = value as Record<string, unknown>;
   const user = (v['user'] && typeof v['user'] === 'object' ? v['user'] : {}) as Record<string, unknown>;
@@ -90,18 +97,19 @@ function toComment(value: unknown): CommentRecord | null {
     comment: asText(v['comment']),
     user: { name: asText(user['name']) || null, pix: asText(user['pix']) || null, uid: asText(user['uid']) },
     date: asText(v['date']),
+    key,
   };
 }
 
 /** The children of a thread in the database's order: generated keys sort by creation. */
-function storedComments(thread: unknown): CommentRecord[] {
+function storedComments(thread: unknown): ShownComment[] {
   if (!thread || typeof thread !== 'object') return [];
-  const values = Array.isArray(thread)
-    ? thread
+  const entries: [string | null, unknown][] = Array.isArray(thread)
+    ? thread.map((value) => [null, value])
     : Object.keys(thread)
         .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
-        .map((key) => (thread as Record<string, unknown>)[key]);
-  return values.map(toComment).filter((c): c is CommentRecord => c !== null);
+        .map((key) => [key, (thread as Record<string, unknown>)[key]]);
+  return entries.map(([key, value]) => toComment(value, key)).filter((c): c is ShownComment => c !== null);
 }
 
 /** The share button and, when switched on, the comment thread under a single item. */
@@ -118,7 +126,7 @@ function storedComments(thread: unknown): CommentRecord[] {
         <ion-button expand="block" (click)="openComment()">comment</ion-button>
       }
     </div>
-    @if (comments(); as list) {
+    @if (shown(); as list) {
       <ion-list class="comments" lines="full">
         @for (c of list; track $index) {
           <ion-item class="comment">
@@ -132,6 +140,16 @@ function storedComments(thread: unknown): CommentRecord[] {
             <ion-label class="ion-text-wrap">
               <h2>{{ c.comment }}</h2>
               <p>{{ bylineOf(c) }}</p>
+              @if (c.key && c.user.uid !== myUid()) {
+                <div class="moderate">
+                  <button type="button" class="moderate-button" (click)="reportComment(c)">Report</button>
+                  @if (keyOf(c); as key) {
+                    <button type="button" class="moderate-button" (click)="blockAuthor(c, key)">
+                      Block this member
+                    </button>
+                  }
+                </div>
+              }
             </ion-label>
           </ion-item>
         }
@@ -175,6 +193,26 @@ function storedComments(thread: unknown): CommentRecord[] {
       line-height: 1.35;
       opacity: 0.75;
     }
+    .moderate {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 4px 16px;
+    }
+    /* Text buttons in the comment's colour, each at least the size a finger needs. */
+    .moderate-button {
+      min-height: 44px;
+      padding: 0 4px;
+      border: 0;
+      background: transparent;
+      color: inherit;
+      font: inherit;
+      font-size: 0.85em;
+      text-decoration: underline;
+      cursor: pointer;
+    }
+    .moderate-button:focus-visible {
+      outline: 2px solid currentColor;
+    }
     ion-avatar ion-icon {
       width: 100%;
       height: 100%;
@@ -189,6 +227,10 @@ export class LikeShareComment implements OnInit {
   private readonly site = inject(SiteClient);
   private readonly alerts = inject(AlertController);
   private readonly gate = inject(TermsGate);
+  private readonly moderation = inject(ModerationProvider);
+  private readonly actions = inject(ModerationActions);
+  /** Bumped whenever what is hidden changes. */
+  private readonly hiddenVersion = signal(0);
 
   /** The site record shown by the host screen; its type chooses the thread and what is shared. */
   readonly page = input<unknown>();
@@ -200,8 +242,19 @@ export class LikeShareComment implements OnInit {
   // eslint-disable-next-line @angular-eslint/no-output-rename
   readonly commentUpdate = output<CommentUpdate>({ alias: 'comment-update' });
 
-  /** The comments shown; null while comments are off. */
-  protected readonly comments = signal<CommentRecord[] | null>(null);
+  /** The comments of the thread; null while comments are off. */
+  protected readonly comments = signal<ShownComment[] | null>(null);
+  /** The comments the member sees: none he reported, none the community hides, none by members he blocked. */
+  protected readonly shown = computed(() => {
+    this.hiddenVersion();
+    const list = this.comments();
+    return list === null
+      ? null
+      : list.filter(
+          (c) => !this.moderation.hidesComment({ key: c.key, thread: this.path, uid: c.user.uid, comment: c.comment }),
+        );
+  });
+  protected readonly myUid = signal<string | null>(null);
   protected commentsOn = false;
   protected readonly bylineOf = bylineOf;
   // Follows the host's count, so a record the host replaces brings its own count along.
@@ -210,7 +263,13 @@ export class LikeShareComment implements OnInit {
   /** The text of a comment that could not be stored, offered again in the next comment alert. */
   private unsent = '';
 
+  constructor() {
+    const stop = this.moderation.onChange(() => this.hiddenVersion.update((n) => n + 1));
+    inject(DestroyRef).onDestroy(stop);
+  }
+
   ngOnInit(): void {
+    this.myUid.set(this.auth.currentUser()?.uid ?? null);
     const page = this.page() as Item | null | undefined;
     this.path = commentPath(page?.['type'], page);
     const on = this.activateComment();
@@ -220,7 +279,11 @@ export class LikeShareComment implements OnInit {
     const path = this.path;
     if (path === null) return;
     this.database.readOnce(path).then(
-      (thread) => this.comments.update((list) => [...(list ?? []), ...storedComments(thread)]),
+      (thread) => {
+        const stored = storedComments(thread);
+        this.comments.update((list) => [...(list ?? []), ...stored]);
+        void this.moderation.refresh(stored.map((c) => c.user.uid));
+      },
       (error: unknown) => console.log('[loadComments] > [readOnce]', String(error)),
     );
   }
@@ -228,6 +291,20 @@ export class LikeShareComment implements OnInit {
   private async refuseComment(word: string): Promise<void> {
     const alert = await this.alerts.create({ message: commentRefused(word), buttons: ['Ok'] });
     await alert.present();
+  }
+
+  protected keyOf(comment: ShownComment): string | undefined {
+    this.hiddenVersion();
+    return this.moderation.keyOf(comment.user.uid);
+  }
+
+  protected reportComment(c: ShownComment): void {
+    const target: ModeratedComment = { key: c.key, thread: this.path, uid: c.user.uid, comment: c.comment };
+    void this.actions.report({ kind: 'comment', comment: target });
+  }
+
+  protected blockAuthor(c: ShownComment, key: string): void {
+    void this.actions.block(key, c.user.name ?? '');
   }
 
   share(): void {
@@ -307,6 +384,23 @@ export class LikeShareComment implements OnInit {
         this.unsent = text;
         void this.tellNotSent();
       },
+
+    if (record === null) return;
+    const count = this.count() + 1;
+    this.count.set(count);
+    this.commentUpdate.emit({ count });
+    const shown: ShownComment = { ...record, key: null };
+    this.comments.update((list) => [...(list ?? []), shown]);
+    if (this.path === null) return;
+    const thread = this.path;
+    this.database.push(thread, record).then(
+      (key) => {
+        this.comments.update((list) => (list ?? []).map((c) => (c === shown ? { ...shown, key } : c)));
+        return indexOwnComment(this.database, record.user.uid, thread, key).catch((error: unknown) =>
+          console.log('[addComment] > [index]', String(error)),
+        );
+      },
+      (error: unknown) => console.log('[addComment] > [push]', String(error)),
     );
     return true;
   }

@@ -1,0 +1,256 @@
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { expect, test, watchPolicyViolations } from './helpers/test';
+import { chooseMenuEntry, stack, topScreen } from './helpers/app';
+import { newMember, signIn, signUpNewMember, type Member } from './helpers/auth';
+import { closeTutorial, expectNoLoading } from './helpers/lists';
+import { deployment } from '../src/config/deployment.local';
+
+const API_KEY = deployment.hostedService.apiKey;
+const SITE_AUTH = `Basic ${Buffer.from(
+  `${deployment.SiteCredentials.username}:${deployment.SiteCredentials.password}`,
+).toString('base64')}`;
+
+interface Writer {
+  uid: string;
+  token: string;
+}
+
+/** A member made at the auth service directly, who writes through the site and the database himself. */
+async function writer(request: APIRequestContext, member: Member = newMember()): Promise<Writer> {
+  const reply = await request.post(`/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${API_KEY}`, {
+    data: { ...member, returnSecureToken: true },
+  });
+  expect(reply.ok()).toBe(true);
+  const json = (await reply.json()) as { localId: string; idToken: string };
+  return { uid: json.localId, token: json.idToken };
+}
+
+async function postRecord(
+  request: APIRequestContext,
+  by: Writer,
+  route: 'prayerwall' | 'testimonywall',
+  title: string,
+): Promise<number> {
+  const data =
+    route === 'prayerwall'
+      ? {
+          prayer_fname: 'Mary',
+          prayer_lname: 'Ann',
+          prayer_mobile: null,
+          prayer_email: null,
+          prayer_title: title,
+          prayer_request: 'Please pray for me.',
+          title,
+          prayer_wall_count: 0,
+          status: 'publish',
+          prayer_user_uid: by.uid,
+          prayer_comment_count: 0,
+        }
+      : {
+          testimony_name: 'Mary',
+          testimony_lname: 'Ann',
+          testimony_title: title,
+          testimony_request: 'God answered.',
+          title,
+          status: 'publish',
+          testimony_user_uid: by.uid,
+          testimony_comment_count: 0,
+        };
+  const reply = await request.post(`/wp-json/wp/v2/${route}`, {
+    headers: { Authorization: SITE_AUTH, 'X-Ardel-Member-Token': by.token },
+    data,
+  });
+  expect(reply.status()).toBe(201);
+  return ((await reply.json()) as { id: number }).id;
+}
+
+async function postComment(request: APIRequestContext, by: Writer, title: string, text: string): Promise<string> {
+  const path = `prayerwall/${encodeURIComponent(title)}/comments`;
+  const reply = await request.post(`/db/${path}.json?auth=${encodeURIComponent(by.token)}`, {
+    data: { comment: text, user: { name: 'Mary Ann', pix: '', uid: by.uid }, date: 'Thu Dec 24 2026' },
+  });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { name: string }).name;
+}
+
+async function reportByRest(request: APIRequestContext, by: Writer, item: Record<string, unknown>): Promise<void> {
+  const reply = await request.post('/wp-json/ardel/v1/reports', {
+    headers: { Authorization: SITE_AUTH, 'X-Ardel-Member-Token': by.token },
+    data: { ...item, reason: 'offensive' },
+  });
+  expect(reply.status()).toBe(201);
+}
+
+const rows = (page: Page) => topScreen(page).locator('.rows .row');
+const comments = (page: Page) => topScreen(page).locator('like-share-comment ion-item.comment');
+
+async function openPrayerWall(page: Page): Promise<void> {
+  await chooseMenuEntry(page, 'Prayer Wall');
+  if (await page.locator('ion-modal').count()) await closeTutorial(page);
+  await expect(rows(page).first()).toBeVisible();
+  await expectNoLoading(page);
+}
+
+async function openTestimonyWall(page: Page): Promise<void> {
+  await chooseMenuEntry(page, 'Testimony Wall');
+  if (await page.locator('ion-modal').count()) await closeTutorial(page);
+  await expect(topScreen(page).locator('ion-list.rows ion-item').first()).toBeVisible();
+  await expectNoLoading(page);
+}
+
+/** Picks a reason in the report alert; "Something else" takes a note too. */
+async function report(page: Page, reason: string, note?: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Report');
+  await alert.getByRole('radio', { name: reason }).click();
+  await alert.getByRole('button', { name: 'Next' }).click();
+  if (note !== undefined) {
+    const noteAlert = page.locator('ion-alert', { hasText: 'Something else' });
+    await noteAlert.locator('textarea').fill(note);
+    await noteAlert.getByRole('button', { name: 'Report' }).click();
+  }
+  await expect(page.locator('ion-toast').last()).toContainText('Your report was sent');
+}
+
+async function confirmBlock(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert', { hasText: 'Block this member' });
+  await alert.getByRole('button', { name: 'Block' }).click();
+  await expect(page.locator('ion-toast').last()).toContainText('is blocked');
+}
+
+async function newPhone(browser: Browser) {
+  const context = await browser.newContext();
+  const violations = await watchPolicyViolations(context);
+  return { context, violations, page: await context.newPage() };
+}
+
+test.describe('reports and blocks', () => {
+  test('a report hides a request, a testimony and a comment for the reporter at once and after a restart; the third member hides each for everyone', async ({
+    page,
+    request,
+    browser,
+  }) => {
+    const stamp = Date.now().toString(36);
+    const author = await writer(request);
+    const [first, second] = [await writer(request), await writer(request)];
+    const requestTitle = `Reported request ${stamp}`;
+    const testimonyTitle = `Reported testimony ${stamp}`;
+    const requestId = await postRecord(request, author, 'prayerwall', requestTitle);
+    await postRecord(request, author, 'testimonywall', testimonyTitle);
+    const threadTitle = `Thread with a reported comment ${stamp}`;
+    await postRecord(request, author, 'prayerwall', threadTitle);
+    const key = await postComment(request, author, threadTitle, 'You are all fools.');
+    await postComment(request, author, threadTitle, 'Praying with you.');
+    // Two members reported the request and the comment already; this member's report is the third.
+    for (const by of [first, second]) {
+      await reportByRest(request, by, { type: 'prayerwall', id: requestId });
+      await reportByRest(request, by, { type: 'comment', thread: `/prayerwall/${threadTitle}/comments`, key });
+    }
+
+    await signUpNewMember(page);
+    await openPrayerWall(page);
+    await rows(page).filter({ hasText: requestTitle }).click();
+    await topScreen(page).getByRole('button', { name: 'Report', exact: true }).click();
+    await report(page, 'Spam');
+    await expect.poll(() => stack(page)).toEqual(['page-home', 'page-show-all-prayer-request']);
+    await expect(rows(page).filter({ hasText: requestTitle })).toHaveCount(0);
+
+    await rows(page).filter({ hasText: threadTitle }).click();
+    await expect(comments(page)).toHaveCount(2);
+    await comments(page)
+      .filter({ hasText: 'You are all fools.' })
+      .getByRole('button', { name: 'Report', exact: true })
+      .click();
+    await report(page, 'Offensive or abusive');
+    await expect(comments(page)).toHaveText([/Praying with you\./]);
+    await topScreen(page).locator('ion-back-button').click();
+
+    await openTestimonyWall(page);
+    await topScreen(page).locator('ion-list.rows ion-item', { hasText: testimonyTitle }).click();
+    await topScreen(page).getByRole('button', { name: 'Report', exact: true }).click();
+    await report(page, 'Something else', 'It names my neighbour.');
+    await expect.poll(() => stack(page)).toEqual(['page-home', 'page-show-all-prayer-request', 'page-testimony']);
+    await expect(topScreen(page).locator('ion-list.rows ion-item', { hasText: testimonyTitle })).toHaveCount(0);
+
+    // After a restart of the app, still hidden for him.
+    await page.reload();
+    await expect(page.locator('page-home')).toBeVisible();
+    await openTestimonyWall(page);
+    await expect(topScreen(page).locator('ion-list.rows ion-item', { hasText: testimonyTitle })).toHaveCount(0);
+
+    // Another member: the request and the comment (three reports) are hidden, the testimony (one) is not.
+    const other = await newPhone(browser);
+    await signUpNewMember(other.page);
+    await openPrayerWall(other.page);
+    await expect(rows(other.page).filter({ hasText: threadTitle })).toHaveCount(1);
+    await expect(rows(other.page).filter({ hasText: requestTitle })).toHaveCount(0);
+    await rows(other.page).filter({ hasText: threadTitle }).click();
+    await expect(comments(other.page)).toHaveText([/Praying with you\./]);
+    await topScreen(other.page).locator('ion-back-button').click();
+    await openTestimonyWall(other.page);
+    await expect(topScreen(other.page).locator('ion-list.rows ion-item', { hasText: testimonyTitle })).toHaveCount(1);
+    await other.context.close();
+    expect(other.violations).toEqual([]);
+  });
+
+  test('blocking from a record and from a comment hides the member everywhere, on a second phone too, and Settings unblocks', async ({
+    page,
+    request,
+    browser,
+  }) => {
+    const stamp = Date.now().toString(36);
+    const author = await writer(request);
+    const ownTitle = `By a member to block ${stamp}`;
+    const threadTitle = `Thread of another member ${stamp}`;
+    await postRecord(request, author, 'prayerwall', ownTitle);
+    await postRecord(request, await writer(request), 'prayerwall', threadTitle);
+    await postComment(request, author, threadTitle, 'A comment by Mary.');
+    await postComment(request, await writer(request), threadTitle, 'A comment by someone else.');
+
+    const member = await signUpNewMember(page);
+    await openPrayerWall(page);
+    await rows(page).filter({ hasText: ownTitle }).click();
+    await topScreen(page).getByRole('button', { name: 'Block this member' }).click();
+    await confirmBlock(page);
+    await expect.poll(() => stack(page)).toEqual(['page-home', 'page-show-all-prayer-request']);
+    await expect(rows(page).filter({ hasText: ownTitle })).toHaveCount(0);
+    await rows(page).filter({ hasText: threadTitle }).click();
+    await expect(comments(page)).toHaveText([/A comment by someone else\./]);
+    await topScreen(page).locator('ion-back-button').click();
+
+    // A second phone of the same member: the block list comes from his account.
+    const phone = await newPhone(browser);
+    await signIn(phone.page, member.email, member.password);
+    await openPrayerWall(phone.page);
+    await expect(rows(phone.page).filter({ hasText: threadTitle })).toHaveCount(1);
+    await expect(rows(phone.page).filter({ hasText: ownTitle })).toHaveCount(0);
+
+    await chooseMenuEntry(phone.page, 'Setting');
+    const blocked = topScreen(phone.page).locator('ion-list.blocked ion-item');
+    await expect(blocked).toHaveText([/Mary Ann/]);
+    await blocked.getByRole('button', { name: 'Unblock' }).click();
+    await expect(blocked).toHaveText([/You have blocked nobody\./]);
+    await openPrayerWall(phone.page);
+    await expect(rows(phone.page).filter({ hasText: ownTitle })).toHaveCount(1);
+
+    // Block again, this time from the comment.
+    await rows(phone.page).filter({ hasText: threadTitle }).click();
+    await expect(comments(phone.page)).toHaveCount(2);
+    await comments(phone.page)
+      .filter({ hasText: 'A comment by Mary.' })
+      .getByRole('button', { name: 'Block this member' })
+      .click();
+    await confirmBlock(phone.page);
+    await expect(comments(phone.page)).toHaveText([/A comment by someone else\./]);
+    await topScreen(phone.page).locator('ion-back-button').click();
+    await expect(rows(phone.page).filter({ hasText: ownTitle })).toHaveCount(0);
+    await phone.context.close();
+    expect(phone.violations).toEqual([]);
+
+    // The first phone, after a restart, reads the list again: unblocked and blocked again, so still hidden.
+    await page.reload();
+    await expect(page.locator('page-home')).toBeVisible();
+    await chooseMenuEntry(page, 'Setting');
+    await expect(topScreen(page).locator('ion-list.blocked ion-item')).toHaveText([/Mary Ann/]);
+  });
+});

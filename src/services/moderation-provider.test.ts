@@ -1,0 +1,148 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeHostedAuth } from '../testing/fake-hosted-auth';
+import { FakeHttp } from '../testing/fake-http';
+import { FakeRemoteDatabase } from '../testing/fake-remote-database';
+import { MemoryStore } from '../testing/memory-store';
+import { ModerationProvider, REPORTED_ITEMS_KEY, type ModeratedComment } from './moderation-provider';
+import { SiteClient } from './site-client';
+
+const BASE = 'https://site.test';
+const MARY = '0123456789abcdef0123456789abcdef';
+const JOHN = 'fedcba9876543210fedcba9876543210';
+
+function setUp(options: { db?: FakeRemoteDatabase; store?: MemoryStore; auth?: FakeHostedAuth } = {}) {
+  const http = new FakeHttp();
+  const auth = options.auth ?? new FakeHostedAuth();
+  if (!options.auth) {
+    auth.addAccount({ email: 'grace@ardel.test', password: 'pw' });
+    auth.startSignedIn('grace@ardel.test');
+  }
+  const db = options.db ?? new FakeRemoteDatabase();
+  const store = options.store ?? new MemoryStore();
+  const moderation = new ModerationProvider(
+    new SiteClient(http, BASE, { username: 'app', password: 'pw' }, auth),
+    auth,
+    db,
+    store,
+  );
+  return { http, auth, db, store, moderation };
+}
+
+const comment = (key: string | null, uid = 'uid-john'): ModeratedComment => ({
+  key,
+  thread: 'prayerwall/Healing/comments',
+  uid,
+  comment: 'You are all fools.',
+});
+
+describe('ModerationProvider', () => {
+  it('hides a reported record and comment at once, keeps them hidden on the next start, and sends the member token', async () => {
+    const { http, store, auth, db, moderation } = setUp();
+    http.on('POST', `${BASE}/wp-json/ardel/v1/reports`, { status: 201, body: { id: 1, hidden: false } });
+    const changes = vi.fn();
+    moderation.onChange(changes);
+    const record = { id: 12, type: 'prayerwall', author_key: MARY };
+    const sent = moderation.report({ kind: 'record', record }, 'other', '  It names my neighbour.  ');
+    expect(moderation.hidesRecord(record)).toBe(true);
+    expect(changes).toHaveBeenCalled();
+    await sent;
+    await moderation.report({ kind: 'comment', comment: comment('-Nq0000000000000001a') }, 'spam');
+
+    const [first, second] = http.requests;
+    expect(JSON.parse(first.body!)).toEqual({
+      type: 'prayerwall',
+      id: 12,
+      reason: 'other',
+      note: 'It names my neighbour.',
+    });
+    expect(first.headers).toMatchObject({ 'X-Ardel-Member-Token': 'fake-id-token-uid-1' });
+    expect(first.headers!['Authorization']).toMatch(/^Basic /);
+    expect(JSON.parse(second.body!)).toEqual({
+      type: 'comment',
+      thread: '/prayerwall/Healing/comments',
+      key: '-Nq0000000000000001a',
+      comment: 'You are all fools.',
+      author_uid: 'uid-john',
+      reason: 'spam',
+    });
+
+    const again = setUp({ store, auth, db }).moderation;
+    expect(again.hidesRecord({ id: 12, type: 'prayerwall' })).toBe(true);
+    expect(again.hidesRecord({ id: 12, type: 'testimonywall' })).toBe(false);
+    expect(again.hidesComment(comment('-Nq0000000000000001a'))).toBe(true);
+    expect(again.hidesComment(comment('-Nq0000000000000002b'))).toBe(false);
+  });
+
+  it('keeps a reported item hidden when the site refuses the report, and says so by failing', async () => {
+    const { http, moderation } = setUp();
+    http.on('POST', `${BASE}/wp-json/ardel/v1/reports`, { status: 401, body: { code: 'rest_member_blocked' } });
+    const record = { id: 5, type: 'testimonywall' };
+    await expect(moderation.report({ kind: 'record', record }, 'offensive')).rejects.toThrow();
+    expect(moderation.hidesRecord(record)).toBe(true);
+  });
+
+  it("keeps one member's reports from another who signs in on the same phone", async () => {
+    const { http, auth, moderation, store } = setUp();
+    http.on('POST', `${BASE}/wp-json/ardel/v1/reports`, { status: 201, body: {} });
+    await moderation.report({ kind: 'record', record: { id: 3, type: 'post' } }, 'spam');
+    auth.addAccount({ email: 'samuel@ardel.test', password: 'pw' });
+    auth.startSignedIn('samuel@ardel.test');
+    expect(moderation.hidesRecord({ id: 3, type: 'post' })).toBe(false);
+    expect(JSON.parse(store.get(REPORTED_ITEMS_KEY)!)).toEqual({ 'uid-1': ['post/3'] });
+  });
+
+  it('blocks by author key in the member database node, hides the records and comments of that member, and reads the list on another phone', async () => {
+    const { http, db, auth, moderation } = setUp();
+    http.on('GET', `${BASE}/wp-json/ardel/v1/hidden`, { body: { comments: [], authors: [] } });
+    http.on('GET', `${BASE}/wp-json/ardel/v1/author-keys?uids=uid-mary,uid-john`, {
+      body: { keys: { 'uid-mary': MARY, 'uid-john': JOHN } },
+    });
+    await moderation.refresh(['uid-mary', 'uid-john', 'uid-mary']);
+    await moderation.block(MARY, 'Mary Ann', new Date('2026-12-24T09:30:00Z'));
+    expect(db.valueAt(`userBlocks/uid-1/${MARY}`)).toEqual({ name: 'Mary Ann', date: '2026-12-24T09:30:00.000Z' });
+    expect(moderation.hidesRecord({ id: 1, type: 'prayerwall', author_key: MARY })).toBe(true);
+    expect(moderation.hidesRecord({ id: 2, type: 'prayerwall', author_key: JOHN })).toBe(false);
+    expect(moderation.hidesComment(comment('-Nq0000000000000003c', 'uid-mary'))).toBe(true);
+    expect(moderation.hidesComment(comment('-Nq0000000000000004d', 'uid-john'))).toBe(false);
+
+    // Another phone: an empty store, the same account and database.
+    const phone = auth.anotherDevice();
+    phone.startSignedIn('grace@ardel.test');
+    const other = setUp({ db, auth: phone });
+    other.http.on('GET', `${BASE}/wp-json/ardel/v1/hidden`, { body: { comments: [], authors: [] } });
+    expect(other.moderation.hidesRecord({ id: 1, type: 'prayerwall', author_key: MARY })).toBe(false);
+    await other.moderation.refresh();
+    expect(other.moderation.blocked()).toEqual([{ key: MARY, name: 'Mary Ann', date: '2026-12-24T09:30:00.000Z' }]);
+    expect(other.moderation.hidesRecord({ id: 1, type: 'prayerwall', author_key: MARY })).toBe(true);
+
+    await other.moderation.unblock(MARY);
+    expect(db.valueAt(`userBlocks/uid-1/${MARY}`)).toBeNull();
+    expect(other.moderation.hidesRecord({ id: 1, type: 'prayerwall', author_key: MARY })).toBe(false);
+  });
+
+  it("applies the community's hidden list: hidden comments and every comment of a member the administrators blocked", async () => {
+    const { http, moderation } = setUp();
+    http.on('GET', `${BASE}/wp-json/ardel/v1/hidden`, {
+      body: { comments: ['-Nq0000000000000005e'], authors: [JOHN] },
+    });
+    http.on('GET', `${BASE}/wp-json/ardel/v1/author-keys?uids=uid-john,uid-mary`, {
+      body: { keys: { 'uid-john': JOHN, 'uid-mary': MARY } },
+    });
+    await moderation.refresh(['uid-john', 'uid-mary']);
+    expect(moderation.hidesComment(comment('-Nq0000000000000005e', 'uid-mary'))).toBe(true);
+    expect(moderation.hidesComment(comment('-Nq0000000000000006f', 'uid-john'))).toBe(true);
+    expect(moderation.hidesComment(comment('-Nq0000000000000006f', 'uid-mary'))).toBe(false);
+    expect(moderation.hidesRecord({ id: 9, type: 'testimonywall', author_key: JOHN })).toBe(true);
+  });
+
+  it('keeps what it knew when the site cannot be reached, and refuses a key that is not an author key', async () => {
+    const { moderation, db } = setUp();
+    await moderation.block(MARY, 'Mary', new Date('2026-12-24T09:30:00Z'));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await moderation.refresh(['uid-mary']);
+    log.mockRestore();
+    expect(moderation.blocked().map((b) => b.key)).toEqual([MARY]);
+    await expect(moderation.block('not-a-key', 'X', new Date())).rejects.toThrow(TypeError);
+    expect(db.valueAt('userBlocks/uid-1/not-a-key')).toBeNull();
+  });
+});
