@@ -1,5 +1,8 @@
 import { accountDeletionContract } from './account-deletion-contract';
 import { siteContract } from './contract';
+import { memberToken } from './member-tokens';
+import { moderationContract } from './moderation-contract';
+import { wordpressModeration } from './moderation-target';
 import { deletionPage } from './deletion-page';
 import {
   ADMIN_ACCOUNT,
@@ -112,3 +115,12 @@ deletionPage(() => ({
     return response.json();
   },
 }));
+
+let moderationMembers = 0;
+
+moderationContract(() =>
+  wordpressModeration(async () => {
+    const uid = `moderation-member-${Date.now().toString(36)}-${++moderationMembers}`;
+    return { uid, token: await memberToken(ISSUER, uid) };
+  }),
+);
