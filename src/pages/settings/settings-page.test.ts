@@ -16,6 +16,10 @@ import { AUTH_ERRORS, FakeHostedAuth } from '../../testing/fake-hosted-auth';
 import { FakePushMessaging } from '../../testing/fake-push-messaging';
 import { FakeRemoteDatabase } from '../../testing/fake-remote-database';
 import { MemoryStore } from '../../testing/memory-store';
+import { FakeHttp } from '../../testing/fake-http';
+import { FakeToaster } from '../../testing/fake-toaster';
+import { ModerationProvider } from '../../services/moderation-provider';
+import { SiteClient } from '../../services/site-client';
 import { SettingsPage } from './settings-page';
 import { consoleText } from '../../testing/console-capture';
 
@@ -40,7 +44,7 @@ beforeEach(() => {
   };
 });
 
-function open(stored: Record<string, string> = FIRST_START) {
+function open(stored: Record<string, string> = FIRST_START, database = new FakeRemoteDatabase()) {
   store = new MemoryStore(stored);
   TestBed.configureTestingModule({
     providers: [
@@ -64,6 +68,16 @@ function open(stored: Record<string, string> = FIRST_START) {
           new SiteClient(new FakeHttp(), 'https://site.test', { username: 'u', password: 'p' }),
           new FakeRemoteDatabase(),
           new FakeClock(),
+        ),
+      },
+      { provide: T.TOASTER, useValue: new FakeToaster() },
+      {
+        provide: ModerationProvider,
+        useValue: new ModerationProvider(
+          new SiteClient(new FakeHttp(), 'https://site.test', { username: 'u', password: 'p' }, hostedAuth),
+          hostedAuth,
+          database,
+          store,
         ),
       },
     ],
@@ -92,6 +106,30 @@ describe('SettingsPage links of the community', () => {
     link('Privacy policy').click();
     link('care@community.example.net').click();
     expect(links.opened).toEqual(['https://community.example.net/privacy', 'mailto:care@community.example.net']);
+  });
+});
+
+describe('SettingsPage blocked members', () => {
+  it('lists the members blocked in the account and unblocks one there', async () => {
+    signIn();
+    const key = '0123456789abcdef0123456789abcdef';
+    const database = new FakeRemoteDatabase({
+      userBlocks: { 'uid-1': { [key]: { name: 'Mary Ann', date: '2026-12-24T09:30:00.000Z' } } },
+    });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { fixture, element } = open(FIRST_START, database);
+    const rows = () => [...element.querySelectorAll('ion-list.blocked ion-item')].map((i) => i.textContent?.trim());
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(rows()).toEqual(['Mary AnnUnblock']);
+    });
+    (element.querySelector('ion-list.blocked ion-button') as HTMLElement).click();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(rows()).toEqual(['You have blocked nobody.']);
+    });
+    expect(database.valueAt(`userBlocks/uid-1/${key}`)).toBeNull();
+    log.mockRestore();
   });
 });
 

@@ -12,6 +12,9 @@ import { FakeHostedAuth } from '../../testing/fake-hosted-auth';
 import { FakeHttp } from '../../testing/fake-http';
 import { FakeRemoteDatabase } from '../../testing/fake-remote-database';
 import { FakeShareSheet } from '../../testing/fake-share-sheet';
+import { FakeToaster } from '../../testing/fake-toaster';
+import { MemoryStore } from '../../testing/memory-store';
+import { ModerationProvider } from '../../services/moderation-provider';
 import { commentRefused, LikeShareComment, shareContent, type CommentUpdate } from './like-share-comment';
 import { consoleLines } from '../../testing/console-capture';
 
@@ -86,9 +89,12 @@ async function render(
     accepted?: boolean;
     words?: string[];
     siteDown?: boolean;
+    http?: FakeHttp;
   } = {},
 ) {
   const db = options.db ?? new FakeRemoteDatabase();
+  const http = options.http ?? new FakeHttp();
+  const store = new MemoryStore();
   const auth = new FakeHostedAuth();
   auth.addAccount({ email: 'mary@example.com', password: 'secret1', displayName: 'Mary Ann Smith' });
   auth.startSignedIn('mary@example.com');
@@ -114,9 +120,20 @@ async function render(
       { provide: Loading, useValue: { open: () => ({ close: async () => undefined }) } },
       {
         provide: SiteClient,
-        useValue: new SiteClient(new FakeHttp(), 'https://site.test', { username: 'u', password: 'p' }),
+        useValue: new SiteClient(http, 'https://site.test', { username: 'u', password: 'p' }),
       },
       { provide: AlertController, useValue: alerts },
+      { provide: T.TOASTER, useValue: new FakeToaster() },
+      {
+        provide: ModerationProvider,
+        useFactory: () =>
+          new ModerationProvider(
+            new SiteClient(http, 'https://site.test', { username: 'u', password: 'p' }, auth),
+            auth,
+            db,
+            store,
+          ),
+      },
     ],
   });
   const fixture = TestBed.createComponent(Host);
@@ -139,10 +156,46 @@ async function render(
     fixture.detectChanges();
     return closes;
   };
-  return { fixture, host, box, db, shareSheet, alerts, text, comments, addComment, auth };
+  return { fixture, host, box, db, shareSheet, alerts, text, comments, addComment, auth, store };
 }
 
 describe('LikeShareComment', () => {
+  it('leaves out comments the community hides, those of members the administrators or the member blocked, and those he reported', async () => {
+    const mary = '0123456789abcdef0123456789abcdef';
+    const john = 'fedcba9876543210fedcba9876543210';
+    const by = (text: string, uid: string) => ({ ...stored(text), user: { name: 'X', pix: '', uid } });
+    const db = new FakeRemoteDatabase({
+      prayerwall: {
+        Exams: {
+          comments: {
+            '-Nq0000000000000001a': by('hidden by the community', 'u-ann'),
+            '-Nq0000000000000002b': by('by a member the administrators blocked', 'u-john'),
+            '-Nq0000000000000003c': by('by a member I blocked', 'u-mary'),
+            '-Nq0000000000000004d': by('reported by me', 'u-ann'),
+            '-Nq0000000000000005e': by('shown', 'u-ann'),
+          },
+        },
+      },
+      userBlocks: { 'uid-1': { [mary]: { name: 'Mary', date: '2026-12-24T09:30:00.000Z' } } },
+    });
+    const http = new FakeHttp()
+      .on('GET', 'https://site.test/wp-json/ardel/v1/hidden', {
+        body: { comments: ['-Nq0000000000000001a'], authors: [john] },
+      })
+      .on('GET', 'https://site.test/wp-json/ardel/v1/author-keys?uids=u-ann,u-john,u-mary', {
+        body: { keys: { 'u-ann': 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa', 'u-john': john, 'u-mary': mary } },
+      });
+    const { fixture, comments, store } = await render(prayer('Exams'), { db, http });
+    store.set('ArdelReportedItems', JSON.stringify({ 'uid-1': ['comment/-Nq0000000000000004d'] }));
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(comments()).toEqual(['shown']);
+    });
+    // Report and block are offered on the comments of others.
+    const buttons = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.moderate-button')];
+    expect(buttons.map((b) => b.textContent?.trim())).toEqual(['Report', 'Block this member']);
+  });
+
   it('lists the stored thread oldest first and shows a new comment at once, raising the count once stored', async () => {
     const db = new FakeRemoteDatabase({
       prayerwall: { Exams: { comments: { '-B': stored('second'), '-A': stored('first') } } },
@@ -300,7 +353,9 @@ describe('LikeShareComment', () => {
     const pushed = Object.keys(db.valueAt('prayerwall/a%2Fb%2Ec/comments') as object).find((k) => k !== '-A')!;
     const uid = (db.valueAt(`prayerwall/a%2Fb%2Ec/comments/${pushed}/user`) as { uid: string }).uid;
     // The author's index names the thread, so that his comments are found when he deletes his account.
-    expect(db.calls.map((c) => [c.op, c.path, c.op === 'set' ? c.value : undefined])).toEqual([
+    // The member's own block list is read beside the thread; the thread itself stays one segment.
+    const threadCalls = db.calls.filter((c) => !c.path.startsWith('userBlocks/'));
+    expect(threadCalls.map((c) => [c.op, c.path, c.op === 'set' ? c.value : undefined])).toEqual([
       ['read', 'prayerwall/a%2Fb%2Ec/comments', undefined],
       ['push', 'prayerwall/a%2Fb%2Ec/comments', undefined],
       ['set', `userComments/${uid}/${pushed}`, 'prayerwall/a%2Fb%2Ec/comments'],

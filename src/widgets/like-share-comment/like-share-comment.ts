@@ -365,11 +365,14 @@ export class LikeShareComment implements OnInit {
     if (record === null) return false;
     this.unsent = '';
     // Shown at once; taken out again if the database never stores it.
-    this.comments.update((list) => [...(list ?? []), record]);
+    const shown: ShownComment = { ...record, key: null };
+    this.comments.update((list) => [...(list ?? []), shown]);
     if (this.path === null) return true;
     const thread = this.path;
     this.database.push(thread, record).then(
       (key) => {
+        // Once stored it has its key, which reports of it name.
+        this.comments.update((list) => (list ?? []).map((c) => (c === shown ? { ...shown, key } : c)));
         const count = this.count() + 1;
         this.count.set(count);
         this.commentUpdate.emit({ count });
@@ -380,27 +383,10 @@ export class LikeShareComment implements OnInit {
       },
       (error: unknown) => {
         console.log('[addComment] > [push]', String(error));
-        this.comments.update((list) => (list ?? []).filter((shown) => shown !== record));
+        this.comments.update((list) => (list ?? []).filter((c) => c !== shown));
         this.unsent = text;
         void this.tellNotSent();
       },
-
-    if (record === null) return;
-    const count = this.count() + 1;
-    this.count.set(count);
-    this.commentUpdate.emit({ count });
-    const shown: ShownComment = { ...record, key: null };
-    this.comments.update((list) => [...(list ?? []), shown]);
-    if (this.path === null) return;
-    const thread = this.path;
-    this.database.push(thread, record).then(
-      (key) => {
-        this.comments.update((list) => (list ?? []).map((c) => (c === shown ? { ...shown, key } : c)));
-        return indexOwnComment(this.database, record.user.uid, thread, key).catch((error: unknown) =>
-          console.log('[addComment] > [index]', String(error)),
-        );
-      },
-      (error: unknown) => console.log('[addComment] > [push]', String(error)),
     );
     return true;
   }
