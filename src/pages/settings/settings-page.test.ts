@@ -16,10 +16,8 @@ import { AUTH_ERRORS, FakeHostedAuth } from '../../testing/fake-hosted-auth';
 import { FakePushMessaging } from '../../testing/fake-push-messaging';
 import { FakeRemoteDatabase } from '../../testing/fake-remote-database';
 import { MemoryStore } from '../../testing/memory-store';
-import { FakeHttp } from '../../testing/fake-http';
 import { FakeToaster } from '../../testing/fake-toaster';
 import { ModerationProvider } from '../../services/moderation-provider';
-import { SiteClient } from '../../services/site-client';
 import { SettingsPage } from './settings-page';
 import { consoleText } from '../../testing/console-capture';
 

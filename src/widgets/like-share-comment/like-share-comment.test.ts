@@ -93,7 +93,7 @@ async function render(
   } = {},
 ) {
   const db = options.db ?? new FakeRemoteDatabase();
-  const http = options.http ?? new FakeHttp();
+  const siteHttp = options.http ?? new FakeHttp();
   const store = new MemoryStore();
   const auth = new FakeHostedAuth();
   auth.addAccount({ email: 'mary@example.com', password: 'secret1', displayName: 'Mary Ann Smith' });
@@ -120,7 +120,7 @@ async function render(
       { provide: Loading, useValue: { open: () => ({ close: async () => undefined }) } },
       {
         provide: SiteClient,
-        useValue: new SiteClient(http, 'https://site.test', { username: 'u', password: 'p' }),
+        useValue: new SiteClient(siteHttp, 'https://site.test', { username: 'u', password: 'p' }),
       },
       { provide: AlertController, useValue: alerts },
       { provide: T.TOASTER, useValue: new FakeToaster() },
@@ -128,7 +128,7 @@ async function render(
         provide: ModerationProvider,
         useFactory: () =>
           new ModerationProvider(
-            new SiteClient(http, 'https://site.test', { username: 'u', password: 'p' }, auth),
+            new SiteClient(siteHttp, 'https://site.test', { username: 'u', password: 'p' }, auth),
             auth,
             db,
             store,
