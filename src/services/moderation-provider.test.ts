@@ -3,6 +3,7 @@ import { FakeHostedAuth } from '../testing/fake-hosted-auth';
 import { FakeHttp } from '../testing/fake-http';
 import { FakeRemoteDatabase } from '../testing/fake-remote-database';
 import { MemoryStore } from '../testing/memory-store';
+import { consoleText } from '../testing/console-capture';
 import { ModerationProvider, REPORTED_ITEMS_KEY, type ModeratedComment } from './moderation-provider';
 import { SiteClient } from './site-client';
 
@@ -138,9 +139,11 @@ describe('ModerationProvider', () => {
   it('keeps what it knew when the site cannot be reached, and refuses a key that is not an author key', async () => {
     const { moderation, db } = setUp();
     await moderation.block(MARY, 'Mary', new Date('2026-12-24T09:30:00Z'));
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await moderation.refresh(['uid-mary']);
-    log.mockRestore();
+    expect(consoleText()).toEqual([
+      expect.stringMatching(/^\[moderation\] > \[hidden list\] HttpError/),
+      expect.stringMatching(/^\[moderation\] > \[author keys\] HttpError/),
+    ]);
     expect(moderation.blocked().map((b) => b.key)).toEqual([MARY]);
     await expect(moderation.block('not-a-key', 'X', new Date())).rejects.toThrow(TypeError);
     expect(db.valueAt('userBlocks/uid-1/not-a-key')).toBeNull();

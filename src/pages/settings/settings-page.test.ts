@@ -72,7 +72,14 @@ function open(stored: Record<string, string> = FIRST_START, database = new FakeR
       {
         provide: ModerationProvider,
         useValue: new ModerationProvider(
-          new SiteClient(new FakeHttp(), 'https://site.test', { username: 'u', password: 'p' }, hostedAuth),
+          new SiteClient(
+            new FakeHttp().on('GET', 'https://site.test/wp-json/ardel/v1/hidden', {
+              body: { comments: [], authors: [] },
+            }),
+            'https://site.test',
+            { username: 'u', password: 'p' },
+            hostedAuth,
+          ),
           hostedAuth,
           database,
           store,
@@ -114,7 +121,6 @@ describe('SettingsPage blocked members', () => {
     const database = new FakeRemoteDatabase({
       userBlocks: { 'uid-1': { [key]: { name: 'Mary Ann', date: '2026-12-24T09:30:00.000Z' } } },
     });
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { fixture, element } = open(FIRST_START, database);
     const rows = () => [...element.querySelectorAll('ion-list.blocked ion-item')].map((i) => i.textContent?.trim());
     await vi.waitFor(() => {
@@ -127,7 +133,6 @@ describe('SettingsPage blocked members', () => {
       expect(rows()).toEqual(['You have blocked nobody.']);
     });
     expect(database.valueAt(`userBlocks/uid-1/${key}`)).toBeNull();
-    log.mockRestore();
   });
 });
 

@@ -18,6 +18,20 @@ import { ModerationProvider } from '../../services/moderation-provider';
 import { commentRefused, LikeShareComment, shareContent, type CommentUpdate } from './like-share-comment';
 import { consoleLines } from '../../testing/console-capture';
 
+/** A site whose hidden list is empty and which knows no member's key. */
+class EmptyModerationSite extends FakeHttp {
+  constructor() {
+    super();
+    this.on('GET', 'https://site.test/wp-json/ardel/v1/hidden', { body: { comments: [], authors: [] } });
+  }
+
+  override get(url: string) {
+    if (url.startsWith('https://site.test/wp-json/ardel/v1/author-keys?'))
+      return Promise.resolve({ status: 200, url, headers: {}, body: '{"keys":{}}' });
+    return super.get(url);
+  }
+}
+
 interface AlertButton {
   text: string;
   cssClass?: string;
@@ -93,7 +107,8 @@ async function render(
   } = {},
 ) {
   const db = options.db ?? new FakeRemoteDatabase();
-  const siteHttp = options.http ?? new FakeHttp();
+  // The site's moderation lists answer empty unless a test gives its own.
+  const siteHttp = options.http ?? new EmptyModerationSite();
   const store = new MemoryStore();
   const auth = new FakeHostedAuth();
   auth.addAccount({ email: 'mary@example.com', password: 'secret1', displayName: 'Mary Ann Smith' });
