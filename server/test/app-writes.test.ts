@@ -27,9 +27,7 @@ import { FakeNetworkStatus } from '../../src/testing/fake-network-status';
 import { FakePushMessaging } from '../../src/testing/fake-push-messaging';
 import { FakeToaster } from '../../src/testing/fake-toaster';
 import { MemoryStore } from '../../src/testing/memory-store';
-import { FakeHttp } from '../../src/testing/fake-http';
 import { ModerationProvider } from '../../src/services/moderation-provider';
-import { SiteClient } from '../../src/services/site-client';
 
 const SITE = { username: 'ardel-app', password: 'not-used-here' };
 
