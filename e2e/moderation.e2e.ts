@@ -39,7 +39,10 @@ async function postRecord(
           prayer_mobile: null,
           prayer_email: null,
           prayer_title: title,
-          prayer_request: 'Please pray for me.',
+          // A text of several lines, as members write them: other tests swipe the wall's slides below a first line.
+          prayer_request: 'Please pray for me and for my family, for peace at home and for strength at work. '
+            .repeat(4)
+            .trim(),
           title,
           prayer_wall_count: 0,
           status: 'publish',
