@@ -84,6 +84,15 @@ async function reportByRest(request: APIRequestContext, by: Writer, item: Record
   expect(reply.status()).toBe(201);
 }
 
+/** Three members' reports take a record off the walls. */
+async function takeOffWalls(
+  request: APIRequestContext,
+  route: 'prayerwall' | 'testimonywall',
+  id: number,
+): Promise<void> {
+  for (let i = 0; i < 3; i++) await reportByRest(request, await writer(request), { type: route, id });
+}
+
 const rows = (page: Page) => topScreen(page).locator('.rows .row');
 const comments = (page: Page) => topScreen(page).locator('like-share-comment ion-item.comment');
 
@@ -139,9 +148,9 @@ test.describe('reports and blocks', () => {
     const requestTitle = `Reported request ${stamp}`;
     const testimonyTitle = `Reported testimony ${stamp}`;
     const requestId = await postRecord(request, author, 'prayerwall', requestTitle);
-    await postRecord(request, author, 'testimonywall', testimonyTitle);
+    const testimonyId = await postRecord(request, author, 'testimonywall', testimonyTitle);
     const threadTitle = `Thread with a reported comment ${stamp}`;
-    await postRecord(request, author, 'prayerwall', threadTitle);
+    const threadId = await postRecord(request, author, 'prayerwall', threadTitle);
     const key = await postComment(request, author, threadTitle, 'You are all fools.');
     await postComment(request, author, threadTitle, 'Praying with you.');
     // Two members reported the request and the comment already; this member's report is the third.
@@ -194,6 +203,12 @@ test.describe('reports and blocks', () => {
     await expect(topScreen(other.page).locator('ion-list.rows ion-item', { hasText: testimonyTitle })).toHaveCount(1);
     await other.context.close();
     expect(other.violations).toEqual([]);
+
+    // Two more members' reports take the testimony off the walls for everyone too; the thread goes the same way.
+    for (const by of [first, second]) await reportByRest(request, by, { type: 'testimonywall', id: testimonyId });
+    await takeOffWalls(request, 'prayerwall', threadId);
+    const wall = (await (await request.get('/wp-json/wp/v2/testimonywall?per_page=100')).json()) as { id: number }[];
+    expect(wall.map((r) => r.id)).not.toContain(testimonyId);
   });
 
   test('blocking from a record and from a comment hides the member everywhere, on a second phone too, and Settings unblocks', async ({
@@ -205,8 +220,8 @@ test.describe('reports and blocks', () => {
     const author = await writer(request);
     const ownTitle = `By a member to block ${stamp}`;
     const threadTitle = `Thread of another member ${stamp}`;
-    await postRecord(request, author, 'prayerwall', ownTitle);
-    await postRecord(request, await writer(request), 'prayerwall', threadTitle);
+    const ownId = await postRecord(request, author, 'prayerwall', ownTitle);
+    const threadId = await postRecord(request, await writer(request), 'prayerwall', threadTitle);
     await postComment(request, author, threadTitle, 'A comment by Mary.');
     await postComment(request, await writer(request), threadTitle, 'A comment by someone else.');
 
@@ -255,5 +270,8 @@ test.describe('reports and blocks', () => {
     await expect(page.locator('page-home')).toBeVisible();
     await chooseMenuEntry(page, 'Setting');
     await expect(topScreen(page).locator('ion-list.blocked ion-item')).toHaveText([/Mary Ann/]);
+    // The shared wall is left as it was for the other tests.
+    await takeOffWalls(request, 'prayerwall', ownId);
+    await takeOffWalls(request, 'prayerwall', threadId);
   });
 });
