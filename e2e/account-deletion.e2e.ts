@@ -84,6 +84,8 @@ const MEMBER_KEYS = [
   'ArdelPrayerRequests',
   'ArdelTestimonies',
   'ardelAccountDeletion',
+  'ArdelReportedItems',
+  'ArdelBlockedMembers',
 ];
 
 async function expectAnswer(page: Page, message: string | RegExp): Promise<void> {

@@ -28,6 +28,7 @@ function phone() {
     userProfile: { [uid]: { email: 'naomi@ardel.example.org' }, [other.uid]: { email: 'ruth@ardel.example.org' } },
     userPrayers: { [uid]: { '-Np1': { prayer_title: 'Journey' } } },
     deviceInfo: { [uid]: { model: 'Pixel 8' } },
+    userBlocks: { [uid]: { '0123456789abcdef0123456789abcdef': { name: 'Someone', date: '2026-12-24T09:00:00Z' } } },
     userComments: { [uid]: { '-Nc1': 'prayerwall/Journey/comments', '-Nc2': 'ArdelPrays/december/comments' } },
     prayerwall: {
       Journey: {
@@ -51,6 +52,8 @@ function phone() {
     ArdelTestimonies: '[]',
     ArdelPrayerAppCustomStyle: '{"fontSize":"16px"}',
     ArdelNToken: 'push-token-of-this-phone',
+    ArdelReportedItems: '["prayerwall:7"]',
+    ArdelBlockedMembers: '["0123456789abcdef0123456789abcdef"]',
   });
   const site = new SiteClient(http, SITE, { username: 'ardel-app', password: 'app pass' });
   const deletion = new AccountDeletionProvider({ auth, db, http, site, push, google, store });
@@ -86,7 +89,7 @@ describe('AccountDeletionProvider', () => {
         [MEMBER_TOKEN_HEADER]: `fake-id-token-${p.uid}`,
         Authorization: expect.stringMatching(/^Basic /),
       });
-      for (const path of ['userProfile', 'userPrayers', 'deviceInfo', 'userComments']) {
+      for (const path of ['userProfile', 'userPrayers', 'deviceInfo', 'userComments', 'userBlocks']) {
         expect(p.db.valueAt(`${path}/${p.uid}`), path).toBeNull();
       }
       expect(p.db.valueAt('prayerwall/Journey/comments')).toEqual({
@@ -148,6 +151,7 @@ describe('AccountDeletionProvider', () => {
     ['comments', (p) => (p.db.rule = ({ path }) => !path.startsWith('prayerwall/'))],
     ['prayers', (p) => (p.db.rule = ({ path, op }) => !(op === 'set' && path.startsWith('userPrayers/')))],
     ['device', (p) => (p.db.rule = ({ path, op }) => !(op === 'set' && path.startsWith('deviceInfo/')))],
+    ['blocks', (p) => (p.db.rule = ({ path, op }) => !(op === 'set' && path.startsWith('userBlocks/')))],
     ['profile', (p) => (p.db.rule = ({ path, op }) => !(op === 'set' && path.startsWith('userProfile/')))],
     [
       'topics',
@@ -182,7 +186,7 @@ describe('AccountDeletionProvider', () => {
     expect(p.http.requests.length - siteCalls).toBe(before.includes('site') ? 0 : 1);
     if (!before.includes('site')) expect(JSON.parse(p.http.requests.at(-1)!.body!)).toEqual({ trash: false });
     expect(p.auth.hasAccount(p.uid)).toBe(false);
-    for (const path of ['userProfile', 'userPrayers', 'deviceInfo', 'userComments']) {
+    for (const path of ['userProfile', 'userPrayers', 'deviceInfo', 'userComments', 'userBlocks']) {
       expect(p.db.valueAt(`${path}/${p.uid}`), path).toBeNull();
     }
     expect(p.store.get(DELETION_PROGRESS_KEY)).toBeNull();

@@ -1,5 +1,6 @@
 import type { GoogleSignIn, HostedAuth, Http, KeyValueStore, PushMessaging, RemoteDatabase } from '../platform/ports';
-import { deviceInfoPath, userCommentsPath, userPrayersPath, userProfilePath } from './database-layout';
+import { deviceInfoPath, userBlocksPath, userCommentsPath, userPrayersPath, userProfilePath } from './database-layout';
+import { BLOCKED_MEMBERS_KEY, REPORTED_ITEMS_KEY } from './moderation-provider';
 import { SENT_PRAYERS_KEY } from './personal-prayers-provider';
 import { DEVICE_INFO_KEY, USAGE_LOG_KEY } from './settings-provider';
 import { MEMBER_TOKEN_HEADER, parseReply, type SiteClient } from './site-client';
@@ -14,8 +15,8 @@ export const PUSH_TOPICS = ['ArdelPrayerApp', 'NewPrayerRequest', 'verseOfDay'];
 
 /**
  * Local keys that hold the member's own data: his sent requests, his usage log, his choice to send
- * anonymously, the device record copied under his uid, and the cached walls that may show his
- * records. Settings of the phone itself (style, notification switches, push token) stay.
+ * anonymously, the device record copied under his uid, the items he reported and the members he
+ * blocked, and the cached walls that may show his records. Settings of the phone itself (style, notification switches, push token) stay.
  */
 export const MEMBER_LOCAL_KEYS = [
   SENT_PRAYERS_KEY,
@@ -24,6 +25,8 @@ export const MEMBER_LOCAL_KEYS = [
   DEVICE_INFO_KEY,
   'ArdelPrayerRequests',
   'ArdelTestimonies',
+  REPORTED_ITEMS_KEY,
+  BLOCKED_MEMBERS_KEY,
 ];
 
 /** The steps after the fresh sign-in, in their order; the account itself goes last but one. */
@@ -32,6 +35,7 @@ export const DELETION_STEPS = [
   'comments',
   'prayers',
   'device',
+  'blocks',
   'profile',
   'topics',
   'account',
@@ -46,6 +50,7 @@ export const STEP_WORDS: Record<DeletionStep, string> = {
   comments: 'deleting your comments',
   prayers: 'deleting your record of sent prayer requests',
   device: 'deleting the record of your device',
+  blocks: 'deleting your list of blocked members',
   profile: 'deleting your profile',
   topics: 'stopping your notifications',
   account: 'deleting your account',
@@ -130,6 +135,7 @@ export class AccountDeletionProvider {
       comments: () => this.deleteComments(uid),
       prayers: () => this.ports.db.set(userPrayersPath(uid), null),
       device: () => this.ports.db.set(deviceInfoPath(uid), null),
+      blocks: () => this.ports.db.set(userBlocksPath(uid), null),
       profile: async () => {
         this.ports.db.detach(userProfilePath(uid));
         await this.ports.db.set(userProfilePath(uid), null);
