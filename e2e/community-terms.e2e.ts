@@ -152,7 +152,8 @@ test('a member from Google sign-in reads freely but posts only after accepting: 
   await box.getByRole('button', { name: 'comment' }).click();
   await termsAlert(page).getByRole('button', { name: 'I accept' }).click();
   await expect(alert(page).locator('.alert-title')).toHaveText('Share Your Comments');
-  const text = `After accepting ${tag}`;
+  // Short words: the reading-size check later reads this thread at the largest size.
+  const text = `After accepting ${tag.slice(-6)}`;
   await alert(page).getByPlaceholder('Your Comment').fill(text);
   await alert(page).getByRole('button', { name: 'Comment' }).click();
   await expect(box.locator('ion-item').last()).toContainText(text);

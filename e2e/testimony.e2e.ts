@@ -50,11 +50,6 @@ test.describe('testimony wall', () => {
     const site = siteRequests(page);
     await openWall(page);
     expect(site.list).toEqual(['GET testimonywall']);
-    // Character references read as the characters they stand for.
-    await expect(rows(page).filter({ hasText: 'God\u2019s provision for school fees' })).toHaveCount(1);
-    await expect(rows(page).filter({ hasText: 'The \u201cimpossible\u201d house we found' })).toHaveCount(1);
-    await expect(rows(page).filter({ hasText: '&#' })).toHaveCount(0);
-
     await pullToRefresh(page);
     await expect.poll(() => site.list).toEqual(['GET testimonywall', 'GET testimonywall']);
     await expectNoLoading(page);
@@ -68,15 +63,22 @@ test.describe('testimony wall', () => {
     expect(paged).toBeGreaterThanOrEqual(14);
     await scrollToEnd(page);
     await expect(topScreen(page).locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
-    expect(site.list.slice(2)).toEqual(['GET testimonywall?page=2', 'GET testimonywall?page=3']);
+    // Other tests may add testimonies to the shared wall, so the last page is the one the site names.
+    const pages = site.list.slice(2);
+    expect(pages.length).toBeGreaterThanOrEqual(2);
+    expect(pages).toEqual(pages.map((_, n) => `GET testimonywall?page=${n + 2}`));
     await expect(rows(page)).toHaveCount(paged);
+    // Character references read as the characters they stand for, wherever the seeded records now stand.
+    await expect(rows(page).filter({ hasText: 'God\u2019s provision for school fees' })).toHaveCount(1);
+    await expect(rows(page).filter({ hasText: 'The \u201cimpossible\u201d house we found' })).toHaveCount(1);
+    await expect(rows(page).filter({ hasText: '&#' })).toHaveCount(0);
 
     // A refresh shows the first page alone and leaves the scrolling off.
     await pullToRefresh(page);
     await expect(rows(page)).toHaveCount(10);
     await scrollToEnd(page);
     await expectNoLoading(page);
-    expect(site.list.filter((r) => r.includes('page='))).toHaveLength(2);
+    expect(site.list.filter((r) => r.includes('page='))).toHaveLength(pages.length);
 
     // After a restart the wall opens from the stored first page, without asking the site.
     const asked = site.list.length;

@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Slides } from './slides';
 
 @Component({
@@ -111,5 +111,41 @@ describe('Slides', () => {
     const { host, shown } = await render([]);
     expect(shown()).toBeNull();
     expect(host.querySelector('ion-button')).toBeNull();
+  });
+
+  describe('with motion allowed', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    });
+
+    it('settles on the next slide at its transition end, or shortly after when no end is reported', async () => {
+      vi.stubGlobal('matchMedia', () => ({ matches: false }));
+      vi.useFakeTimers();
+      const { fixture, host, shown, key } = await render(['a', 'b', 'c']);
+      const current = () => host.querySelector('.slide.current') as HTMLElement;
+      const end = () => {
+        const event = new Event('transitionend', { bubbles: true });
+        Object.defineProperty(event, 'propertyName', { value: 'transform' });
+        current().dispatchEvent(event);
+        fixture.detectChanges();
+      };
+
+      await key('ArrowRight');
+      expect(current().classList).toContain('animating');
+      expect(shown()).toBe('a');
+      end();
+      expect(shown()).toBe('b');
+      expect(current().classList).not.toContain('animating');
+
+      // A transform the page never drew reports no end: the slide still settles.
+      await key('ArrowRight');
+      expect(shown()).toBe('b');
+      await vi.advanceTimersByTimeAsync(400);
+      fixture.detectChanges();
+      expect(shown()).toBe('c');
+      expect(current().classList).not.toContain('animating');
+      expect(fixture.componentInstance.changes).toEqual([1, 2]);
+    });
   });
 });

@@ -2,9 +2,11 @@ import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   computed,
   contentChild,
+  inject,
   input,
   output,
   signal,
@@ -37,6 +39,8 @@ const FLICK_PX_PER_MS = 0.4;
 const FLICK_MIN_PX = 24;
 // Movement below this is a tap, not a drag.
 const DRAG_START_PX = 8;
+// The slide settles by then even when its transition reports no end (a transform the page never drew moved).
+const SETTLE_FALLBACK_MS = 400;
 
 function wrap(index: number, count: number): number {
   return ((index % count) + count) % count;
@@ -153,6 +157,11 @@ export class Slides<T> {
   protected readonly dragging = signal(false);
   private settling: -1 | 0 | 1 | null = null;
   private drag?: { pointerId: number; x: number; y: number; time: number; width: number; moved: boolean };
+  private fallback?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.fallback));
+  }
 
   /** The index of the slide shown. */
   readonly current = computed(() => {
@@ -188,6 +197,8 @@ export class Slides<T> {
 
   protected onPointerDown(event: PointerEvent): void {
     if (event.button !== 0 || this.drag) return;
+    // A mouse drag would otherwise select the text and then drag the selection, cancelling the swipe.
+    if (event.pointerType === 'mouse') event.preventDefault();
     if (this.settling !== null) this.settle();
     this.drag = {
       pointerId: event.pointerId,
@@ -258,11 +269,16 @@ export class Slides<T> {
     }
     this.animating.set(true);
     this.offset.set(target);
+    clearTimeout(this.fallback);
+    this.fallback = setTimeout(() => {
+      if (this.settling !== null) this.settle();
+    }, SETTLE_FALLBACK_MS);
   }
 
   private settle(): void {
     const step = this.settling ?? 0;
     this.settling = null;
+    clearTimeout(this.fallback);
     this.animating.set(false);
     this.offset.set(0);
     if (step !== 0) {
