@@ -67,7 +67,8 @@ function readRegex(source: string, start: number): { token: Token; end: number }
   }
   if (j >= source.length) throw new RuleSyntaxError(`unterminated regular expression in "${source}"`);
   const flags = /^[A-Za-z]*/.exec(source.slice(j + 1))![0];
-  if (flags !== '' && flags !== 'i') throw new RuleSyntaxError(`regular expressions take only the flag "i" in "${source}"`);
+  if (flags !== '' && flags !== 'i')
+    throw new RuleSyntaxError(`regular expressions take only the flag "i" in "${source}"`);
   let value: RegExp;
   try {
     value = new RegExp(body, flags);
@@ -338,7 +339,8 @@ function stringMember(text: string, name: string): unknown {
       };
     case 'replace':
       return (find: unknown, replacement: unknown) => {
-        if (typeof find !== 'string' || typeof replacement !== 'string') throw new TypeError('replace() takes two texts');
+        if (typeof find !== 'string' || typeof replacement !== 'string')
+          throw new TypeError('replace() takes two texts');
         return text.split(find).join(replacement);
       };
     default:
