@@ -48,10 +48,14 @@ export class Navigation {
     await (await this.ready()).popToRoot();
   }
 
-  /** Shows a screen as a modal over the current one; resolves when it has been dismissed. */
-  async openModal(name: ScreenName, params?: NavParams): Promise<unknown> {
+  /** Shows a screen as a modal over the current one, named by `label`; resolves when it has been dismissed. */
+  async openModal(name: ScreenName, params: NavParams | undefined, label: string): Promise<unknown> {
     const component = this.loaded.get(name) ?? (await this.load(name));
-    const modal = await this.modals.create({ component, componentProps: params });
+    const modal = await this.modals.create({
+      component,
+      componentProps: params,
+      htmlAttributes: { 'aria-label': label },
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss();
     return data;

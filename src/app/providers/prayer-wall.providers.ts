@@ -33,7 +33,7 @@ export const prayerWallProviders: Provider[] = [
     useFactory: () => {
       const navigation = inject(Navigation);
       return new TutorialProvider(
-        { openModal: (name, params) => navigation.openModal(name, params) },
+        { openModal: (name, params, label) => navigation.openModal(name, params, label) },
         inject(SettingsProvider),
       );
     },

@@ -78,16 +78,17 @@ export function twelveHour(time: string): string {
     </ion-header>
     <ion-content class="ion-padding" style-control>
       <form [formGroup]="prayforForm" (ngSubmit)="doSubmit()">
-        <ion-list class="plain" lines="full">
+        <!-- Not a list: a radio group and a select are two questions, not items of one list. -->
+        <div class="plain">
           <ion-radio-group formControlName="typeofPrayer">
-            <ion-item class="plain">
+            <ion-item class="plain" lines="full">
               <ion-radio value="personal" justify="start" labelPlacement="end">Pray For Personal Prayers</ion-radio>
             </ion-item>
-            <ion-item class="plain">
+            <ion-item class="plain" lines="full">
               <ion-radio value="all" justify="start" labelPlacement="end">Pray For All Prayers</ion-radio>
             </ion-item>
           </ion-radio-group>
-          <ion-item class="plain">
+          <ion-item class="plain" lines="full">
             <ion-select
               formControlName="duration"
               interface="action-sheet"
@@ -101,7 +102,7 @@ export function twelveHour(time: string): string {
               }
             </ion-select>
           </ion-item>
-        </ion-list>
+        </div>
         <ion-button type="submit" expand="block" [disabled]="!formValid()">Start Praying</ion-button>
       </form>
 
@@ -121,7 +122,12 @@ export function twelveHour(time: string): string {
       }
 
       @if (timePickerOpen()) {
-        <ion-modal class="time-modal" [isOpen]="true" (didDismiss)="timePickerOpen.set(false)">
+        <ion-modal
+          class="time-modal"
+          aria-label="Set Time to Begin"
+          [isOpen]="true"
+          (didDismiss)="timePickerOpen.set(false)"
+        >
           <ng-template>
             <ion-datetime
               presentation="time"

@@ -190,8 +190,10 @@ const PLACEHOLDER = 'Tap here to edit.';
     .row span {
       overflow-wrap: anywhere;
     }
+    /* A dimmed text colour rather than a fixed grey, so that it reads in both themes (at least 4.5:1). */
     .placeholder {
-      color: #9e9e9e;
+      color: inherit;
+      opacity: 0.72;
     }
     .delete-account {
       padding: 24px 16px;

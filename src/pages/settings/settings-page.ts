@@ -118,7 +118,8 @@ function textOrUndefined(value: unknown): string | undefined {
         </ion-item>
       </ion-list>
 
-      <ion-list>
+      <!-- Groups of controls rather than lists: a list may hold only its items. -->
+      <section class="group">
         <ion-radio-group
           [value]="theme()"
           (ionChange)="chooseTheme($event.detail.value, $event.detail.event)"
@@ -132,9 +133,9 @@ function textOrUndefined(value: unknown): string | undefined {
             <ion-radio value="black">Night Theme</ion-radio>
           </ion-item>
         </ion-radio-group>
-      </ion-list>
+      </section>
 
-      <ion-list>
+      <section class="group">
         <ion-list-header>Change Text Size</ion-list-header>
         <div class="size-row">
           <ion-button
@@ -155,9 +156,9 @@ function textOrUndefined(value: unknown): string | undefined {
             <ion-icon slot="icon-only" name="remove" aria-hidden="true"></ion-icon>
           </ion-button>
         </div>
-      </ion-list>
+      </section>
 
-      <ion-list>
+      <section class="group">
         <ion-list-header>Text Color</ion-list-header>
         <div class="colour-row">
           <span id="settings-colour-label" class="colour-label">Color</span>
@@ -168,12 +169,12 @@ function textOrUndefined(value: unknown): string | undefined {
             (confirm)="fontColorChange($event)"
           ></app-colour-chooser>
         </div>
-      </ion-list>
+      </section>
 
-      <ion-list>
+      <section class="group">
         <ion-list-header>The community</ion-list-header>
         <app-community-links class="ion-padding-horizontal"></app-community-links>
-      </ion-list>
+      </section>
 
       <ion-list class="blocked">
         <ion-list-header>Blocked members</ion-list-header>
@@ -243,6 +244,15 @@ function textOrUndefined(value: unknown): string | undefined {
     .size-row ion-button {
       --color: currentColor;
       color: inherit;
+      /* Large enough to hit: at least 44 by 44 px. */
+      width: 48px;
+      height: 48px;
+    }
+    .log-out {
+      height: 48px;
+    }
+    .group {
+      padding: 8px 0;
     }
     .colour-row {
       padding: 0 16px 16px;

@@ -32,6 +32,15 @@ export function loadOverlaysWhenIdle(): void {
   else setTimeout(load, 200);
 }
 
+/** The words of an alert's message without markup, to name an alert that has no title. */
+export function plainMessage(message: AlertOptions['message']): string {
+  const text = typeof message === 'string' ? message : (message?.value ?? '');
+  return text
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
 @Injectable({ providedIn: 'root' })
 export class AlertController extends OverlayBaseController<AlertOptions, HTMLIonAlertElement> {
   constructor() {
@@ -41,6 +50,13 @@ export class AlertController extends OverlayBaseController<AlertOptions, HTMLIon
   override async create(opts?: AlertOptions): Promise<HTMLIonAlertElement> {
     await loadOverlays();
     return super.create(opts);
+  }
+
+  /** An alert without a title is named by its message, so that a screen reader says what it is about. */
+  override create(opts: AlertOptions): Promise<HTMLIonAlertElement> {
+    if (opts.header || opts.subHeader || opts.htmlAttributes?.['aria-label']) return super.create(opts);
+    const label = plainMessage(opts.message) || 'Alert';
+    return super.create({ ...opts, htmlAttributes: { ...opts.htmlAttributes, 'aria-label': label } });
   }
 }
 
@@ -53,6 +69,12 @@ export class LoadingController extends OverlayBaseController<LoadingOptions, HTM
   override async create(opts?: LoadingOptions): Promise<HTMLIonLoadingElement> {
     await loadOverlays();
     return super.create(opts);
+  }
+
+  /** An indicator without a message still says what it is. */
+  override create(opts: LoadingOptions = {}): Promise<HTMLIonLoadingElement> {
+    if (opts.message !== undefined || opts.htmlAttributes?.['aria-label']) return super.create(opts);
+    return super.create({ ...opts, htmlAttributes: { ...opts.htmlAttributes, 'aria-label': 'Loading' } });
   }
 }
 
