@@ -46,7 +46,10 @@ test('praying through all requests: leaving early brings no alert; 01 over the c
   await startPraying(page, 'Pray For All Prayers', '05');
   await closeTutorial(page);
   const bar = topScreen(page).locator('.timer-bar');
-  await expect(bar.locator('ion-button')).toHaveText([/^0min: \d+s$/, 'Total Praying Time: 05min', 'Praying for: all']);
+  await expect(bar.locator('.bar p')).toHaveText([/^0min: \d+s$/, 'Total Praying Time: 05min', 'Praying for: all']);
+  // The counters are text; the bar's only buttons are its two controls.
+  await expect(bar.locator('ion-button')).toHaveText(['Pause', '+5 min']);
+  await expect(bar.getByRole('button', { name: /Total Praying Time|Praying for|\dmin: / })).toHaveCount(0);
   await topScreen(page).locator('ion-back-button').click();
   await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-PRAYNOW');
   await page.clock.runFor(310_000);
@@ -59,7 +62,7 @@ test('praying through all requests: leaving early brings no alert; 01 over the c
   await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-SELECTED-PRAYFOR');
   // Without a stored usage log the tutorial opens at every visit.
   await closeTutorial(page);
-  await expect(bar.locator('ion-button')).toHaveText([/^0min: \d+s$/, 'Total Praying Time: 01min', 'Praying for: all']);
+  await expect(bar.locator('.bar p')).toHaveText([/^0min: \d+s$/, 'Total Praying Time: 01min', 'Praying for: all']);
 
   const first = await currentSlide(page).textContent();
   const count = Number(/of (\d+)/.exec((await currentSlide(page).getAttribute('aria-label')) ?? '')?.[1]);
@@ -85,6 +88,45 @@ test('praying through all requests: leaving early brings no alert; 01 over the c
   await expect.poll(() => stack(page)).toEqual(['page-home']);
 });
 
+test('pause holds both counters, "+5 min" extends the time, and the end gives the time prayed', async ({ page }) => {
+  await page.clock.install({ time: new Date('2025-06-10T10:00:00Z') });
+  await signUpNewMember(page);
+  await chooseMenuEntry(page, 'Pray Now');
+  await startPraying(page, 'Pray For All Prayers', '01');
+  await closeTutorial(page);
+  const screen = topScreen(page);
+  const elapsed = screen.locator('.timer-bar .elapsed');
+  const said = screen.locator('.time-left');
+  await expect(said).toHaveAttribute('aria-live', 'polite');
+  await expect(elapsed).toHaveText(/^0min: \d+s$/);
+  await expect(said).toHaveText('1 minute of prayer left');
+
+  await screen.getByRole('button', { name: 'Pause' }).click();
+  const held = await elapsed.textContent();
+  await page.clock.runFor(180_000);
+  await expect(elapsed).toHaveText(held ?? '');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await screen.getByRole('button', { name: '+5 min' }).click();
+  await expect(screen.locator('.timer-bar .bar p').nth(1)).toHaveText('Total Praying Time: 06min');
+  await expect(said).toHaveText('Paused, 6 minutes left');
+
+  await screen.getByRole('button', { name: 'Resume' }).click();
+  await expect(screen.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await page.clock.runFor(2000);
+  await expect(elapsed).not.toHaveText(held ?? '');
+  // The announcement changes only when a whole minute has gone.
+  await expect(said).toHaveText('6 minutes of prayer left');
+  await page.clock.runFor(60_002);
+  await expect(said).toHaveText('5 minutes of prayer left');
+
+  await page.clock.runFor(5 * 60_002);
+  const alert = page.locator('ion-alert');
+  // Six minutes prayed, the three paused ones not counted (the last tick may fall just after the end).
+  await expect(alert.locator('.alert-sub-title')).toHaveText(/^You Prayed for a Total of (5m: (59|60)s|6m: 1s)$/);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => stack(page)).toEqual(['page-home']);
+});
+
 test('personal prayers with none sent: the message, its two ways out, and no alert after leaving', async ({ page }) => {
   await page.clock.install({ time: new Date('2025-06-10T10:00:00Z') });
   await signUpNewMember(page);
@@ -94,7 +136,8 @@ test('personal prayers with none sent: the message, its two ways out, and no ale
 
   const screen = topScreen(page);
   await expect(screen.locator('h2')).toHaveText('Sorry, You currently do not have any Personal Prayers');
-  await expect(screen.locator('.ways-out ion-button')).toHaveText(['Add a New Prayer Request', 'OR', 'Try Again']);
+  await expect(screen.locator('.ways-out > *')).toHaveText(['Add a New Prayer Request', 'OR', 'Try Again']);
+  await expect(screen.locator('.ways-out').getByRole('button', { name: 'OR' })).toHaveCount(0);
   await expect(screen.locator('.timer-bar')).toHaveCount(0);
 
   await screen.getByRole('button', { name: 'Add a New Prayer Request' }).click();
@@ -137,7 +180,8 @@ test('all prayers without network and without a stored wall: "Sorry No Prayers" 
   await closeTutorial(page);
   const screen = topScreen(page);
   await expect(screen.locator('h2')).toHaveText('Sorry No Prayers');
-  await expect(screen.locator('.ways-out ion-button')).toHaveText(['Add a New Prayer Request', 'OR', 'Try Again']);
+  await expect(screen.locator('.ways-out > *')).toHaveText(['Add a New Prayer Request', 'OR', 'Try Again']);
+  await expect(screen.locator('.ways-out').getByRole('button', { name: 'OR' })).toHaveCount(0);
   await expect(screen.locator('app-slides')).toHaveCount(0);
   await expect(screen.locator('.timer-bar')).toHaveCount(0);
   await page.clock.runFor(60_002);

@@ -28,18 +28,33 @@ export function prayerMinutes(time: string | null | undefined): number | null {
   return minutes > 0 ? minutes : null;
 }
 
+/** The minutes that "+5 min" adds to the prayer time. */
+export const EXTRA_MINUTES = 5;
+
 /**
  * The two timers of a timed prayer: the end timer runs from `start()`, the counting only from
- * `listArrived()`. Once stopped (by the end or by leaving), nothing starts again.
+ * `listArrived()`. Both can be paused and resumed without losing the part of a second already
+ * prayed, and the prayer time can be extended. Once stopped (by the end or by leaving), nothing
+ * starts again.
  */
 export class PrayerSession {
   private min = 0;
   private timer = 1;
   private isTimerActive = false;
   private tickHandle: unknown = null;
+  private tickIsInterval = false;
   private endHandle: unknown = null;
   private stopped = false;
-  private readonly minutes: number | null;
+  private minutes: number | null;
+  /** When the end timer fires, while it runs. */
+  private endAt = 0;
+  /** What was left of the prayer time, while paused. */
+  private endLeft = 0;
+  /** When the last second was counted (or the counting began), while counting. */
+  private lastTickAt = 0;
+  /** The part of a second counted before the pause. */
+  private tickDone = 0;
+  private pausedAt: number | null = null;
 
   constructor(
     private readonly clock: Clock,
@@ -53,23 +68,94 @@ export class PrayerSession {
     return { min: this.min, timer: this.timer, isTimerActive: this.isTimerActive };
   }
 
+  /** True between `pause()` and `resume()`. */
+  get paused(): boolean {
+    return this.pausedAt !== null;
+  }
+
+  /** The prayer time in minutes, with what was added; null without a usable time. */
+  get totalMinutes(): number | null {
+    return this.minutes;
+  }
+
+  /** Whole minutes of prayer time left, counted up (the last minute reads 1); 0 once over. */
+  get minutesLeft(): number {
+    if (this.minutes === null || this.stopped) return 0;
+    const left = this.paused ? this.endLeft : this.endAt - this.now();
+    return Math.max(0, Math.ceil(left / END_MS_PER_MINUTE));
+  }
+
   /** Starts the end timer. */
   start(): void {
     if (this.stopped || this.minutes === null || this.endHandle !== null) return;
-    this.endHandle = this.clock.setTimeout(() => this.end(), END_MS_PER_MINUTE * this.minutes);
+    this.armEnd(END_MS_PER_MINUTE * this.minutes);
   }
 
   /** Shows the bar and starts counting. */
   listArrived(): void {
-    if (this.stopped || this.minutes === null || this.tickHandle !== null) return;
+    if (this.stopped || this.minutes === null || this.isTimerActive) return;
     this.isTimerActive = true;
-    this.tickHandle = this.clock.setInterval(() => this.tick(), TICK_MS);
+    // While paused the counting begins at the resume.
+    if (this.paused) this.tickDone = 0;
+    else {
+      this.startTicking();
+      // Read after the timer is set: with the browser tests' fake clock a reading moves the base of
+      // the timers set later, and the counting must share the end timer's base.
+      this.lastTickAt = this.now();
+    }
+    this.events.changed(this.state);
+  }
+
+  /** Holds both timers where they are. */
+  pause(): void {
+    if (this.stopped || this.paused || this.endHandle === null) return;
+    const now = this.now();
+    this.pausedAt = now;
+    this.endLeft = this.endAt - now;
+    this.clock.clearTimeout(this.endHandle);
+    this.endHandle = null;
+    if (this.tickHandle !== null) {
+      this.tickDone = now - this.lastTickAt;
+      this.clearTick();
+    }
+    this.events.changed(this.state);
+  }
+
+  /** Goes on from where `pause()` held both timers. */
+  resume(): void {
+    if (this.stopped || !this.paused) return;
+    this.pausedAt = null;
+    this.armEnd(this.endLeft);
+    if (this.isTimerActive) {
+      // The second begun before the pause is completed first, then the counting goes on each second.
+      const untilNext = Math.max(0, TICK_MS - this.tickDone);
+      this.lastTickAt = this.now() - this.tickDone;
+      this.tickIsInterval = false;
+      this.tickHandle = this.clock.setTimeout(() => {
+        this.startTicking();
+        this.tick();
+      }, untilNext);
+    }
+    this.events.changed(this.state);
+  }
+
+  /** Adds `EXTRA_MINUTES` to the prayer time, running or paused. */
+  extend(): void {
+    if (this.stopped || this.minutes === null || (this.endHandle === null && !this.paused)) return;
+    this.minutes += EXTRA_MINUTES;
+    const extra = END_MS_PER_MINUTE * EXTRA_MINUTES;
+    if (this.paused) this.endLeft += extra;
+    else {
+      this.clock.clearTimeout(this.endHandle);
+      this.armEnd(this.endAt - this.now() + extra);
+    }
     this.events.changed(this.state);
   }
 
   /** Stops both timers and hides the bar; no end follows. */
   stop(): void {
     this.stopped = true;
+    this.pausedAt = null;
     this.clearTimers();
     if (this.isTimerActive) {
       this.isTimerActive = false;
@@ -78,6 +164,7 @@ export class PrayerSession {
   }
 
   private tick(): void {
+    this.lastTickAt = this.now();
     if (this.timer % 60 === 0) {
       this.min += 1;
       this.timer = 0;
@@ -92,10 +179,31 @@ export class PrayerSession {
     this.events.ended(this.state);
   }
 
-  private clearTimers(): void {
-    if (this.tickHandle !== null) this.clock.clearInterval(this.tickHandle);
-    if (this.endHandle !== null) this.clock.clearTimeout(this.endHandle);
+  private armEnd(ms: number): void {
+    this.endAt = this.now() + ms;
+    this.endHandle = this.clock.setTimeout(() => this.end(), ms);
+  }
+
+  private now(): number {
+    return this.clock.now().getTime();
+  }
+
+  // The first tick after a resume is a one-shot timer, the rest an interval; each is cleared as what it is.
+  private clearTick(): void {
+    if (this.tickHandle === null) return;
+    if (this.tickIsInterval) this.clock.clearInterval(this.tickHandle);
+    else this.clock.clearTimeout(this.tickHandle);
     this.tickHandle = null;
+  }
+
+  private startTicking(): void {
+    this.tickIsInterval = true;
+    this.tickHandle = this.clock.setInterval(() => this.tick(), TICK_MS);
+  }
+
+  private clearTimers(): void {
+    this.clearTick();
+    if (this.endHandle !== null) this.clock.clearTimeout(this.endHandle);
     this.endHandle = null;
   }
 }

@@ -49,7 +49,7 @@ export class FakeClock implements Clock {
   }
 
   clearTimeout(handle: unknown): void {
-    this.timers = this.timers.filter((t) => t.id !== handle);
+    this.clear(handle, false);
   }
 
   setInterval(callback: () => void, ms: number): unknown {
@@ -57,7 +57,16 @@ export class FakeClock implements Clock {
   }
 
   clearInterval(handle: unknown): void {
-    this.clearTimeout(handle);
+    this.clear(handle, true);
+  }
+
+  // Strict as the browser tests' fake timers are: a timer is cleared by the call of its own kind.
+  private clear(handle: unknown, interval: boolean): void {
+    const timer = this.timers.find((t) => t.id === handle);
+    if (timer && (timer.every !== null) !== interval) {
+      throw new Error(`a ${interval ? 'timeout' : 'interval'} cleared as ${interval ? 'an interval' : 'a timeout'}`);
+    }
+    this.timers = this.timers.filter((t) => t.id !== handle);
   }
 
   private add(callback: () => void, ms: number, every: number | null): number {

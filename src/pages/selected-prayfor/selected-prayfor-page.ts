@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal, type OnDestroy, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  signal,
+  type OnDestroy,
+  type OnInit,
+} from '@angular/core';
 import { AlertController } from '../../widgets/ionic/controllers';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
 import { IonSpinner } from '../../widgets/ionic/spinner';
@@ -7,7 +16,7 @@ import { Navigation } from '../../app/navigation';
 import * as T from '../../app/tokens';
 import { PersonalPrayersProvider } from '../../services/personal-prayers-provider';
 import { PrayerRequestProvider } from '../../services/prayer-request-provider';
-import { PrayerSession, type PrayerTimeState } from '../../services/prayer-session';
+import { PrayerSession, prayerMinutes, type PrayerTimeState } from '../../services/prayer-session';
 import { SettingsProvider } from '../../services/settings-provider';
 import { TutorialProvider } from '../../services/tutorial-provider';
 import { Slides } from '../../widgets/slides/slides';
@@ -47,19 +56,27 @@ export const NO_PERSONAL_PRAYERS = 'Sorry, You currently do not have any Persona
       @if (isTimerActive()) {
         <ion-toolbar class="timer-bar">
           <div class="bar">
-            <ion-button fill="clear" size="small" class="elapsed">{{ min() }}min: {{ timer() }}s</ion-button>
-            <ion-button fill="clear" size="small">Total Praying Time: {{ time() }}min</ion-button>
-            <ion-button fill="clear" size="small">Praying for: {{ type() }}</ion-button>
+            <p class="elapsed">{{ min() }}min: {{ timer() }}s</p>
+            <p>Total Praying Time: {{ totalText() }}min</p>
+            <p>Praying for: {{ type() }}</p>
+          </div>
+          <div class="controls">
+            <ion-button fill="outline" size="small" class="pause" (click)="togglePause()">{{
+              paused() ? 'Resume' : 'Pause'
+            }}</ion-button>
+            <ion-button fill="outline" size="small" class="extend" (click)="extend()">+5 min</ion-button>
           </div>
         </ion-toolbar>
       }
+      <!-- Said once a minute, not every second. -->
+      <p class="time-left visually-hidden" aria-live="polite">{{ announcement() }}</p>
     </ion-header>
     <ion-content class="ion-padding" style-control>
       @if (noPrayerRequests()) {
         <h2 class="no-prayers">{{ noPrayerRequests() }}</h2>
         <div class="ways-out">
           <ion-button (click)="gotoPage()">Add a New Prayer Request</ion-button>
-          <ion-button fill="clear">OR</ion-button>
+          <span class="or">OR</span>
           <ion-button (click)="tryAgain()">Try Again</ion-button>
         </div>
       } @else if (prayerRequests(); as prayers) {
@@ -80,13 +97,51 @@ export const NO_PERSONAL_PRAYERS = 'Sorry, You currently do not have any Persona
     </ion-content>
   `,
   styles: `
+    /* A light bar under the red title, its text and controls dark (the kit gives a toolbar's buttons its white). */
+    .timer-bar {
+      --background: #f5f5f5;
+      --color: #1f1f1f;
+      --ion-toolbar-color: #1f1f1f;
+      color: #1f1f1f;
+    }
     .bar {
       display: flex;
       flex-wrap: wrap;
       justify-content: center;
+      gap: 4px 16px;
+      padding: 4px 8px 0;
     }
-    .bar ion-button {
+    .bar p {
+      margin: 0;
+      font-size: 15px;
+      font-weight: 600;
+    }
+    .controls {
+      display: flex;
+      justify-content: center;
+      gap: 12px;
+      padding: 4px 8px;
+    }
+    .controls ion-button {
+      --color: #1f1f1f;
+      --border-color: #1f1f1f;
       text-transform: none;
+      min-width: 96px;
+      height: 44px;
+      font-size: 15px;
+    }
+    .or {
+      font-weight: bold;
+      padding: 0 12px;
+    }
+    .visually-hidden {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      margin: -1px;
+      overflow: hidden;
+      clip: rect(0 0 0 0);
+      white-space: nowrap;
     }
     .ways-out {
       display: flex;
@@ -129,6 +184,17 @@ export class SelectedPrayforPage implements OnInit, OnDestroy {
   readonly min = signal(0);
   readonly timer = signal(1);
   readonly isTimerActive = signal(false);
+  readonly paused = signal(false);
+  /** The prayer time in minutes, with what "+5 min" added, two digits as chosen. */
+  readonly totalText = signal('');
+  /** The minutes left, for the polite announcement; changes once a minute. */
+  readonly minutesLeft = signal(0);
+  protected readonly announcement = computed(() => {
+    if (!this.isTimerActive()) return '';
+    const left = this.minutesLeft();
+    if (this.paused()) return `Paused, ${left} ${left === 1 ? 'minute' : 'minutes'} left`;
+    return `${left} ${left === 1 ? 'minute' : 'minutes'} of prayer left`;
+  });
   readonly prayerRequests = signal<readonly PrayerSlide[] | undefined>(undefined);
   readonly noPrayerRequests = signal<string | undefined>(undefined);
 
@@ -226,9 +292,25 @@ export class SelectedPrayforPage implements OnInit, OnDestroy {
     this.session?.stop();
   }
 
+  togglePause(): void {
+    if (this.session?.paused) this.session.resume();
+    else this.session?.pause();
+  }
+
+  extend(): void {
+    this.session?.extend();
+  }
+
   private show(state: PrayerTimeState): void {
     this.min.set(state.min);
     this.timer.set(state.timer);
     this.isTimerActive.set(state.isTimerActive);
+    this.paused.set(this.session?.paused ?? false);
+    this.minutesLeft.set(this.session?.minutesLeft ?? 0);
+    // The chosen time shows as passed until minutes are added.
+    const total = this.session?.totalMinutes ?? null;
+    this.totalText.set(
+      total === null || total === prayerMinutes(this.time()) ? this.time() : String(total).padStart(2, '0'),
+    );
   }
 }
