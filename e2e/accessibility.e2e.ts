@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { deployment } from '../src/config/deployment.local';
 import { chooseMenuEntry, openMenu, topScreen } from './helpers/app';
 import { expectDashboardAsRoot, fillCredentials, newMember } from './helpers/auth';

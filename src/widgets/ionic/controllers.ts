@@ -47,13 +47,9 @@ export class AlertController extends OverlayBaseController<AlertOptions, HTMLIon
     super(alertController);
   }
 
-  override async create(opts?: AlertOptions): Promise<HTMLIonAlertElement> {
-    await loadOverlays();
-    return super.create(opts);
-  }
-
   /** An alert without a title is named by its message, so that a screen reader says what it is about. */
-  override create(opts: AlertOptions): Promise<HTMLIonAlertElement> {
+  override async create(opts: AlertOptions = {}): Promise<HTMLIonAlertElement> {
+    await loadOverlays();
     if (opts.header || opts.subHeader || opts.htmlAttributes?.['aria-label']) return super.create(opts);
     const label = plainMessage(opts.message) || 'Alert';
     return super.create({ ...opts, htmlAttributes: { ...opts.htmlAttributes, 'aria-label': label } });
@@ -66,13 +62,9 @@ export class LoadingController extends OverlayBaseController<LoadingOptions, HTM
     super(loadingController);
   }
 
-  override async create(opts?: LoadingOptions): Promise<HTMLIonLoadingElement> {
-    await loadOverlays();
-    return super.create(opts);
-  }
-
   /** An indicator without a message still says what it is. */
-  override create(opts: LoadingOptions = {}): Promise<HTMLIonLoadingElement> {
+  override async create(opts: LoadingOptions = {}): Promise<HTMLIonLoadingElement> {
+    await loadOverlays();
     if (opts.message !== undefined || opts.htmlAttributes?.['aria-label']) return super.create(opts);
     return super.create({ ...opts, htmlAttributes: { ...opts.htmlAttributes, 'aria-label': 'Loading' } });
   }
