@@ -154,8 +154,12 @@ for (const look of LOOKS) {
     await back(page, 'PAGE-PRAYNOW');
 
     await walkWall(page, 'Prayer Wall', 'PAGE-SHOW-ALL-PRAYER-REQUEST', 'PAGE-SELECTED-PRAYER-REQUEST');
+    // A member who has not yet accepted the community terms is asked to before his first comment.
     await topScreen(page).getByRole('button', { name: 'comment' }).click();
-    await expect(page.locator('ion-alert')).toBeVisible();
+    await expect(page.locator('ion-alert.terms-alert')).toBeVisible();
+    await scan(page, 'community terms');
+    await page.locator('ion-alert').getByRole('button', { name: 'I accept' }).click();
+    await expect(page.locator('ion-alert input')).toBeVisible();
     await scan(page, 'comment dialog');
     await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
