@@ -97,6 +97,7 @@ export class AppShell implements AfterViewInit {
   private readonly startup: StartupSequence = inject(STARTUP_SEQUENCE);
   private readonly firstScreen = inject(FirstScreen);
   private readonly nav = viewChild.required(IonNav);
+  private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
   private readonly menu = viewChild.required(IonMenu, { read: ElementRef });
 
   protected readonly pages = MENU_ENTRIES;
@@ -121,7 +122,7 @@ export class AppShell implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.navigation.attach(this.nav());
+    this.navigation.attach(this.nav(), this.navElement().nativeElement as HTMLElement);
   }
 
   /** The menu shuts at once rather than sliding away, so that the screen asked for shows at once. */

@@ -1,6 +1,7 @@
 import { Injectable, inject, type Type } from '@angular/core';
 import { ModalController } from '../widgets/ionic/controllers';
 import type { IonNav } from '../widgets/ionic/nav';
+import { ScreenFocus, screenTitle, type ScreenStack } from './ui/screen-focus';
 import { SCREENS, type ScreenName } from './screen-registry';
 
 export type NavParams = Record<string, unknown>;
@@ -15,9 +16,12 @@ export class Navigation {
   /** Screens already fetched: opening one again needs no wait for its chunk. */
   private readonly loaded = new Map<ScreenName, Type<unknown>>();
 
-  /** Called by the shell once its stack exists. */
-  attach(nav: IonNav): void {
+  private focus?: ScreenFocus;
+
+  /** Called by the shell once its stack exists; given the stack's element, the focus follows the screens. */
+  attach(nav: IonNav, element?: HTMLElement): void {
     this.nav = nav;
+    if (element) this.focus = new ScreenFocus(element as ScreenStack);
     const queued = this.pending;
     this.pending = [];
     for (const run of queued) run();
@@ -57,7 +61,12 @@ export class Navigation {
       htmlAttributes: { 'aria-label': label },
     });
     await modal.present();
+    // The kit focuses the window itself; a screen shown as a modal gives its title the focus.
+    const title = screenTitle(modal);
+    const active = document.activeElement;
+    if (title && (active === modal || !modal.contains(active))) title.focus({ preventScroll: true });
     const { data } = await modal.onDidDismiss();
+    await this.focus?.overlayClosed();
     return data;
   }
 

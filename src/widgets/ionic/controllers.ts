@@ -41,18 +41,55 @@ export function plainMessage(message: AlertOptions['message']): string {
     .trim();
 }
 
+/** A message too long for the alert scrolls: it takes the keyboard focus too, so that the keys can scroll it. */
+export function scrollableMessageFocusable(alert: HTMLIonAlertElement): void {
+  const present = alert.present.bind(alert);
+  alert.present = async () => {
+    await present();
+    const message = alert.querySelector<HTMLElement>('.alert-message');
+    if (message && message.scrollHeight > message.clientHeight) message.tabIndex = 0;
+  };
+}
+
+/** Focus in the alert's first field once it shows; Enter in a field presses the alert's last, confirming button. */
+export function enterSubmits(alert: HTMLIonAlertElement): void {
+  // The kit focuses the alert's frame once it is shown: the field takes the focus after that.
+  const present = alert.present.bind(alert);
+  alert.present = async () => {
+    await present();
+    alert.querySelector<HTMLElement>('input, textarea')?.focus();
+  };
+  alert.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
+    const confirm = [...alert.querySelectorAll<HTMLButtonElement>('.alert-button:not(.alert-button-role-cancel)')].at(
+      -1,
+    );
+    if (!confirm) return;
+    event.preventDefault();
+    confirm.click();
+  });
+}
+
 @Injectable({ providedIn: 'root' })
 export class AlertController extends OverlayBaseController<AlertOptions, HTMLIonAlertElement> {
   constructor() {
     super(alertController);
   }
 
-  /** An alert without a title is named by its message, so that a screen reader says what it is about. */
+  /**
+   * An alert without a title is named by its message, so that a screen reader says what it is about.
+   * An alert with text fields puts the focus in the first, and Enter in a field presses its last button.
+   */
   override async create(opts: AlertOptions = {}): Promise<HTMLIonAlertElement> {
     await loadOverlays();
-    if (opts.header || opts.subHeader || opts.htmlAttributes?.['aria-label']) return super.create(opts);
-    const label = plainMessage(opts.message) || 'Alert';
-    return super.create({ ...opts, htmlAttributes: { ...opts.htmlAttributes, 'aria-label': label } });
+    const named =
+      opts.header || opts.subHeader || opts.htmlAttributes?.['aria-label']
+        ? opts
+        : { ...opts, htmlAttributes: { ...opts.htmlAttributes, 'aria-label': plainMessage(opts.message) || 'Alert' } };
+    const alert = await super.create(named);
+    if (opts.inputs?.some((input) => input.type !== 'radio' && input.type !== 'checkbox')) enterSubmits(alert);
+    if (opts.message) scrollableMessageFocusable(alert);
+    return alert;
   }
 }
 
