@@ -46,7 +46,12 @@ test('praying through all requests: leaving early brings no alert; 01 over the c
   await startPraying(page, 'Pray For All Prayers', '05');
   await closeTutorial(page);
   const bar = topScreen(page).locator('.timer-bar');
-  await expect(bar.locator('.bar p')).toHaveText([/^0min: \d+s$/, 'Total Praying Time: 05min', 'Praying for: all']);
+  await expect(bar.locator('.bar p')).toHaveText([
+    /^0min: \d+s$/,
+    'Total Praying Time: 05min',
+    'Praying for: all',
+    '5 minutes of prayer left',
+  ]);
   // The counters are text; the bar's only buttons are its two controls.
   await expect(bar.locator('ion-button')).toHaveText(['Pause', '+5 min']);
   await expect(bar.getByRole('button', { name: /Total Praying Time|Praying for|\dmin: / })).toHaveCount(0);
@@ -62,7 +67,12 @@ test('praying through all requests: leaving early brings no alert; 01 over the c
   await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-SELECTED-PRAYFOR');
   // Without a stored usage log the tutorial opens at every visit.
   await closeTutorial(page);
-  await expect(bar.locator('.bar p')).toHaveText([/^0min: \d+s$/, 'Total Praying Time: 01min', 'Praying for: all']);
+  await expect(bar.locator('.bar p')).toHaveText([
+    /^0min: \d+s$/,
+    'Total Praying Time: 01min',
+    'Praying for: all',
+    '1 minute of prayer left',
+  ]);
 
   const first = await currentSlide(page).textContent();
   const count = Number(/of (\d+)/.exec((await currentSlide(page).getAttribute('aria-label')) ?? '')?.[1]);

@@ -59,6 +59,8 @@ export const NO_PERSONAL_PRAYERS = 'Sorry, You currently do not have any Persona
             <p class="elapsed">{{ min() }}min: {{ timer() }}s</p>
             <p>Total Praying Time: {{ totalText() }}min</p>
             <p>Praying for: {{ type() }}</p>
+            <!-- Said once a minute, not every second. -->
+            <p class="time-left" aria-live="polite">{{ announcement() }}</p>
           </div>
           <div class="controls">
             <ion-button fill="outline" size="small" class="pause" (click)="togglePause()">{{
@@ -68,8 +70,6 @@ export const NO_PERSONAL_PRAYERS = 'Sorry, You currently do not have any Persona
           </div>
         </ion-toolbar>
       }
-      <!-- Said once a minute, not every second. -->
-      <p class="time-left visually-hidden" aria-live="polite">{{ announcement() }}</p>
     </ion-header>
     <ion-content class="ion-padding" style-control>
       @if (noPrayerRequests()) {
@@ -133,15 +133,6 @@ export const NO_PERSONAL_PRAYERS = 'Sorry, You currently do not have any Persona
     .or {
       font-weight: bold;
       padding: 0 12px;
-    }
-    .visually-hidden {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      margin: -1px;
-      overflow: hidden;
-      clip: rect(0 0 0 0);
-      white-space: nowrap;
     }
     .ways-out {
       display: flex;
