@@ -79,14 +79,15 @@ for (const theme of ['Day Theme', 'Night Theme'] as const) {
     ];
     for (const [kind, control] of controls) {
       await tabTo(page, control);
-      expect(await ringContrast(control), kind).toBeGreaterThanOrEqual(3);
+      // The kit marks focus on its next frame, so the ring may come a moment after the focus.
+      await expect.poll(() => ringContrast(control), { message: kind }).toBeGreaterThanOrEqual(3);
     }
     // A text field shows its ring on the row that holds it.
     await chooseMenuEntry(page, 'Prayer Wall');
     await topScreen(page).getByRole('button', { name: 'Send a prayer request' }).click();
     const row = topScreen(page).locator('ion-item').first();
     await row.locator('input, textarea').first().focus();
-    expect(await ringContrast(row), 'a text field').toBeGreaterThanOrEqual(3);
+    await expect.poll(() => ringContrast(row), { message: 'a text field' }).toBeGreaterThanOrEqual(3);
   });
 }
 
