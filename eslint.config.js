@@ -3,6 +3,7 @@ import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 import globals from 'globals';
+import { screenFolders } from './eslint-rules/screen-folders.mjs';
 
 export default tseslint.config(
   {
@@ -81,6 +82,14 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // A screen's folder holds that screen alone; what several screens use lives in src/screen-parts/.
+    files: ['src/**/*.ts'],
+    plugins: { local: { rules: { 'screen-folders': screenFolders } } },
+    rules: {
+      'local/screen-folders': ['error', { screens: 'src/pages', shared: ['src/screen-parts', 'src/widgets'] }],
     },
   },
   {

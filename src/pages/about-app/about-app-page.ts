@@ -8,7 +8,7 @@ import type { PostRecord } from '../../services/post-record';
 import { CommunityLinks } from '../../widgets/community-links/community-links';
 import { LikeShareComment } from '../../widgets/like-share-comment/like-share-comment';
 import { StyleControl } from '../../widgets/style-control';
-import { RENDERED_CONTENT_STYLES, renderedContent } from './rendered-content';
+import { RENDERED_CONTENT_STYLES, renderedContent } from '../../screen-parts/rendered-content';
 
 @Component({
   selector: 'page-about-app',

@@ -15,8 +15,8 @@ import type { PostRecord } from '../../services/post-record';
 import { TutorialProvider } from '../../services/tutorial-provider';
 import { StyleControl } from '../../widgets/style-control';
 import { moderatedList } from '../../widgets/moderation-actions';
-import { LIST_ROW_STYLES } from '../testimony/list-row-styles';
-import { PagedList, renderedTitle, type CompletableEvent } from '../testimony/paged-list';
+import { LIST_ROW_STYLES } from '../../screen-parts/list-row-styles';
+import { PagedList, renderedTitle, type CompletableEvent } from '../../screen-parts/paged-list';
 
 addIcons({ arrowDown, arrowForward });
 

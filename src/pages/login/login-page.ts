@@ -16,7 +16,7 @@ import type { AuthUser, GoogleAccount } from '../../platform/ports';
 import { AppEvents } from '../../services/app-events';
 import { AuthProvider } from '../../services/auth-provider';
 import { EmailValidator } from '../../services/email-validator';
-import { failureForConsole, plainAuthMessage, showOkAlert, type AccountStep } from './account-alerts';
+import { failureForConsole, plainAuthMessage, showOkAlert, type AccountStep } from '../../screen-parts/account-alerts';
 
 addIcons({ logoGoogle });
 

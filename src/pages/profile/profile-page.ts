@@ -18,7 +18,7 @@ import { AuthProvider } from '../../services/auth-provider';
 import { pictureOf, type CurrentUser } from '../../services/current-user';
 import { ProfileProvider } from '../../services/profile-provider';
 import { StyleControl } from '../../widgets/style-control';
-import { messageOf, showOkAlert } from '../login/account-alerts';
+import { messageOf, showOkAlert } from '../../screen-parts/account-alerts';
 
 /** What failed, in plain words, for a refusal of the authentication service. */
 export function whatFailed(error: unknown): string {

@@ -9,7 +9,7 @@ import { IonBackButton, IonButton, IonButtons } from '../../widgets/ionic/toolba
 import { Navigation } from '../../app/navigation';
 import { AuthProvider } from '../../services/auth-provider';
 import { EmailValidator } from '../../services/email-validator';
-import { failureForConsole, plainAuthMessage, showOkAlert } from '../login/account-alerts';
+import { failureForConsole, plainAuthMessage, showOkAlert } from '../../screen-parts/account-alerts';
 
 @Component({
   selector: 'page-reset-password',

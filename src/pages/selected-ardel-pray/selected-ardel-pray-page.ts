@@ -7,7 +7,7 @@ import { LikeShareComment } from '../../widgets/like-share-comment/like-share-co
 import { StyleControl } from '../../widgets/style-control';
 import { ModerationActions } from '../../widgets/moderation-actions';
 import { Navigation } from '../../app/navigation';
-import { renderedTitle } from '../testimony/paged-list';
+import { renderedTitle } from '../../screen-parts/paged-list';
 
 @Component({
   selector: 'page-selected-ardel-pray',

@@ -9,7 +9,7 @@ import { StyleControl } from '../../widgets/style-control';
 import { ModerationActions } from '../../widgets/moderation-actions';
 import { Navigation } from '../../app/navigation';
 import { IonButton } from '../../widgets/ionic/toolbar-buttons';
-import { renderedTitle } from '../testimony/paged-list';
+import { renderedTitle } from '../../screen-parts/paged-list';
 
 @Component({
   selector: 'page-selected-testimony',

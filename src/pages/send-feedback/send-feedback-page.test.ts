@@ -7,7 +7,7 @@ import { CustomStyleProvider } from '../../services/custom-style-provider';
 import { FakeExternalLinks } from '../../testing/fake-external-links';
 import { FakeAnalytics, FakeStoreRating } from '../../testing/fake-facilities';
 import { MemoryStore } from '../../testing/memory-store';
-import { mailtoLink } from './mailto-link';
+import { mailtoLink } from '../../screen-parts/mailto-link';
 import { SendFeedbackPage } from './send-feedback-page';
 
 describe('mailtoLink', () => {

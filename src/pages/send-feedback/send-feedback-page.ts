@@ -3,7 +3,7 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic
 import { IonBackButton, IonButton, IonButtons, IonMenuButton } from '../../widgets/ionic/toolbar-buttons';
 import * as T from '../../app/tokens';
 import { StyleControl } from '../../widgets/style-control';
-import { mailtoLink } from './mailto-link';
+import { mailtoLink } from '../../screen-parts/mailto-link';
 
 @Component({
   selector: 'page-send-feedback',

@@ -18,7 +18,7 @@ import { TutorialProvider } from '../../services/tutorial-provider';
 import { DateTextPipe } from '../../widgets/date-text-pipe';
 import { StyleControl } from '../../widgets/style-control';
 import { moderatedList } from '../../widgets/moderation-actions';
-import { PagedList, type CompletableEvent } from '../testimony/paged-list';
+import { PagedList, type CompletableEvent } from '../../screen-parts/paged-list';
 
 addIcons({ add, arrowDown });
 

@@ -13,7 +13,7 @@ import { AuthProvider } from '../../services/auth-provider';
 import { CommunityTermsProvider, type CommunityRules } from '../../services/community-terms';
 import { CommunityLinks, TERMS_NOT_LOADED } from '../../widgets/community-links/community-links';
 import { EmailValidator } from '../../services/email-validator';
-import { failureForConsole, plainAuthMessage, showOkAlert } from '../login/account-alerts';
+import { failureForConsole, plainAuthMessage, showOkAlert } from '../../screen-parts/account-alerts';
 
 @Component({
   selector: 'page-signup',

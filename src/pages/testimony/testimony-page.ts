@@ -15,8 +15,8 @@ import { TestimonyProvider, type TestimonyWallRecord } from '../../services/test
 import { TutorialProvider } from '../../services/tutorial-provider';
 import { StyleControl } from '../../widgets/style-control';
 import { moderatedList } from '../../widgets/moderation-actions';
-import { LIST_ROW_STYLES } from './list-row-styles';
-import { PagedList, renderedTitle, type CompletableEvent } from './paged-list';
+import { LIST_ROW_STYLES } from '../../screen-parts/list-row-styles';
+import { PagedList, renderedTitle, type CompletableEvent } from '../../screen-parts/paged-list';
 
 addIcons({ add, arrowDown, arrowForward });
 

@@ -5,7 +5,7 @@ import * as T from '../../app/tokens';
 import type { PostRecord } from '../../services/post-record';
 import { LikeShareComment } from '../../widgets/like-share-comment/like-share-comment';
 import { StyleControl } from '../../widgets/style-control';
-import { RENDERED_CONTENT_STYLES, renderedContent } from '../about-app/rendered-content';
+import { RENDERED_CONTENT_STYLES, renderedContent } from '../../screen-parts/rendered-content';
 
 @Component({
   selector: 'page-welcome',

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { AlertController } from '../ionic/controllers';
 import * as T from '../../app/tokens';
 import { Loading } from '../../app/ui/loading';
-import { mailtoLink } from '../../pages/send-feedback/mailto-link';
+import { mailtoLink } from '../../screen-parts/mailto-link';
 import { CommunityTermsProvider } from '../../services/community-terms';
 
 export const TERMS_NOT_LOADED = 'The community terms could not be loaded. Please check your connection and try again.';

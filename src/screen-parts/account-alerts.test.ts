@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AUTH_ERRORS, authError } from '../../testing/fake-hosted-auth';
+import { AUTH_ERRORS, authError } from '../testing/fake-hosted-auth';
 import { failureForConsole, plainAuthMessage, type AccountStep } from './account-alerts';
 
 const MISMATCH = "That e-mail and password don't match. Try again or reset your password.";

@@ -1,4 +1,4 @@
-import type { PostRecord } from '../../services/post-record';
+import type { PostRecord } from '../services/post-record';
 
 /** The HTML body of a post, or the empty text when it has none. */
 export function renderedContent(post: PostRecord | undefined): string {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Loading } from '../../app/ui/loading';
-import { HttpError } from '../../platform/ports';
-import { EndOfListError } from '../../services/site-client';
+import type { Loading } from '../app/ui/loading';
+import { HttpError } from '../platform/ports';
+import { EndOfListError } from '../services/site-client';
 import { PagedList, renderedTitle } from './paged-list';
 
 /** Records the order of calls, opening and closing of indicators, and completed events. */

@@ -1,8 +1,8 @@
 import { signal } from '@angular/core';
-import type { Loading } from '../../app/ui/loading';
-import { HttpError } from '../../platform/ports';
-import { decodeCharacterReferences } from '../../services/plain-text';
-import { EndOfListError } from '../../services/site-client';
+import type { Loading } from '../app/ui/loading';
+import { HttpError } from '../platform/ports';
+import { decodeCharacterReferences } from '../services/plain-text';
+import { EndOfListError } from '../services/site-client';
 
 /** Whether a failed page means the list has no more: past the site's last page, or a page without records. */
 export function isEndOfList(error: unknown): boolean {

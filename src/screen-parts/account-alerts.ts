@@ -1,4 +1,4 @@
-import type { AlertController } from '../../widgets/ionic/controllers';
+import type { AlertController } from '../widgets/ionic/controllers';
 
 /** The text an account screen shows for a failure: the service's own message, unchanged. */
 export function messageOf(error: unknown): string {
