@@ -1,21 +1,22 @@
 import { defineConfig } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 
 const root = process.getuid?.() === 0;
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // All tests share one backend and its walls: one at a time, so that no test sees another's records
-  // appear halfway. `npm run test:e2e -- --workers=4` is quicker where that risk is acceptable.
+  // Each test has a backend of its own (e2e/helpers/test.ts), so tests run side by side. Each worker
+  // drives a Chromium and serves a backend: half the cores leaves room for both, capped for a shared machine.
   fullyParallel: true,
-  workers: 1,
+  workers: Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2))),
+  globalSetup: './e2e/global-setup.mjs',
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
   outputDir: '.e2e/results',
   use: {
-    baseURL: process.env.E2E_BASE_URL,
     viewport: { width: 390, height: 844 },
     trace: 'off',
     screenshot: 'only-on-failure',

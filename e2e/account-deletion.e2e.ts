@@ -23,15 +23,13 @@ const THREAD = `prayerwall/${encodeURIComponent('Healing for my mother %2F recov
 const alert = (page: Page) => page.locator('ion-alert');
 
 /** The backend's own data, read as the site and the database keep it, private fields included. */
-function backendData(): Database.Database {
-  const file = process.env['E2E_DATA_FILE'];
-  if (!file) throw new Error('E2E_DATA_FILE is not set: run the browser tests through "npm run test:e2e"');
+function backendData(file: string): Database.Database {
   return new Database(file, { readonly: true, fileMustExist: true });
 }
 
 /** Every database leaf under a node of the member or naming him as a comment's author. */
-function databaseLeavesOf(uid: string): string[] {
-  const db = backendData();
+function databaseLeavesOf(dataFile: string, uid: string): string[] {
+  const db = backendData(dataFile);
   try {
     return db
       .prepare<[string, string], { path: string }>('SELECT path FROM db_leaf WHERE instr(path, ?) > 0 OR value = ?')
@@ -44,8 +42,8 @@ function databaseLeavesOf(uid: string): string[] {
   }
 }
 
-function siteRecordAsStored(id: number): { status: string; fields: Record<string, unknown> } {
-  const db = backendData();
+function siteRecordAsStored(dataFile: string, id: number): { status: string; fields: Record<string, unknown> } {
+  const db = backendData(dataFile);
   try {
     const row = db.prepare<[number], { source: string }>('SELECT source FROM wp_post WHERE id = ?').get(id);
     if (!row) throw new Error(`No site record ${id}`);
@@ -96,13 +94,17 @@ async function expectAnswer(page: Page, message: string | RegExp): Promise<void>
 }
 
 /** What a member leaves behind: a request sent from the app, a testimony, a comment, his device record. */
-async function leaveTraces(page: Page, member: Member): Promise<{ session: RestSession; records: number[] }> {
+async function leaveTraces(
+  page: Page,
+  member: Member,
+  dataFile: string,
+): Promise<{ session: RestSession; records: number[] }> {
   const session = await passwordSession(page.request, member.email, member.password);
   await chooseMenuEntry(page, 'Prayer Wall');
   await topScreen(page).getByRole('button', { name: 'Send a prayer request' }).click();
   await expect.poll(() => stack(page)).toContain('page-send-prayer-request');
   const form = topScreen(page);
-  const title = `Leaving soon ${Date.now().toString(36)}`;
+  const title = 'Leaving soon';
   await form.getByRole('textbox', { name: 'Title', exact: true }).fill(title);
   await form.getByRole('textbox', { name: 'Prayer', exact: true }).fill('Please pray for my move.');
   await form.getByRole('button', { name: 'Send Prayer Request' }).click();
@@ -145,7 +147,7 @@ async function leaveTraces(page: Page, member: Member): Promise<{ session: RestS
   expect(kept.ok()).toBe(true);
 
   await expect
-    .poll(() => databaseLeavesOf(session.uid))
+    .poll(() => databaseLeavesOf(dataFile, session.uid))
     .toEqual(['deviceInfo', 'prayerwall', 'userComments', 'userPrayers', 'userProfile']);
   return { session, records: [request, (await testimony.json()).id as number] };
 }
@@ -174,9 +176,9 @@ async function askToDelete(page: Page, member: Member, removeRecords: boolean, p
   await alert(page).getByRole('button', { name: 'Delete my account' }).click();
 }
 
-async function expectAllGone(page: Page, member: Member, session: RestSession): Promise<void> {
+async function expectAllGone(page: Page, member: Member, session: RestSession, dataFile: string): Promise<void> {
   await expect.poll(() => stack(page)).toEqual(['page-login']);
-  expect(databaseLeavesOf(session.uid)).toEqual([]);
+  expect(databaseLeavesOf(dataFile, session.uid)).toEqual([]);
   const thread = (await (
     await page.request.get(
       `/db/${THREAD}.json?auth=${encodeURIComponent((await passwordSession(page.request, GRACE.email, GRACE.password)).idToken)}`,
@@ -195,19 +197,20 @@ test.describe('Delete my account', () => {
   for (const removeRecords of [true, false]) {
     test(`deletes the account ${removeRecords ? 'with' : 'without'} its records: every node, key and record checked`, async ({
       page,
+      backend: { dataFile },
     }) => {
       test.setTimeout(60_000);
       const member = await signUpNewMember(page);
-      const { session, records } = await leaveTraces(page, member);
-      for (const id of records) expect(JSON.stringify(siteRecordAsStored(id).fields)).toContain(session.uid);
+      const { session, records } = await leaveTraces(page, member, dataFile);
+      for (const id of records) expect(JSON.stringify(siteRecordAsStored(dataFile, id).fields)).toContain(session.uid);
 
       await openProfile(page);
       await askToDelete(page, member, removeRecords);
       await expectAnswer(page, 'Your account has been deleted.');
-      await expectAllGone(page, member, session);
+      await expectAllGone(page, member, session, dataFile);
 
       for (const id of records) {
-        const stored = siteRecordAsStored(id);
+        const stored = siteRecordAsStored(dataFile, id);
         expect(stored.status).toBe(removeRecords ? 'trash' : 'publish');
         for (const field of ['mobile', 'email', 'user_uid', 'uid']) {
           expect(Object.keys(stored.fields).filter((f) => f.endsWith(`_${field}`))).toEqual([]);
@@ -221,10 +224,13 @@ test.describe('Delete my account', () => {
     });
   }
 
-  test('a deletion whose site step fails says so, keeps everything, and finishes on retry', async ({ page }) => {
+  test('a deletion whose site step fails says so, keeps everything, and finishes on retry', async ({
+    page,
+    backend: { dataFile },
+  }) => {
     test.setTimeout(60_000);
     const member = await signUpNewMember(page);
-    const { session, records } = await leaveTraces(page, member);
+    const { session, records } = await leaveTraces(page, member, dataFile);
     await page.route('**/wp-json/ardel/v1/account-deletion', (route) =>
       route.fulfill({ status: 503, contentType: 'application/json', body: '{"code":"unavailable"}' }),
     );
@@ -236,22 +242,22 @@ test.describe('Delete my account', () => {
       'Your account is not fully deleted yet: removing your details from your prayer requests and testimonies on the site did not work. Please try again. Nothing has been deleted yet. Tap "Delete my account" again to finish; what is done is not done again.',
     );
     await expect.poll(async () => (await stack(page)).at(-1)).toBe('page-profile');
-    expect(databaseLeavesOf(session.uid)).toHaveLength(5);
+    expect(databaseLeavesOf(dataFile, session.uid)).toHaveLength(5);
     await passwordSession(page.request, member.email, member.password);
-    expect(siteRecordAsStored(records[0]).status).toBe('publish');
+    expect(siteRecordAsStored(dataFile, records[0]).status).toBe('publish');
 
     await page.unroute('**/wp-json/ardel/v1/account-deletion');
     await askToDelete(page, member, true, true);
     await expectAnswer(page, 'Your account has been deleted.');
-    await expectAllGone(page, member, session);
-    expect(records.map((id) => siteRecordAsStored(id).status)).toEqual(['trash', 'trash']);
+    await expectAllGone(page, member, session, dataFile);
+    expect(records.map((id) => siteRecordAsStored(dataFile, id).status)).toEqual(['trash', 'trash']);
   });
 
   test('a Google member confirms with a fresh Google sign-in, and is not signed in again silently afterwards', async ({
     page,
+    backend: { dataFile },
   }) => {
-    const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-    const email = `leaving.google.${tag}@example.com`;
+    const email = 'leaving.google@example.com';
     const chooser = page.locator('ion-alert', { hasText: 'Choose an account' });
     const chooseTyped = async () => {
       await chooser.getByRole('radio', { name: 'Use another account' }).click();
@@ -267,7 +273,7 @@ test.describe('Delete my account', () => {
     await chooseTyped();
     await expectDashboardAsRoot(page);
     const session = await googleSession(page.request, { sub: subjectFor(email), email });
-    await expect.poll(() => databaseLeavesOf(session.uid)).toContain('userProfile');
+    await expect.poll(() => databaseLeavesOf(dataFile, session.uid)).toContain('userProfile');
 
     await openProfile(page);
     await topScreen(page).getByRole('button', { name: 'Delete my account' }).click();
@@ -281,7 +287,7 @@ test.describe('Delete my account', () => {
     await chooseTyped();
     await expectAnswer(page, 'Your account has been deleted.');
     await expect.poll(() => stack(page)).toEqual(['page-login']);
-    expect(databaseLeavesOf(session.uid)).toEqual([]);
+    expect(databaseLeavesOf(dataFile, session.uid)).toEqual([]);
     expect((await phoneState(page)).keys).not.toContain('ardelLocalGoogleAccount');
 
     // The login screen asks which account, rather than making the deleted one again unasked.

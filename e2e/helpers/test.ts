@@ -1,8 +1,13 @@
 import { expect, test as base, type BrowserContext } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from '../../server/src/app';
+import { BLOCKED_WORD } from './site-words';
 
-// Every browser test runs with this `test`: it fails when a page of its context reports a
-// Content-Security-Policy violation, whether the page's own listener sees the event or Chromium
-// only logs the refusal.
+// Every browser test runs with this `test`: it talks to a freshly seeded backend of its own, and it
+// fails when a page of its context reports a Content-Security-Policy violation, whether the page's
+// own listener sees the event or Chromium only logs the refusal.
 
 const REPORT = '__ardelCspViolation';
 
@@ -39,7 +44,43 @@ export function dropInlineHandlerRefusals(violations: string[]): void {
   violations.splice(0, violations.length, ...kept);
 }
 
-export const test = base.extend<{ policyViolations: string[] }>({
+/** The local backend a test talks to; it serves the built app as well, so the app finds it at its own origin. */
+export interface Backend {
+  url: string;
+  /** Its data file, for the tests that check what the site keeps but never shows. */
+  dataFile: string;
+}
+
+export const test = base.extend<{ policyViolations: string[]; backend: Backend }, { dataFolder: string }>({
+  // Each worker keeps its own data file, so that workers run side by side without seeing each other's records.
+  dataFolder: [
+    // Playwright reads a fixture's dependencies from this pattern, so it must be an object pattern.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const folder = mkdtempSync(join(tmpdir(), 'ardel-e2e-'));
+      await use(folder);
+      rmSync(folder, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  // Every test starts from the seed, whatever the tests before it in its worker wrote.
+  backend: async ({ dataFolder }, use) => {
+    const staticDir = process.env['E2E_WWW'];
+    if (!staticDir) throw new Error('E2E_WWW is not set: run the browser tests through "npm run test:e2e"');
+    const dataFile = join(dataFolder, 'ardel.sqlite');
+    const server = await startServer({
+      port: 0,
+      dataFile,
+      staticDir,
+      reset: true,
+      quiet: true,
+      // The site's blocked words hold for review the records that hold them, as a community's list would.
+      settings: { siteBlockedWords: [BLOCKED_WORD] },
+    });
+    await use({ url: server.url, dataFile });
+    await server.close();
+  },
+  baseURL: async ({ backend }, use) => use(backend.url),
   policyViolations: [
     async ({ context }, use) => {
       const violations = await watchPolicyViolations(context);
