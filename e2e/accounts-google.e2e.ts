@@ -7,10 +7,9 @@ const chooser = (page: Page) => page.locator('ion-alert', { hasText: 'Choose an 
 
 // The identity the local chooser remembers from an earlier interactive sign-in.
 function rememberedIdentity() {
-  const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   return {
-    sub: `local-remembered-${tag}`,
-    email: `remembered.${tag}@example.com`,
+    sub: 'local-remembered',
+    email: 'remembered@example.com',
     givenName: 'Esther',
     familyName: 'Hadassah',
     picture: null,

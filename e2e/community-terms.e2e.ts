@@ -115,10 +115,9 @@ test('a new version of the terms is asked for before the next request: "Not now"
 test('a member from Google sign-in reads freely but posts only after accepting: a testimony refused, then a comment', async ({
   page,
 }) => {
-  const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   const identity = {
-    sub: `local-terms-${tag}`,
-    email: `terms.${tag}@example.com`,
+    sub: 'local-terms',
+    email: 'terms@example.com',
     givenName: 'Lydia',
     familyName: 'Purple',
     picture: null,
@@ -152,8 +151,7 @@ test('a member from Google sign-in reads freely but posts only after accepting: 
   await box.getByRole('button', { name: 'comment' }).click();
   await termsAlert(page).getByRole('button', { name: 'I accept' }).click();
   await expect(alert(page).locator('.alert-title')).toHaveText('Share Your Comments');
-  // Short words: the reading-size check later reads this thread at the largest size.
-  const text = `After accepting ${tag.slice(-6)}`;
+  const text = 'After accepting the terms';
   await alert(page).getByPlaceholder('Your Comment').fill(text);
   await alert(page).getByRole('button', { name: 'Comment' }).click();
   await expect(box.locator('ion-item').last()).toContainText(text);
@@ -169,7 +167,7 @@ test('a request holding a blocked word is held for review: the member is told so
 }) => {
   await signUpNewMember(page);
   const screen = await openSendPrayerRequest(page);
-  const title = `Pray for the ${BLOCKED_WORD} ${Date.now().toString(36)}`;
+  const title = `Pray for the ${BLOCKED_WORD}`;
   await fillPrayerRequest(screen, title, 'He hurt us.');
   await screen.getByRole('button', { name: 'Send Prayer Request' }).click();
   await answerAlert(page, 'Prayer Request Sent. It will appear on the Prayer Wall once it has been reviewed', 'Okay');

@@ -130,7 +130,7 @@ test('the comment dialog puts the focus in its field, and Enter there comments',
   await opener.click();
   const field = page.locator('ion-alert input');
   await expect(field).toBeFocused();
-  const text = `Praying with you ${Date.now().toString(36)}`;
+  const text = 'Praying with you tonight';
   await page.keyboard.type(text);
   await page.keyboard.press('Enter');
   await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -39,8 +39,8 @@ test.describe('a phone whose storage is full', () => {
     await topScreen(page).getByRole('button', { name: 'Send a prayer request' }).click();
     await expect.poll(() => stack(page)).toContain('page-send-prayer-request');
     const screen = topScreen(page);
-    const unique = `Full phone ${Date.now().toString(36)}`;
-    await screen.getByRole('textbox', { name: 'Title', exact: true }).fill(unique);
+    const title = 'Full phone';
+    await screen.getByRole('textbox', { name: 'Title', exact: true }).fill(title);
     await screen.getByRole('textbox', { name: 'Prayer', exact: true }).fill('Pray for room to breathe');
     const site = siteRequests(page);
     await screen.getByRole('button', { name: 'Send Prayer Request' }).click();
@@ -52,7 +52,7 @@ test.describe('a phone whose storage is full', () => {
     await alert.getByRole('button', { name: 'Okay' }).click();
     expect(site.list.filter((r) => r.startsWith('POST'))).toEqual(['POST prayerwall']);
     const wall = await (await page.request.get('/wp-json/wp/v2/prayerwall')).json();
-    expect((wall as { prayer_title: string }[]).filter((r) => r.prayer_title === unique)).toHaveLength(1);
+    expect((wall as { prayer_title: string }[]).filter((r) => r.prayer_title === title)).toHaveLength(1);
     expect(await page.evaluate(() => localStorage.getItem('ardelSentPrayers'))).toBeNull();
 
     // A restart with the storage still full and no stored first page: the app starts, and the
@@ -63,7 +63,7 @@ test.describe('a phone whose storage is full', () => {
     await expectDashboardAsRoot(page);
     await chooseMenuEntry(page, 'Prayer Wall');
     await expect(rows(page)).toHaveCount(10);
-    await expect(rows(page).first()).toContainText(unique);
+    await expect(rows(page).first()).toContainText(title);
     expect(await page.evaluate(() => localStorage.getItem('ArdelPrayerRequests'))).toBeNull();
     expect(errors).toEqual([]);
   });

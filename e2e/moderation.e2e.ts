@@ -39,7 +39,6 @@ async function postRecord(
           prayer_mobile: null,
           prayer_email: null,
           prayer_title: title,
-          // A text of several lines, as members write them: other tests swipe the wall's slides below a first line.
           prayer_request: 'Please pray for me and for my family, for peace at home and for strength at work. '
             .repeat(4)
             .trim(),
@@ -85,14 +84,6 @@ async function reportByRest(request: APIRequestContext, by: Writer, item: Record
 }
 
 /** Three members' reports take a record off the walls. */
-async function takeOffWalls(
-  request: APIRequestContext,
-  route: 'prayerwall' | 'testimonywall',
-  id: number,
-): Promise<void> {
-  for (let i = 0; i < 3; i++) await reportByRest(request, await writer(request), { type: route, id });
-}
-
 const rows = (page: Page) => topScreen(page).locator('.rows .row');
 const comments = (page: Page) => topScreen(page).locator('like-share-comment ion-item.comment');
 
@@ -142,15 +133,14 @@ test.describe('reports and blocks', () => {
     request,
     browser,
   }) => {
-    const stamp = Date.now().toString(36);
     const author = await writer(request);
     const [first, second] = [await writer(request), await writer(request)];
-    const requestTitle = `Reported request ${stamp}`;
-    const testimonyTitle = `Reported testimony ${stamp}`;
+    const requestTitle = 'Reported request';
+    const testimonyTitle = 'Reported testimony';
     const requestId = await postRecord(request, author, 'prayerwall', requestTitle);
     const testimonyId = await postRecord(request, author, 'testimonywall', testimonyTitle);
-    const threadTitle = `Thread with a reported comment ${stamp}`;
-    const threadId = await postRecord(request, author, 'prayerwall', threadTitle);
+    const threadTitle = 'Thread with a reported comment';
+    await postRecord(request, author, 'prayerwall', threadTitle);
     const key = await postComment(request, author, threadTitle, 'You are all fools.');
     await postComment(request, author, threadTitle, 'Praying with you.');
     // Two members reported the request and the comment already; this member's report is the third.
@@ -204,9 +194,8 @@ test.describe('reports and blocks', () => {
     await other.context.close();
     expect(other.violations).toEqual([]);
 
-    // Two more members' reports take the testimony off the walls for everyone too; the thread goes the same way.
+    // Two more members' reports take the testimony off the walls for everyone too.
     for (const by of [first, second]) await reportByRest(request, by, { type: 'testimonywall', id: testimonyId });
-    await takeOffWalls(request, 'prayerwall', threadId);
     const wall = (await (await request.get('/wp-json/wp/v2/testimonywall?per_page=100')).json()) as { id: number }[];
     expect(wall.map((r) => r.id)).not.toContain(testimonyId);
   });
@@ -216,12 +205,11 @@ test.describe('reports and blocks', () => {
     request,
     browser,
   }) => {
-    const stamp = Date.now().toString(36);
     const author = await writer(request);
-    const ownTitle = `By a member to block ${stamp}`;
-    const threadTitle = `Thread of another member ${stamp}`;
-    const ownId = await postRecord(request, author, 'prayerwall', ownTitle);
-    const threadId = await postRecord(request, await writer(request), 'prayerwall', threadTitle);
+    const ownTitle = 'By a member to block';
+    const threadTitle = 'Thread of another member';
+    await postRecord(request, author, 'prayerwall', ownTitle);
+    await postRecord(request, await writer(request), 'prayerwall', threadTitle);
     await postComment(request, author, threadTitle, 'A comment by Mary.');
     await postComment(request, await writer(request), threadTitle, 'A comment by someone else.');
 
@@ -270,8 +258,5 @@ test.describe('reports and blocks', () => {
     await expect(page.locator('page-home')).toBeVisible();
     await chooseMenuEntry(page, 'Setting');
     await expect(topScreen(page).locator('ion-list.blocked ion-item')).toHaveText([/Mary Ann/]);
-    // The shared wall is left as it was for the other tests.
-    await takeOffWalls(request, 'prayerwall', ownId);
-    await takeOffWalls(request, 'prayerwall', threadId);
   });
 });

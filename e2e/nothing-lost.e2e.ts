@@ -43,9 +43,8 @@ test('after praying the wall shows the count the site answered, also from its st
   await topScreen(page).getByRole('button', { name: 'Pray For This' }).click();
   await answerAlert(page, 'You have Prayed For this.', 'Ok');
   const after = Number(/: (\d+)/.exec((await topScreen(page).locator('.count').textContent()) ?? '')?.[1]);
-  expect(after).toBeGreaterThan(before);
+  expect(after).toBe(before + 1);
 
-  // The same row: other tests may have sent requests with the same title.
   await backToWall(page);
   await expect(rows(page).nth(2).locator('.title')).toHaveText(title);
   await expect(rows(page).nth(2)).toContainText(`Prayer Count: ${after}`);
@@ -64,7 +63,7 @@ test('a sent request is on the wall when the member comes back, and in its store
   await openWall(page);
   await topScreen(page).getByRole('button', { name: 'Send a prayer request' }).click();
   const screen = topScreen(page);
-  const unique = `Strength for the night shift ${Date.now().toString(36)}`;
+  const unique = 'Strength for the night shift';
   await screen.getByRole('textbox', { name: 'Title', exact: true }).fill(unique);
   // The prayer's field grows with its text, so that a long prayer can be read back.
   const body = screen.locator('ion-textarea textarea');

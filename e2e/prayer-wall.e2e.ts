@@ -156,10 +156,9 @@ test.describe('prayer wall', () => {
   }) => {
     const member = await signUpNewMember(page);
     await openWall(page);
-    // The record the wall shows first: other tests may add newer ones to the shared site meanwhile.
-    const shown = (await rows(page).first().locator('.title').textContent())?.trim();
-    const first = (await siteFirstPage(page)).find((r) => r.prayer_title === shown);
-    if (!first) throw new Error(`the site's first page lacks "${shown}"`);
+    // The record the wall shows first: the site's newest.
+    const [first] = await siteFirstPage(page);
+    await expect(rows(page).first().locator('.title')).toHaveText(first.prayer_title);
     // Other phones pray after the wall was cached: the write must build on the site's count.
     for (let i = 0; i < 3; i++) await writeSite(page, first.id, { prayer_wall_count: 0 });
     const others = Number((await siteRecord(page, first.id)).prayer_wall_count);
@@ -221,7 +220,7 @@ test.describe('prayer wall', () => {
     await expect(box.locator('ion-item').first()).toBeVisible();
     const stored = await box.locator('ion-item').count();
 
-    const text = `Standing with you ${Date.now().toString(36)}`;
+    const text = 'Standing with you tonight';
     await box.getByRole('button', { name: 'comment' }).click();
     await expect(alert(page).locator('.alert-title')).toHaveText('Share Your Comments');
     await alert(page).getByPlaceholder('Your Comment').fill(text);
@@ -286,7 +285,7 @@ test.describe('prayer wall', () => {
     await body.fill('Please pray for <b>my</b> family / home.');
     await expect(send).toBeEnabled();
 
-    const unique = `Named ${Date.now().toString(36)}`;
+    const unique = 'Named';
     await title.fill(unique);
     const site = siteRequests(page);
     const session = await passwordSession(page.request, member.email, member.password);

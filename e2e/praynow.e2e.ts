@@ -77,14 +77,14 @@ test('praying through all requests: leaving early brings no alert; 01 over the c
   const first = await currentSlide(page).textContent();
   const count = Number(/of (\d+)/.exec((await currentSlide(page).getAttribute('aria-label')) ?? '')?.[1]);
   expect(count).toBeGreaterThan(1);
-  // Other tests add requests to the shared wall, so two neighbours may read alike; all of them may not.
+  // Each slide holds a request of its own.
   const texts = [first];
   for (let n = 2; n <= count; n++) {
     await swipeLeft(page);
     await expect(currentSlide(page)).toHaveAttribute('aria-label', `${n} of ${count}`);
     texts.push(await currentSlide(page).textContent());
   }
-  expect(new Set(texts).size).toBeGreaterThan(1);
+  expect(new Set(texts).size).toBe(count);
   await swipeLeft(page);
   await expect(currentSlide(page)).toHaveAttribute('aria-label', `1 of ${count}`);
   await expect(currentSlide(page)).toHaveText(first ?? '');

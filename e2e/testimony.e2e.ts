@@ -55,22 +55,20 @@ test.describe('testimony wall', () => {
     await expectNoLoading(page);
     await expect(topScreen(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
     await expect(rows(page)).toHaveCount(10);
+    // Character references read as the characters they stand for.
+    await expect(rows(page).filter({ hasText: 'God\u2019s provision for school fees' })).toHaveCount(1);
+    await expect(rows(page).filter({ hasText: 'The \u201cimpossible\u201d house we found' })).toHaveCount(1);
 
+    // The seed's 14 testimonies make two pages; the wall asks on until the site has no more, then stops.
     await scrollToEnd(page);
     await expect.poll(() => site.list, { message: 'page 2 asked' }).toContain('GET testimonywall?page=2');
     await expect(rows(page).filter({ hasText: 'Our church van was returned' })).toHaveCount(1);
-    const paged = await rows(page).count();
-    expect(paged).toBeGreaterThanOrEqual(14);
+    await expect(rows(page)).toHaveCount(14);
     await scrollToEnd(page);
     await expect(topScreen(page).locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
-    // Other tests may add testimonies to the shared wall, so the last page is the one the site names.
-    const pages = site.list.slice(2);
-    expect(pages.length).toBeGreaterThanOrEqual(2);
-    expect(pages).toEqual(pages.map((_, n) => `GET testimonywall?page=${n + 2}`));
-    await expect(rows(page)).toHaveCount(paged);
-    // Character references read as the characters they stand for, wherever the seeded records now stand.
-    await expect(rows(page).filter({ hasText: 'God\u2019s provision for school fees' })).toHaveCount(1);
-    await expect(rows(page).filter({ hasText: 'The \u201cimpossible\u201d house we found' })).toHaveCount(1);
+    const paged = ['GET testimonywall?page=2', 'GET testimonywall?page=3'];
+    expect(site.list.slice(2)).toEqual(paged);
+    await expect(rows(page)).toHaveCount(14);
     await expect(rows(page).filter({ hasText: '&#' })).toHaveCount(0);
 
     // A refresh shows the first page alone and leaves the scrolling off.
@@ -78,7 +76,7 @@ test.describe('testimony wall', () => {
     await expect(rows(page)).toHaveCount(10);
     await scrollToEnd(page);
     await expectNoLoading(page);
-    expect(site.list.filter((r) => r.includes('page='))).toHaveLength(pages.length);
+    expect(site.list.filter((r) => r.includes('page='))).toEqual(paged);
 
     // After a restart the wall opens from the stored first page, without asking the site.
     const asked = site.list.length;
@@ -143,8 +141,7 @@ test.describe('testimony wall', () => {
     );
 
     const site = siteRequests(page);
-    const unique = `Answered in time ${Date.now().toString(36)}`;
-    await title.fill(unique);
+    await title.fill('Answered in time');
     await title.press('Enter');
     await expect(send).toBeDisabled();
     await content.fill('The rent was paid on the last day.');
@@ -155,16 +152,16 @@ test.describe('testimony wall', () => {
     await expectNoLoading(page);
     await alert.getByRole('button', { name: 'Okay' }).click();
     await expect(alert).toHaveCount(0);
-    await expect(title).toHaveValue(unique);
+    await expect(title).toHaveValue('Answered in time');
     await expect(content).toHaveValue('The rent was paid on the last day.');
 
     const [publish] = site.requests.filter((r) => r.method() === 'POST');
     expect(JSON.parse(publish.postData() ?? '')).toMatchObject({
       testimony_name: 'Unknown',
       testimony_lname: 'Unknown',
-      testimony_title: unique,
+      testimony_title: 'Answered in time',
       testimony_request: 'The rent was paid on the last day.',
-      title: unique,
+      title: 'Answered in time',
       status: 'publish',
       testimony_comment_count: 0,
     });
@@ -178,7 +175,7 @@ test.describe('testimony wall', () => {
     const wall = (await (await page.request.get('/wp-json/wp/v2/testimonywall')).json()) as {
       testimony_title: string;
     }[];
-    expect(wall.filter((t) => t.testimony_title === unique)).toHaveLength(2);
+    expect(wall.filter((t) => t.testimony_title === 'Answered in time')).toHaveLength(2);
   });
 
   test('a failed send says so and keeps the text', async ({ page }) => {

@@ -9,10 +9,10 @@ export interface Member {
 
 let counter = 0;
 
-/** A member nobody has used yet: a fresh address and a password of his own. */
+/** A member nobody has used yet on this test's backend: a fresh address and a password of his own. */
 export function newMember(): Member {
-  const tag = `${Date.now().toString(36)}${(counter++).toString(36)}${Math.random().toString(36).slice(2, 8)}`;
-  return { email: `member.${tag}@ardel.example.org`, password: `pw-${tag}` };
+  counter += 1;
+  return { email: `member.${counter}@ardel.example.org`, password: `pw-of-member-${counter}` };
 }
 
 /** The text box with this placeholder (the Ionic element carries the placeholder too). */
