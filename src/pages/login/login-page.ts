@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '../../widgets/ionic/controllers';
 import { IonIcon } from '../../widgets/ionic/icon';
@@ -16,6 +15,7 @@ import type { AuthUser, GoogleAccount } from '../../platform/ports';
 import { AppEvents } from '../../services/app-events';
 import { AuthProvider } from '../../services/auth-provider';
 import { EmailValidator } from '../../services/email-validator';
+import { validityOf } from '../../screen-parts/form-status';
 import { failureForConsole, plainAuthMessage, showOkAlert, type AccountStep } from '../../screen-parts/account-alerts';
 
 addIcons({ logoGoogle });
@@ -34,7 +34,7 @@ addIcons({ logoGoogle });
       </div>
       <form [formGroup]="loginForm" (ngSubmit)="loginUser()">
         <ion-list lines="full">
-          <ion-item [class.invalid-mark]="emailInvalid()">
+          <ion-item [class.invalid-mark]="!emailValid()">
             <ion-input
               formControlName="email"
               type="email"
@@ -45,7 +45,7 @@ addIcons({ logoGoogle });
               placeholder="Your email address"
             ></ion-input>
           </ion-item>
-          <ion-item [class.invalid-mark]="passwordInvalid()">
+          <ion-item [class.invalid-mark]="!passwordValid()">
             <ion-input
               formControlName="password"
               type="password"
@@ -56,7 +56,7 @@ addIcons({ logoGoogle });
             ></ion-input>
           </ion-item>
         </ion-list>
-        <ion-button type="submit" expand="block" [disabled]="formInvalid()">Login</ion-button>
+        <ion-button type="submit" expand="block" [disabled]="!formValid()">Login</ion-button>
       </form>
       <p class="or">OR</p>
       <ion-button expand="block" color="danger" (click)="loginWithGoogle()">
@@ -102,11 +102,9 @@ export class LoginPage {
     password: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(6)] }),
   });
 
-  // The form's status is read after each change of its value, when it has been worked out again.
-  private readonly value = toSignal(this.loginForm.valueChanges, { initialValue: this.loginForm.value });
-  protected readonly emailInvalid = computed(() => this.value() && this.loginForm.controls.email.invalid);
-  protected readonly passwordInvalid = computed(() => this.value() && this.loginForm.controls.password.invalid);
-  protected readonly formInvalid = computed(() => this.value() && this.loginForm.invalid);
+  protected readonly emailValid = validityOf(this.loginForm.controls.email);
+  protected readonly passwordValid = validityOf(this.loginForm.controls.password);
+  protected readonly formValid = validityOf(this.loginForm);
 
   async loginUser(): Promise<void> {
     if (this.loginForm.invalid) return;

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '../../widgets/ionic/controllers';
 import { IonItem, IonLabel, IonList } from '../../widgets/ionic/list';
@@ -15,6 +14,7 @@ import * as T from '../../app/tokens';
 import { PrayerAlarm } from '../../services/prayer-alarm';
 import { TutorialProvider } from '../../services/tutorial-provider';
 import { StyleControl } from '../../widgets/style-control';
+import { validityOf } from '../../screen-parts/form-status';
 
 export const ALARM_REFUSED = 'Sorry, the Prayer Alarm could not be set.';
 export const NOTIFICATIONS_OFF =
@@ -207,8 +207,7 @@ export class PraynowPage {
     typeofPrayer: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
     duration: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
-  private readonly formStatus = toSignal(this.prayforForm.statusChanges, { initialValue: this.prayforForm.status });
-  protected readonly formValid = computed(() => this.formStatus() === 'VALID');
+  protected readonly formValid = validityOf(this.prayforForm);
   protected readonly durations = DURATIONS;
   protected readonly twelveHour = twelveHour;
 

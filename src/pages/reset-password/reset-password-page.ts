@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '../../widgets/ionic/controllers';
 import { IonInput } from '../../widgets/ionic/input';
@@ -9,6 +8,7 @@ import { IonBackButton, IonButton, IonButtons } from '../../widgets/ionic/toolba
 import { Navigation } from '../../app/navigation';
 import { AuthProvider } from '../../services/auth-provider';
 import { EmailValidator } from '../../services/email-validator';
+import { validityOf } from '../../screen-parts/form-status';
 import { failureForConsole, plainAuthMessage, showOkAlert } from '../../screen-parts/account-alerts';
 
 @Component({
@@ -39,7 +39,7 @@ import { failureForConsole, plainAuthMessage, showOkAlert } from '../../screen-p
     <ion-content class="ion-padding">
       <form [formGroup]="resetPasswordForm" (ngSubmit)="resetPassword()">
         <ion-list lines="full">
-          <ion-item [class.invalid-mark]="emailInvalid()">
+          <ion-item [class.invalid-mark]="!emailValid()">
             <ion-input
               formControlName="email"
               type="email"
@@ -51,7 +51,7 @@ import { failureForConsole, plainAuthMessage, showOkAlert } from '../../screen-p
             ></ion-input>
           </ion-item>
         </ion-list>
-        <ion-button type="submit" expand="block" [disabled]="emailInvalid()">Reset your Password</ion-button>
+        <ion-button type="submit" expand="block" [disabled]="!emailValid()">Reset your Password</ion-button>
       </form>
     </ion-content>
   `,
@@ -73,10 +73,7 @@ export class ResetPasswordPage {
     email: new FormControl('', { nonNullable: true, validators: [Validators.required, EmailValidator.isValid] }),
   });
 
-  private readonly value = toSignal(this.resetPasswordForm.valueChanges, {
-    initialValue: this.resetPasswordForm.value,
-  });
-  protected readonly emailInvalid = computed(() => this.value() && this.resetPasswordForm.invalid);
+  protected readonly emailValid = validityOf(this.resetPasswordForm);
 
   // No indicator covers the screen, so each submit sends its own request and gets its own alert.
   protected async resetPassword(): Promise<void> {

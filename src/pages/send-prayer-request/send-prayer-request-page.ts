@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '../../widgets/ionic/controllers';
 import { IonInput } from '../../widgets/ionic/input';
@@ -7,7 +6,6 @@ import { IonTextarea } from '../../widgets/ionic/textarea';
 import { IonItem, IonList } from '../../widgets/ionic/list';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
 import { IonBackButton, IonButton, IonButtons, IonMenuButton } from '../../widgets/ionic/toolbar-buttons';
-import { map } from 'rxjs';
 import * as T from '../../app/tokens';
 import { Loading } from '../../app/ui/loading';
 import { TermsGate } from '../../app/ui/terms-gate';
@@ -17,6 +15,7 @@ import { PrayerRequestProvider } from '../../services/prayer-request-provider';
 import { heldForReview } from '../../services/site-client';
 import { SITE_LIMITS } from '../../services/site-limits';
 import { StyleControl } from '../../widgets/style-control';
+import { validityOf } from '../../screen-parts/form-status';
 
 export const PRAYER_REQUEST_HELD = 'Prayer Request Sent. It will appear on the Prayer Wall once it has been reviewed';
 
@@ -128,9 +127,7 @@ export class SendPrayerRequestPage {
       validators: [Validators.required, Validators.maxLength(SITE_LIMITS.text)],
     }),
   });
-  protected readonly formValid = toSignal(this.sendPrayerForm.statusChanges.pipe(map((s) => s === 'VALID')), {
-    initialValue: this.sendPrayerForm.valid,
-  });
+  protected readonly formValid = validityOf(this.sendPrayerForm);
 
   constructor() {
     void inject(T.ANALYTICS)

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '../../widgets/ionic/controllers';
 import { IonInput } from '../../widgets/ionic/input';
@@ -7,7 +6,6 @@ import { IonTextarea } from '../../widgets/ionic/textarea';
 import { IonItem, IonList } from '../../widgets/ionic/list';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
 import { IonBackButton, IonButton, IonButtons, IonMenuButton } from '../../widgets/ionic/toolbar-buttons';
-import { map } from 'rxjs';
 import * as T from '../../app/tokens';
 import { Loading } from '../../app/ui/loading';
 import { TermsGate } from '../../app/ui/terms-gate';
@@ -16,6 +14,7 @@ import { AuthProvider } from '../../services/auth-provider';
 import { TestimonyProvider } from '../../services/testimony-provider';
 import { SITE_LIMITS } from '../../services/site-limits';
 import { StyleControl } from '../../widgets/style-control';
+import { validityOf } from '../../screen-parts/form-status';
 
 export const TESTIMONY_HELD = 'Testimony Sent. It will appear on the Testimony Wall once it has been reviewed.';
 
@@ -130,9 +129,7 @@ export class SendTestimonyPage {
       validators: [Validators.required, Validators.maxLength(SITE_LIMITS.text)],
     }),
   });
-  protected readonly formValid = toSignal(this.testimonyForm.statusChanges.pipe(map((s) => s === 'VALID')), {
-    initialValue: this.testimonyForm.valid,
-  });
+  protected readonly formValid = validityOf(this.testimonyForm);
 
   constructor() {
     void inject(T.ANALYTICS)

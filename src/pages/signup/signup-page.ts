@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '../../widgets/ionic/controllers';
 import { IonInput } from '../../widgets/ionic/input';
@@ -13,6 +12,7 @@ import { AuthProvider } from '../../services/auth-provider';
 import { CommunityTermsProvider, type CommunityRules } from '../../services/community-terms';
 import { CommunityLinks, TERMS_NOT_LOADED } from '../../widgets/community-links/community-links';
 import { EmailValidator } from '../../services/email-validator';
+import { validityOf } from '../../screen-parts/form-status';
 import { failureForConsole, plainAuthMessage, showOkAlert } from '../../screen-parts/account-alerts';
 
 @Component({
@@ -45,7 +45,7 @@ import { failureForConsole, plainAuthMessage, showOkAlert } from '../../screen-p
     <ion-content class="ion-padding">
       <form [formGroup]="signupForm" (ngSubmit)="signupUser()">
         <ion-list lines="full">
-          <ion-item [class.invalid-mark]="emailInvalid()">
+          <ion-item [class.invalid-mark]="!emailValid()">
             <ion-input
               formControlName="email"
               type="email"
@@ -56,7 +56,7 @@ import { failureForConsole, plainAuthMessage, showOkAlert } from '../../screen-p
               placeholder="Your email address"
             ></ion-input>
           </ion-item>
-          <ion-item [class.invalid-mark]="passwordInvalid()">
+          <ion-item [class.invalid-mark]="!passwordValid()">
             <ion-input
               formControlName="password"
               type="password"
@@ -87,7 +87,7 @@ import { failureForConsole, plainAuthMessage, showOkAlert } from '../../screen-p
             <p>Loading the community terms…</p>
           }
         </section>
-        <ion-button type="submit" expand="block" [disabled]="formInvalid() || !rules()">Create an Account</ion-button>
+        <ion-button type="submit" expand="block" [disabled]="!formValid() || !rules()">Create an Account</ion-button>
       </form>
       <app-community-links></app-community-links>
     </ion-content>
@@ -145,10 +145,9 @@ export class SignupPage {
     );
   }
 
-  private readonly value = toSignal(this.signupForm.valueChanges, { initialValue: this.signupForm.value });
-  protected readonly emailInvalid = computed(() => this.value() && this.signupForm.controls.email.invalid);
-  protected readonly passwordInvalid = computed(() => this.value() && this.signupForm.controls.password.invalid);
-  protected readonly formInvalid = computed(() => this.value() && this.signupForm.invalid);
+  protected readonly emailValid = validityOf(this.signupForm.controls.email);
+  protected readonly passwordValid = validityOf(this.signupForm.controls.password);
+  protected readonly formValid = validityOf(this.signupForm);
 
   protected async signupUser(): Promise<void> {
     const rules = this.rules();
