@@ -1,14 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '../../widgets/ionic/controllers';
-import { IonInput } from '../../widgets/ionic/input';
-import { IonItem, IonList } from '../../widgets/ionic/list';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
 import { IonBackButton, IonButton, IonButtons } from '../../widgets/ionic/toolbar-buttons';
 import { Navigation } from '../../app/navigation';
 import { AuthProvider } from '../../services/auth-provider';
-import { EmailValidator } from '../../services/email-validator';
-import { validityOf } from '../../screen-parts/form-status';
+import { AccountFields, AccountFieldsForm, emailControl } from '../../screen-parts/account-form';
 import { failureForConsole, plainAuthMessage, showOkAlert } from '../../screen-parts/account-alerts';
 
 @Component({
@@ -22,10 +19,8 @@ import { failureForConsole, plainAuthMessage, showOkAlert } from '../../screen-p
     IonButtons,
     IonBackButton,
     IonContent,
-    IonList,
-    IonItem,
-    IonInput,
     IonButton,
+    AccountFieldsForm,
   ],
   template: `
     <ion-header>
@@ -38,29 +33,10 @@ import { failureForConsole, plainAuthMessage, showOkAlert } from '../../screen-p
     </ion-header>
     <ion-content class="ion-padding">
       <form [formGroup]="resetPasswordForm" (ngSubmit)="resetPassword()">
-        <ion-list lines="full">
-          <ion-item [class.invalid-mark]="!emailValid()">
-            <ion-input
-              formControlName="email"
-              type="email"
-              inputmode="email"
-              autocomplete="email"
-              label="Email"
-              labelPlacement="stacked"
-              placeholder="Your email address"
-            ></ion-input>
-          </ion-item>
-        </ion-list>
-        <ion-button type="submit" expand="block" [disabled]="!emailValid()">Reset your Password</ion-button>
+        <app-account-fields [fields]="fields"></app-account-fields>
+        <ion-button type="submit" expand="block" [disabled]="!fields.valid()">Reset your Password</ion-button>
       </form>
     </ion-content>
-  `,
-  styles: `
-    ion-item.invalid-mark {
-      --border-color: var(--ion-color-danger);
-      --border-width: 0 0 2px 0;
-      --inner-border-width: 0;
-    }
   `,
 })
 export class ResetPasswordPage {
@@ -70,10 +46,9 @@ export class ResetPasswordPage {
   private closing = false;
 
   protected readonly resetPasswordForm = new FormGroup({
-    email: new FormControl('', { nonNullable: true, validators: [Validators.required, EmailValidator.isValid] }),
+    email: emailControl(),
   });
-
-  protected readonly emailValid = validityOf(this.resetPasswordForm);
+  protected readonly fields = new AccountFields(this.resetPasswordForm);
 
   // No indicator covers the screen, so each submit sends its own request and gets its own alert.
   protected async resetPassword(): Promise<void> {

@@ -1,19 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '../../widgets/ionic/controllers';
-import { IonInput } from '../../widgets/ionic/input';
-import { IonItem, IonList } from '../../widgets/ionic/list';
+import { IonItem } from '../../widgets/ionic/list';
 import { IonToggle } from '../../widgets/ionic/toggle';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
 import { IonBackButton, IonButton, IonButtons } from '../../widgets/ionic/toolbar-buttons';
-import { Navigation } from '../../app/navigation';
 import { Loading } from '../../app/ui/loading';
 import { AuthProvider } from '../../services/auth-provider';
 import { CommunityTermsProvider, type CommunityRules } from '../../services/community-terms';
 import { CommunityLinks, TERMS_NOT_LOADED } from '../../widgets/community-links/community-links';
-import { EmailValidator } from '../../services/email-validator';
-import { validityOf } from '../../screen-parts/form-status';
-import { failureForConsole, plainAuthMessage, showOkAlert } from '../../screen-parts/account-alerts';
+import { AccountEntry, AccountFields, AccountFieldsForm, emailAndPassword } from '../../screen-parts/account-form';
 
 @Component({
   selector: 'page-signup',
@@ -26,12 +21,11 @@ import { failureForConsole, plainAuthMessage, showOkAlert } from '../../screen-p
     IonButtons,
     IonBackButton,
     IonContent,
-    IonList,
     IonItem,
-    IonInput,
     IonButton,
     IonToggle,
     CommunityLinks,
+    AccountFieldsForm,
   ],
   template: `
     <ion-header>
@@ -44,29 +38,7 @@ import { failureForConsole, plainAuthMessage, showOkAlert } from '../../screen-p
     </ion-header>
     <ion-content class="ion-padding">
       <form [formGroup]="signupForm" (ngSubmit)="signupUser()">
-        <ion-list lines="full">
-          <ion-item [class.invalid-mark]="!emailValid()">
-            <ion-input
-              formControlName="email"
-              type="email"
-              inputmode="email"
-              autocomplete="email"
-              label="Email"
-              labelPlacement="stacked"
-              placeholder="Your email address"
-            ></ion-input>
-          </ion-item>
-          <ion-item [class.invalid-mark]="!passwordValid()">
-            <ion-input
-              formControlName="password"
-              type="password"
-              autocomplete="new-password"
-              label="Password"
-              labelPlacement="stacked"
-              placeholder="Your password"
-            ></ion-input>
-          </ion-item>
-        </ion-list>
+        <app-account-fields [fields]="fields" passwordAutocomplete="new-password"></app-account-fields>
         <section class="terms" aria-labelledby="signup-terms-title">
           @if (rules(); as current) {
             <h2 id="signup-terms-title">{{ current.terms.title }}</h2>
@@ -87,7 +59,7 @@ import { failureForConsole, plainAuthMessage, showOkAlert } from '../../screen-p
             <p>Loading the community terms…</p>
           }
         </section>
-        <ion-button type="submit" expand="block" [disabled]="!formValid() || !rules()">Create an Account</ion-button>
+        <ion-button type="submit" expand="block" [disabled]="!fields.valid() || !rules()">Create an Account</ion-button>
       </form>
       <app-community-links></app-community-links>
     </ion-content>
@@ -109,25 +81,19 @@ import { failureForConsole, plainAuthMessage, showOkAlert } from '../../screen-p
     .accept ion-toggle {
       white-space: normal;
     }
-    ion-item.invalid-mark {
-      --border-color: var(--ion-color-danger);
-      --border-width: 0 0 2px 0;
-      --inner-border-width: 0;
-    }
   `,
 })
 export class SignupPage {
   private readonly auth = inject(AuthProvider);
-  private readonly navigation = inject(Navigation);
   private readonly loading = inject(Loading);
-  private readonly alerts = inject(AlertController);
+  private readonly entry = inject(AccountEntry);
   private readonly terms = inject(CommunityTermsProvider);
 
   protected readonly signupForm = new FormGroup({
-    email: new FormControl('', { nonNullable: true, validators: [Validators.required, EmailValidator.isValid] }),
-    password: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(6)] }),
+    ...emailAndPassword(),
     accept: new FormControl(false, { nonNullable: true, validators: [Validators.requiredTrue] }),
   });
+  protected readonly fields = new AccountFields(this.signupForm);
   /** The terms the member is asked to accept; null until they have arrived. */
   protected readonly rules = signal<CommunityRules | null>(null);
   protected readonly termsFailed = signal(false);
@@ -145,10 +111,6 @@ export class SignupPage {
     );
   }
 
-  protected readonly emailValid = validityOf(this.signupForm.controls.email);
-  protected readonly passwordValid = validityOf(this.signupForm.controls.password);
-  protected readonly formValid = validityOf(this.signupForm);
-
   protected async signupUser(): Promise<void> {
     const rules = this.rules();
     if (this.signupForm.invalid || !rules) return;
@@ -156,15 +118,7 @@ export class SignupPage {
     const { version } = rules.terms;
     const result = this.auth.signupUser(email, password, this.terms.acceptanceOf(version));
     const indicator = this.loading.open();
-    try {
-      this.terms.remember((await result).uid, version);
-    } catch (error) {
-      console.log('[signupUser] > signup error', failureForConsole(error));
-      await indicator.close();
-      await showOkAlert(this.alerts, plainAuthMessage(error, 'signup'));
-      return;
-    }
-    await indicator.close();
-    await this.navigation.setRoot('HomePage');
+    const remembered = result.then((user) => this.terms.remember(user.uid, version));
+    await this.entry.finish(remembered, indicator, '[signupUser] > signup error', 'signup');
   }
 }
