@@ -8,10 +8,10 @@ import { updateWrites } from '../src/db/routes';
 import { descend, normaliseValue, prune, replaceAt, type Json } from '../src/db/tree';
 import type { HostedAuth, RemoteDatabase } from '../../src/platform/ports';
 import { AuthProvider } from '../../src/services/auth-provider';
-import { pictureOf } from '../../src/services/current-user';
 import { DashboardProvider } from '../../src/services/dashboard-provider';
 import { AccountDeletionProvider } from '../../src/services/account-deletion-provider';
-import { commentPath, commentRecord, indexOwnComment } from '../../src/services/database-layout';
+import { CommentsProvider } from '../../src/services/comments-provider';
+import { commentPath } from '../../src/services/database-layout';
 import { SiteClient } from '../../src/services/site-client';
 import { FakeGoogleSignIn } from '../../src/testing/fake-google-sign-in';
 import { FakeHttp } from '../../src/testing/fake-http';
@@ -128,12 +128,15 @@ function member() {
     notifications: new NotificationAlerts(push, { show: async () => undefined }),
   });
   const personal = new PersonalPrayersProvider(store, db, auth, new FakeClock('2026-12-23T09:15:00'));
+  const moderation = new ModerationProvider(new SiteClient(new FakeHttp(), 'https://site.test', SITE), auth, db, store);
+  const comments = new CommentsProvider(db, auth, new FakeClock('2026-12-24T10:00:00'), moderation);
+  const mayPost = { mayPost: async () => ({ blockedWords: [] }) };
   const comment = async (type: string, item: Record<string, unknown>, text: string) => {
-    const user = auth.currentUser()!;
-    const path = commentPath(type, item)!;
-    const record = commentRecord(text, { uid: user.uid, name: user.displayName, picture: pictureOf(user) }, new Date());
-    const key = await db.push(path, record);
-    await indexOwnComment(db, user.uid, path, key);
+    const thread = comments.thread({ type, ...item }, { gate: mayPost, count: () => 0 });
+    const sending = thread.add(text, (await thread.begin())!);
+    if (sending.outcome !== 'sent') throw new Error(`comment not sent: ${sending.outcome}`);
+    const { saved } = await sending.saved;
+    if (saved !== 'stored') throw new Error(`comment not stored: ${saved}`);
   };
   const http = new FakeHttp().on('POST', 'https://ardel.example.org/wp-json/ardel/v1/account-deletion', {
     body: { cleared: 0, trashed: 0 },

@@ -8,6 +8,7 @@ import { SettingsProvider } from '../services/settings-provider';
 import { SiteClient } from '../services/site-client';
 import { platformProviders } from './platform-adapters';
 import { accountsProviders } from './providers/accounts.providers';
+import { commentsProviders } from './providers/comments.providers';
 import { dashboardProviders } from './providers/dashboard.providers';
 import { prayerWallProviders } from './providers/prayer-wall.providers';
 import { praynowProviders } from './providers/praynow.providers';
@@ -45,6 +46,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       ...dashboardProviders,
       ...settingsProviders,
       ...praynowProviders,
+      ...commentsProviders,
     ],
   };
 }

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '../ionic/controllers';
 import { describe, expect, it } from 'vitest';
@@ -15,6 +15,7 @@ import { FakeShareSheet } from '../../testing/fake-share-sheet';
 import { FakeToaster } from '../../testing/fake-toaster';
 import { MemoryStore } from '../../testing/memory-store';
 import { ModerationProvider } from '../../services/moderation-provider';
+import { CommentsProvider, type CommentedItem } from '../../services/comments-provider';
 import { commentRefused, LikeShareComment, shareContent, type CommentUpdate } from './like-share-comment';
 import { consoleLines } from '../../testing/console-capture';
 
@@ -74,8 +75,8 @@ const community = (version: string, words: string[] = []) => ({
   />`,
 })
 class Host {
-  readonly page = signal<unknown>(null);
-  readonly count = signal<unknown>(undefined);
+  readonly page = signal<CommentedItem | null>(null);
+  readonly count = signal<number | string | undefined>(undefined);
   active = 'true';
   readonly updates: CommentUpdate[] = [];
 }
@@ -95,10 +96,10 @@ const stored = (text: string, name = 'Ann') => ({
 });
 
 async function render(
-  page: unknown,
+  page: CommentedItem | null,
   options: {
     active?: string;
-    count?: unknown;
+    count?: number | string;
     db?: FakeRemoteDatabase;
     accepted?: boolean;
     words?: string[];
@@ -149,6 +150,7 @@ async function render(
             store,
           ),
       },
+      { provide: CommentsProvider, useFactory: () => new CommentsProvider(db, auth, clock, inject(ModerationProvider)) },
     ],
   });
   const fixture = TestBed.createComponent(Host);

@@ -1,16 +1,13 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  computed,
   DestroyRef,
   inject,
   input,
-  linkedSignal,
   output,
   signal,
   type OnInit,
 } from '@angular/core';
-import { ModerationProvider, type ModeratedComment } from '../../services/moderation-provider';
 import { ModerationActions } from '../moderation-actions';
 import { IonAvatar } from '../ionic/avatar';
 import { AlertController } from '../ionic/controllers';
@@ -22,18 +19,16 @@ import { person, share } from 'ionicons/icons';
 import * as T from '../../app/tokens';
 import { TermsGate } from '../../app/ui/terms-gate';
 import type { ShareContent } from '../../platform/ports';
-import { blockedWordIn } from '../../services/community-terms';
-import { pictureOf } from '../../services/current-user';
 import {
-  COMMENT_MAX_LENGTH,
-  commentPath,
-  commentRecord,
-  type CommentableItem,
-  type CommentRecord,
-  indexOwnComment,
-} from '../../services/database-layout';
+  CommentsProvider,
+  type CommentDraft,
+  type CommentedItem,
+  type CommentThread,
+  type ShownComment,
+} from '../../services/comments-provider';
+import { COMMENT_MAX_LENGTH } from '../../services/database-layout';
 import { decodeCharacterReferences } from '../../services/plain-text';
-import { readCount, SiteClient } from '../../services/site-client';
+import { SiteClient } from '../../services/site-client';
 
 addIcons({ share, person });
 
@@ -41,24 +36,21 @@ export interface CommentUpdate {
   count: number;
 }
 
-type Item = Record<string, unknown> & CommentableItem;
-
 const asText = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** What the share sheet receives for an item, by its site type. */
-export function shareContent(page: unknown, siteUrl: (path: string) => string): ShareContent {
-  const item = (page && typeof page === 'object' ? page : {}) as Item;
-  switch (item['type']) {
+export function shareContent(item: CommentedItem | null | undefined, siteUrl: (path: string) => string): ShareContent {
+  switch (item?.type) {
     case 'prayerwall':
       return {
         message: asText(item['prayer_request']),
-        subject: asText(item['prayer_title']),
+        subject: asText(item.prayer_title),
         url: siteUrl('/prayer/'),
       };
     case 'testimonywall':
       return {
         message: asText(item['testimony_request']),
-        subject: asText(item['testimony_title']),
+        subject: asText(item.testimony_title),
         url: siteUrl('/prayer/'),
       };
     case 'post': {
@@ -80,37 +72,8 @@ export function commentRefused(word: string): string {
   return `Your comment was not sent: "${word}" is a word this community does not allow. Please change your comment and try again.`;
 }
 
-/** Who wrote a comment and when, kept apart: "Samuel Okafor · Thu Dec 24 2026". */
-export function bylineOf(comment: CommentRecord): string {
-  return [comment.user.name, comment.date].filter((part) => typeof part === 'string' && part !== '').join(' \u00b7 ');
-}
-
-/** A comment as the list shows it: the record and, once known, its generated key. */
-export type ShownComment = CommentRecord & { key: string | null };
-
-/** A stored comment in the shape the list shows, whatever the database held. */
-function toComment(value: unknown, key: string | null): ShownComment | null {
-  if (!value || typeof value !== 'object') return null;
-  const v = value as Record<string, unknown>;
-  const user = (v['user'] && typeof v['user'] === 'object' ? v['user'] : {}) as Record<string, unknown>;
-  return {
-    comment: asText(v['comment']),
-    user: { name: asText(user['name']) || null, pix: asText(user['pix']) || null, uid: asText(user['uid']) },
-    date: asText(v['date']),
-    key,
-  };
-}
-
-/** The children of a thread in the database's order: generated keys sort by creation. */
-function storedComments(thread: unknown): ShownComment[] {
-  if (!thread || typeof thread !== 'object') return [];
-  const entries: [string | null, unknown][] = Array.isArray(thread)
-    ? thread.map((value) => [null, value])
-    : Object.keys(thread)
-        .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
-        .map((key) => [key, (thread as Record<string, unknown>)[key]]);
-  return entries.map(([key, value]) => toComment(value, key)).filter((c): c is ShownComment => c !== null);
-}
+/** "true" (or true) switches comments on; anything else, the empty text included, leaves them off. */
+const commentsSwitch = (value: string | boolean | null | undefined): boolean => value === true || value === 'true';
 
 /** The share button and, when switched on, the comment thread under a single item. */
 @Component({
@@ -122,7 +85,7 @@ function storedComments(thread: unknown): ShownComment[] {
       <ion-button expand="block" aria-label="Share" (click)="share()">
         <ion-icon slot="icon-only" name="share" aria-hidden="true"></ion-icon>
       </ion-button>
-      @if (commentsOn) {
+      @if (commentsOn()) {
         <ion-button expand="block" (click)="openComment()">comment</ion-button>
       }
     </div>
@@ -139,11 +102,11 @@ function storedComments(thread: unknown): ShownComment[] {
             </ion-avatar>
             <ion-label class="ion-text-wrap">
               <h2>{{ c.comment }}</h2>
-              <p>{{ bylineOf(c) }}</p>
-              @if (c.key && c.user.uid !== myUid()) {
+              <p>{{ c.byline }}</p>
+              @if (c.moderatable) {
                 <div class="moderate">
                   <button type="button" class="moderate-button" (click)="reportComment(c)">Report</button>
-                  @if (keyOf(c); as key) {
+                  @if (c.authorKey; as key) {
                     <button type="button" class="moderate-button" (click)="blockAuthor(c, key)">
                       Block this member
                     </button>
@@ -220,72 +183,36 @@ function storedComments(thread: unknown): ShownComment[] {
   `,
 })
 export class LikeShareComment implements OnInit {
-  private readonly database = inject(T.REMOTE_DATABASE);
-  private readonly auth = inject(T.HOSTED_AUTH);
+  private readonly comments = inject(CommentsProvider);
+  private readonly gate = inject(TermsGate);
   private readonly shareSheet = inject(T.SHARE_SHEET);
-  private readonly clock = inject(T.CLOCK);
   private readonly site = inject(SiteClient);
   private readonly alerts = inject(AlertController);
-  private readonly gate = inject(TermsGate);
-  private readonly moderation = inject(ModerationProvider);
   private readonly actions = inject(ModerationActions);
-  /** Bumped whenever what is hidden changes. */
-  private readonly hiddenVersion = signal(0);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The site record shown by the host screen; its type chooses the thread and what is shared. */
-  readonly page = input<unknown>();
+  readonly page = input<CommentedItem | null | undefined>();
   /** "true" switches comments on; the empty text leaves the share button alone. */
-  readonly activateComment = input<string | boolean | null | undefined>('');
-  /** The item's comment count as the site knows it. */
-  readonly commentCount = input<unknown>();
+  readonly activateComment = input(false, { transform: commentsSwitch });
+  /** The item's comment count as the site knows it: a number, or a text holding one. */
+  readonly commentCount = input<number | string | null | undefined>();
   // Hosts listen to "comment-update", a name no class field can carry.
   // eslint-disable-next-line @angular-eslint/no-output-rename
   readonly commentUpdate = output<CommentUpdate>({ alias: 'comment-update' });
 
-  /** The comments of the thread; null while comments are off. */
-  protected readonly comments = signal<ShownComment[] | null>(null);
-  /** The comments the member sees: none he reported, none the community hides, none by members he blocked. */
-  protected readonly shown = computed(() => {
-    this.hiddenVersion();
-    const list = this.comments();
-    return list === null
-      ? null
-      : list.filter(
-          (c) => !this.moderation.hidesComment({ key: c.key, thread: this.path, uid: c.user.uid, comment: c.comment }),
-        );
-  });
-  protected readonly myUid = signal<string | null>(null);
-  protected commentsOn = false;
-  protected readonly bylineOf = bylineOf;
-  // Follows the host's count, so a record the host replaces brings its own count along.
-  private readonly count = linkedSignal(() => readCount(this.commentCount()));
-  private path: string | null = null;
-  /** The text of a comment that could not be stored, offered again in the next comment alert. */
-  private unsent = '';
-
-  constructor() {
-    const stop = this.moderation.onChange(() => this.hiddenVersion.update((n) => n + 1));
-    inject(DestroyRef).onDestroy(stop);
-  }
+  protected readonly commentsOn = signal(false);
+  /** The comments the member sees; null while comments are off. */
+  protected readonly shown = signal<readonly ShownComment[] | null>(null);
+  private thread: CommentThread | null = null;
 
   ngOnInit(): void {
-    this.myUid.set(this.auth.currentUser()?.uid ?? null);
-    const page = this.page() as Item | null | undefined;
-    this.path = commentPath(page?.['type'], page);
-    const on = this.activateComment();
-    this.commentsOn = on === 'true' || on === true;
-    if (!this.commentsOn) return;
-    this.comments.set([]);
-    const path = this.path;
-    if (path === null) return;
-    this.database.readOnce(path).then(
-      (thread) => {
-        const stored = storedComments(thread);
-        this.comments.update((list) => [...(list ?? []), ...stored]);
-        void this.moderation.refresh(stored.map((c) => c.user.uid));
-      },
-      (error: unknown) => console.log('[loadComments] > [readOnce]', String(error)),
-    );
+    if (!this.activateComment()) return;
+    this.commentsOn.set(true);
+    const thread = this.comments.thread(this.page(), { gate: this.gate, count: () => this.commentCount() });
+    this.thread = thread;
+    this.destroyRef.onDestroy(thread.watch((list) => this.shown.set(list)));
+    thread.load();
   }
 
   private async refuseComment(word: string): Promise<void> {
@@ -293,14 +220,8 @@ export class LikeShareComment implements OnInit {
     await alert.present();
   }
 
-  protected keyOf(comment: ShownComment): string | undefined {
-    this.hiddenVersion();
-    return this.moderation.keyOf(comment.user.uid);
-  }
-
   protected reportComment(c: ShownComment): void {
-    const target: ModeratedComment = { key: c.key, thread: this.path, uid: c.user.uid, comment: c.comment };
-    void this.actions.report({ kind: 'comment', comment: target });
+    if (this.thread) void this.actions.report({ kind: 'comment', comment: this.thread.reportTarget(c) });
   }
 
   protected blockAuthor(c: ShownComment, key: string): void {
@@ -313,13 +234,8 @@ export class LikeShareComment implements OnInit {
   }
 
   async openComment(): Promise<void> {
-    const user = this.auth.currentUser();
-    if (!user) return;
-    // Nothing is written before the member has accepted the current community terms.
-    const rules = await this.gate.mayPost(user.uid);
-    if (!rules) return;
-    const author = { name: user.displayName ?? null, picture: pictureOf(user), uid: user.uid };
-    const kept = this.unsent;
+    const draft = await this.thread?.begin();
+    if (!draft) return;
     const alert = await this.alerts.create({
       header: 'Share Your Comments',
       inputs: [
@@ -327,7 +243,7 @@ export class LikeShareComment implements OnInit {
           name: 'comment',
           type: 'text',
           placeholder: 'Your Comment',
-          value: kept,
+          value: draft.text,
           attributes: { maxlength: COMMENT_MAX_LENGTH },
         },
       ],
@@ -336,7 +252,7 @@ export class LikeShareComment implements OnInit {
         {
           text: 'Comment',
           cssClass: 'comment-send',
-          handler: (data: { comment?: unknown } | undefined) => this.addComment(data, author, rules.blockedWords),
+          handler: (data: { comment?: unknown } | undefined) => this.addComment(data, draft),
         },
       ],
     });
@@ -349,45 +265,15 @@ export class LikeShareComment implements OnInit {
    * text holding one of the community's blocked words is not sent either: the box stays open with it
    * and says why.
    */
-  private addComment(
-    data: { comment?: unknown } | undefined,
-    author: Parameters<typeof commentRecord>[1],
-    blockedWords: readonly string[],
-  ): boolean {
+  private addComment(data: { comment?: unknown } | undefined, draft: CommentDraft): boolean {
     const text = typeof data?.comment === 'string' ? data.comment : '';
-    if (text.trim() === '') return false;
-    const blocked = blockedWordIn(text, blockedWords);
-    if (blocked !== null) {
-      void this.refuseComment(blocked);
-      return false;
-    }
-    const record = commentRecord(text, author, this.clock.now());
-    if (record === null) return false;
-    this.unsent = '';
-    // Shown at once; taken out again if the database never stores it.
-    const shown: ShownComment = { ...record, key: null };
-    this.comments.update((list) => [...(list ?? []), shown]);
-    if (this.path === null) return true;
-    const thread = this.path;
-    this.database.push(thread, record).then(
-      (key) => {
-        // Once stored it has its key, which reports of it name.
-        this.comments.update((list) => (list ?? []).map((c) => (c === shown ? { ...shown, key } : c)));
-        const count = this.count() + 1;
-        this.count.set(count);
-        this.commentUpdate.emit({ count });
-        // The comment is stored; its entry in the member's own index is a separate write.
-        indexOwnComment(this.database, record.user.uid, thread, key).catch((error: unknown) =>
-          console.log('[addComment] > [index]', String(error)),
-        );
-      },
-      (error: unknown) => {
-        console.log('[addComment] > [push]', String(error));
-        this.comments.update((list) => (list ?? []).filter((c) => c !== shown));
-        this.unsent = text;
-        void this.tellNotSent();
-      },
-    );
+    const sending = this.thread?.add(text, draft);
+    if (sending?.outcome === 'refused') void this.refuseComment(sending.word);
+    if (sending?.outcome !== 'sent') return false;
+    void sending.saved.then((result) => {
+      if (result.saved === 'stored') this.commentUpdate.emit({ count: result.count });
+      else if (result.saved === 'failed') void this.tellNotSent();
+    });
     return true;
   }
 

@@ -1,0 +1,200 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../testing/fake-clock';
+import { FakeHostedAuth } from '../testing/fake-hosted-auth';
+import { FakeHttp } from '../testing/fake-http';
+import { FakeRemoteDatabase } from '../testing/fake-remote-database';
+import { MemoryStore } from '../testing/memory-store';
+import { consoleLines } from '../testing/console-capture';
+import {
+  CommentsProvider,
+  storedComments,
+  type CommentedItem,
+  type CommentSending,
+  type PostGate,
+  type ShownComment,
+} from './comments-provider';
+import { ModerationProvider } from './moderation-provider';
+import { SiteClient } from './site-client';
+
+const SITE = 'https://site.test';
+const ANN_KEY = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';
+
+const stored = (text: string, uid = 'u-ann') => ({
+  comment: text,
+  user: { name: 'Ann', pix: 'https://pix.test/ann.png', uid },
+  date: 'Wed May 31 2017',
+});
+
+/** A gate that lets the member post with these words refused, or (with null) keeps him from posting. */
+function gate(words: readonly string[] | null = []): PostGate & { asked: string[] } {
+  const asked: string[] = [];
+  return {
+    asked,
+    mayPost: async (uid) => {
+      asked.push(uid);
+      return words === null ? null : { blockedWords: words };
+    },
+  };
+}
+
+function setUp(options: { db?: FakeRemoteDatabase; hidden?: string[]; signedIn?: boolean; photoURL?: string } = {}) {
+  const db = options.db ?? new FakeRemoteDatabase();
+  const auth = new FakeHostedAuth();
+  auth.addAccount({
+    email: 'mary@example.com',
+    password: 'secret1',
+    displayName: 'Mary '.repeat(30).trim(),
+    photoURL: options.photoURL ?? null,
+  });
+  if (options.signedIn !== false) auth.startSignedIn('mary@example.com');
+  const http = new FakeHttp()
+    .on('GET', `${SITE}/wp-json/ardel/v1/hidden`, { body: { comments: options.hidden ?? [], authors: [] } })
+    .on('GET', `${SITE}/wp-json/ardel/v1/author-keys?uids=u-ann,uid-1`, { body: { keys: { 'u-ann': ANN_KEY } } });
+  const moderation = new ModerationProvider(
+    new SiteClient(http, SITE, { username: 'u', password: 'p' }, auth),
+    auth,
+    db,
+    new MemoryStore(),
+  );
+  const provider = new CommentsProvider(db, auth, new FakeClock('2017-06-01T17:59:04'), moderation);
+  let siteCount: unknown = undefined;
+  const open = (item: CommentedItem | null, posting: PostGate = gate()) => {
+    const thread = provider.thread(item, { gate: posting, count: () => siteCount });
+    let shown: ShownComment[] = [];
+    thread.watch((list) => (shown = list));
+    thread.load();
+    return { thread, shown: () => shown, texts: () => shown.map((c) => c.comment) };
+  };
+  const setSiteCount = (count: unknown) => (siteCount = count);
+  return { db, auth, open, setSiteCount };
+}
+
+const sent = (sending: CommentSending) => {
+  if (sending.outcome !== 'sent') throw new Error(`not sent: ${sending.outcome}`);
+  return sending.saved;
+};
+
+const exams = { type: 'prayerwall', prayer_title: 'Exams' };
+
+describe('storedComments', () => {
+  it.each([
+    ['nothing stored', null, []],
+    ['keys in creation order', { '-B': stored('second'), '-A': stored('first') }, [['-A', 'first'], ['-B', 'second']]],
+    ['a list without keys', [stored('one')], [[null, 'one']]],
+    ['entries that are no comments left out', { '-A': 7, '-B': stored('kept') }, [['-B', 'kept']]],
+  ])('%s', (_case, thread, expected) => {
+    expect(storedComments(thread).map((c) => [c.key, c.comment])).toEqual(expected);
+  });
+
+  it('reads a malformed comment as texts, never as objects', () => {
+    expect(storedComments({ '-A': { comment: 5, user: { name: {}, uid: 3 } } })).toEqual([
+      { comment: '', user: { name: null, pix: null, uid: '' }, date: '', key: '-A' },
+    ]);
+  });
+});
+
+describe('CommentThread', () => {
+  it('shows the stored thread without what the community hides, offering report and block on others’ stored comments', async () => {
+    const db = new FakeRemoteDatabase({
+      prayerwall: {
+        Exams: { comments: { '-A': stored('hidden'), '-B': stored('shown'), '-C': stored('mine', 'uid-1') } },
+      },
+    });
+    const { open } = setUp({ db, hidden: ['-A'] });
+    const { shown } = open(exams);
+    await vi.waitFor(() => expect(shown().map((c) => c.comment)).toEqual(['shown', 'mine']));
+    expect(shown().map(({ byline, moderatable, authorKey }) => ({ byline, moderatable, authorKey }))).toEqual([
+      { byline: 'Ann · Wed May 31 2017', moderatable: true, authorKey: ANN_KEY },
+      { byline: 'Ann · Wed May 31 2017', moderatable: false, authorKey: undefined },
+    ]);
+  });
+
+  it('sends a comment in the shape the database accepts, indexes it, and counts on from the site’s count', async () => {
+    const { db, open, setSiteCount } = setUp({ photoURL: 'http://127.0.0.1/plain-http.png' });
+    setSiteCount('2');
+    const { thread, shown, texts } = open(exams);
+    const draft = (await thread.begin())!;
+    const first = sent(thread.add('Praying for you', draft));
+    // Shown at once, before the database has answered, and not yet open to reports.
+    expect(shown().map((c) => [c.comment, c.key, c.moderatable])).toEqual([['Praying for you', null, false]]);
+    expect(await first).toEqual({ saved: 'stored', count: 3 });
+    expect(await sent(thread.add('Amen', draft))).toEqual({ saved: 'stored', count: 4 });
+    // A record the host replaced brings its own count.
+    setSiteCount(10);
+    expect(await sent(thread.add('Still praying', draft))).toEqual({ saved: 'stored', count: 11 });
+    expect(texts()).toEqual(['Praying for you', 'Amen', 'Still praying']);
+
+    const pushed = Object.entries(db.valueAt('prayerwall/Exams/comments') as Record<string, unknown>);
+    // No picture over plain http (readers' phones load it), and the name cut to the length kept.
+    expect(pushed[0][1]).toEqual({
+      comment: 'Praying for you',
+      user: { name: 'Mary '.repeat(30).trim().slice(0, 100), uid: 'uid-1' },
+      date: 'Thu Jun 01 2017',
+    });
+    expect(shown()[0].key).toBe(pushed[0][0]);
+    expect(db.valueAt('userComments/uid-1')).toEqual(
+      Object.fromEntries(pushed.map(([key]) => [key, 'prayerwall/Exams/comments'])),
+    );
+  });
+
+  it('takes a comment the database refused out again and offers its text in the next draft only', async () => {
+    const db = new FakeRemoteDatabase();
+    db.rule = ({ op }) => op !== 'push';
+    const { open } = setUp({ db });
+    const { thread, texts } = open(exams);
+    const draft = (await thread.begin())!;
+    expect(draft.text).toBe('');
+    expect(await sent(thread.add('Lord, hear us', draft))).toEqual({ saved: 'failed' });
+    expect(texts()).toEqual([]);
+    expect(consoleLines().map(([tag]) => tag)).toEqual(['[addComment] > [push]']);
+    const again = (await thread.begin())!;
+    expect(again.text).toBe('Lord, hear us');
+    db.rule = null;
+    expect(await sent(thread.add(again.text, again))).toEqual({ saved: 'stored', count: 1 });
+    expect((await thread.begin())!.text).toBe('');
+  });
+
+  it.each([
+    ['an empty text', '', { outcome: 'invalid' }],
+    ['a text of spaces', ' \n ', { outcome: 'invalid' }],
+    ['a text longer than kept', 'x'.repeat(2001), { outcome: 'invalid' }],
+    ['a blocked word', 'You IDIOT!', { outcome: 'refused', word: 'idiot' }],
+    ['a blocked phrase, however spaced', 'Buy   now', { outcome: 'refused', word: 'buy now' }],
+  ])('sends nothing for %s', async (_case, text, outcome) => {
+    const { db, open } = setUp();
+    const { thread, texts } = open(exams, gate(['idiot', 'buy now']));
+    expect(thread.add(text, (await thread.begin())!)).toEqual(outcome);
+    expect(texts()).toEqual([]);
+    expect(db.calls.filter((c) => c.op !== 'read')).toEqual([]);
+  });
+
+  it('gives no draft, and asks nothing, with nobody signed in; none either when the gate keeps the member from posting', async () => {
+    const signedOut = setUp({ signedIn: false });
+    const closed = gate();
+    expect(await signedOut.open(exams, closed).thread.begin()).toBeNull();
+    expect(closed.asked).toEqual([]);
+
+    const refusing = gate(null);
+    expect(await setUp().open(exams, refusing).thread.begin()).toBeNull();
+    expect(refusing.asked).toEqual(['uid-1']);
+  });
+
+  it('keeps the comments of an item that names no thread on this screen only, writing and reading nothing', async () => {
+    const { db, open } = setUp();
+    const { thread, texts } = open({ type: 'prayerwall', prayer_title: '' });
+    expect(thread.path).toBeNull();
+    expect(await sent(thread.add('Hello', (await thread.begin())!))).toEqual({ saved: 'nowhere' });
+    expect(texts()).toEqual(['Hello']);
+    expect(db.calls).toEqual([]);
+  });
+
+  it('shows a failed read as an empty list that new comments still join', async () => {
+    const db = new FakeRemoteDatabase();
+    db.rule = ({ op }) => op !== 'read';
+    const { open } = setUp({ db });
+    const { thread, texts } = open(exams);
+    await vi.waitFor(() => expect(consoleLines().map(([tag]) => tag)).toEqual(['[loadComments] > [readOnce]']));
+    await sent(thread.add('hi', (await thread.begin())!));
+    expect(texts()).toEqual(['hi']);
+  });
+});

@@ -1,0 +1,249 @@
+import type { Clock, HostedAuth, RemoteDatabase } from '../platform/ports';
+import { blockedWordIn } from './community-terms';
+import { pictureOf } from './current-user';
+import { commentPath, commentRecord, indexOwnComment, type CommentRecord } from './database-layout';
+import type { ModeratedComment, ModerationProvider } from './moderation-provider';
+import { readCount } from './site-client';
+
+/** A site record as the comment box reads it: its type chooses the thread, its title (or slug) names it. */
+export interface CommentedItem {
+  type?: string;
+  prayer_title?: string;
+  testimony_title?: string;
+  slug?: string;
+  [field: string]: unknown;
+}
+
+/** Decides whether the member may post now, asking him to accept the community's terms where needed. */
+export interface PostGate {
+  /** The words the community does not allow once he may post; null when he may not. */
+  mayPost(uid: string): Promise<{ blockedWords: readonly string[] } | null>;
+}
+
+/** A comment of a thread: the record and, once stored, its generated key. */
+export type ThreadComment = CommentRecord & { key: string | null };
+
+/** A comment as the member sees it. */
+export interface ShownComment extends ThreadComment {
+  /** Who wrote it and when: "Samuel Okafor · Thu Dec 24 2026". */
+  byline: string;
+  /** A stored comment of another member may be reported. */
+  moderatable: boolean;
+  /** Its author's key, by which he is blocked, once the site has given it. */
+  authorKey: string | undefined;
+}
+
+/** What the member may write now: who he is, the words refused, and the text of a comment not stored. */
+export interface CommentDraft {
+  author: { name: string | null; picture: string | null; uid: string };
+  blockedWords: readonly string[];
+  text: string;
+}
+
+/** What became of a comment that was sent: stored (with the thread's new count), not stored, or kept here only. */
+export type CommentSaved = { saved: 'stored'; count: number } | { saved: 'failed' } | { saved: 'nowhere' };
+
+/** What adding a text does: nothing for an empty or overlong text, a refusal naming the blocked word, or sending. */
+export type CommentSending =
+  | { outcome: 'invalid' }
+  | { outcome: 'refused'; word: string }
+  | { outcome: 'sent'; saved: Promise<CommentSaved> };
+
+/** Who wrote a comment and when, kept apart: "Samuel Okafor · Thu Dec 24 2026". */
+export function bylineOf(comment: CommentRecord): string {
+  return [comment.user.name, comment.date].filter((part) => typeof part === 'string' && part !== '').join(' \u00b7 ');
+}
+
+const asText = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** A stored comment in the shape the list shows, whatever the database held. */
+function toComment(value: unknown, key: string | null): ThreadComment | null {
+  if (!value || typeof value !== 'object') return null;
+  const v = value as Record<string, unknown>;
+  const user = (v['user'] && typeof v['user'] === 'object' ? v['user'] : {}) as Record<string, unknown>;
+  return {
+    comment: asText(v['comment']),
+    user: { name: asText(user['name']) || null, pix: asText(user['pix']) || null, uid: asText(user['uid']) },
+    date: asText(v['date']),
+    key,
+  };
+}
+
+/** The children of a thread in the database's order: generated keys sort by creation. */
+export function storedComments(thread: unknown): ThreadComment[] {
+  if (!thread || typeof thread !== 'object') return [];
+  const entries: [string | null, unknown][] = Array.isArray(thread)
+    ? thread.map((value) => [null, value])
+    : Object.keys(thread)
+        .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+        .map((key) => [key, (thread as Record<string, unknown>)[key]]);
+  return entries.map(([key, value]) => toComment(value, key)).filter((c): c is ThreadComment => c !== null);
+}
+
+/** Reads and adds the comments under site items. */
+export class CommentsProvider {
+  constructor(
+    private readonly db: RemoteDatabase,
+    private readonly auth: HostedAuth,
+    private readonly clock: Clock,
+    private readonly moderation: ModerationProvider,
+  ) {}
+
+  /**
+   * The thread under an item. `count` gives the item's comment count as the site knows it, read
+   * again at each stored comment so that a record the host replaces brings its own count along.
+   */
+  thread(item: CommentedItem | null | undefined, options: { gate: PostGate; count: () => unknown }): CommentThread {
+    return new CommentThread(this.db, this.auth, this.clock, this.moderation, item, options.gate, options.count);
+  }
+}
+
+const UNREAD = Symbol('unread');
+
+/** The comments of one item, as this screen knows them: stored ones, and those being sent. */
+export class CommentThread {
+  /** The database path of the thread; null for an item that names none, whose comments are kept nowhere. */
+  readonly path: string | null;
+  private list: ThreadComment[] = [];
+  private readonly listeners = new Set<(shown: ShownComment[]) => void>();
+  private stopModeration: (() => void) | null = null;
+  private me: string | null = null;
+  /** The text of a comment that could not be stored, offered again in the next draft. */
+  private unsent = '';
+  private countSource: unknown = UNREAD;
+  private count = 0;
+
+  constructor(
+    private readonly db: RemoteDatabase,
+    private readonly auth: HostedAuth,
+    private readonly clock: Clock,
+    private readonly moderation: ModerationProvider,
+    item: CommentedItem | null | undefined,
+    private readonly gate: PostGate,
+    private readonly siteCount: () => unknown,
+  ) {
+    this.path = commentPath(item?.type, item);
+  }
+
+  /**
+   * Calls `listener` with the comments the member sees, now and after every change: none he
+   * reported, none the community hides, none by members he blocked. Gives the function that stops it.
+   */
+  watch(listener: (shown: ShownComment[]) => void): () => void {
+    this.listeners.add(listener);
+    this.stopModeration ??= this.moderation.onChange(() => this.changed());
+    listener(this.shown());
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) {
+        this.stopModeration?.();
+        this.stopModeration = null;
+      }
+    };
+  }
+
+  /** Reads the stored thread once; a failed read leaves the list as it is. */
+  load(): void {
+    this.me = this.auth.currentUser()?.uid ?? null;
+    const path = this.path;
+    if (path === null) return;
+    this.db.readOnce(path).then(
+      (thread) => {
+        const stored = storedComments(thread);
+        this.list = [...this.list, ...stored];
+        this.changed();
+        void this.moderation.refresh(stored.map((c) => c.user.uid));
+      },
+      (error: unknown) => console.log('[loadComments] > [readOnce]', String(error)),
+    );
+  }
+
+  /** The comment as a report names it. */
+  reportTarget(comment: ThreadComment): ModeratedComment {
+    return { key: comment.key, thread: this.path, uid: comment.user.uid, comment: comment.comment };
+  }
+
+  /**
+   * What the signed-in member may write, once he has accepted the current community terms (the
+   * gate asks him where needed); null when nobody is signed in or he may not post.
+   */
+  async begin(): Promise<CommentDraft | null> {
+    const user = this.auth.currentUser();
+    if (!user) return null;
+    // Nothing is written before the member has accepted the current community terms.
+    const rules = await this.gate.mayPost(user.uid);
+    if (!rules) return null;
+    return {
+      author: { name: user.displayName ?? null, picture: pictureOf(user), uid: user.uid },
+      blockedWords: rules.blockedWords,
+      text: this.unsent,
+    };
+  }
+
+  /**
+   * Adds a comment: shown at once, taken out again if the database never stores it (its text is
+   * then offered in the next draft). An empty text, one the database would refuse, or one holding a
+   * blocked word is not sent.
+   */
+  add(text: string, draft: CommentDraft): CommentSending {
+    if (text.trim() === '') return { outcome: 'invalid' };
+    const word = blockedWordIn(text, draft.blockedWords);
+    if (word !== null) return { outcome: 'refused', word };
+    const record = commentRecord(text, draft.author, this.clock.now());
+    if (record === null) return { outcome: 'invalid' };
+    this.unsent = '';
+    const shown: ThreadComment = { ...record, key: null };
+    this.list = [...this.list, shown];
+    this.changed();
+    const thread = this.path;
+    if (thread === null) return { outcome: 'sent', saved: Promise.resolve({ saved: 'nowhere' }) };
+    const saved = this.db.push(thread, record).then(
+      (key): CommentSaved => {
+        // Once stored it has its key, which reports of it name.
+        this.list = this.list.map((c) => (c === shown ? { ...shown, key } : c));
+        this.changed();
+        // The comment is stored; its entry in the member's own index is a separate write.
+        indexOwnComment(this.db, record.user.uid, thread, key).catch((error: unknown) =>
+          console.log('[addComment] > [index]', String(error)),
+        );
+        return { saved: 'stored', count: this.nextCount() };
+      },
+      (error: unknown): CommentSaved => {
+        console.log('[addComment] > [push]', String(error));
+        this.list = this.list.filter((c) => c !== shown);
+        this.unsent = text;
+        this.changed();
+        return { saved: 'failed' };
+      },
+    );
+    return { outcome: 'sent', saved };
+  }
+
+  /** The site's count plus the comments stored since it last changed. */
+  private nextCount(): number {
+    const source = this.siteCount();
+    if (!Object.is(source, this.countSource)) {
+      this.countSource = source;
+      this.count = readCount(source);
+    }
+    this.count += 1;
+    return this.count;
+  }
+
+  private shown(): ShownComment[] {
+    return this.list
+      .filter((c) => !this.moderation.hidesComment(this.reportTarget(c)))
+      .map((c) => ({
+        ...c,
+        byline: bylineOf(c),
+        moderatable: Boolean(c.key) && c.user.uid !== this.me,
+        authorKey: this.moderation.keyOf(c.user.uid),
+      }));
+  }
+
+  private changed(): void {
+    if (this.listeners.size === 0) return;
+    const shown = this.shown();
+    for (const listener of [...this.listeners]) listener(shown);
+  }
+}
