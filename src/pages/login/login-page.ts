@@ -15,6 +15,16 @@ import { AccountEntry, AccountFields, AccountFieldsForm, emailAndPassword } from
 
 addIcons({ logoGoogle });
 
+/** The Google account asked for, or null when there is none (refused, cancelled, failed), said on the console. */
+async function accountOrNull(ask: () => Promise<GoogleAccount>, tag: string): Promise<GoogleAccount | null> {
+  try {
+    return await ask();
+  } catch (error) {
+    console.log(tag, error);
+    return null;
+  }
+}
+
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -81,21 +91,13 @@ export class LoginPage {
     this.announceAttempt();
     const silent = this.google.trySilentSignIn();
     const indicator = this.loading.open();
-    let account: GoogleAccount;
-    try {
-      account = await silent;
-    } catch (error) {
-      console.log('[loginWithGoogle] > [trySilentSignIn]', error);
-      await this.signInInteractively(indicator);
-      return;
-    }
+    const remembered = await accountOrNull(() => silent, '[loginWithGoogle] > [trySilentSignIn]');
     // A refused credential ends the attempt: the chooser is not offered after it.
-    await this.entry.finish(
-      this.auth.RetrySigninWithGoogle(account),
-      indicator,
-      '[loginWithGoogle] > [RetrySigninWithGoogle]',
-      'google',
-    );
+    if (remembered)
+      return this.finishGoogle(this.auth.RetrySigninWithGoogle(remembered), indicator, 'RetrySigninWithGoogle');
+    const chosen = await accountOrNull(() => this.google.signIn(), '[loginWithGoogle] > [signIn]');
+    if (!chosen) return indicator.close();
+    await this.finishGoogle(this.auth.signInWithGoogle(chosen), indicator, 'signInWithGoogle');
   }
 
   protected goToSignup(): void {
@@ -106,21 +108,8 @@ export class LoginPage {
     void this.navigation.push('ResetPasswordPage');
   }
 
-  private async signInInteractively(indicator: LoadingHandle): Promise<void> {
-    let account: GoogleAccount;
-    try {
-      account = await this.google.signIn();
-    } catch (error) {
-      console.log('[loginWithGoogle] > [signIn]', error);
-      await indicator.close();
-      return;
-    }
-    await this.entry.finish(
-      this.auth.signInWithGoogle(account),
-      indicator,
-      '[loginWithGoogle] > [signInWithGoogle]',
-      'google',
-    );
+  private finishGoogle(result: Promise<unknown>, indicator: LoadingHandle, step: string): Promise<void> {
+    return this.entry.finish(result, indicator, `[loginWithGoogle] > [${step}]`, 'google');
   }
 
   private announceAttempt(): void {
