@@ -48,7 +48,7 @@ async function scan(page: Page, where: string): Promise<void> {
 const isScreen = (page: Page, tag: string) => expect(topScreen(page)).toHaveJSProperty('tagName', tag);
 
 async function back(page: Page, tag: string): Promise<void> {
-  await topScreen(page).locator('ion-back-button, button.back').first().click();
+  await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
   await isScreen(page, tag);
 }
 

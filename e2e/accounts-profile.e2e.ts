@@ -120,7 +120,7 @@ test('the e-mail dialog: a wrong password says so; the right one sends a link to
   expect(await done.text()).toContain(changed);
 
   // The next sign-in, with the new address, shows it, and the profile record follows.
-  await topScreen(page).locator('ion-back-button').click();
+  await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
   await topScreen(page).getByRole('button', { name: 'Log Out' }).click();
   await expect.poll(() => stack(page)).toEqual(['page-login']);
   await signIn(page, changed, member.password);
@@ -167,7 +167,7 @@ test('a Google member sees his picture band, and keeps his Google picture after 
   await row(page, 'Name').click();
   await fillDialog(page, { 'Your first name': 'Ruth', 'Your last name': 'Boaz' }, 'Save');
   await expect(row(page, 'Name')).toHaveText('Ruth Boaz');
-  await topScreen(page).locator('ion-back-button').click();
+  await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect.poll(() => stack(page)).toEqual(['page-home', 'page-settings']);
   await topScreen(page).locator('ion-item.account').click();
   await expect(picture).toHaveAttribute('src', /\/__local\/avatars\//);

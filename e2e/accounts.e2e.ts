@@ -107,7 +107,7 @@ test.describe('login', () => {
     await expect(field(topScreen(page), 'Your password')).toHaveValue('not-the-password');
 
     await signIn(page, member.email, member.password);
-    await expect(topScreen(page).locator('ion-back-button')).toHaveCount(0);
+    await expect(topScreen(page).getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
   });
 });
 

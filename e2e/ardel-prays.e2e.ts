@@ -31,7 +31,7 @@ test.describe('prayer posts', () => {
     await expect(phone.locator('ion-modal img')).toHaveAttribute('src', 'assets/img/ardelprays.png');
     await closeTutorial(phone);
     await expect(rows(phone)).toHaveCount(10);
-    await topScreen(phone).locator('ion-back-button').click();
+    await topScreen(phone).getByRole('button', { name: 'Back', exact: true }).click();
     await openPrays(phone);
     await phoneContext.close();
     expect(phoneViolations).toEqual([]);
@@ -82,7 +82,7 @@ test.describe('prayer posts', () => {
     const title = 'Ardel Prays \u2013 July 2026: Our Children\u2019s Future';
     await expect(topScreen(page).locator('ion-title')).toHaveText(title);
     await expect(topScreen(page).locator('ion-content h1.title')).toHaveText(title);
-    await topScreen(page).locator('ion-back-button').click();
+    await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => stack(page)).not.toContain('page-selected-ardel-pray');
 
     const site = siteRequests(page);
@@ -101,7 +101,7 @@ test.describe('prayer posts', () => {
     await expect(box).toContainText('I will take the 3 a.m. hour');
 
     // The comment was stored: a new opening reads it back.
-    await screen.locator('ion-back-button').click();
+    await screen.getByRole('button', { name: 'Back', exact: true }).click();
     await openPost(page, 'December 2026');
     await expect(topScreen(page).locator('like-share-comment')).toContainText('I will take the 3 a.m. hour');
     expect(site.list).toEqual([]);
@@ -148,7 +148,7 @@ test.describe('prayer posts', () => {
     await expectNoLoading(page);
     await expect(rows(page)).toHaveCount(0);
     await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
-    await topScreen(page).locator('ion-back-button').click();
+    await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => stack(page)).not.toContain('page-all-ardel-prays');
 
     await context.setOffline(false);

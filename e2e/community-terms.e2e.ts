@@ -144,7 +144,7 @@ test('a member from Google sign-in reads freely but posts only after accepting: 
   await expect(alert(page)).toHaveCount(0);
   expect(site.list.filter((r) => r.startsWith('POST'))).toEqual([]);
 
-  await topScreen(page).locator('ion-back-button').click();
+  await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
   await topScreen(page).locator('ion-list.rows ion-item').first().click();
   await expect.poll(() => stack(page)).toContain('page-selected-testimony');
   const box = topScreen(page).locator('like-share-comment');

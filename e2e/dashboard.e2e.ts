@@ -123,7 +123,7 @@ test('the welcome note opens from "Read More", shows the picture and the note, a
   };
   await expect.poll(shares).toEqual([{ title: note.title.rendered, text: note.content.rendered, url: note.link }]);
 
-  await screen.locator('ion-back-button').click();
+  await screen.getByRole('button', { name: 'Back', exact: true }).click();
   await expect.poll(() => stack(page)).toEqual(['page-home']);
 });
 

@@ -75,7 +75,7 @@ for (const theme of ['Day Theme', 'Night Theme'] as const) {
       ['a select field', screen.locator('ion-select')],
       ['a row that opens a picker', screen.locator('ion-item', { hasText: 'Set Time to Begin' })],
       ['a filled button', screen.locator('ion-button', { hasText: 'Pray Later' })],
-      ['a title-bar button', screen.locator('ion-back-button')],
+      ['a title-bar button', screen.getByRole('button', { name: 'Back', exact: true })],
     ];
     for (const [kind, control] of controls) {
       await tabTo(page, control);
@@ -102,7 +102,7 @@ test('a screen that opens takes the focus to its title, and gives it back to the
   await expect.poll(() => stack(page)).toEqual(['page-home', 'page-praynow']);
   await expect.poll(() => focused(page)).toEqual({ tag: 'ion-title', text: 'Pray Now' });
 
-  await topScreen(page).locator('ion-back-button').click();
+  await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect.poll(() => stack(page)).toEqual(['page-home']);
   await expect.poll(() => focused(page)).toEqual({ tag: 'ion-button', text: 'Pray Now' });
 

@@ -165,7 +165,7 @@ test.describe('reports and blocks', () => {
       .click();
     await report(page, 'Offensive or abusive');
     await expect(comments(page)).toHaveText([/Praying with you\./]);
-    await topScreen(page).locator('ion-back-button').click();
+    await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
 
     await openTestimonyWall(page);
     await topScreen(page).locator('ion-list.rows ion-item', { hasText: testimonyTitle }).click();
@@ -188,7 +188,7 @@ test.describe('reports and blocks', () => {
     await expect(rows(other.page).filter({ hasText: requestTitle })).toHaveCount(0);
     await rows(other.page).filter({ hasText: threadTitle }).click();
     await expect(comments(other.page)).toHaveText([/Praying with you\./]);
-    await topScreen(other.page).locator('ion-back-button').click();
+    await topScreen(other.page).getByRole('button', { name: 'Back', exact: true }).click();
     await openTestimonyWall(other.page);
     await expect(topScreen(other.page).locator('ion-list.rows ion-item', { hasText: testimonyTitle })).toHaveCount(1);
     await other.context.close();
@@ -222,7 +222,7 @@ test.describe('reports and blocks', () => {
     await expect(rows(page).filter({ hasText: ownTitle })).toHaveCount(0);
     await rows(page).filter({ hasText: threadTitle }).click();
     await expect(comments(page)).toHaveText([/A comment by someone else\./]);
-    await topScreen(page).locator('ion-back-button').click();
+    await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
 
     // A second phone of the same member: the block list comes from his account.
     const phone = await newPhone(browser);
@@ -248,7 +248,7 @@ test.describe('reports and blocks', () => {
       .click();
     await confirmBlock(phone.page);
     await expect(comments(phone.page)).toHaveText([/A comment by someone else\./]);
-    await topScreen(phone.page).locator('ion-back-button').click();
+    await topScreen(phone.page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect(rows(phone.page).filter({ hasText: ownTitle })).toHaveCount(0);
     await phone.context.close();
     expect(phone.violations).toEqual([]);

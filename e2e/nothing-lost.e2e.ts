@@ -14,7 +14,7 @@ async function openWall(page: Page): Promise<void> {
 }
 
 async function backToWall(page: Page): Promise<void> {
-  await topScreen(page).locator('ion-back-button').click();
+  await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect.poll(() => stack(page)).toEqual(['page-home', 'page-show-all-prayer-request']);
 }
 

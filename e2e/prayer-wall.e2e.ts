@@ -50,7 +50,7 @@ async function openWall(page: Page, expectedRows = 10): Promise<void> {
 }
 
 async function back(page: Page): Promise<void> {
-  await topScreen(page).getByRole('button', { name: 'back', exact: true }).click();
+  await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect.poll(() => stack(page)).toEqual(['page-home']);
 }
 
@@ -193,7 +193,7 @@ test.describe('prayer wall', () => {
     expect(site.requests.filter((r) => r.method() === 'GET').every((r) => !r.headers()['authorization'])).toBe(true);
 
     // Back on the wall the row shows the count as the site answered it, without a pull.
-    await screen.locator('ion-back-button').click();
+    await screen.getByRole('button', { name: 'Back', exact: true }).click();
     const row = rows(page).filter({ hasText: first.prayer_title });
     await expect(row).toContainText(`Prayer Count: ${others + 1}`);
     await pullToRefresh(page);
@@ -360,7 +360,7 @@ test.describe('prayer wall', () => {
     expect(remote.map((r) => pick(r.entry))).toEqual(outcomes);
 
     // Back on the wall the new requests show without a pull: a sent request fetched the first page anew.
-    await screen.locator('ion-back-button').click();
+    await screen.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(topScreen(page).locator('ion-title')).toHaveText('Prayer Wall');
     await expect(rows(page)).toHaveCount(10);
     const named = rows(page).locator('.title').getByText(unique, { exact: true });
@@ -440,7 +440,7 @@ test.describe('prayer wall', () => {
     await expect(alert(page)).toHaveCount(0);
     await expect(screen.locator('like-share-comment')).not.toContainText('Offline amen');
 
-    await screen.locator('ion-back-button').click();
+    await screen.getByRole('button', { name: 'Back', exact: true }).click();
     await topScreen(page).getByRole('button', { name: 'Send a prayer request' }).click();
     await expect.poll(() => stack(page)).toContain('page-send-prayer-request');
     const form = topScreen(page);

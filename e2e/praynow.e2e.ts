@@ -55,7 +55,7 @@ test('praying through all requests: leaving early brings no alert; 01 over the c
   // The counters are text; the bar's only buttons are its two controls.
   await expect(bar.locator('ion-button')).toHaveText(['Pause', '+5 min']);
   await expect(bar.getByRole('button', { name: /Total Praying Time|Praying for|\dmin: / })).toHaveCount(0);
-  await topScreen(page).locator('ion-back-button').click();
+  await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-PRAYNOW');
   await page.clock.runFor(310_000);
   await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -154,7 +154,7 @@ test('personal prayers with none sent: the message, its two ways out, and no ale
   await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-SEND-PRAYER-REQUEST');
   await page.clock.runFor(70_000);
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await topScreen(page).locator('ion-back-button').click();
+  await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
 
   // Back on the praying screen: as it was, with no timer and no bar.
   await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-SELECTED-PRAYFOR');
@@ -265,7 +265,7 @@ test('the prayer alarm: asks for a time, is set for today, shows its line, and a
   await expect(screen.getByRole('button', { name: 'Pray Later' })).toHaveCount(0);
 
   // A new visit shows the alarm block again; the second alarm replaces the first.
-  await screen.locator('ion-back-button').click();
+  await screen.getByRole('button', { name: 'Back', exact: true }).click();
   await chooseMenuEntry(page, 'Pray Now');
   await pickAlarmTime(page, '7', '15', 'PM');
   await topScreen(page).getByRole('button', { name: 'Pray Later' }).click();

@@ -73,7 +73,7 @@ for (const { look, query } of LOOKS) {
     faults.push(...(await faultsOf(page, 'login')));
     await topScreen(page).getByRole('button', { name: 'Create a new account' }).click();
     faults.push(...(await faultsOf(page, 'sign-up')));
-    await topScreen(page).locator('ion-back-button').click();
+    await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
     await topScreen(page).getByRole('button', { name: 'I Forgot My Password' }).click();
     faults.push(...(await faultsOf(page, 'password reset')));
 

@@ -116,13 +116,13 @@ test('the account row opens the profile; "Log Out" lands on the login screen for
   await expect(account.locator('ion-avatar')).toHaveCount(0);
   await account.click();
   await expect.poll(() => stack(page)).toEqual(['page-home', 'page-settings', 'page-profile']);
-  await topScreen(page).locator('ion-back-button').click();
+  await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect.poll(() => stack(page)).toEqual(['page-home', 'page-settings']);
 
   settings = topScreen(page);
   await settings.getByRole('button', { name: 'Log Out' }).click();
   await expect.poll(() => stack(page)).toEqual(['page-login']);
-  await expect(topScreen(page).locator('ion-back-button')).toHaveCount(0);
+  await expect(topScreen(page).getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
   await expect(page.locator('ion-nav')).toHaveJSProperty('swipeGesture', false);
   expect(await page.locator('ion-nav').evaluate((nav) => (nav as HTMLIonNavElement).canGoBack())).toBe(false);
 
@@ -160,7 +160,7 @@ test('the feedback screen hands over to the store page and to the mail program, 
 
     // The app itself stays where it was.
     await expect.poll(() => stack(page)).toEqual(['page-home', 'page-send-feedback']);
-    await topScreen(page).locator('ion-back-button').click();
+    await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => stack(page)).toEqual(['page-home']);
   }
 });

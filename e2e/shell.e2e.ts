@@ -34,7 +34,7 @@ test('menu entries stack screens, the back control pops, and "Dashboard" leaves 
     .poll(() => stack(page))
     .toEqual(['page-login', 'page-show-all-prayer-request', 'page-show-all-prayer-request']);
 
-  await topScreen(page).getByRole('button', { name: 'back', exact: true }).click();
+  await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect.poll(() => stack(page)).toEqual(['page-login', 'page-show-all-prayer-request']);
 
   // The wall's own menu button opens the menu.

@@ -38,7 +38,7 @@ test.describe('testimony wall', () => {
     await expect(phone.locator('ion-modal img')).toHaveAttribute('src', 'assets/img/testimony.png');
     await closeTutorial(phone);
     await expect(rows(phone)).toHaveCount(10);
-    await topScreen(phone).locator('ion-back-button').click();
+    await topScreen(phone).getByRole('button', { name: 'Back', exact: true }).click();
     await openWall(phone);
     await expect(phone.locator('ion-modal')).toHaveCount(0);
     await phoneContext.close();
@@ -208,7 +208,7 @@ test.describe('testimony wall', () => {
     await expectNoLoading(page);
     await expect(rows(page)).toHaveCount(0);
     await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
-    await topScreen(page).locator('ion-back-button').click();
+    await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => stack(page)).not.toContain('page-testimony');
 
     await context.setOffline(false);

@@ -42,7 +42,10 @@ export const SCREENS: Record<ScreenName, ScreenEntry> = {
     segment: 'all-ardel-prays',
     load: () => import('../pages/all-ardel-prays/all-ardel-prays-page').then((m) => m.AllArdelPraysPage),
   },
-  PraynowPage: { segment: 'praynow', load: () => import('../pages/praynow/praynow-page').then((m) => m.PraynowPage) },
+  PraynowPage: {
+    segment: 'praynow',
+    load: () => import('../pages/praynow/praynow-page').then((m) => m.PraynowPage),
+  },
   LoginPage: { segment: 'login', load: () => import('../pages/login/login-page').then((m) => m.LoginPage) },
   SelectedArdelPrayPage: {
     segment: 'selected-ardel-pray',
@@ -78,7 +81,10 @@ export const SCREENS: Record<ScreenName, ScreenEntry> = {
     segment: 'settings',
     load: () => import('../pages/settings/settings-page').then((m) => m.SettingsPage),
   },
-  WelcomePage: { segment: 'welcome', load: () => import('../pages/welcome/welcome-page').then((m) => m.WelcomePage) },
+  WelcomePage: {
+    segment: 'welcome',
+    load: () => import('../pages/welcome/welcome-page').then((m) => m.WelcomePage),
+  },
   TestimonyPage: {
     segment: 'testimony',
     load: () => import('../pages/testimony/testimony-page').then((m) => m.TestimonyPage),
@@ -92,7 +98,10 @@ export const SCREENS: Record<ScreenName, ScreenEntry> = {
     segment: 'send-prayer-request',
     load: () => import('../pages/send-prayer-request/send-prayer-request-page').then((m) => m.SendPrayerRequestPage),
   },
-  ProfilePage: { segment: 'profile', load: () => import('../pages/profile/profile-page').then((m) => m.ProfilePage) },
+  ProfilePage: {
+    segment: 'profile',
+    load: () => import('../pages/profile/profile-page').then((m) => m.ProfilePage),
+  },
 };
 
 /** The screens whose title bar carries the menu button. */
@@ -110,3 +119,6 @@ export const SCREENS_WITH_MENU_BUTTON: readonly ScreenName[] = [
   'SendFeedbackPage',
   'ProfilePage',
 ];
+
+/** The screens whose title bar has no back button: the roots of the stack and the tutorial overlay. */
+export const SCREENS_WITHOUT_BACK_BUTTON: readonly ScreenName[] = ['HomePage', 'LoginPage', 'AppModalPage'];

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
-import { IonBackButton, IonButtons, IonMenuButton } from '../../widgets/ionic/toolbar-buttons';
+import { IonContent } from '../../widgets/ionic/page-frame';
 import * as T from '../../app/tokens';
 import { Loading } from '../../app/ui/loading';
 import { AboutUsProvider } from '../../services/about-us-provider';
@@ -9,34 +8,14 @@ import { CommunityLinks } from '../../widgets/community-links/community-links';
 import { LikeShareComment } from '../../widgets/like-share-comment/like-share-comment';
 import { StyleControl } from '../../widgets/style-control';
 import { RENDERED_CONTENT_STYLES, renderedContent } from '../../screen-parts/rendered-content';
+import { ScreenHeader } from '../../screen-parts/screen-header';
 
 @Component({
   selector: 'page-about-app',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonButtons,
-    IonBackButton,
-    IonMenuButton,
-    LikeShareComment,
-    CommunityLinks,
-    StyleControl,
-  ],
+  imports: [ScreenHeader, IonContent, LikeShareComment, CommunityLinks, StyleControl],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button text="" aria-label="Back"></ion-back-button>
-        </ion-buttons>
-        <ion-title>About App</ion-title>
-        <ion-buttons slot="end">
-          <ion-menu-button aria-label="Menu"></ion-menu-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header screen="AboutAppPage" barTitle="About App"></ion-header>
     <ion-content class="ion-padding" style-control>
       <img class="banner" src="assets/img/LR2.jpg" alt="" width="1200" height="600" />
       <!-- Rendered through Angular's sanitiser: markup shows, scripts and handlers are dropped. -->

@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonIcon } from '../../widgets/ionic/icon';
 import { IonItem, IonLabel, IonList } from '../../widgets/ionic/list';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
+import { IonContent } from '../../widgets/ionic/page-frame';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../widgets/ionic/infinite-scroll';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/refresher';
-import { IonBackButton, IonButtons, IonMenuButton } from '../../widgets/ionic/toolbar-buttons';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowForward } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
@@ -17,6 +16,7 @@ import { StyleControl } from '../../widgets/style-control';
 import { moderatedList } from '../../widgets/moderation-actions';
 import { LIST_ROW_STYLES } from '../../screen-parts/list-row-styles';
 import { PagedList, renderedTitle, type CompletableEvent } from '../../screen-parts/paged-list';
+import { ScreenHeader } from '../../screen-parts/screen-header';
 
 addIcons({ arrowDown, arrowForward });
 
@@ -24,13 +24,8 @@ addIcons({ arrowDown, arrowForward });
   selector: 'page-all-ardel-prays',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    ScreenHeader,
     IonContent,
-    IonButtons,
-    IonBackButton,
-    IonMenuButton,
     IonRefresher,
     IonRefresherContent,
     IonList,
@@ -42,17 +37,7 @@ addIcons({ arrowDown, arrowForward });
     StyleControl,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button text=""></ion-back-button>
-        </ion-buttons>
-        <ion-title>Ardel Prays</ion-title>
-        <ion-buttons slot="end">
-          <ion-menu-button aria-label="Menu"></ion-menu-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header screen="AllArdelPraysPage" barTitle="Ardel Prays"></ion-header>
     <ion-content style-control>
       <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
         <ion-refresher-content

@@ -1,22 +1,20 @@
 import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
+import { IonContent } from '../../widgets/ionic/page-frame';
 import { IonButton, IonButtons } from '../../widgets/ionic/toolbar-buttons';
 import { Navigation } from '../../app/navigation';
 import { TUTORIAL_TEXTS, type TutorialText } from '../../services/tutorial-provider';
+import { ScreenHeader } from '../../screen-parts/screen-header';
 
 /** The one-picture tutorial shown over a screen on its first visit. */
 @Component({
   selector: 'page-app-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonButton],
+  imports: [ScreenHeader, IonContent, IonButtons, IonButton],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button (click)="close()">Close</ion-button>
-        </ion-buttons>
-        <ion-title>Tutorial</ion-title>
-      </ion-toolbar>
+    <ion-header screen="AppModalPage" barTitle="Tutorial">
+      <ion-buttons slot="start">
+        <ion-button (click)="close()">Close</ion-button>
+      </ion-buttons>
     </ion-header>
     <ion-content class="tutorial">
       <div class="frame">

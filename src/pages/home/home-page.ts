@@ -1,8 +1,8 @@
 import { afterNextRender, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '../../widgets/ionic/card';
 import { IonCol, IonGrid, IonRow } from '../../widgets/ionic/grid';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
-import { IonButton, IonButtons, IonMenuButton } from '../../widgets/ionic/toolbar-buttons';
+import { IonContent } from '../../widgets/ionic/page-frame';
+import { IonButton } from '../../widgets/ionic/toolbar-buttons';
 import { Navigation } from '../../app/navigation';
 import type { ScreenName } from '../../app/screen-registry';
 import * as T from '../../app/tokens';
@@ -12,17 +12,14 @@ import { DashboardProvider } from '../../services/dashboard-provider';
 import type { PostRecord } from '../../services/post-record';
 import { VerseProvider, verseCard, type VerseRecord } from '../../services/verse-provider';
 import { StyleControl } from '../../widgets/style-control';
+import { ScreenHeader } from '../../screen-parts/screen-header';
 
 @Component({
   selector: 'page-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    ScreenHeader,
     IonContent,
-    IonButtons,
-    IonMenuButton,
     IonCard,
     IonCardHeader,
     IonCardTitle,
@@ -34,14 +31,7 @@ import { StyleControl } from '../../widgets/style-control';
     StyleControl,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-menu-button aria-label="Menu"></ion-menu-button>
-        </ion-buttons>
-        <ion-title>ArdelPrayerApp</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header screen="HomePage" barTitle="ArdelPrayerApp"></ion-header>
     <ion-content class="ion-padding" style-control [class.night]="night">
       <ion-card class="greeting">
         <ion-card-header>

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonIcon } from '../../widgets/ionic/icon';
-import { IonContent, IonHeader, IonToolbar } from '../../widgets/ionic/page-frame';
+import { IonContent } from '../../widgets/ionic/page-frame';
 import { IonButton } from '../../widgets/ionic/toolbar-buttons';
 import { addIcons } from 'ionicons';
 import { logoGoogle } from 'ionicons/icons';
@@ -12,6 +12,7 @@ import type { GoogleAccount } from '../../platform/ports';
 import { AppEvents } from '../../services/app-events';
 import { AuthProvider } from '../../services/auth-provider';
 import { AccountEntry, AccountFields, AccountFieldsForm, emailAndPassword } from '../../screen-parts/account-form';
+import { ScreenHeader } from '../../screen-parts/screen-header';
 
 addIcons({ logoGoogle });
 
@@ -28,11 +29,9 @@ async function accountOrNull(ask: () => Promise<GoogleAccount>, tag: string): Pr
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonContent, IonButton, IonIcon, AccountFieldsForm],
+  imports: [ScreenHeader, ReactiveFormsModule, IonContent, IonButton, IonIcon, AccountFieldsForm],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary"></ion-toolbar>
-    </ion-header>
+    <ion-header screen="LoginPage" barColor="primary"></ion-header>
     <ion-content class="ion-padding">
       <div class="logo">
         <img src="assets/img/newardellogo.png" alt="Ardel logo" />

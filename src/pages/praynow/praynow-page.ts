@@ -3,18 +3,19 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { AlertController } from '../../widgets/ionic/controllers';
 import { IonItem, IonLabel, IonList } from '../../widgets/ionic/list';
 import { IonModal } from '../../widgets/ionic/modal';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
+import { IonContent } from '../../widgets/ionic/page-frame';
 import { IonDatetime } from '../../widgets/ionic/datetime';
 import { IonNote } from '../../widgets/ionic/note';
 import { IonRadio, IonRadioGroup } from '../../widgets/ionic/radio';
 import { IonSelect, IonSelectOption } from '../../widgets/ionic/select';
-import { IonBackButton, IonButton, IonButtons, IonMenuButton } from '../../widgets/ionic/toolbar-buttons';
+import { IonButton } from '../../widgets/ionic/toolbar-buttons';
 import { Navigation } from '../../app/navigation';
 import * as T from '../../app/tokens';
 import { PrayerAlarm } from '../../services/prayer-alarm';
 import { TutorialProvider } from '../../services/tutorial-provider';
 import { StyleControl } from '../../widgets/style-control';
 import { validityOf } from '../../screen-parts/form-status';
+import { ScreenHeader } from '../../screen-parts/screen-header';
 
 export const ALARM_REFUSED = 'Sorry, the Prayer Alarm could not be set.';
 export const NOTIFICATIONS_OFF =
@@ -43,14 +44,9 @@ export function twelveHour(time: string): string {
   selector: 'page-praynow',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ScreenHeader,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
     IonContent,
-    IonButtons,
-    IonBackButton,
-    IonMenuButton,
     IonList,
     IonItem,
     IonLabel,
@@ -65,17 +61,7 @@ export function twelveHour(time: string): string {
     StyleControl,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button text=""></ion-back-button>
-        </ion-buttons>
-        <ion-title>Pray Now</ion-title>
-        <ion-buttons slot="end">
-          <ion-menu-button aria-label="Menu"></ion-menu-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header screen="PraynowPage" barTitle="Pray Now"></ion-header>
     <ion-content class="ion-padding" style-control>
       <form [formGroup]="prayforForm" (ngSubmit)="doSubmit()">
         <!-- Not a list: a radio group and a select are two questions, not items of one list. -->

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from 
 import { AlertController } from '../../widgets/ionic/controllers';
 import { IonItem, IonList } from '../../widgets/ionic/list';
 import { IonListHeader } from '../../widgets/ionic/list-header';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
-import { IonBackButton, IonButton, IonButtons, IonMenuButton } from '../../widgets/ionic/toolbar-buttons';
+import { IonContent } from '../../widgets/ionic/page-frame';
+import { IonButton } from '../../widgets/ionic/toolbar-buttons';
 import { Navigation } from '../../app/navigation';
 import * as T from '../../app/tokens';
 import { Loading } from '../../app/ui/loading';
@@ -19,6 +19,7 @@ import { pictureOf, type CurrentUser } from '../../services/current-user';
 import { ProfileProvider } from '../../services/profile-provider';
 import { StyleControl } from '../../widgets/style-control';
 import { messageOf, showOkAlert } from '../../screen-parts/account-alerts';
+import { ScreenHeader } from '../../screen-parts/screen-header';
 
 /** What failed, in plain words, for a refusal of the authentication service. */
 export function whatFailed(error: unknown): string {
@@ -92,32 +93,9 @@ const PLACEHOLDER = 'Tap here to edit.';
 @Component({
   selector: 'page-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonButtons,
-    IonBackButton,
-    IonMenuButton,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonButton,
-    StyleControl,
-  ],
+  imports: [ScreenHeader, IonContent, IonList, IonListHeader, IonItem, IonButton, StyleControl],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-back-button text="" aria-label="Back"></ion-back-button>
-        </ion-buttons>
-        <ion-title>profile</ion-title>
-        <ion-buttons slot="end">
-          <ion-menu-button aria-label="Menu"></ion-menu-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header screen="ProfilePage" barTitle="profile" barColor="primary"></ion-header>
     <ion-content style-control>
       @if (profilePix(); as pix) {
         <div class="picture-band" [style.background-image]="backgroundProfilePix()">

@@ -1,36 +1,20 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '../../widgets/ionic/controllers';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
-import { IonBackButton, IonButton, IonButtons } from '../../widgets/ionic/toolbar-buttons';
+import { IonContent } from '../../widgets/ionic/page-frame';
+import { IonButton } from '../../widgets/ionic/toolbar-buttons';
 import { Navigation } from '../../app/navigation';
 import { AuthProvider } from '../../services/auth-provider';
 import { AccountFields, AccountFieldsForm, emailControl } from '../../screen-parts/account-form';
 import { failureForConsole, plainAuthMessage, showOkAlert } from '../../screen-parts/account-alerts';
+import { ScreenHeader } from '../../screen-parts/screen-header';
 
 @Component({
   selector: 'page-reset-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    IonButton,
-    AccountFieldsForm,
-  ],
+  imports: [ScreenHeader, ReactiveFormsModule, IonContent, IonButton, AccountFieldsForm],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-back-button text="" aria-label="Back"></ion-back-button>
-        </ion-buttons>
-        <ion-title>Reset Password Page</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header screen="ResetPasswordPage" barTitle="Reset Password Page" barColor="primary"></ion-header>
     <ion-content class="ion-padding">
       <form [formGroup]="resetPasswordForm" (ngSubmit)="resetPassword()">
         <app-account-fields [fields]="fields"></app-account-fields>

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
-import { IonBackButton, IonButton, IonButtons } from '../../widgets/ionic/toolbar-buttons';
+import { IonContent } from '../../widgets/ionic/page-frame';
+import { IonButton } from '../../widgets/ionic/toolbar-buttons';
 import * as T from '../../app/tokens';
 import type { PostRecord } from '../../services/post-record';
 import { LikeShareComment } from '../../widgets/like-share-comment/like-share-comment';
@@ -8,32 +8,14 @@ import { StyleControl } from '../../widgets/style-control';
 import { ModerationActions } from '../../widgets/moderation-actions';
 import { Navigation } from '../../app/navigation';
 import { renderedTitle } from '../../screen-parts/paged-list';
+import { ScreenHeader } from '../../screen-parts/screen-header';
 
 @Component({
   selector: 'page-selected-ardel-pray',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonButtons,
-    IonBackButton,
-    IonButton,
-    LikeShareComment,
-    StyleControl,
-  ],
+  imports: [ScreenHeader, IonContent, IonButton, LikeShareComment, StyleControl],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button text=""></ion-back-button>
-        </ion-buttons>
-        <ion-title
-          ><span class="bar-title">{{ titleOf(pray()) }}</span></ion-title
-        >
-      </ion-toolbar>
-    </ion-header>
+    <ion-header screen="SelectedArdelPrayPage" [barTitle]="titleOf(pray())" twoLines></ion-header>
     <ion-content class="ion-padding" style-control>
       @if (pray(); as ardelPray) {
         <!-- The title bar may cut a long title short; here it stands in full. -->

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input, linkedSignal, signal } from '@angular/core';
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '../../widgets/ionic/card';
 import { AlertController } from '../../widgets/ionic/controllers';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
-import { IonBackButton, IonButton, IonButtons } from '../../widgets/ionic/toolbar-buttons';
+import { IonContent } from '../../widgets/ionic/page-frame';
+import { IonButton } from '../../widgets/ionic/toolbar-buttons';
 import * as T from '../../app/tokens';
 import { ReplyLostError } from '../../platform/ports';
 import { afterFirstPaint } from '../../app/ui/after-first-paint';
@@ -13,6 +13,7 @@ import { LikeShareComment, type CommentUpdate } from '../../widgets/like-share-c
 import { StyleControl } from '../../widgets/style-control';
 import { ModerationActions } from '../../widgets/moderation-actions';
 import { Navigation } from '../../app/navigation';
+import { ScreenHeader } from '../../screen-parts/screen-header';
 
 /** The sender's name as read: "Anonymous" once, not "Anonymous Anonymous"; a missing part left out. */
 export function authorOf(record: { prayer_fname?: unknown; prayer_lname?: unknown }): string {
@@ -35,12 +36,8 @@ export const MAY_HAVE_COUNTED =
   selector: 'page-selected-prayer-request',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    ScreenHeader,
     IonContent,
-    IonButtons,
-    IonBackButton,
     IonButton,
     IonCard,
     IonCardHeader,
@@ -50,16 +47,11 @@ export const MAY_HAVE_COUNTED =
     StyleControl,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button text=""></ion-back-button>
-        </ion-buttons>
-        <ion-title
-          ><span class="bar-title">{{ prayerRequest()?.prayer_title }}</span></ion-title
-        >
-      </ion-toolbar>
-    </ion-header>
+    <ion-header
+      screen="SelectedPrayerRequestPage"
+      [barTitle]="prayerRequest()?.prayer_title ?? ''"
+      twoLines
+    ></ion-header>
     <ion-content class="ion-padding" style-control>
       @if (prayerRequest(); as prayer) {
         <ion-card class="prayer">

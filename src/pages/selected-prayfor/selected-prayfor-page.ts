@@ -9,9 +9,9 @@ import {
   type OnInit,
 } from '@angular/core';
 import { AlertController } from '../../widgets/ionic/controllers';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
+import { IonContent, IonToolbar } from '../../widgets/ionic/page-frame';
 import { IonSpinner } from '../../widgets/ionic/spinner';
-import { IonBackButton, IonButton, IonButtons } from '../../widgets/ionic/toolbar-buttons';
+import { IonButton } from '../../widgets/ionic/toolbar-buttons';
 import { Navigation } from '../../app/navigation';
 import * as T from '../../app/tokens';
 import { PersonalPrayersProvider } from '../../services/personal-prayers-provider';
@@ -21,6 +21,7 @@ import { SettingsProvider } from '../../services/settings-provider';
 import { TutorialProvider } from '../../services/tutorial-provider';
 import { Slides } from '../../widgets/slides/slides';
 import { StyleControl } from '../../widgets/style-control';
+import { ScreenHeader } from '../../screen-parts/screen-header';
 
 /** What a slide shows of a wall record or of a personal entry. */
 export interface PrayerSlide {
@@ -33,26 +34,9 @@ export const NO_PERSONAL_PRAYERS = 'Sorry, You currently do not have any Persona
 @Component({
   selector: 'page-selected-prayfor',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonButtons,
-    IonBackButton,
-    IonButton,
-    IonSpinner,
-    Slides,
-    StyleControl,
-  ],
+  imports: [ScreenHeader, IonToolbar, IonContent, IonButton, IonSpinner, Slides, StyleControl],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button text=""></ion-back-button>
-        </ion-buttons>
-        <ion-title>Praying</ion-title>
-      </ion-toolbar>
+    <ion-header screen="SelectedPrayforPage" barTitle="Praying">
       @if (isTimerActive()) {
         <ion-toolbar class="timer-bar">
           <div class="bar">

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '../../widgets/ionic/card';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
-import { IonBackButton, IonButtons } from '../../widgets/ionic/toolbar-buttons';
+import { IonContent } from '../../widgets/ionic/page-frame';
 import * as T from '../../app/tokens';
 import { TestimonyProvider, type TestimonyWallRecord } from '../../services/testimony-provider';
 import { LikeShareComment, type CommentUpdate } from '../../widgets/like-share-comment/like-share-comment';
@@ -10,17 +9,14 @@ import { ModerationActions } from '../../widgets/moderation-actions';
 import { Navigation } from '../../app/navigation';
 import { IonButton } from '../../widgets/ionic/toolbar-buttons';
 import { renderedTitle } from '../../screen-parts/paged-list';
+import { ScreenHeader } from '../../screen-parts/screen-header';
 
 @Component({
   selector: 'page-selected-testimony',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    ScreenHeader,
     IonContent,
-    IonButtons,
-    IonBackButton,
     IonCard,
     IonCardHeader,
     IonCardTitle,
@@ -30,16 +26,7 @@ import { renderedTitle } from '../../screen-parts/paged-list';
     StyleControl,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button text=""></ion-back-button>
-        </ion-buttons>
-        <ion-title
-          ><span class="bar-title">{{ titleOf(item()) }}</span></ion-title
-        >
-      </ion-toolbar>
-    </ion-header>
+    <ion-header screen="SelectedTestimonyPage" [barTitle]="titleOf(item())" twoLines></ion-header>
     <ion-content class="ion-padding" style-control>
       @if (item(); as testimony) {
         <ion-card class="testimony">

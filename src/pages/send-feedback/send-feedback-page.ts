@@ -1,36 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
-import { IonBackButton, IonButton, IonButtons, IonMenuButton } from '../../widgets/ionic/toolbar-buttons';
+import { IonContent } from '../../widgets/ionic/page-frame';
+import { IonButton } from '../../widgets/ionic/toolbar-buttons';
 import * as T from '../../app/tokens';
 import { StyleControl } from '../../widgets/style-control';
 import { mailtoLink } from '../../screen-parts/mailto-link';
+import { ScreenHeader } from '../../screen-parts/screen-header';
 
 @Component({
   selector: 'page-send-feedback',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonButtons,
-    IonBackButton,
-    IonMenuButton,
-    IonButton,
-    StyleControl,
-  ],
+  imports: [ScreenHeader, IonContent, IonButton, StyleControl],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button text=""></ion-back-button>
-        </ion-buttons>
-        <ion-title>Send Feedback</ion-title>
-        <ion-buttons slot="end">
-          <ion-menu-button aria-label="Menu"></ion-menu-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header screen="SendFeedbackPage" barTitle="Send Feedback"></ion-header>
     <ion-content class="ion-padding" style-control>
       <p>Leave Us a Review On The App Store</p>
       <ion-button (click)="gotoPlayStore()">Goto App Store</ion-button>

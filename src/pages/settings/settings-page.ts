@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { IonIcon } from '../../widgets/ionic/icon';
 import { IonItem, IonLabel, IonList } from '../../widgets/ionic/list';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
+import { IonContent } from '../../widgets/ionic/page-frame';
 import { IonAvatar } from '../../widgets/ionic/avatar';
 import { IonFooter } from '../../widgets/ionic/footer';
 import { IonListHeader } from '../../widgets/ionic/list-header';
 import { IonRadio, IonRadioGroup } from '../../widgets/ionic/radio';
 import { IonToggle } from '../../widgets/ionic/toggle';
-import { IonBackButton, IonButton, IonButtons, IonMenuButton } from '../../widgets/ionic/toolbar-buttons';
+import { IonButton } from '../../widgets/ionic/toolbar-buttons';
 import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
@@ -25,6 +25,7 @@ import { ModerationProvider, type BlockedMember } from '../../services/moderatio
 import { ColourChooser } from '../../widgets/colour-chooser/colour-chooser';
 import { CommunityLinks } from '../../widgets/community-links/community-links';
 import { StyleControl } from '../../widgets/style-control';
+import { ScreenHeader } from '../../screen-parts/screen-header';
 
 addIcons({ add, remove });
 
@@ -45,13 +46,8 @@ function textOrUndefined(value: unknown): string | undefined {
   selector: 'page-settings',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    ScreenHeader,
     IonContent,
-    IonButtons,
-    IonBackButton,
-    IonMenuButton,
     IonList,
     IonListHeader,
     IonItem,
@@ -68,17 +64,7 @@ function textOrUndefined(value: unknown): string | undefined {
     CommunityLinks,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button text=""></ion-back-button>
-        </ion-buttons>
-        <ion-title>Settings</ion-title>
-        <ion-buttons slot="end">
-          <ion-menu-button aria-label="Menu"></ion-menu-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header screen="SettingsPage" barTitle="Settings"></ion-header>
     <ion-content
       class="ion-padding"
       style-control

@@ -2,10 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signa
 import { IonFab, IonFabButton } from '../../widgets/ionic/fab';
 import { IonIcon } from '../../widgets/ionic/icon';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../widgets/ionic/infinite-scroll';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
+import { IonContent } from '../../widgets/ionic/page-frame';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/refresher';
-import { MenuController } from '../../widgets/ionic/controllers';
-import { IonBackButton, IonButtons, IonMenuButton } from '../../widgets/ionic/toolbar-buttons';
 import { addIcons } from 'ionicons';
 import { add, arrowDown } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
@@ -19,6 +17,7 @@ import { DateTextPipe } from '../../widgets/date-text-pipe';
 import { StyleControl } from '../../widgets/style-control';
 import { moderatedList } from '../../widgets/moderation-actions';
 import { PagedList, type CompletableEvent } from '../../screen-parts/paged-list';
+import { ScreenHeader } from '../../screen-parts/screen-header';
 
 addIcons({ add, arrowDown });
 
@@ -30,12 +29,7 @@ const GROUP = 10;
   selector: 'page-show-all-prayer-request',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonMenuButton,
-    IonTitle,
+    ScreenHeader,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -48,26 +42,7 @@ const GROUP = 10;
     StyleControl,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        @if (materialLook) {
-          <!-- Plain buttons drawn like the framework's: those each hydrate an icon and a ripple first. -->
-          <button slot="start" type="button" class="bar-button back" aria-label="back" (click)="back()"></button>
-        } @else {
-          <ion-buttons slot="start">
-            <ion-back-button text=""></ion-back-button>
-          </ion-buttons>
-        }
-        <ion-title>Prayer Wall</ion-title>
-        @if (materialLook) {
-          <button slot="end" type="button" class="bar-button menu" aria-label="Menu" (click)="toggleMenu()"></button>
-        } @else {
-          <ion-buttons slot="end">
-            <ion-menu-button aria-label="Menu"></ion-menu-button>
-          </ion-buttons>
-        }
-      </ion-toolbar>
-    </ion-header>
+    <ion-header screen="ShowAllPrayerRequestPage" barTitle="Prayer Wall"></ion-header>
     <ion-content style-control>
       <!-- What cannot be used in the first instant comes after the first frame: the rows come first. -->
       @if (extras()) {
@@ -114,49 +89,6 @@ const GROUP = 10;
     </ion-content>
   `,
   styles: `
-    .bar-button {
-      position: relative;
-      width: 48px;
-      height: 48px;
-      margin: 0;
-      padding: 0;
-      border: 0;
-      border-radius: 50%;
-      background: transparent;
-      color: var(--ion-toolbar-color, currentColor);
-      cursor: pointer;
-      -webkit-tap-highlight-color: transparent;
-    }
-    .bar-button::before {
-      content: '';
-      position: absolute;
-      inset: 12px;
-      background: currentColor;
-      mask: var(--icon) center / contain no-repeat;
-    }
-    .bar-button::after {
-      content: '';
-      position: absolute;
-      inset: 0;
-      border-radius: 50%;
-      background: currentColor;
-      opacity: 0;
-    }
-    .bar-button:active::after,
-    .bar-button:focus-visible::after {
-      opacity: 0.12;
-    }
-    .bar-button:focus-visible {
-      outline: none;
-    }
-    .back {
-      margin-inline-start: 4px;
-      --icon: url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'%3E%3Cpath d='M244 400 100 256l144-144M120 256h292' fill='none' stroke='black' stroke-width='48' stroke-linecap='square' stroke-miterlimit='10'/%3E%3C/svg%3E");
-    }
-    .menu {
-      margin-inline-end: 4px;
-      --icon: url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'%3E%3Cpath d='M88 152h336M88 256h336M88 360h336' fill='none' stroke='black' stroke-width='48' stroke-linecap='round' stroke-miterlimit='10'/%3E%3C/svg%3E");
-    }
     .rows {
       padding: 8px 0 72px;
     }
@@ -238,9 +170,6 @@ export class ShowAllPrayerRequestPage {
   private readonly navigation = inject(Navigation);
   private readonly analytics = inject(T.ANALYTICS);
   private readonly tutorial = inject(TutorialProvider);
-  private readonly menus = inject(MenuController);
-  /** The plain title-bar buttons copy the Android look; on iOS the framework's own buttons stay. */
-  protected readonly materialLook = !document.documentElement.classList.contains('ios');
 
   private readonly list = new PagedList<PrayerWallRecord>(inject(Loading), {
     first: (mode) => this.service.getAllPrayerRequest(mode),
@@ -299,14 +228,6 @@ export class ShowAllPrayerRequestPage {
 
   protected prayerRequestSelected(prayer: PrayerWallRecord): void {
     void this.navigation.push('SelectedPrayerRequestPage', { prayer });
-  }
-
-  protected back(): void {
-    void this.navigation.back();
-  }
-
-  protected toggleMenu(): void {
-    void this.menus.toggle();
   }
 
   protected gotoPage(): void {

@@ -2,24 +2,21 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonItem } from '../../widgets/ionic/list';
 import { IonToggle } from '../../widgets/ionic/toggle';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/page-frame';
-import { IonBackButton, IonButton, IonButtons } from '../../widgets/ionic/toolbar-buttons';
+import { IonContent } from '../../widgets/ionic/page-frame';
+import { IonButton } from '../../widgets/ionic/toolbar-buttons';
 import { Loading } from '../../app/ui/loading';
 import { AuthProvider } from '../../services/auth-provider';
 import { CommunityTermsProvider, type CommunityRules } from '../../services/community-terms';
 import { CommunityLinks, TERMS_NOT_LOADED } from '../../widgets/community-links/community-links';
 import { AccountEntry, AccountFields, AccountFieldsForm, emailAndPassword } from '../../screen-parts/account-form';
+import { ScreenHeader } from '../../screen-parts/screen-header';
 
 @Component({
   selector: 'page-signup',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ScreenHeader,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonBackButton,
     IonContent,
     IonItem,
     IonButton,
@@ -28,14 +25,7 @@ import { AccountEntry, AccountFields, AccountFieldsForm, emailAndPassword } from
     AccountFieldsForm,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-back-button text="" aria-label="Back"></ion-back-button>
-        </ion-buttons>
-        <ion-title>Signup Page</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header screen="SignupPage" barTitle="Signup Page" barColor="primary"></ion-header>
     <ion-content class="ion-padding">
       <form [formGroup]="signupForm" (ngSubmit)="signupUser()">
         <app-account-fields [fields]="fields" passwordAutocomplete="new-password"></app-account-fields>

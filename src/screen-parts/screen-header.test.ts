@@ -1,0 +1,140 @@
+import { Component, signal, type Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigation } from '../app/navigation';
+import {
+  SCREENS,
+  SCREENS_WITH_MENU_BUTTON,
+  SCREENS_WITHOUT_BACK_BUTTON,
+  type ScreenName,
+} from '../app/screen-registry';
+import * as T from '../app/tokens';
+import { FakeAnalytics } from '../testing/fake-facilities';
+import { MenuController } from '../widgets/ionic/controllers';
+import { IonToolbar } from '../widgets/ionic/page-frame';
+import { ScreenHeader, titleBarButtons } from './screen-header';
+
+@Component({
+  imports: [ScreenHeader],
+  template: `<ion-header screen="ShowAllPrayerRequestPage" barTitle="Prayer Wall"></ion-header>`,
+})
+class WallBar {}
+
+@Component({
+  imports: [ScreenHeader],
+  template: `<ion-header screen="HomePage" barTitle="ArdelPrayerApp"></ion-header>`,
+})
+class HomeBar {}
+
+@Component({
+  imports: [ScreenHeader, IonToolbar],
+  template: `
+    <ion-header screen="SelectedTestimonyPage" [barTitle]="title()" twoLines>
+      <ion-toolbar class="extra"></ion-toolbar>
+    </ion-header>
+  `,
+})
+class RecordBar {
+  readonly title = signal('God’s provision for school fees');
+}
+
+@Component({
+  imports: [ScreenHeader],
+  template: `<ion-header screen="LoginPage" barColor="primary"></ion-header>`,
+})
+class LoginBar {}
+
+function render<C>(host: Type<C>, { detect = true } = {}) {
+  const analytics = new FakeAnalytics();
+  const navigation = { back: vi.fn(async () => undefined) };
+  const menus = { toggle: vi.fn(async () => true) };
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: T.ANALYTICS, useValue: analytics },
+      { provide: Navigation, useValue: navigation },
+      { provide: MenuController, useValue: menus },
+    ],
+  });
+  const fixture = TestBed.createComponent(host);
+  const callsAtCreation = [...analytics.calls];
+  if (detect) fixture.detectChanges();
+  const header = (fixture.nativeElement as HTMLElement).querySelector('ion-header') as HTMLElement;
+  return { fixture, header, analytics, callsAtCreation, navigation, menus };
+}
+
+/** The title bar's controls, in their order, as a member meets them. */
+function controls(header: HTMLElement): string[] {
+  const toolbar = header.querySelector(':scope > ion-toolbar') as HTMLElement;
+  return [...toolbar.children].map((el) => {
+    const slot = el.getAttribute('slot') ?? '';
+    if (el.tagName === 'ION-TITLE') return `title: ${el.textContent}`;
+    if (el.tagName === 'BUTTON') return `${slot} ${el.getAttribute('aria-label')}`;
+    const inner = el.firstElementChild as HTMLElement;
+    return `${slot} ${inner.tagName.toLowerCase()} ${inner.getAttribute('aria-label')}`;
+  });
+}
+
+describe('the title bar buttons', () => {
+  it.each(Object.keys(SCREENS) as ScreenName[])('of %s follow the registry', (screen) => {
+    const { back, menu } = titleBarButtons(screen);
+    expect(back).toBe(!SCREENS_WITHOUT_BACK_BUTTON.includes(screen));
+    expect(menu !== null).toBe(SCREENS_WITH_MENU_BUTTON.includes(screen));
+  });
+
+  it.each<[ScreenName, ReturnType<typeof titleBarButtons>]>([
+    ['HomePage', { back: false, menu: 'start' }],
+    ['ShowAllPrayerRequestPage', { back: true, menu: 'end' }],
+    ['SelectedTestimonyPage', { back: true, menu: null }],
+    ['LoginPage', { back: false, menu: null }],
+  ])('put the menu button at the end beside a back button, else at the start (%s)', (screen, expected) => {
+    expect(titleBarButtons(screen)).toEqual(expected);
+  });
+});
+
+describe('ScreenHeader', () => {
+  afterEach(() => document.documentElement.classList.remove('ios'));
+
+  it('draws the plain back and menu buttons, which go back and open the menu', () => {
+    const { header, navigation, menus } = render(WallBar);
+    expect(controls(header)).toEqual(['start Back', 'title: Prayer Wall', 'end Menu']);
+    expect(header.querySelector('ion-back-button, ion-menu-button')).toBeNull();
+    header.querySelector<HTMLButtonElement>('button.back')?.click();
+    expect(navigation.back).toHaveBeenCalledTimes(1);
+    header.querySelector<HTMLButtonElement>('button.menu')?.click();
+    expect(menus.toggle).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the framework's own buttons in the iOS look", () => {
+    document.documentElement.classList.add('ios');
+    expect(controls(render(WallBar).header)).toEqual([
+      'start ion-back-button Back',
+      'title: Prayer Wall',
+      'end ion-menu-button Menu',
+    ]);
+    expect(controls(render(HomeBar).header)).toEqual(['start ion-menu-button Menu', 'title: ArdelPrayerApp']);
+  });
+
+  it('puts the menu button first on a screen without a back button', () => {
+    expect(controls(render(HomeBar).header)).toEqual(['start Menu', 'title: ArdelPrayerApp']);
+  });
+
+  it("holds a record's title to two lines and places the screen's further bars below its own", () => {
+    const { fixture, header } = render(RecordBar);
+    expect(controls(header)).toEqual(['start Back', 'title: God’s provision for school fees']);
+    expect(header.querySelector('ion-title > .bar-title')?.textContent).toBe('God’s provision for school fees');
+    fixture.componentInstance.title.set('Healed');
+    fixture.detectChanges();
+    expect(header.querySelector('ion-title')?.textContent).toBe('Healed');
+    const bars = [...header.querySelectorAll(':scope > *')].map(
+      (el) => `${el.tagName.toLowerCase()}${el.className.includes('extra') ? '.extra' : ''}`,
+    );
+    expect(bars).toEqual(['ion-toolbar', 'ion-toolbar.extra']);
+  });
+
+  it('shows a bare bar in the given colour for a screen with neither title nor buttons', () => {
+    const { header } = render(LoginBar);
+    expect(controls(header)).toEqual([]);
+    expect((header.querySelector('ion-toolbar') as HTMLIonToolbarElement).color).toBe('primary');
+  });
+});

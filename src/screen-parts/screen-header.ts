@@ -1,0 +1,160 @@
+import { booleanAttribute, ChangeDetectionStrategy, Component, HostAttributeToken, inject, input } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { Navigation } from '../app/navigation';
+import { SCREENS_WITH_MENU_BUTTON, SCREENS_WITHOUT_BACK_BUTTON, type ScreenName } from '../app/screen-registry';
+import { MenuController } from '../widgets/ionic/controllers';
+import { IonTitle, IonToolbar } from '../widgets/ionic/page-frame';
+import { IonBackButton, IonButtons, IonMenuButton } from '../widgets/ionic/toolbar-buttons';
+
+/** The buttons of a screen's title bar, as the registry gives them. */
+export interface TitleBarButtons {
+  back: boolean;
+  /** Where the menu button sits: at the end beside a back button, else at the start; null for none. */
+  menu: 'start' | 'end' | null;
+}
+
+export function titleBarButtons(screen: ScreenName): TitleBarButtons {
+  const back = !SCREENS_WITHOUT_BACK_BUTTON.includes(screen);
+  const menu = SCREENS_WITH_MENU_BUTTON.includes(screen) ? (back ? 'end' : 'start') : null;
+  return { back, menu };
+}
+
+/**
+ * A screen's title bar: its title, and the back and menu buttons its registry entry gives it. Buttons of the screen's own go in with
+ * `slot="start"`, further bars (an `ion-toolbar`) below the first.
+ *
+ * The host is the kit's own `ion-header`, so that it stays a direct child of the screen, where the
+ * kit's iOS page transition and its back-button rule look for it.
+ */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'ion-header[screen]',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [NgTemplateOutlet, IonToolbar, IonTitle, IonButtons, IonBackButton, IonMenuButton],
+  template: `
+    <ion-toolbar [color]="barColor()">
+      @if (buttons.back) {
+        @if (plain) {
+          <!-- Plain buttons drawn like the framework's: those each hydrate an icon and a ripple first. -->
+          <button slot="start" type="button" class="bar-button back" aria-label="Back" (click)="back()"></button>
+        } @else {
+          <ion-buttons slot="start">
+            <ion-back-button text="" aria-label="Back"></ion-back-button>
+          </ion-buttons>
+        }
+      }
+      <ng-content select="[slot=start]"></ng-content>
+      @if (buttons.menu === 'start') {
+        <ng-container *ngTemplateOutlet="menuButton" />
+      }
+      @if (barTitle() !== undefined) {
+        @if (twoLines()) {
+          <ion-title
+            ><span class="bar-title">{{ barTitle() }}</span></ion-title
+          >
+        } @else {
+          <ion-title>{{ barTitle() }}</ion-title>
+        }
+      }
+      @if (buttons.menu === 'end') {
+        <ng-container *ngTemplateOutlet="menuButton" />
+      }
+    </ion-toolbar>
+    <ng-content></ng-content>
+    <ng-template #menuButton>
+      @if (plain) {
+        <button
+          [attr.slot]="buttons.menu"
+          type="button"
+          class="bar-button menu"
+          [class.at-start]="buttons.menu === 'start'"
+          aria-label="Menu"
+          (click)="toggleMenu()"
+        ></button>
+      } @else {
+        <ion-buttons [attr.slot]="buttons.menu">
+          <ion-menu-button aria-label="Menu"></ion-menu-button>
+        </ion-buttons>
+      }
+    </ng-template>
+  `,
+  styles: `
+    .bar-button {
+      position: relative;
+      width: 48px;
+      height: 48px;
+      margin: 0;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: transparent;
+      color: var(--ion-toolbar-color, currentColor);
+      cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+    }
+    .bar-button::before {
+      content: '';
+      position: absolute;
+      inset: 12px;
+      background: currentColor;
+      mask: var(--icon) center / contain no-repeat;
+    }
+    .bar-button::after {
+      content: '';
+      position: absolute;
+      inset: 0;
+      border-radius: 50%;
+      background: currentColor;
+      opacity: 0;
+    }
+    .bar-button:active::after,
+    .bar-button:focus-visible::after {
+      opacity: 0.12;
+    }
+    /* As the kit's back button: shown only where there is a screen to go back to. */
+    .back {
+      display: none;
+      margin-inline-start: 4px;
+      --icon: url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'%3E%3Cpath d='M244 400 100 256l144-144M120 256h292' fill='none' stroke='black' stroke-width='48' stroke-linecap='square' stroke-miterlimit='10'/%3E%3C/svg%3E");
+    }
+    :host-context(.can-go-back) .back {
+      display: block;
+    }
+    .menu {
+      margin-inline-end: 4px;
+      --icon: url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'%3E%3Cpath d='M88 152h336M88 256h336M88 360h336' fill='none' stroke='black' stroke-width='48' stroke-linecap='round' stroke-miterlimit='10'/%3E%3C/svg%3E");
+    }
+    .menu.at-start {
+      margin-inline: 4px 0;
+    }
+  `,
+})
+export class ScreenHeader {
+  /** The registry name of the screen; a plain attribute, read when the screen is created. */
+  readonly screen = input.required<ScreenName>();
+  readonly barTitle = input<string>();
+  /** A title that may be long (a record's): up to two lines in the bar, then an ellipsis. */
+  readonly twoLines = input(false, { transform: booleanAttribute });
+  readonly barColor = input<string>();
+
+  private readonly navigation = inject(Navigation);
+  private readonly menus = inject(MenuController);
+  protected readonly buttons: TitleBarButtons;
+  /** The plain buttons copy the Android look; on iOS the framework's own buttons stay. */
+  protected readonly plain = !document.documentElement.classList.contains('ios');
+
+  constructor() {
+    defineHeader();
+    const screen = inject(new HostAttributeToken('screen')) as ScreenName;
+    this.buttons = titleBarButtons(screen);
+  }
+
+  protected back(): void {
+    void this.navigation.back();
+  }
+
+  protected toggleMenu(): void {
+    void this.menus.toggle();
+  }
+}
