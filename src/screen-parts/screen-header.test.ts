@@ -40,6 +40,12 @@ class RecordBar {
 
 @Component({
   imports: [ScreenHeader],
+  template: `<ion-header screen="SettingsPage" barTitle="Settings"></ion-header>`,
+})
+class SettingsBar {}
+
+@Component({
+  imports: [ScreenHeader],
   template: `<ion-header screen="LoginPage" barColor="primary"></ion-header>`,
 })
 class LoginBar {}
@@ -136,5 +142,42 @@ describe('ScreenHeader', () => {
     const { header } = render(LoginBar);
     expect(controls(header)).toEqual([]);
     expect((header.querySelector('ion-toolbar') as HTMLIonToolbarElement).color).toBe('primary');
+  });
+});
+
+describe('screen tracking', () => {
+  it.each<[string, Type<unknown>, string]>([
+    ['the wall', WallBar, 'ShowAllPrayerRequestPage'],
+    ['settings, under its own analytics name', SettingsBar, 'SettingPage'],
+    ['a record', RecordBar, 'SelectedTestimonyPage'],
+  ])('reports %s once, as the screen is created', (_case, host, name) => {
+    const { fixture, analytics, callsAtCreation } = render(host, { detect: false });
+    expect(callsAtCreation).toEqual([['setScreenName', name]]);
+    fixture.detectChanges();
+    fixture.detectChanges();
+    expect(analytics.calls).toEqual([['setScreenName', name]]);
+  });
+
+  it.each<[string, Type<unknown>]>([
+    ['the login screen', LoginBar],
+    ['the dashboard, which reports itself once it knows who is signed in', HomeBar],
+  ])('reports nothing for %s', (_case, host) => {
+    expect(render(host).analytics.calls).toEqual([]);
+  });
+
+  it('does not stop the screen when the report fails', async () => {
+    const analytics = new FakeAnalytics();
+    vi.spyOn(analytics, 'setScreenName').mockRejectedValue(new Error('offline'));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: T.ANALYTICS, useValue: analytics },
+        { provide: Navigation, useValue: { back: vi.fn() } },
+        { provide: MenuController, useValue: { toggle: vi.fn() } },
+      ],
+    });
+    const fixture = TestBed.createComponent(WallBar);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-title')?.textContent).toBe('Prayer Wall');
   });
 });

@@ -2,7 +2,13 @@ import { booleanAttribute, ChangeDetectionStrategy, Component, HostAttributeToke
 import { NgTemplateOutlet } from '@angular/common';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { Navigation } from '../app/navigation';
-import { SCREENS_WITH_MENU_BUTTON, SCREENS_WITHOUT_BACK_BUTTON, type ScreenName } from '../app/screen-registry';
+import {
+  SCREENS,
+  SCREENS_WITH_MENU_BUTTON,
+  SCREENS_WITHOUT_BACK_BUTTON,
+  type ScreenName,
+} from '../app/screen-registry';
+import * as T from '../app/tokens';
 import { MenuController } from '../widgets/ionic/controllers';
 import { IonTitle, IonToolbar } from '../widgets/ionic/page-frame';
 import { IonBackButton, IonButtons, IonMenuButton } from '../widgets/ionic/toolbar-buttons';
@@ -21,7 +27,8 @@ export function titleBarButtons(screen: ScreenName): TitleBarButtons {
 }
 
 /**
- * A screen's title bar: its title, and the back and menu buttons its registry entry gives it. Buttons of the screen's own go in with
+ * A screen's title bar: its title, and the back and menu buttons its registry entry gives it. Opening
+ * the screen reports the registry's analytics name. Buttons of the screen's own go in with
  * `slot="start"`, further bars (an `ion-toolbar`) below the first.
  *
  * The host is the kit's own `ion-header`, so that it stays a direct child of the screen, where the
@@ -148,6 +155,13 @@ export class ScreenHeader {
     defineHeader();
     const screen = inject(new HostAttributeToken('screen')) as ScreenName;
     this.buttons = titleBarButtons(screen);
+    // Reported as the screen is created, before anything it loads has arrived.
+    const name = SCREENS[screen].analyticsName;
+    if (name !== undefined) {
+      void inject(T.ANALYTICS)
+        .setScreenName(name)
+        .catch(() => undefined);
+    }
   }
 
   protected back(): void {

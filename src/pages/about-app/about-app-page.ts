@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '../../widgets/ionic/page-frame';
-import * as T from '../../app/tokens';
 import { Loading } from '../../app/ui/loading';
 import { AboutUsProvider } from '../../services/about-us-provider';
 import type { PostRecord } from '../../services/post-record';
@@ -55,8 +54,5 @@ export class AboutAppPage {
           console.log('Error Getting About Page', error);
         },
       );
-    void inject(T.ANALYTICS)
-      .setScreenName('AboutApp')
-      .catch(() => undefined);
   }
 }

@@ -7,7 +7,6 @@ import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/refresher
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowForward } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
-import * as T from '../../app/tokens';
 import { Loading } from '../../app/ui/loading';
 import { ArdelPraysProvider } from '../../services/ardel-prays-provider';
 import type { PostRecord } from '../../services/post-record';
@@ -71,7 +70,6 @@ addIcons({ arrowDown, arrowForward });
 export class AllArdelPraysPage {
   private readonly service = inject(ArdelPraysProvider);
   private readonly navigation = inject(Navigation);
-  private readonly analytics = inject(T.ANALYTICS);
   private readonly tutorial = inject(TutorialProvider);
 
   private readonly list = new PagedList<PostRecord>(inject(Loading), {
@@ -89,7 +87,6 @@ export class AllArdelPraysPage {
   constructor() {
     this.list.infiniteReloadCount = 1;
     this.loadPrays();
-    void this.analytics.setScreenName('ArdelPrays').catch(() => undefined);
     this.tutorial.loadTutorialOnce('allArdelPraysPage', 'assets/img/ardelprays.png');
   }
 

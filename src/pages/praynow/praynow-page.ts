@@ -10,7 +10,6 @@ import { IonRadio, IonRadioGroup } from '../../widgets/ionic/radio';
 import { IonSelect, IonSelectOption } from '../../widgets/ionic/select';
 import { IonButton } from '../../widgets/ionic/toolbar-buttons';
 import { Navigation } from '../../app/navigation';
-import * as T from '../../app/tokens';
 import { PrayerAlarm } from '../../services/prayer-alarm';
 import { TutorialProvider } from '../../services/tutorial-provider';
 import { StyleControl } from '../../widgets/style-control';
@@ -186,7 +185,6 @@ export class PraynowPage {
   private readonly navigation = inject(Navigation);
   private readonly alerts = inject(AlertController);
   private readonly prayerAlarm = inject(PrayerAlarm);
-  private readonly analytics = inject(T.ANALYTICS);
   private readonly tutorial = inject(TutorialProvider);
 
   readonly prayforForm = new FormGroup({
@@ -213,7 +211,6 @@ export class PraynowPage {
   });
 
   constructor() {
-    void this.analytics.setScreenName('PrayNow').catch(() => undefined);
     this.tutorial.loadTutorialOnce('praynowPage', 'assets/img/praynow.png');
   }
 

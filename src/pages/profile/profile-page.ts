@@ -5,7 +5,6 @@ import { IonListHeader } from '../../widgets/ionic/list-header';
 import { IonContent } from '../../widgets/ionic/page-frame';
 import { IonButton } from '../../widgets/ionic/toolbar-buttons';
 import { Navigation } from '../../app/navigation';
-import * as T from '../../app/tokens';
 import { Loading } from '../../app/ui/loading';
 import {
   AccountDeletionError,
@@ -188,7 +187,6 @@ export class ProfilePage implements OnInit {
   private readonly profile = inject(ProfileProvider);
   private readonly alerts = inject(AlertController);
   private readonly loading = inject(Loading);
-  private readonly analytics = inject(T.ANALYTICS);
   private readonly deletion = inject(AccountDeletionProvider);
   private readonly navigation = inject(Navigation);
   private deleting = false;
@@ -199,7 +197,6 @@ export class ProfilePage implements OnInit {
   protected readonly backgroundProfilePix = signal<string>('');
 
   constructor() {
-    void this.analytics.setScreenName('Profile').catch(() => undefined);
     this.changeProfilePixBackground();
   }
 

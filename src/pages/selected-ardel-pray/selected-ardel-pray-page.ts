@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonContent } from '../../widgets/ionic/page-frame';
 import { IonButton } from '../../widgets/ionic/toolbar-buttons';
-import * as T from '../../app/tokens';
 import type { PostRecord } from '../../services/post-record';
 import { LikeShareComment } from '../../widgets/like-share-comment/like-share-comment';
 import { StyleControl } from '../../widgets/style-control';
@@ -74,12 +73,6 @@ export class SelectedArdelPrayPage {
   private readonly moderation = inject(ModerationActions);
   private readonly navigation = inject(Navigation);
   protected readonly titleOf = renderedTitle;
-
-  constructor() {
-    void inject(T.ANALYTICS)
-      .setScreenName('SelectedArdelPrays')
-      .catch(() => undefined);
-  }
 
   /** A reported post disappears for the member at once: back to the list, which no longer shows it. */
   protected async report(record: PostRecord): Promise<void> {

@@ -3,7 +3,6 @@ import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '../../widg
 import { AlertController } from '../../widgets/ionic/controllers';
 import { IonContent } from '../../widgets/ionic/page-frame';
 import { IonButton } from '../../widgets/ionic/toolbar-buttons';
-import * as T from '../../app/tokens';
 import { ReplyLostError } from '../../platform/ports';
 import { afterFirstPaint } from '../../app/ui/after-first-paint';
 import { Loading } from '../../app/ui/loading';
@@ -157,9 +156,6 @@ export class SelectedPrayerRequestPage {
 
   constructor() {
     afterFirstPaint(() => this.boxShown.set(true));
-    void inject(T.ANALYTICS)
-      .setScreenName('SelectedPrayerRequestPage')
-      .catch(() => undefined);
   }
 
   /** Writes the count plus one, on top of the site's current count when it can be read. */

@@ -144,7 +144,6 @@ export const NO_PERSONAL_PRAYERS = 'Sorry, You currently do not have any Persona
 export class SelectedPrayforPage implements OnInit, OnDestroy {
   private readonly navigation = inject(Navigation);
   private readonly alerts = inject(AlertController);
-  private readonly analytics = inject(T.ANALYTICS);
   private readonly clock = inject(T.CLOCK);
   private readonly prayerRequestService = inject(PrayerRequestProvider);
   private readonly personalPrayers = inject(PersonalPrayersProvider);
@@ -186,7 +185,6 @@ export class SelectedPrayforPage implements OnInit, OnDestroy {
     });
     this.show(this.session.state);
     this.clearTheTime();
-    void this.analytics.setScreenName('SelectedPrayforPage').catch(() => undefined);
     if (this.type() === 'all') this.actionAllPrayers();
     else this.actionPersonalPrayers();
     // Without a usage log the flag never sticks, so the tutorial opens at every visit.

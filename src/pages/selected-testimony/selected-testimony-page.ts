@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '../../widgets/ionic/card';
 import { IonContent } from '../../widgets/ionic/page-frame';
-import * as T from '../../app/tokens';
 import { TestimonyProvider, type TestimonyWallRecord } from '../../services/testimony-provider';
 import { LikeShareComment, type CommentUpdate } from '../../widgets/like-share-comment/like-share-comment';
 import { StyleControl } from '../../widgets/style-control';
@@ -96,12 +95,6 @@ export class SelectedTestimonyPage {
   /** The record handed over by the wall; never fetched again nor changed here. */
   readonly item = input<TestimonyWallRecord>();
   protected readonly titleOf = renderedTitle;
-
-  constructor() {
-    void inject(T.ANALYTICS)
-      .setScreenName('SelectedTestimonyPage')
-      .catch(() => undefined);
-  }
 
   /** A reported testimony disappears for the member at once: back to the wall, which no longer lists it. */
   protected async report(record: TestimonyWallRecord): Promise<void> {

@@ -36,12 +36,6 @@ export class SendFeedbackPage {
   protected readonly contactEmail = inject(T.APP_CONFIG).contactEmail;
   protected readonly mailto = mailtoLink(this.contactEmail);
 
-  constructor() {
-    inject(T.ANALYTICS)
-      .setScreenName('SendFeedbackPage')
-      .catch(() => undefined);
-  }
-
   /** Opens this app's page in the phone's app store; nothing comes back to the screen. */
   gotoPlayStore(): void {
     this.storeRating

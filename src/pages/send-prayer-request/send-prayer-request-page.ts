@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '../../widgets/ionic/page-frame';
-import * as T from '../../app/tokens';
 import { ENTRY_NOT_KEPT, PersonalPrayersProvider } from '../../services/personal-prayers-provider';
 import { PrayerRequestProvider } from '../../services/prayer-request-provider';
 import { heldForReview } from '../../services/site-client';
@@ -33,12 +32,6 @@ export class SendPrayerRequestPage {
   private readonly service = inject(PrayerRequestProvider);
   private readonly personal = inject(PersonalPrayersProvider);
   protected readonly sendPrayerForm = new PostDraft('prayerRequest');
-
-  constructor() {
-    void inject(T.ANALYTICS)
-      .setScreenName('SendPrayerRequestPage')
-      .catch(() => undefined);
-  }
 
   sendPrayerRequest(): Promise<void> {
     return this.sendPrayerForm.send({

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '../../widgets/ionic/page-frame';
-import * as T from '../../app/tokens';
 import { heldForReview } from '../../services/site-client';
 import { TestimonyProvider } from '../../services/testimony-provider';
 import { PostDraft, PostForm } from '../../screen-parts/post-form';
@@ -23,12 +22,6 @@ export const TESTIMONY_HELD = 'Testimony Sent. It will appear on the Testimony W
 export class SendTestimonyPage {
   private readonly service = inject(TestimonyProvider);
   protected readonly testimonyForm = new PostDraft('testimony');
-
-  constructor() {
-    void inject(T.ANALYTICS)
-      .setScreenName('SendTestimonyPage')
-      .catch(() => undefined);
-  }
 
   theTestimonyForm(): Promise<void> {
     return this.testimonyForm.send({

@@ -279,9 +279,6 @@ export class SettingsPage {
     const stop = this.moderation.onChange(() => this.blockedMembers.set(this.moderation.blocked()));
     inject(DestroyRef).onDestroy(stop);
     void this.moderation.refresh();
-    inject(T.ANALYTICS)
-      .setScreenName('SettingPage')
-      .catch(() => undefined);
   }
 
   /** Stores all three switches, whichever of them changed. */

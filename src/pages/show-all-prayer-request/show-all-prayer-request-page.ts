@@ -7,7 +7,6 @@ import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/refresher
 import { addIcons } from 'ionicons';
 import { add, arrowDown } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
-import * as T from '../../app/tokens';
 import { afterFirstPaint } from '../../app/ui/after-first-paint';
 import { Loading } from '../../app/ui/loading';
 import { PrayerRequestProvider, type PrayerWallRecord } from '../../services/prayer-request-provider';
@@ -168,7 +167,6 @@ const GROUP = 10;
 export class ShowAllPrayerRequestPage {
   private readonly service = inject(PrayerRequestProvider);
   private readonly navigation = inject(Navigation);
-  private readonly analytics = inject(T.ANALYTICS);
   private readonly tutorial = inject(TutorialProvider);
 
   private readonly list = new PagedList<PrayerWallRecord>(inject(Loading), {
@@ -206,7 +204,6 @@ export class ShowAllPrayerRequestPage {
       else this.list.restartWith(change.page);
     });
     inject(DestroyRef).onDestroy(stop);
-    void this.analytics.setScreenName('ShowAllPrayerRequestPage').catch(() => undefined);
     this.tutorial.loadTutorialOnce('showAllPrayerRequestPage', 'assets/img/prayerwall.png');
   }
 

@@ -8,7 +8,6 @@ import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/refresher
 import { addIcons } from 'ionicons';
 import { add, arrowDown, arrowForward } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
-import * as T from '../../app/tokens';
 import { Loading } from '../../app/ui/loading';
 import { TestimonyProvider, type TestimonyWallRecord } from '../../services/testimony-provider';
 import { TutorialProvider } from '../../services/tutorial-provider';
@@ -85,7 +84,6 @@ addIcons({ add, arrowDown, arrowForward });
 export class TestimonyPage {
   private readonly service = inject(TestimonyProvider);
   private readonly navigation = inject(Navigation);
-  private readonly analytics = inject(T.ANALYTICS);
   private readonly tutorial = inject(TutorialProvider);
 
   private readonly list = new PagedList<TestimonyWallRecord>(inject(Loading), {
@@ -103,7 +101,6 @@ export class TestimonyPage {
   constructor() {
     this.list.infiniteReloadCount = 1;
     this.loadTestimony();
-    void this.analytics.setScreenName('TestimonyPage').catch(() => undefined);
     this.tutorial.loadTutorialOnce('testimonyPage', 'assets/img/testimony.png');
   }
 

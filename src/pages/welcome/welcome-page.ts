@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonContent } from '../../widgets/ionic/page-frame';
-import * as T from '../../app/tokens';
 import type { PostRecord } from '../../services/post-record';
 import { LikeShareComment } from '../../widgets/like-share-comment/like-share-comment';
 import { StyleControl } from '../../widgets/style-control';
@@ -37,10 +36,4 @@ export class WelcomePage {
   readonly welcomeNote = input<PostRecord>();
   protected readonly welcomeData = computed(() => this.welcomeNote());
   protected readonly content = computed(() => renderedContent(this.welcomeData()));
-
-  constructor() {
-    void inject(T.ANALYTICS)
-      .setScreenName('WelcomePage')
-      .catch(() => undefined);
-  }
 }
