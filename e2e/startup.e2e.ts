@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './helpers/test';
 import { SESSION_ENDED_MESSAGE } from '../src/app/startup-sequence';
-import { openApp, stack, topScreen } from './helpers/app';
+import { chooseMenuEntry, openApp, stack, topScreen } from './helpers/app';
 import { expectDashboardAsRoot, signUpNewMember } from './helpers/auth';
 
 const LOOKUP = /\/identitytoolkit\.googleapis\.com\/v1\/accounts:lookup/;
@@ -48,6 +48,66 @@ test('a member still signed in sees the dashboard before the service has answere
     .toContainEqual(expect.stringMatching(/^PATCH \/db\/deviceInfo\/.+\.json$/));
   expect(await stack(page)).toEqual(['page-home']);
   await expect(page.getByText(SESSION_ENDED_MESSAGE)).toHaveCount(0);
+  // One check of the session: the auth SDK, which checks it again whenever it loads, was not needed.
+  expect(lookup.asked()).toBe(1);
+});
+
+/** Moves the expiry of the ID token kept with the stored session into the past, as an hour away from the app does. */
+async function expireStoredIdToken(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('firebaseLocalStorageDb');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('firebaseLocalStorage', 'readwrite').objectStore('firebaseLocalStorage');
+          const all = store.getAll();
+          all.onsuccess = () => {
+            const entry = (all.result as { fbase_key: string; value: { stsTokenManager: Record<string, unknown> } }[]).find(
+              (e) => e.fbase_key.startsWith('firebase:authUser:'),
+            );
+            if (!entry) return reject(new Error('no stored session'));
+            entry.value.stsTokenManager['expirationTime'] = Date.now() - 60_000;
+            store.put(entry).onsuccess = () => resolve(String(entry.value.stsTokenManager['accessToken']));
+          };
+        };
+      }),
+  );
+}
+
+test('a stored session whose ID token has expired shows the dashboard at once and goes out only with a renewed token', async ({
+  page,
+}) => {
+  await signUpNewMember(page);
+  const expired = await expireStoredIdToken(page);
+  const renewals: string[] = [];
+  page.on('request', (request) => {
+    if (/\/securetoken\.googleapis\.com\/v1\/token/.test(request.url())) renewals.push(request.url());
+  });
+  const database = databaseRequests(page);
+  await page.reload();
+
+  await expect(topScreen(page).locator('ion-card-title').first()).toBeVisible();
+  await expect
+    .poll(() => database.map((r) => `${r.method()} ${new URL(r.url()).pathname}`))
+    .toContainEqual(expect.stringMatching(/^PATCH \/db\/deviceInfo\/.+\.json$/));
+  expect(renewals.length).toBeGreaterThan(0);
+  const tokens = database.map((r) => new URL(r.url()).searchParams.get('auth'));
+  expect(tokens).not.toContain(expired);
+  expect(tokens.every((token) => token !== null && token !== '')).toBe(true);
+  await expectDashboardAsRoot(page);
+});
+
+test('after a restart "Log Out" signs the member out for good', async ({ page }) => {
+  await signUpNewMember(page);
+  await page.reload();
+  await expectDashboardAsRoot(page);
+  await chooseMenuEntry(page, 'Setting');
+  await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-SETTINGS');
+  await topScreen(page).getByRole('button', { name: 'Log Out' }).click();
+  await expect.poll(() => stack(page)).toEqual(['page-login']);
+  await page.reload();
+  await expect.poll(() => stack(page)).toEqual(['page-login']);
 });
 
 for (const { what, reason, held } of [

@@ -2,7 +2,8 @@ import { inject, provideAppInitializer, type EnvironmentProviders, type Provider
 import type { AppConfig } from '../config/app-config';
 import { AlertController } from '../widgets/ionic/controllers';
 import { DeferredHostedAuth } from '../platform/firebase/deferred-hosted-auth';
-import { readStoredSession } from '../platform/firebase/stored-session';
+import { readStoredSessionRecord } from '../platform/firebase/stored-session';
+import { lookupAddress, RestSessionLookup } from '../platform/firebase/session-lookup';
 import { RestDatabase } from '../platform/firebase/rest-database';
 import { LocalGoogleSignIn } from '../platform/local/local-google-sign-in';
 import { FetchHttp, FetchNativeHttp } from '../platform/web/fetch-http';
@@ -59,18 +60,19 @@ export function platformProviders(config: AppConfig): (Provider | EnvironmentPro
     { provide: T.KEY_VALUE_STORE, useFactory: () => phoneStore ?? new LocalStorageStore() },
     { provide: T.HTTP, useFactory: () => new FetchHttp(undefined, config.requestTimeoutMs) },
     {
-      // The SDK is its own file, fetched once the first screen has painted; the stored session chooses that screen.
+      // The SDK is its own file, fetched when an operation needs it; the stored session chooses the first screen.
       provide: T.HOSTED_AUTH,
       useFactory: () => {
         const firstScreen = inject(FirstScreen);
-        return new DeferredHostedAuth(
-          () =>
-            firstScreen
-              .painted()
-              .then(() => whenIdle(() => import('../platform/firebase/firebase-hosted-auth')))
-              .then((m) => new m.FirebaseHostedAuth(config)),
-          () => readStoredSession(config.hostedService.apiKey),
-        );
+        const lookup = new RestSessionLookup(inject(T.HTTP), lookupAddress(config));
+        return new DeferredHostedAuth({
+          load: () => import('../platform/firebase/firebase-hosted-auth').then((m) => new m.FirebaseHostedAuth(config)),
+          readStored: () => readStoredSessionRecord(config.hostedService.apiKey),
+          lookUp: (idToken, stored) => lookup.lookUp(idToken, stored),
+          afterFirstPaint: () =>
+            firstScreen.painted().then(() => whenIdle(() => Promise.resolve())),
+          clock: inject(T.CLOCK),
+        });
       },
     },
     {

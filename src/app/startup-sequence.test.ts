@@ -14,7 +14,10 @@ import {
 import { FakeHostedAuth } from '../testing/fake-hosted-auth';
 import { FakePushMessaging } from '../testing/fake-push-messaging';
 import { MemoryStore } from '../testing/memory-store';
-import type { AuthUser } from '../platform/ports';
+import type { StoredSessionRead } from '../platform/firebase/stored-session';
+import { RestSessionLookup } from '../platform/firebase/session-lookup';
+import { FakeClock } from '../testing/fake-clock';
+import { FakeHttp } from '../testing/fake-http';
 import { DeferredHostedAuth } from '../platform/firebase/deferred-hosted-auth';
 import { FakeToaster } from '../testing/fake-toaster';
 import { DashboardProvider } from '../services/dashboard-provider';
@@ -27,12 +30,14 @@ import { SESSION_ENDED_MESSAGE, StartupSequence } from './startup-sequence';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+const LOOKUP = 'https://auth.example.org/v1/accounts:lookup?key=k';
+
 const GRACE = { email: 'grace@ardel.example.org', password: 'secret1' };
 
 /**
- * The sequence over the SDK adapter as the app builds it: the fake service behind the deferred
- * adapter. `holdAnswer` keeps the service from answering until `answer()`; `paint()` lets the
- * first screen's paint finish.
+ * The sequence over the SDK adapter as the app builds it: the fake service (its SDK and its
+ * account lookup) behind the deferred adapter. `holdAnswer` keeps the service from answering
+ * until `answer()`; `paint()` lets the first screen's paint finish.
  */
 function setup(initial: Record<string, string> = {}, options: { holdAnswer?: boolean } = {}) {
   const store = new MemoryStore(initial);
@@ -41,11 +46,18 @@ function setup(initial: Record<string, string> = {}, options: { holdAnswer?: boo
   let answer!: () => void;
   const answered = new Promise<void>((resolve) => (answer = resolve));
   if (!options.holdAnswer) answer();
-  let storedRead: () => Promise<AuthUser | null> = () => service.storedUser();
-  const auth = new DeferredHostedAuth(
-    () => answered.then(() => service),
-    () => storedRead(),
+  let storedRead: () => Promise<StoredSessionRead> = () => service.storedSession();
+  const lookup = new RestSessionLookup(
+    new FakeHttp().on('POST', LOOKUP, (request) => service.lookupReply(request)),
+    LOOKUP,
   );
+  const auth = new DeferredHostedAuth({
+    load: () => answered.then(() => service),
+    readStored: () => storedRead(),
+    lookUp: (idToken, stored) => answered.then(() => lookup.lookUp(idToken, stored)),
+    afterFirstPaint: async () => undefined,
+    clock: new FakeClock(),
+  });
   const platform = new FakePlatformReady();
   const toaster = new FakeToaster();
   const f = {

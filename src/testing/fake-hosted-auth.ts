@@ -1,4 +1,6 @@
 import type { AuthError, AuthProviderEntry, AuthUser, HostedAuth } from '../platform/ports';
+import type { StoredSessionRead } from '../platform/firebase/stored-session';
+import type { FakeReply, RecordedRequest } from './fake-http';
 
 export type AuthOperation =
   | 'signInWithEmail'
@@ -66,6 +68,8 @@ export class FakeHostedAuth implements HostedAuth {
   private current: Account | null = null;
   /** The session kept on the phone, which the service may since have ended. */
   private stored: Account | null = null;
+  /** When the ID token kept with the stored session expires, in milliseconds since 1970. */
+  storedTokenExpiresAt: number | null = Date.parse('2017-06-01T18:59:04');
 
   constructor(private readonly directory: { accounts: Account[]; nextUid: number } = { accounts: [], nextUid: 1 }) {}
 
@@ -124,6 +128,48 @@ export class FakeHostedAuth implements HostedAuth {
 
   async storedUser(): Promise<AuthUser | null> {
     return this.stored ? copy(this.stored.user) : null;
+  }
+
+  /** The stored session as the SDK keeps it on the phone, its ID token "stored-id-token-<uid>". */
+  async storedSession(): Promise<StoredSessionRead> {
+    if (!this.stored) return { kind: 'none' };
+    const user = copy(this.stored.user);
+    return {
+      kind: 'session',
+      session: { user, idToken: `stored-id-token-${user.uid}`, expiresAt: this.storedTokenExpiresAt },
+    };
+  }
+
+  /** The service's REST answer to an account lookup with a stored session's ID token. */
+  lookupReply(request: RecordedRequest): FakeReply {
+    const token = (JSON.parse(request.body ?? '{}') as { idToken?: unknown }).idToken;
+    const uid = typeof token === 'string' ? token.replace(/^stored-id-token-/, '') : '';
+    const refuse = (message: string): FakeReply => ({ status: 400, body: { error: { code: 400, message } } });
+    const account = this.accounts.find((a) => a.user.uid === uid);
+    if (!account) return refuse('USER_NOT_FOUND');
+    if (this.current !== account) return refuse('TOKEN_EXPIRED');
+    const user = account.user;
+    return {
+      body: {
+        kind: 'identitytoolkit#GetAccountInfoResponse',
+        users: [
+          {
+            localId: user.uid,
+            email: user.email ?? undefined,
+            emailVerified: user.emailVerified,
+            displayName: user.displayName ?? undefined,
+            photoUrl: user.photoURL ?? undefined,
+            providerUserInfo: user.providerData.map((p) => ({
+              providerId: p.providerId,
+              rawId: p.uid,
+              email: p.email ?? undefined,
+              displayName: p.displayName ?? undefined,
+              photoUrl: p.photoURL ?? undefined,
+            })),
+          },
+        ],
+      },
+    };
   }
 
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readStoredSession, storedUserKey } from './stored-session';
+import { readStoredSession, readStoredSessionRecord, storedUserKey } from './stored-session';
 
 const API_KEY = 'local-api-key';
 
@@ -59,5 +59,29 @@ describe('readStoredSession', () => {
     localStorage.setItem(storedUserKey(API_KEY, 'second'), JSON.stringify(STORED));
     expect(await readStoredSession(API_KEY)).toBeNull();
     expect((await readStoredSession(API_KEY, 'second'))?.uid).toBe('u-7');
+  });
+});
+
+describe('readStoredSessionRecord', () => {
+  it('gives the session with the ID token kept with it and its expiry', async () => {
+    localStorage.setItem(storedUserKey(API_KEY), JSON.stringify(STORED));
+    const read = await readStoredSessionRecord(API_KEY);
+    expect(read).toMatchObject({ kind: 'session', session: { idToken: 'secret-access', expiresAt: 1 } });
+    expect(read.kind === 'session' && read.session.user.uid).toBe('u-7');
+  });
+
+  it.each([
+    ['nothing stored', undefined, 'none'],
+    ['a damaged record', '{"uid":', 'unreadable'],
+    ['a record without a uid', JSON.stringify({ ...STORED, uid: '' }), 'unreadable'],
+  ])('tells %s apart: %s', async (_case, text, kind) => {
+    if (text !== undefined) localStorage.setItem(storedUserKey(API_KEY), text);
+    expect((await readStoredSessionRecord(API_KEY)).kind).toBe(kind);
+  });
+
+  it('has no token to offer from a record without one', async () => {
+    const { stsTokenManager: _dropped, ...withoutTokens } = STORED;
+    localStorage.setItem(storedUserKey(API_KEY), JSON.stringify(withoutTokens));
+    expect(await readStoredSessionRecord(API_KEY)).toMatchObject({ session: { idToken: null, expiresAt: null } });
   });
 });

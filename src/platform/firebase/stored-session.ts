@@ -39,56 +39,104 @@ export function accountOfStoredUser(blob: unknown): AuthUser | null {
   };
 }
 
-// Resolves with the stored value, or undefined when the database or the key is absent.
-function readIndexedDb(key: string): Promise<unknown> {
+/** A session kept on the phone: its account, and the ID token kept with it until it expires. */
+export interface StoredSession {
+  user: AuthUser;
+  idToken: string | null;
+  /** When the ID token expires, in milliseconds since 1970; null when unknown. */
+  expiresAt: number | null;
+}
+
+/** What the phone holds: no session, a session, or a record that only the SDK may make sense of. */
+export type StoredSessionRead = { kind: 'none' } | { kind: 'session'; session: StoredSession } | { kind: 'unreadable' };
+
+/** The session of a stored user record, tokens included (they stay in memory). Null for anything else. */
+export function sessionOfStoredUser(blob: unknown): StoredSession | null {
+  const user = accountOfStoredUser(blob);
+  if (!user) return null;
+  const tokens = (blob as Record<string, unknown>)['stsTokenManager'];
+  const manager = tokens !== null && typeof tokens === 'object' ? (tokens as Record<string, unknown>) : {};
+  const idToken = manager['accessToken'];
+  const expiresAt = manager['expirationTime'];
+  return {
+    user,
+    idToken: typeof idToken === 'string' && idToken !== '' ? idToken : null,
+    expiresAt: typeof expiresAt === 'number' && Number.isFinite(expiresAt) ? expiresAt : null,
+  };
+}
+
+type Found = { value: unknown } | 'absent' | 'failed';
+
+// The stored value, 'absent' when the database or the key is not there, 'failed' when it could not be read.
+function readIndexedDb(key: string): Promise<Found> {
   return new Promise((resolve) => {
-    if (typeof indexedDB === 'undefined') return resolve(undefined);
+    if (typeof indexedDB === 'undefined') return resolve('absent');
     let request: IDBOpenDBRequest;
     try {
       request = indexedDB.open(DATABASE);
     } catch {
-      return resolve(undefined);
+      return resolve('failed');
     }
+    let creating = false;
     // No database yet: none is created here, so that the SDK later makes its own.
-    request.onupgradeneeded = () => request.transaction?.abort();
-    request.onerror = () => resolve(undefined);
-    request.onblocked = () => resolve(undefined);
+    request.onupgradeneeded = () => {
+      creating = true;
+      request.transaction?.abort();
+    };
+    request.onerror = () => resolve(creating ? 'absent' : 'failed');
+    request.onblocked = () => resolve('failed');
     request.onsuccess = () => {
       const db = request.result;
       try {
         if (!db.objectStoreNames.contains(OBJECT_STORE)) {
           db.close();
-          return resolve(undefined);
+          return resolve('absent');
         }
         const get = db.transaction(OBJECT_STORE, 'readonly').objectStore(OBJECT_STORE).get(key);
         get.onsuccess = () => {
           db.close();
-          resolve((get.result as { value?: unknown } | undefined)?.value);
+          const value = (get.result as { value?: unknown } | undefined)?.value;
+          resolve(value === undefined ? 'absent' : { value });
         };
         get.onerror = () => {
           db.close();
-          resolve(undefined);
+          resolve('failed');
         };
       } catch {
         db.close();
-        resolve(undefined);
+        resolve('failed');
       }
     };
   });
 }
 
-function readLocalStorage(key: string): unknown {
+function readLocalStorage(key: string): Found {
   try {
     const text = localStorage.getItem(key);
-    return text === null ? undefined : JSON.parse(text);
+    return text === null ? 'absent' : { value: JSON.parse(text) };
   } catch {
-    return undefined;
+    return 'failed';
   }
+}
+
+/**
+ * The session the phone holds, from the SDK's own storage (its database first, local storage as
+ * its fallback), without the SDK and without the network.
+ */
+export async function readStoredSessionRecord(apiKey: string, appName = DEFAULT_APP_NAME): Promise<StoredSessionRead> {
+  const key = storedUserKey(apiKey, appName);
+  let found = await readIndexedDb(key);
+  if (found === 'absent' || found === 'failed') {
+    const local = readLocalStorage(key);
+    if (local !== 'absent' || found === 'absent') found = local;
+  }
+  if (found === 'absent') return { kind: 'none' };
+  const session = found === 'failed' ? null : sessionOfStoredUser(found.value);
+  return session ? { kind: 'session', session } : { kind: 'unreadable' };
 }
 
 /** The account whose session the phone holds, from the SDK's own storage; null when none is stored. */
 export async function readStoredSession(apiKey: string, appName = DEFAULT_APP_NAME): Promise<AuthUser | null> {
-  const key = storedUserKey(apiKey, appName);
-  const blob = (await readIndexedDb(key)) ?? readLocalStorage(key);
-  return accountOfStoredUser(blob);
+  const read = await readStoredSessionRecord(apiKey, appName);
+  return read.kind === 'session' ? read.session.user : null;
 }
