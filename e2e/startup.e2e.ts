@@ -60,12 +60,14 @@ async function expireStoredIdToken(page: Page): Promise<string> {
         const open = indexedDB.open('firebaseLocalStorageDb');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const store = open.result.transaction('firebaseLocalStorage', 'readwrite').objectStore('firebaseLocalStorage');
+          const store = open.result
+            .transaction('firebaseLocalStorage', 'readwrite')
+            .objectStore('firebaseLocalStorage');
           const all = store.getAll();
           all.onsuccess = () => {
-            const entry = (all.result as { fbase_key: string; value: { stsTokenManager: Record<string, unknown> } }[]).find(
-              (e) => e.fbase_key.startsWith('firebase:authUser:'),
-            );
+            const entry = (
+              all.result as { fbase_key: string; value: { stsTokenManager: Record<string, unknown> } }[]
+            ).find((e) => e.fbase_key.startsWith('firebase:authUser:'));
             if (!entry) return reject(new Error('no stored session'));
             entry.value.stsTokenManager['expirationTime'] = Date.now() - 60_000;
             store.put(entry).onsuccess = () => resolve(String(entry.value.stsTokenManager['accessToken']));

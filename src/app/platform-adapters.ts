@@ -1,7 +1,7 @@
 import { inject, provideAppInitializer, type EnvironmentProviders, type Provider } from '@angular/core';
 import type { AppConfig } from '../config/app-config';
 import { AlertController } from '../widgets/ionic/controllers';
-import { DeferredHostedAuth } from '../platform/firebase/deferred-hosted-auth';
+import { DeferredHostedAuth, sdkFileUnreachable } from '../platform/firebase/deferred-hosted-auth';
 import { readStoredSessionRecord } from '../platform/firebase/stored-session';
 import { lookupAddress, RestSessionLookup } from '../platform/firebase/session-lookup';
 import { RestDatabase } from '../platform/firebase/rest-database';
@@ -66,11 +66,16 @@ export function platformProviders(config: AppConfig): (Provider | EnvironmentPro
         const firstScreen = inject(FirstScreen);
         const lookup = new RestSessionLookup(inject(T.HTTP), lookupAddress(config));
         return new DeferredHostedAuth({
-          load: () => import('../platform/firebase/firebase-hosted-auth').then((m) => new m.FirebaseHostedAuth(config)),
+          load: () =>
+            import('../platform/firebase/firebase-hosted-auth').then(
+              (m) => new m.FirebaseHostedAuth(config),
+              (error: unknown) => {
+                throw sdkFileUnreachable(error);
+              },
+            ),
           readStored: () => readStoredSessionRecord(config.hostedService.apiKey),
           lookUp: (idToken, stored) => lookup.lookUp(idToken, stored),
-          afterFirstPaint: () =>
-            firstScreen.painted().then(() => whenIdle(() => Promise.resolve())),
+          afterFirstPaint: () => firstScreen.painted().then(() => whenIdle(() => Promise.resolve())),
           clock: inject(T.CLOCK),
         });
       },

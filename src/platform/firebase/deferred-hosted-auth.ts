@@ -1,4 +1,4 @@
-import type { AuthUser, Clock, HostedAuth } from '../ports';
+import type { AuthError, AuthUser, Clock, HostedAuth } from '../ports';
 import type { SessionLookupAnswer } from './session-lookup';
 import type { StoredSession, StoredSessionRead } from './stored-session';
 
@@ -15,6 +15,20 @@ export interface DeferredHostedAuthParts {
   /** Resolves once the first screen has painted and the browser is idle. */
   afterFirstPaint: () => Promise<void>;
   clock: Pick<Clock, 'now'>;
+}
+
+/**
+ * The failure of an operation whose SDK file could not be fetched (a browser off line): a network
+ * failure, told as the SDK tells its own.
+ */
+export function sdkFileUnreachable(cause: unknown): AuthError {
+  return Object.assign(
+    new Error(
+      'Firebase: A network AuthError (such as timeout, interrupted connection or unreachable host) has occurred. (auth/network-request-failed).',
+      { cause },
+    ),
+    { name: 'FirebaseError', code: 'auth/network-request-failed' },
+  );
 }
 
 interface Listener {

@@ -13,12 +13,22 @@ const STORED: AuthUser = {
   phoneNumber: null,
   emailVerified: false,
   providerData: [
-    { providerId: 'password', uid: 'ada@ardel.test', displayName: 'Ada', email: 'ada@ardel.test', photoURL: null, phoneNumber: null },
+    {
+      providerId: 'password',
+      uid: 'ada@ardel.test',
+      displayName: 'Ada',
+      email: 'ada@ardel.test',
+      photoURL: null,
+      phoneNumber: null,
+    },
     { providerId: 'phone', uid: '+4412', displayName: null, email: null, photoURL: null, phoneNumber: '+4412' },
   ],
 };
 
-const refusal = (status: number, message: string): FakeReply => ({ status, body: { error: { code: status, message } } });
+const refusal = (status: number, message: string): FakeReply => ({
+  status,
+  body: { error: { code: status, message } },
+});
 
 describe('RestSessionLookup', () => {
   it('sends the stored ID token in the body and confirms with the account as the service has it now', async () => {
@@ -31,14 +41,21 @@ describe('RestSessionLookup', () => {
             emailVerified: true,
             displayName: 'Ada L.',
             photoUrl: 'https://img.test/a.png',
-            providerUserInfo: [{ providerId: 'password', rawId: 'ada@new.test', email: 'ada@new.test', displayName: 'Ada L.' }],
+            providerUserInfo: [
+              { providerId: 'password', rawId: 'ada@new.test', email: 'ada@new.test', displayName: 'Ada L.' },
+            ],
           },
         ],
       },
     });
     const answer = await new RestSessionLookup(http, ADDRESS).lookUp('the-id-token', STORED);
     expect(http.requests).toEqual([
-      { method: 'POST', url: ADDRESS, body: '{"idToken":"the-id-token"}', headers: { 'Content-Type': 'application/json' } },
+      {
+        method: 'POST',
+        url: ADDRESS,
+        body: '{"idToken":"the-id-token"}',
+        headers: { 'Content-Type': 'application/json' },
+      },
     ]);
     expect(answer).toEqual({
       kind: 'confirmed',
@@ -52,7 +69,14 @@ describe('RestSessionLookup', () => {
         // An entry the answer does not list stays, as the SDK keeps it.
         providerData: [
           STORED.providerData[1],
-          { providerId: 'password', uid: 'ada@new.test', displayName: 'Ada L.', email: 'ada@new.test', photoURL: null, phoneNumber: null },
+          {
+            providerId: 'password',
+            uid: 'ada@new.test',
+            displayName: 'Ada L.',
+            email: 'ada@new.test',
+            photoURL: null,
+            phoneNumber: null,
+          },
         ],
       },
     });
@@ -63,7 +87,11 @@ describe('RestSessionLookup', () => {
     ['a deleted account', refusal(400, 'USER_NOT_FOUND'), { kind: 'ended', reason: 'USER_NOT_FOUND' }],
     ['an error answer of the service', refusal(503, 'BACKEND_ERROR'), { kind: 'ended', reason: 'BACKEND_ERROR' }],
     ['another account', { body: { users: [{ localId: 'u-8' }] } }, { kind: 'ended', reason: 'another account' }],
-    ['no account', { body: { kind: 'identitytoolkit#GetAccountInfoResponse' } }, { kind: 'ended', reason: 'no account in the answer' }],
+    [
+      'no account',
+      { body: { kind: 'identitytoolkit#GetAccountInfoResponse' } },
+      { kind: 'ended', reason: 'no account in the answer' },
+    ],
     ['a network failure', 'network-failure', { kind: 'unreachable' }],
     ['a gateway’s page', { status: 502, body: '<html>Bad gateway</html>' }, { kind: 'unreachable' }],
     ['an error without a message', { status: 500, body: { error: {} } }, { kind: 'unreachable' }],

@@ -7,9 +7,7 @@ import type { AuthProviderEntry, AuthUser, Http } from '../ports';
  * reply that is not the service's) keeps it.
  */
 export type SessionLookupAnswer =
-  | { kind: 'confirmed'; user: AuthUser }
-  | { kind: 'ended'; reason: string }
-  | { kind: 'unreachable' };
+  { kind: 'confirmed'; user: AuthUser } | { kind: 'ended'; reason: string } | { kind: 'unreachable' };
 
 const HOSTED_ORIGIN = 'https://identitytoolkit.googleapis.com';
 
@@ -24,7 +22,9 @@ export function lookupAddress(config: Pick<AppConfig, 'hostedService' | 'authEmu
 const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
 function record(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 function parse(body: string): unknown {
@@ -57,7 +57,9 @@ function accountFrom(answer: Record<string, unknown>, stored: AuthUser): AuthUse
     phoneNumber: text(answer['phoneNumber']),
     emailVerified: answer['emailVerified'] === true,
     providerData: [
-      ...stored.providerData.filter((old) => !fresh.some((p) => p.providerId === old.providerId)).map((p) => ({ ...p })),
+      ...stored.providerData
+        .filter((old) => !fresh.some((p) => p.providerId === old.providerId))
+        .map((p) => ({ ...p })),
       ...fresh,
     ],
   };
