@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import type { AlertInput } from '@ionic/core/components';
 import { AlertController } from '../../widgets/ionic/controllers';
 import { IonItem, IonList } from '../../widgets/ionic/list';
 import { IonListHeader } from '../../widgets/ionic/list-header';
@@ -214,83 +215,74 @@ export class ProfilePage implements OnInit {
     this.backgroundProfilePix.set(`url("data:image/svg+xml,${encodeURIComponent(PATTERN_TILE)}")`);
   }
 
-  protected async updateName(): Promise<void> {
-    const alert = await this.alerts.create({
-      message: 'Your first name & last name',
-      inputs: [
+  protected updateName(): Promise<void> {
+    return this.askAndSave(
+      [
         { name: 'firstName', placeholder: 'Your first name', type: 'text' },
         { name: 'lastName', placeholder: 'Your last name', type: 'text' },
       ],
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Save',
-          handler: (data: { firstName?: string; lastName?: string }) => {
-            void this.saveName(data.firstName ?? '', data.lastName ?? '');
-          },
-        },
-      ],
-    });
-    await alert.present();
+      (data) => this.saveName(data['firstName'] ?? '', data['lastName'] ?? ''),
+      'Your first name & last name',
+    );
   }
 
-  protected async updateEmail(): Promise<void> {
-    const alert = await this.alerts.create({
-      inputs: [
+  protected updateEmail(): Promise<void> {
+    return this.askAndSave(
+      [
         { name: 'newEmail', placeholder: 'Your new email', type: 'text' },
         { name: 'password', placeholder: 'Your password', type: 'password' },
       ],
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Save',
-          handler: (data: { newEmail?: string; password?: string }) => {
-            void this.saveEmail((data.newEmail ?? '').trim(), data.password ?? '');
-          },
-        },
-      ],
-    });
-    await alert.present();
+      (data) => this.saveEmail((data['newEmail'] ?? '').trim(), data['password'] ?? ''),
+    );
   }
 
-  protected async updatePassword(): Promise<void> {
-    const alert = await this.alerts.create({
-      inputs: [
+  protected updatePassword(): Promise<void> {
+    return this.askAndSave(
+      [
         { name: 'oldPassword', placeholder: 'Old password', type: 'password' },
         { name: 'newPassword', placeholder: 'New password', type: 'password' },
       ],
+      (data) => this.savePassword(data['newPassword'] ?? '', data['oldPassword'] ?? ''),
+    );
+  }
+
+  /** An alert with the fields, Cancel and Save; Save hands on what was typed, by field name. */
+  private async askAndSave(
+    inputs: AlertInput[],
+    save: (data: Partial<Record<string, string>>) => Promise<void>,
+    message?: string,
+  ): Promise<void> {
+    const alert = await this.alerts.create({
+      ...(message === undefined ? {} : { message }),
+      inputs,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Save',
-          handler: (data: { oldPassword?: string; newPassword?: string }) => {
-            void this.savePassword(data.newPassword ?? '', data.oldPassword ?? '');
-          },
-        },
+        { text: 'Save', handler: (data: Partial<Record<string, string>>) => void save(data) },
       ],
     });
     await alert.present();
   }
 
-  private async saveName(firstName: string, lastName: string): Promise<void> {
-    const indicator = this.loading.open();
-    const failure = await this.profile.updateName(firstName, lastName).then(
+  /** Runs the change under the loading indicator; what it failed with, or null. */
+  private async attempt(change: () => Promise<unknown>, message?: string): Promise<unknown> {
+    const indicator = this.loading.open(message);
+    const failure = await change().then(
       () => null,
       (error: unknown) => error,
     );
     await indicator.close();
+    return failure;
+  }
+
+  private async saveName(firstName: string, lastName: string): Promise<void> {
+    const failure = await this.attempt(() => this.profile.updateName(firstName, lastName));
     this.readAccount();
     if (failure !== null) await showOkAlert(this.alerts, `Your name was not changed. ${whatFailed(failure)}`);
   }
 
   private async saveEmail(newEmail: string, password: string): Promise<void> {
     const present = this.auth.currentUser()?.email ?? '';
-    const indicator = this.loading.open();
-    const failure = await this.profile.updateEmail(newEmail, password).then(
-      () => null,
-      (error: unknown) => error,
-    );
-    await indicator.close();
+    const failure = await this.attempt(() => this.profile.updateEmail(newEmail, password));
     if (failure !== null) {
       console.log('ERROR: ' + messageOf(failure));
       await showOkAlert(this.alerts, `Your e-mail address was not changed. ${whatFailed(failure)}`);
@@ -304,12 +296,7 @@ export class ProfilePage implements OnInit {
   }
 
   private async savePassword(newPassword: string, oldPassword: string): Promise<void> {
-    const indicator = this.loading.open();
-    const failure = await this.profile.updatePassword(newPassword, oldPassword).then(
-      () => null,
-      (error: unknown) => error,
-    );
-    await indicator.close();
+    const failure = await this.attempt(() => this.profile.updatePassword(newPassword, oldPassword));
     await showOkAlert(
       this.alerts,
       failure === null ? 'Your password has been changed.' : `Your password was not changed. ${whatFailed(failure)}`,
@@ -375,12 +362,10 @@ export class ProfilePage implements OnInit {
 
   private async runDeletion(proof: DeletionProof, removeRecords: boolean): Promise<void> {
     this.deleting = true;
-    const indicator = this.loading.open('Deleting your account…');
-    const failure = await this.deletion.deleteAccount(proof, removeRecords).then(
-      () => null,
-      (error: unknown) => error,
+    const failure = await this.attempt(
+      () => this.deletion.deleteAccount(proof, removeRecords),
+      'Deleting your account…',
     );
-    await indicator.close();
     this.deleting = false;
     if (failure === null) {
       await showOkAlert(this.alerts, 'Your account has been deleted.');
