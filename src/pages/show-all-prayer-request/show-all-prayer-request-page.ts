@@ -1,11 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
-import { IonFab, IonFabButton } from '../../widgets/ionic/fab';
-import { IonIcon } from '../../widgets/ionic/icon';
-import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../widgets/ionic/infinite-scroll';
-import { IonContent } from '../../widgets/ionic/page-frame';
-import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/refresher';
-import { addIcons } from 'ionicons';
-import { add, arrowDown } from 'ionicons/icons';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject } from '@angular/core';
 import { Navigation } from '../../app/navigation';
 import { afterFirstPaint } from '../../app/ui/after-first-paint';
 import { Loading } from '../../app/ui/loading';
@@ -13,12 +6,10 @@ import { PrayerRequestProvider, type PrayerWallRecord } from '../../services/pra
 import { readCount } from '../../services/site-client';
 import { TutorialProvider } from '../../services/tutorial-provider';
 import { DateTextPipe } from '../../widgets/date-text-pipe';
-import { StyleControl } from '../../widgets/style-control';
 import { moderatedList } from '../../widgets/moderation-actions';
-import { PagedList, type CompletableEvent } from '../../screen-parts/paged-list';
+import { PagedList } from '../../screen-parts/paged-list';
 import { ScreenHeader } from '../../screen-parts/screen-header';
-
-addIcons({ add, arrowDown });
+import { WallList } from '../../screen-parts/wall-list';
 
 /** Rows per group of the list, the size of a page of the wall. */
 const GROUP = 10;
@@ -27,38 +18,24 @@ const GROUP = 10;
 @Component({
   selector: 'page-show-all-prayer-request',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ScreenHeader,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonIcon,
-    IonFab,
-    IonFabButton,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    DateTextPipe,
-    StyleControl,
-  ],
+  imports: [ScreenHeader, WallList, DateTextPipe],
   template: `
     <ion-header screen="ShowAllPrayerRequestPage" barTitle="Prayer Wall"></ion-header>
-    <ion-content style-control>
-      <!-- What cannot be used in the first instant comes after the first frame: the rows come first. -->
-      @if (extras()) {
-        <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
-          <ion-refresher-content
-            pullingText="Loading Prayers, please wait"
-            pullingIcon="arrow-down"
-            refreshingSpinner="bubbles"
-            refreshingText="Refreshing..."
-          ></ion-refresher-content>
-        </ion-refresher>
-      }
+    <!-- What cannot be used in the first instant comes after the first frame: the rows come first. -->
+    <ion-content
+      app-wall-list
+      [list]="list"
+      [rowsFirst]="true"
+      pullingText="Loading Prayers, please wait"
+      endText="You have reached the end of the Prayer Wall."
+      sendLabel="Send a prayer request"
+      (send)="gotoPage()"
+    >
       <!-- Plain buttons: a framework item per row would each need hydrating before the wall can show. -->
       <div class="rows">
         @for (group of groups(); track $index) {
           <div class="group">
-            @for (prayer of group; track $index) {
+            @for (prayer of group; track prayer.id) {
               <button type="button" class="row" (click)="prayerRequestSelected(prayer)">
                 <span class="label">
                   <span class="title">{{ prayer.prayer_title }}</span>
@@ -72,19 +49,6 @@ const GROUP = 10;
           </div>
         }
       </div>
-      @if (extras()) {
-        @if (ended()) {
-          <p class="list-end" role="status">You have reached the end of the Prayer Wall.</p>
-        }
-        <ion-infinite-scroll [disabled]="scrollingOff()" (ionInfinite)="doInfinite($event)">
-          <ion-infinite-scroll-content></ion-infinite-scroll-content>
-        </ion-infinite-scroll>
-        <ion-fab slot="fixed" vertical="bottom" horizontal="end">
-          <ion-fab-button aria-label="Send a prayer request" (click)="gotoPage()">
-            <ion-icon name="add" aria-hidden="true"></ion-icon>
-          </ion-fab-button>
-        </ion-fab>
-      }
     </ion-content>
   `,
   styles: `
@@ -169,7 +133,7 @@ export class ShowAllPrayerRequestPage {
   private readonly navigation = inject(Navigation);
   private readonly tutorial = inject(TutorialProvider);
 
-  private readonly list = new PagedList<PrayerWallRecord>(inject(Loading), {
+  protected readonly list = new PagedList<PrayerWallRecord>(inject(Loading), {
     first: (mode) => this.service.getAllPrayerRequest(mode),
     page: (n) => this.service.loadMorePrayerRequests(n),
     // A cached first page goes out with the screen's first frame rather than one render later.
@@ -184,18 +148,10 @@ export class ShowAllPrayerRequestPage {
     for (let i = 0; i < list.length; i += GROUP) groups.push(list.slice(i, i + GROUP));
     return groups;
   });
-  protected readonly scrollingOff = this.list.scrollingOff;
-  protected readonly ended = this.list.ended;
   protected readonly countOf = readCount;
 
-  /** The refresher, the infinite scroll and the send button, added once the rows are on screen. */
-  protected readonly extras = signal(false);
-
   constructor() {
-    afterFirstPaint(() => {
-      this.extras.set(true);
-      this.navigation.preload('SelectedPrayerRequestPage');
-    });
+    afterFirstPaint(() => this.navigation.preload('SelectedPrayerRequestPage'));
     this.list.infiniteReloadCount = 1;
     this.loadingItems();
     // A prayer or a send made on the screens above shows here as the site answered it.
@@ -213,14 +169,6 @@ export class ShowAllPrayerRequestPage {
 
   loadingItems(mode = ''): 'done' {
     return this.list.load(mode);
-  }
-
-  protected doRefresh(event: CompletableEvent): void {
-    this.list.refresh(event);
-  }
-
-  protected doInfinite(event: CompletableEvent): void {
-    this.list.more(event);
   }
 
   protected prayerRequestSelected(prayer: PrayerWallRecord): void {

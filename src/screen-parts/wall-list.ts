@@ -1,0 +1,94 @@
+import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { IonFab, IonFabButton } from '../widgets/ionic/fab';
+import { IonIcon } from '../widgets/ionic/icon';
+import { IonInfiniteScroll, IonInfiniteScrollContent } from '../widgets/ionic/infinite-scroll';
+import { IonRefresher, IonRefresherContent } from '../widgets/ionic/refresher';
+import { addIcons } from 'ionicons';
+import { add, arrowDown } from 'ionicons/icons';
+import { afterFirstPaint } from '../app/ui/after-first-paint';
+import { StyleControl } from '../widgets/style-control';
+import type { CompletableEvent, PagedList } from './paged-list';
+
+addIcons({ add, arrowDown });
+// This component stands in for the content element's own wrapper, so it defines the element itself.
+defineContent();
+
+/** What the wall's controls drive: reloading, further pages, and whether the list has more. */
+export type WallPaging = Pick<PagedList<unknown>, 'refresh' | 'more' | 'ended' | 'scrollingOff'>;
+
+/**
+ * A wall's content area: pull to refresh, the rows the screen puts inside, the line at the end of
+ * the list, further pages on scrolling and the send button. It is the screen's own content element,
+ * since the refresher and the button work only as that element's direct children.
+ */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- it must be the content element itself (see above)
+  selector: 'ion-content[app-wall-list]',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  hostDirectives: [StyleControl],
+  imports: [
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+  ],
+  template: `
+    @if (extras()) {
+      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
+        <ion-refresher-content
+          [pullingText]="pullingText()"
+          pullingIcon="arrow-down"
+          refreshingSpinner="bubbles"
+          refreshingText="Refreshing..."
+        ></ion-refresher-content>
+      </ion-refresher>
+    }
+    <ng-content></ng-content>
+    @if (extras()) {
+      @if (list().ended()) {
+        <p class="list-end" role="status">{{ endText() }}</p>
+      }
+      <ion-infinite-scroll [disabled]="list().scrollingOff()" (ionInfinite)="doInfinite($event)">
+        <ion-infinite-scroll-content></ion-infinite-scroll-content>
+      </ion-infinite-scroll>
+      @if (sendLabel(); as label) {
+        <ion-fab slot="fixed" vertical="bottom" horizontal="end">
+          <ion-fab-button [attr.aria-label]="label" (click)="send.emit()">
+            <ion-icon name="add" aria-hidden="true"></ion-icon>
+          </ion-fab-button>
+        </ion-fab>
+      }
+    }
+  `,
+})
+export class WallList {
+  readonly list = input.required<WallPaging>();
+  /** Shown while the list is pulled down. */
+  readonly pullingText = input.required<string>();
+  /** Said once the list has been scrolled past its last record. */
+  readonly endText = input.required<string>();
+  /** The name of the floating send button; no button without one. */
+  readonly sendLabel = input<string>();
+  /** Whether the controls wait for the first frame, so that the rows come first. */
+  readonly rowsFirst = input(false);
+  readonly send = output<void>();
+
+  private readonly painted = signal(false);
+  protected readonly extras = computed(() => this.painted() || !this.rowsFirst());
+
+  constructor() {
+    afterFirstPaint(() => this.painted.set(true));
+  }
+
+  protected doRefresh(event: CompletableEvent): void {
+    this.list().refresh(event);
+  }
+
+  protected doInfinite(event: CompletableEvent): void {
+    this.list().more(event);
+  }
+}
