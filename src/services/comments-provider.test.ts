@@ -79,7 +79,14 @@ const exams = { type: 'prayerwall', prayer_title: 'Exams' };
 describe('storedComments', () => {
   it.each([
     ['nothing stored', null, []],
-    ['keys in creation order', { '-B': stored('second'), '-A': stored('first') }, [['-A', 'first'], ['-B', 'second']]],
+    [
+      'keys in creation order',
+      { '-B': stored('second'), '-A': stored('first') },
+      [
+        ['-A', 'first'],
+        ['-B', 'second'],
+      ],
+    ],
     ['a list without keys', [stored('one')], [[null, 'one']]],
     ['entries that are no comments left out', { '-A': 7, '-B': stored('kept') }, [['-B', 'kept']]],
   ])('%s', (_case, thread, expected) => {

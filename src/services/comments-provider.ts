@@ -45,9 +45,7 @@ export type CommentSaved = { saved: 'stored'; count: number } | { saved: 'failed
 
 /** What adding a text does: nothing for an empty or overlong text, a refusal naming the blocked word, or sending. */
 export type CommentSending =
-  | { outcome: 'invalid' }
-  | { outcome: 'refused'; word: string }
-  | { outcome: 'sent'; saved: Promise<CommentSaved> };
+  { outcome: 'invalid' } | { outcome: 'refused'; word: string } | { outcome: 'sent'; saved: Promise<CommentSaved> };
 
 /** Who wrote a comment and when, kept apart: "Samuel Okafor · Thu Dec 24 2026". */
 export function bylineOf(comment: CommentRecord): string {

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, input, linkedSignal, signal } from '@angular/core';
-import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '../../widgets/ionic/card';
 import { AlertController } from '../../widgets/ionic/controllers';
 import { IonContent } from '../../widgets/ionic/page-frame';
 import { IonButton } from '../../widgets/ionic/toolbar-buttons';
@@ -10,8 +9,8 @@ import { PrayerRequestProvider, type PrayerWallRecord } from '../../services/pra
 import { readCount } from '../../services/site-client';
 import { LikeShareComment, type CommentUpdate } from '../../widgets/like-share-comment/like-share-comment';
 import { StyleControl } from '../../widgets/style-control';
-import { ModerationActions } from '../../widgets/moderation-actions';
-import { Navigation } from '../../app/navigation';
+import { ReadingCard } from '../../screen-parts/reading-card';
+import { RecordModeration } from '../../screen-parts/record-moderation';
 import { ScreenHeader } from '../../screen-parts/screen-header';
 
 /** The sender's name as read: "Anonymous" once, not "Anonymous Anonymous"; a missing part left out. */
@@ -34,17 +33,7 @@ export const MAY_HAVE_COUNTED =
 @Component({
   selector: 'page-selected-prayer-request',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ScreenHeader,
-    IonContent,
-    IonButton,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    LikeShareComment,
-    StyleControl,
-  ],
+  imports: [ScreenHeader, IonContent, IonButton, ReadingCard, RecordModeration, LikeShareComment, StyleControl],
   template: `
     <ion-header
       screen="SelectedPrayerRequestPage"
@@ -53,25 +42,14 @@ export const MAY_HAVE_COUNTED =
     ></ion-header>
     <ion-content class="ion-padding" style-control>
       @if (prayerRequest(); as prayer) {
-        <ion-card class="prayer">
-          <ion-card-header>
-            <ion-card-title>{{ prayer.prayer_title }}</ion-card-title>
-          </ion-card-header>
-          <ion-card-content>
-            <p class="text">{{ prayer.prayer_request }}</p>
-            <div class="facts">
-              <span class="by">By: {{ authorOf(prayer) }}</span>
-              <span class="count">People Praying For this: {{ countOf(prayer.prayer_wall_count) }}</span>
-            </div>
-          </ion-card-content>
-        </ion-card>
+        <app-reading-card [title]="prayer.prayer_title" [text]="prayer.prayer_request">
+          <div class="facts">
+            <span class="by">By: {{ authorOf(prayer) }}</span>
+            <span class="count">People Praying For this: {{ countOf(prayer.prayer_wall_count) }}</span>
+          </div>
+        </app-reading-card>
         <ion-button expand="block" (click)="prayerForThis(prayer)">Pray For This</ion-button>
-        <div class="moderate">
-          <ion-button fill="clear" (click)="report(prayer)">Report</ion-button>
-          @if (prayer.author_key) {
-            <ion-button fill="clear" (click)="block(prayer)">Block this member</ion-button>
-          }
-        </div>
+        <app-record-moderation [record]="prayer" [author]="nameOf(prayer)" />
         @if (boxShown()) {
           <like-share-comment
             [page]="prayer"
@@ -84,33 +62,11 @@ export const MAY_HAVE_COUNTED =
     </ion-content>
   `,
   styles: `
-    .prayer {
-      --background: transparent;
-      --color: inherit;
-      background: transparent;
-      color: inherit;
-      font-size: inherit;
-      margin-inline: 0;
-      border: 1px solid rgba(128, 128, 128, 0.4);
-      box-shadow: none;
-    }
-    /* The card's own text sizes are fixed; the member's reading size must reach the request. */
-    .prayer ion-card-title,
-    .prayer ion-card-content,
-    .prayer .text,
+    /* Two halves, as plain boxes: a layout grid would add components to hydrate before showing. */
     .facts {
       color: inherit;
       font-size: inherit;
       line-height: 1.4;
-    }
-    .prayer ion-card-title {
-      font-size: 1.3em;
-    }
-    .text {
-      white-space: pre-wrap;
-    }
-    /* Two halves, as plain boxes: a layout grid would add components to hydrate before showing. */
-    .facts {
       display: flex;
       flex-wrap: wrap;
       gap: 4px 12px;
@@ -125,24 +81,12 @@ export const MAY_HAVE_COUNTED =
     .count {
       text-align: end;
     }
-    .moderate {
-      display: flex;
-      flex-wrap: wrap;
-      justify-content: space-between;
-    }
-    .moderate ion-button {
-      --color: inherit;
-      font-size: 0.9em;
-      text-transform: none;
-    }
   `,
 })
 export class SelectedPrayerRequestPage {
   private readonly service = inject(PrayerRequestProvider);
   private readonly loading = inject(Loading);
   private readonly alerts = inject(AlertController);
-  private readonly moderation = inject(ModerationActions);
-  private readonly navigation = inject(Navigation);
 
   /** The record handed over by the wall. */
   readonly prayer = input<PrayerWallRecord>();
@@ -184,15 +128,9 @@ export class SelectedPrayerRequestPage {
     this.service.sendPrayerCommentCount(id, update.count).catch(() => undefined);
   }
 
-  /** A reported request disappears for the member at once: back to the wall, which no longer lists it. */
-  protected async report(record: PrayerWallRecord): Promise<void> {
-    if (await this.moderation.report({ kind: 'record', record })) await this.navigation.back();
-  }
-
-  protected async block(record: PrayerWallRecord): Promise<void> {
-    const name = [record.prayer_fname, record.prayer_lname].filter((n) => typeof n === 'string' && n).join(' ');
-    if (typeof record.author_key !== 'string') return;
-    if (await this.moderation.block(record.author_key, name)) await this.navigation.back();
+  /** The sender's name as the block asks about it. */
+  protected nameOf(record: PrayerWallRecord): string {
+    return [record.prayer_fname, record.prayer_lname].filter((n) => typeof n === 'string' && n).join(' ');
   }
 
   private async showAlert(message: string): Promise<void> {

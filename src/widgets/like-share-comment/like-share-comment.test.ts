@@ -150,7 +150,10 @@ async function render(
             store,
           ),
       },
-      { provide: CommentsProvider, useFactory: () => new CommentsProvider(db, auth, clock, inject(ModerationProvider)) },
+      {
+        provide: CommentsProvider,
+        useFactory: () => new CommentsProvider(db, auth, clock, inject(ModerationProvider)),
+      },
     ],
   });
   const fixture = TestBed.createComponent(Host);
