@@ -26,15 +26,15 @@ export class AccountFields {
   readonly valid: Signal<boolean>;
   readonly email: FormControl<string>;
   readonly emailValid: Signal<boolean>;
-  readonly password: FormControl<string> | null;
-  readonly passwordValid: Signal<boolean>;
+  /** Null where the form asks for no password. */
+  readonly password: { control: FormControl<string>; valid: Signal<boolean> } | null;
 
   constructor(form: AbstractControl & { controls: { email: FormControl<string>; password?: FormControl<string> } }) {
     this.valid = validityOf(form);
     this.email = form.controls.email;
     this.emailValid = validityOf(this.email);
-    this.password = form.controls.password ?? null;
-    this.passwordValid = this.password ? validityOf(this.password) : this.emailValid;
+    const password = form.controls.password;
+    this.password = password ? { control: password, valid: validityOf(password) } : null;
   }
 }
 
@@ -58,9 +58,9 @@ export class AccountFields {
         ></ion-input>
       </ion-item>
       @if (shown.password; as password) {
-        <ion-item [class.invalid-mark]="!shown.passwordValid()">
+        <ion-item [class.invalid-mark]="!password.valid()">
           <ion-input
-            [formControl]="password"
+            [formControl]="password.control"
             type="password"
             [autocomplete]="passwordAutocomplete()"
             label="Password"
