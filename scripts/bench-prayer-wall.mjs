@@ -161,7 +161,7 @@ async function openMenu(page) {
 }
 
 async function back(page, names) {
-  await top(page).getByRole('button', { name: 'back', exact: true }).click();
+  await top(page).getByRole('button', { name: 'Back', exact: true }).click();
   await waitForStack(page, names);
 }
 
