@@ -1,15 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sameText } from '../auth/crypto';
 import { bodyText, parseJson, siteError } from '../http';
 import type { Db } from '../store';
 import type { PostSource } from './records';
+import { isSiteAccount, MEMBER_TOKEN_HEADER } from './rest';
 
 // The site's part of deleting a member's account, as the plugin does it: the member named by his
 // verified ID token loses his private fields on every record he sent, and the records go to the
 // trash when he asks.
 
 export const ACCOUNT_DELETION_PATH = '/wp-json/ardel/v1/account-deletion';
-const MEMBER_TOKEN_HEADER = 'x-ardel-member-token';
 
 /** The uid field and the private fields of each wall. */
 export const MEMBER_FIELDS = {
@@ -56,19 +55,8 @@ export function eraseMemberRecords(db: Db, uid: string, trash: boolean): { clear
 }
 
 export function registerAccountDeletion(app: FastifyInstance, options: AccountDeletionOptions): void {
-  const siteAccount = (request: FastifyRequest): boolean => {
-    const header = request.headers.authorization;
-    if (typeof header !== 'string' || !/^Basic /i.test(header)) return false;
-    const decoded = Buffer.from(header.slice(6).trim(), 'base64').toString('utf8');
-    const colon = decoded.indexOf(':');
-    if (colon < 0) return false;
-    const userOk = sameText(decoded.slice(0, colon), options.siteUser);
-    const passwordOk = sameText(decoded.slice(colon + 1), options.sitePassword);
-    return userOk && passwordOk;
-  };
-
   app.post(ACCOUNT_DELETION_PATH, async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!siteAccount(request)) {
+    if (!isSiteAccount(request, options.siteUser, options.sitePassword)) {
       return siteError(reply, 401, 'rest_forbidden', 'Sorry, you are not allowed to do that.');
     }
     const token = request.headers[MEMBER_TOKEN_HEADER];

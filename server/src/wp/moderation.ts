@@ -2,6 +2,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import type { Mail } from '../auth/accounts';
 import type { Db } from '../store';
 import type { PostSource, PostType } from './records';
+import { invalidParam, SiteFailure } from './rest';
 
 // Reports, the community's hidden list and blocked members, as the site plugin keeps them.
 
@@ -43,23 +44,6 @@ export interface StoredReport {
   status: string;
   content: string;
   author_uid: string;
-}
-
-export class ModerationFailure extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-    readonly extra: Record<string, unknown> = {},
-  ) {
-    super(message);
-  }
-}
-
-function invalid(name: string, problem: string): ModerationFailure {
-  return new ModerationFailure(400, 'rest_invalid_param', `Invalid parameter(s): ${name}`, {
-    params: { [name]: problem },
-  });
 }
 
 export interface ModerationOptions {
@@ -130,12 +114,12 @@ export class Moderation {
   report(reporter: string, body: Record<string, unknown>): { status: number; json: Record<string, unknown> } {
     const reason = body['reason'];
     if (typeof reason !== 'string' || !(REPORT_REASONS as readonly string[]).includes(reason)) {
-      throw invalid('reason', `reason is not one of ${REPORT_REASONS.join(', ')}.`);
+      throw invalidParam('reason', `reason is not one of ${REPORT_REASONS.join(', ')}.`);
     }
     const noteValue = body['note'] ?? '';
-    if (typeof noteValue !== 'string') throw invalid('note', 'note is not of type string.');
+    if (typeof noteValue !== 'string') throw invalidParam('note', 'note is not of type string.');
     if ([...noteValue].length > REPORT_NOTE_MAX) {
-      throw invalid('note', `note must be at most ${REPORT_NOTE_MAX} characters long.`);
+      throw invalidParam('note', `note must be at most ${REPORT_NOTE_MAX} characters long.`);
     }
     const note = noteValue.trim();
     const target = this.target(body);
@@ -182,21 +166,21 @@ export class Moderation {
       const thread = body['thread'];
       const key = body['key'];
       if (typeof thread !== 'string' || !THREAD.test(thread))
-        throw invalid('thread', 'thread is not a comment thread.');
-      if (typeof key !== 'string' || !PUSH_KEY.test(key)) throw invalid('key', 'key is not a comment key.');
+        throw invalidParam('thread', 'thread is not a comment thread.');
+      if (typeof key !== 'string' || !PUSH_KEY.test(key)) throw invalidParam('key', 'key is not a comment key.');
       const comment = typeof body['comment'] === 'string' ? [...body['comment']].slice(0, 2000).join('') : '';
       const authorUid = typeof body['author_uid'] === 'string' ? body['author_uid'].slice(0, 128) : '';
       return { item: `comment/${key}`, thread, content: comment, authorUid };
     }
     if (typeof type !== 'string' || !(RECORD_TYPES as string[]).includes(type)) {
-      throw invalid('type', `type is not one of ${[...RECORD_TYPES, 'comment'].join(', ')}.`);
+      throw invalidParam('type', `type is not one of ${[...RECORD_TYPES, 'comment'].join(', ')}.`);
     }
     const id = body['id'];
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1)
-      throw invalid('id', 'id is not of type integer.');
+      throw invalidParam('id', 'id is not of type integer.');
     const post = this.o.getPost(id);
     if (!post || post.type !== type || post.status !== 'publish') {
-      throw new ModerationFailure(404, 'rest_report_invalid_item', 'There is no such published item to report.');
+      throw new SiteFailure(404, 'rest_report_invalid_item', 'There is no such published item to report.');
     }
     const text =
       type === 'post'
@@ -253,13 +237,10 @@ export class Moderation {
   /** An administrator's decision on a report, applied to its item and every open report of it. */
   decide(reportId: number, action: ModerationAction): StoredReport {
     const report = this.o.db.prepare<[number], StoredReport>('SELECT * FROM wp_report WHERE id = ?').get(reportId);
-    if (!report) throw new ModerationFailure(404, 'rest_report_invalid_id', 'Invalid report ID.');
+    if (!report) throw new SiteFailure(404, 'rest_report_invalid_id', 'Invalid report ID.');
     const [kind, ref] = splitItem(report.item);
     if (action === 'hide' || action === 'block') {
-      const thread =
-        this.o.db.prepare<[string], { thread: string }>('SELECT thread FROM wp_hidden_comment WHERE key = ?').get(ref)
-          ?.thread ?? '';
-      this.hideItem(report.item, thread, 'admin');
+      this.hideItem(report.item, this.threadOf(ref), 'admin');
     }
     if (action === 'block' && report.author_uid) {
       this.o.db

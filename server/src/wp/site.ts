@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sameText } from '../auth/crypto';
 import { bodyText, originOf, parseJson, pathOf, siteError } from '../http';
 import type { Db } from '../store';
 import { blockedWordIn, type CommunitySettings } from './community';
@@ -20,7 +19,8 @@ import {
   type PostSource,
   type PostType,
 } from './records';
-import { Moderation, ModerationFailure } from './moderation';
+import { Moderation } from './moderation';
+import { invalidParam, isSiteAccount, MEMBER_TOKEN_HEADER, SiteFailure } from './rest';
 import type { Mail } from '../auth/accounts';
 
 // The part of the community site's WordPress REST interface that the app uses.
@@ -57,7 +57,6 @@ export interface MemberTokens {
   acceptTokenless: boolean;
 }
 
-export const MEMBER_TOKEN_HEADER = 'x-ardel-member-token';
 // A member's count writes for one count of one record count once within this many seconds.
 const MEMBER_COUNT_INTERVAL = 3600;
 
@@ -68,21 +67,6 @@ export interface CountLimit {
 
 // Statuses the app's account may give a new record.
 const CREATE_STATUSES = ['publish'];
-
-class SiteFailure extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-    readonly extra: Record<string, unknown> = {},
-  ) {
-    super(message);
-  }
-}
-
-function invalidParam(name: string, problem: string): SiteFailure {
-  return new SiteFailure(400, 'rest_invalid_param', `Invalid parameter(s): ${name}`, { params: { [name]: problem } });
-}
 
 export class SiteStore {
   constructor(private readonly db: Db) {}
@@ -211,17 +195,8 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
   // Count writes per address in the current window: address => [window number, writes].
   const countWrites = new Map<string, [number, number]>();
 
-  const authorised = (request: FastifyRequest): boolean => {
-    const header = request.headers.authorization;
-    if (typeof header !== 'string' || !/^Basic /i.test(header)) return false;
-    const decoded = Buffer.from(header.slice(6).trim(), 'base64').toString('utf8');
-    const colon = decoded.indexOf(':');
-    if (colon < 0) return false;
-    // Both halves are always compared, so the time taken does not tell which one was wrong.
-    const userOk = sameText(decoded.slice(0, colon), options.siteUser);
-    const passwordOk = sameText(decoded.slice(colon + 1), options.sitePassword);
-    return userOk && passwordOk;
-  };
+  const authorised = (request: FastifyRequest): boolean =>
+    isSiteAccount(request, options.siteUser, options.sitePassword);
 
   const base = (request: FastifyRequest) => options.siteUrl ?? originOf(request);
 
@@ -274,13 +249,7 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
     const text = bodyText(request);
     if (text.trim() === '') return {};
     const parsed = parseJson(text);
-    if (!parsed.ok) {
-      throw new SiteFailure(400, 'rest_invalid_json', 'Invalid JSON body passed.', {
-        json_error_code: 4,
-        json_error_message: 'Syntax error',
-      });
-    }
-    if (parsed.value === null || typeof parsed.value !== 'object' || Array.isArray(parsed.value)) {
+    if (!parsed.ok || parsed.value === null || typeof parsed.value !== 'object' || Array.isArray(parsed.value)) {
       throw new SiteFailure(400, 'rest_invalid_json', 'Invalid JSON body passed.', {
         json_error_code: 4,
         json_error_message: 'Syntax error',
@@ -603,8 +572,7 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
       try {
         return moderationRoutes(request, reply, path);
       } catch (err) {
-        if (err instanceof SiteFailure || err instanceof ModerationFailure)
-          return siteError(reply, err.status, err.code, err.message, err.extra);
+        if (err instanceof SiteFailure) return siteError(reply, err.status, err.code, err.message, err.extra);
         throw err;
       }
     }
