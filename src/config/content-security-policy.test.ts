@@ -87,15 +87,17 @@ describe('the Content-Security-Policy', () => {
     const dir = mkdtempSync(join(tmpdir(), 'ardel-csp-'));
     afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+    // Runs a child process, which a loaded machine can make far slower than the default test time.
     it('writes the index page with the policy of the deployment file it is given', () => {
       const config = join(dir, 'deployment.production.ts');
       writeFileSync(config, `export const deployment = ${JSON.stringify(PRODUCTION)};\n`);
       const out = join(dir, 'index.html');
-      const run = spawnSync('npx', ['tsx', join('scripts', 'production-index.ts'), config, out], { encoding: 'utf8' });
+      const tsx = join('node_modules', '.bin', 'tsx');
+      const run = spawnSync(tsx, [join('scripts', 'production-index.ts'), config, out], { encoding: 'utf8' });
       expect(run.status, run.stderr).toBe(0);
       const page = readFileSync(out, 'utf8');
       expect(policyOf(page)).toBe(policyText(originsOf(PRODUCTION)));
       expect(page).toContain('<app-root></app-root>');
-    });
+    }, 60_000);
   });
 });
