@@ -2,15 +2,9 @@
 // (npm run test:server) and for a real WordPress with the plugin (npm run test:site).
 import { describe, expect, it } from 'vitest';
 import { PRIVATE, type WallRoute } from './contract';
+import { siteCall, type Member } from './site-call';
 
 export const ACCOUNT_DELETION_PATH = '/wp-json/ardel/v1/account-deletion';
-export const MEMBER_TOKEN_HEADER = 'X-Ardel-Member-Token';
-
-export interface Member {
-  uid: string;
-  /** A valid ID token of the authentication service for the member. */
-  token: string;
-}
 
 export interface DeletionTarget {
   url: string;
@@ -55,30 +49,17 @@ function record(route: WallRoute, member: Member, title: string, anonymous = fal
 }
 
 export function accountDeletionContract(target: () => DeletionTarget): void {
-  const send = async (
+  const send = (
     method: string,
     path: string,
     body: unknown,
     headers: { auth?: string | null; token?: string | null } = {},
-  ) => {
-    const sent: Record<string, string> = { 'Content-Type': 'application/json' };
-    const auth = headers.auth === undefined ? target().appAuth : headers.auth;
-    if (auth) sent['Authorization'] = auth;
-    if (headers.token) sent[MEMBER_TOKEN_HEADER] = headers.token;
-    const response = await fetch(`${target().url}${path}`, {
-      method,
-      headers: sent,
-      body: typeof body === 'string' ? body : JSON.stringify(body),
+  ) =>
+    siteCall(target().url, method, path, {
+      body,
+      auth: headers.auth === undefined ? target().appAuth : headers.auth,
+      token: headers.token,
     });
-    const text = await response.text();
-    let json: Record<string, unknown>;
-    try {
-      json = JSON.parse(text) as Record<string, unknown>;
-    } catch {
-      json = { text };
-    }
-    return { status: response.status, json };
-  };
 
   const create = async (route: WallRoute, member: Member, title: string, anonymous = false) => {
     const reply = await send('POST', `/wp-json/wp/v2/${route}`, record(route, member, title, anonymous), {

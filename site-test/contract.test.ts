@@ -4,46 +4,28 @@ import { memberToken } from './member-tokens';
 import { moderationContract } from './moderation-contract';
 import { wordpressModeration } from './moderation-target';
 import { deletionPage } from './deletion-page';
-import {
-  ADMIN_ACCOUNT,
-  APP_ACCOUNT,
-  APP_PASSWORD_UUID,
-  APP_USER_ID,
-  BACKEND_URL,
-  ISSUER,
-  SITE_URL,
-  signedIn,
-} from './site';
+import { siteCall } from './site-call';
+import { APP_ACCOUNT, APP_PASSWORD_UUID, APP_USER_ID, asAdmin, BACKEND_URL, ISSUER, SITE_URL, signedIn } from './site';
 import { basicAuthorization } from '../src/services/site-client';
 
-const admin = basicAuthorization(ADMIN_ACCOUNT);
-
-async function asAdmin(method: string, path: string, body?: unknown): Promise<Response> {
-  const response = await fetch(`${SITE_URL}/wp-json/wp/v2/${path}`, {
-    method,
-    headers: { Authorization: admin, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok)
-    throw new Error(`${method} ${path} as the administrator: ${response.status} ${await response.text()}`);
-  return response;
-}
+/** The WordPress REST routes, as the administrator. */
+const wpAdmin = (method: string, path: string, body?: unknown) => asAdmin(method, `wp/v2/${path}`, body);
 
 siteContract(() => ({
   url: SITE_URL,
   appAuth: basicAuthorization(APP_ACCOUNT),
   passwordUuid: APP_PASSWORD_UUID,
   stored: async (route, id) => {
-    const record = (await (await asAdmin('GET', `${route}/${id}?context=edit`)).json()) as Record<string, unknown>;
+    const record = (await (await wpAdmin('GET', `${route}/${id}?context=edit`)).json()) as Record<string, unknown>;
     return { ...record, title: (record['title'] as { raw: string }).raw };
   },
   storedCount: async (route) =>
-    Number((await asAdmin('GET', `${route}?status=any&per_page=1`)).headers.get('x-wp-total')),
+    Number((await wpAdmin('GET', `${route}?status=any&per_page=1`)).headers.get('x-wp-total')),
   setCountLimit: async (writes, windowSeconds) => {
-    await asAdmin('POST', 'settings', { ardel_walls_count_limit: writes, ardel_walls_count_window: windowSeconds });
+    await wpAdmin('POST', 'settings', { ardel_walls_count_limit: writes, ardel_walls_count_window: windowSeconds });
   },
   setCommunity: async ({ terms, blockedWords, holdEveryRecord }) => {
-    await asAdmin('POST', 'settings', {
+    await wpAdmin('POST', 'settings', {
       ardel_walls_terms_title: terms.title,
       ardel_walls_terms_text: terms.text,
       ardel_walls_terms_version: terms.version,
@@ -52,8 +34,8 @@ siteContract(() => ({
     });
   },
   account: async () => {
-    const user = (await (await asAdmin('GET', `users/${APP_USER_ID}?context=edit`)).json()) as Record<string, unknown>;
-    const passwords = (await (await asAdmin('GET', `users/${APP_USER_ID}/application-passwords`)).json()) as {
+    const user = (await (await wpAdmin('GET', `users/${APP_USER_ID}?context=edit`)).json()) as Record<string, unknown>;
+    const passwords = (await (await wpAdmin('GET', `users/${APP_USER_ID}/application-passwords`)).json()) as {
       uuid: string;
       name: string;
     }[];
@@ -66,7 +48,7 @@ siteContract(() => ({
   backendUrl: BACKEND_URL,
   issuer: ISSUER,
   setTokenless: async (on) => {
-    await asAdmin('POST', 'settings', { ardel_walls_accept_tokenless_writes: on });
+    await wpAdmin('POST', 'settings', { ardel_walls_accept_tokenless_writes: on });
   },
 }));
 
@@ -81,39 +63,22 @@ accountDeletionContract(() => ({
   },
   block: async (_member, prayerId) => {
     const reporter = signedIn(`reporter-${Date.now().toString(36)}-${++leaving}`);
-    const filed = await fetch(`${SITE_URL}/wp-json/ardel/v1/reports`, {
-      method: 'POST',
-      headers: {
-        Authorization: basicAuthorization(APP_ACCOUNT),
-        'Content-Type': 'application/json',
-        'X-Ardel-Member-Token': (await reporter.idToken())!,
-      },
-      body: JSON.stringify({ type: 'prayerwall', id: prayerId, reason: 'offensive' }),
+    const filed = await siteCall(SITE_URL, 'POST', '/wp-json/ardel/v1/reports', {
+      auth: basicAuthorization(APP_ACCOUNT),
+      token: await reporter.idToken(),
+      body: { type: 'prayerwall', id: prayerId, reason: 'offensive' },
     });
-    if (filed.status !== 201 && filed.status !== 200) throw new Error(`report: ${filed.status} ${await filed.text()}`);
-    const id = ((await filed.json()) as { id: number }).id;
-    const decided = await fetch(`${SITE_URL}/wp-json/ardel/v1/reports/${id}/block`, {
-      method: 'POST',
-      headers: { Authorization: admin },
-    });
-    if (!decided.ok) throw new Error(`block: ${decided.status} ${await decided.text()}`);
+    if (filed.status !== 201 && filed.status !== 200)
+      throw new Error(`report: ${filed.status} ${JSON.stringify(filed.json)}`);
+    await asAdmin('POST', `ardel/v1/reports/${filed.json['id'] as number}/block`);
   },
   stored: async (route, id) =>
-    (await (await asAdmin('GET', `${route}/${id}?context=edit`)).json()) as Record<string, unknown>,
+    (await (await wpAdmin('GET', `${route}/${id}?context=edit`)).json()) as Record<string, unknown>,
 }));
 
 deletionPage(() => ({
   url: SITE_URL,
-  asAdmin: async (method, path, body) => {
-    const response = await fetch(`${SITE_URL}/wp-json/${path}`, {
-      method,
-      headers: { Authorization: admin, 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok)
-      throw new Error(`${method} ${path} as the administrator: ${response.status} ${await response.text()}`);
-    return response.json();
-  },
+  asAdmin: async (method, path, body) => (await asAdmin(method, path, body)).json(),
 }));
 
 let moderationMembers = 0;

@@ -4,6 +4,7 @@
 import { createPublicKey } from 'node:crypto';
 import { afterAll, describe, expect, it } from 'vitest';
 import { blockedWordIn } from '../src/services/community-terms';
+import { siteCall } from './site-call';
 import { hmacToken, memberToken, strangerKey, unsignedToken, type TokenIssuer } from './member-tokens';
 
 export type WallRoute = 'prayerwall' | 'testimonywall';
@@ -43,8 +44,6 @@ export const DEFAULT_COMMUNITY: CommunityChoice = {
   blockedWords: '',
   holdEveryRecord: false,
 };
-
-const MEMBER_HEADER = 'X-Ardel-Member-Token';
 
 /** The longest texts a new record may carry, in characters. */
 export const LIMITS = { title: 150, text: 5000, name: 80, phone: 40, email: 254 };
@@ -86,39 +85,16 @@ function newRecord(route: WallRoute, title: string): Record<string, unknown> {
       };
 }
 
-interface Reply {
-  status: number;
-  headers: Headers;
-  json: Record<string, unknown> & { code?: string; message?: string; data?: Record<string, unknown> };
-}
-
 export function siteContract(target: () => SiteTarget): void {
   let members = 0;
   /** A valid token of a member of his own, unless one is given; null sends none. */
-  const call = async (
+  const call = (
     method: string,
     path: string,
     body?: unknown,
     auth: string | null = target().appAuth,
     member: string | null = tokenOf(`contract-member-${++members}`),
-  ) => {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (auth) headers['Authorization'] = auth;
-    if (member !== null) headers[MEMBER_HEADER] = member;
-    const response = await fetch(`${target().url}/wp-json/wp/v2/${path}`, {
-      method,
-      headers,
-      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-    });
-    const text = await response.text();
-    let json: Reply['json'];
-    try {
-      json = JSON.parse(text) as Reply['json'];
-    } catch {
-      json = { text };
-    }
-    return { status: response.status, headers: response.headers, json } as Reply;
-  };
+  ) => siteCall(target().url, method, `/wp-json/wp/v2/${path}`, { body, auth, token: member });
 
   const tokenOf = (uid: string, claims: Record<string, unknown> = {}) => memberToken(target().issuer, uid, claims);
 

@@ -2,12 +2,7 @@
 // The same table runs against the local backend and against a real WordPress with the plugin.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { WallRoute } from './contract';
-
-export interface Member {
-  uid: string;
-  /** The member's ID token of the hosted authentication service. */
-  token: string;
-}
+import { siteCall, type Member, type SiteReply } from './site-call';
 
 export interface StoredReport {
   id: number;
@@ -35,33 +30,16 @@ export interface ModerationTarget {
   setReportThreshold(n: number): Promise<void>;
 }
 
-interface Reply {
-  status: number;
-  json: Record<string, unknown> & { code?: string; message?: string };
-}
-
 /** A comment key in the database's generated form. */
 const commentKey = (n: number) => `-Nq${String(Date.now()).slice(-9)}${String(n).padStart(8, '0')}`.slice(0, 20);
 
 export function moderationContract(target: () => ModerationTarget): void {
-  const call = async (method: string, path: string, body?: unknown, member?: Member | null, auth = true) => {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (auth) headers['Authorization'] = target().appAuth;
-    if (member) headers['X-Ardel-Member-Token'] = member.token;
-    const response = await fetch(`${target().url}/wp-json/${path}`, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
+  const call = (method: string, path: string, body?: unknown, member?: Member | null, auth = true) =>
+    siteCall(target().url, method, `/wp-json/${path}`, {
+      body,
+      auth: auth ? target().appAuth : null,
+      token: member?.token,
     });
-    const text = await response.text();
-    let json: Reply['json'];
-    try {
-      json = JSON.parse(text) as Reply['json'];
-    } catch {
-      json = { text };
-    }
-    return { status: response.status, json } as Reply;
-  };
 
   const create = async (route: WallRoute, author: Member, title: string, anonymous = false): Promise<number> => {
     const body =
@@ -240,7 +218,7 @@ export function moderationContract(target: () => ModerationTarget): void {
       const author = await target().newMember();
       const members = [await target().newMember(), await target().newMember(), await target().newMember()];
       const key = commentKey(2);
-      const replies: Reply[] = [];
+      const replies: SiteReply[] = [];
       for (const m of members) replies.push(await report(m, comment(key, author)));
       expect(replies.map((r) => [r.status, r.json['hidden']])).toEqual([
         [201, false],

@@ -1,19 +1,6 @@
 import type { ModerationTarget } from './moderation-contract';
-import { ADMIN_ACCOUNT, APP_ACCOUNT, SITE_URL } from './site';
+import { APP_ACCOUNT, asAdmin, SITE_URL } from './site';
 import { basicAuthorization } from '../src/services/site-client';
-
-const admin = basicAuthorization(ADMIN_ACCOUNT);
-
-async function asAdmin(method: string, path: string, body?: unknown): Promise<Response> {
-  const response = await fetch(`${SITE_URL}/wp-json/${path}`, {
-    method,
-    headers: { Authorization: admin, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok)
-    throw new Error(`${method} ${path} as the administrator: ${response.status} ${await response.text()}`);
-  return response;
-}
 
 /** The real WordPress as the moderation table sees it; members are made by `newMember`. */
 export function wordpressModeration(newMember: ModerationTarget['newMember']): ModerationTarget {

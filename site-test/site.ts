@@ -6,7 +6,7 @@ import { ArdelPraysProvider } from '../src/services/ardel-prays-provider';
 import { PersonalPrayersProvider } from '../src/services/personal-prayers-provider';
 import { PrayerRequestProvider } from '../src/services/prayer-request-provider';
 import { PUSH_TOKEN_KEY, SettingsProvider } from '../src/services/settings-provider';
-import { SiteClient, type MemberTokenSource, type SiteAccount } from '../src/services/site-client';
+import { basicAuthorization, SiteClient, type MemberTokenSource, type SiteAccount } from '../src/services/site-client';
 import { readTokenKey } from '../server/src/store';
 import { memberToken, type TokenIssuer } from './member-tokens';
 import { TestimonyProvider } from '../src/services/testimony-provider';
@@ -103,6 +103,18 @@ export async function failure(promise: Promise<unknown>): Promise<{ status: numb
     return { status: error.status, code: (body as { code?: unknown } | null)?.code, body };
   }
   throw new Error('Expected the request to fail');
+}
+
+/** Calls the site's REST interface (a path below /wp-json/) as its administrator; a refusal throws. */
+export async function asAdmin(method: string, path: string, body?: unknown): Promise<Response> {
+  const response = await fetch(`${SITE_URL}/wp-json/${path}`, {
+    method,
+    headers: { Authorization: basicAuthorization(ADMIN_ACCOUNT), 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok)
+    throw new Error(`${method} ${path} as the administrator: ${response.status} ${await response.text()}`);
+  return response;
 }
 
 /** A record as anyone reads it, without credentials. */
