@@ -255,9 +255,13 @@ async function floorComparison() {
     ratio('dashboard of a signed-in member / floor', 'DASH', 'FLOOR', 1.15);
     ratio('dashboard, +300 ms per service request / floor', 'DASH300', 'FLOOR', 1.15);
     ratio('dashboard, +300 ms per service request / without', 'DASH300', 'DASH', 1.05);
-    const tbt = (name) => median(runs[name].map((r) => r.tbt)).toFixed(0);
+    // The target is none at all, so the worst round is shown beside the median.
+    const tbt = (name) => {
+      const values = runs[name].map((r) => r.tbt).filter((v) => Number.isFinite(v));
+      return `${median(values).toFixed(0)} ms (max ${Math.max(...values).toFixed(0)})`;
+    };
     console.log(
-      `total blocking time before Ready, median: login ${tbt('LOGIN')} ms, dashboard ${tbt('DASH')} ms, +300 ms ${tbt('DASH300')} ms, floor ${tbt('FLOOR')} ms`,
+      `total blocking time before Ready, median: login ${tbt('LOGIN')}, dashboard ${tbt('DASH')}, +300 ms ${tbt('DASH300')}, floor ${tbt('FLOOR')}`,
     );
   } finally {
     await floor.stop();
