@@ -141,6 +141,17 @@ describe('enterSubmits', () => {
     expect(enter.defaultPrevented).toBe(true);
   });
 
+  it('leaves the focus in a field the member went to while the alert was coming in', async () => {
+    const a = alert(['Cancel', 'Sign in']);
+    const second = document.createElement('input');
+    a.el.prepend(a.input);
+    a.input.after(second);
+    a.el.present = async () => second.focus();
+    enterSubmits(a.el);
+    await a.el.present();
+    expect(document.activeElement).toBe(second);
+  });
+
   it.each([
     ['another key', 'a', ['Cancel', 'Save']],
     ['Enter with only a cancel button', 'Enter', ['Cancel']],

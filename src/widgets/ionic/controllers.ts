@@ -57,6 +57,9 @@ export function enterSubmits(alert: HTMLIonAlertElement): void {
   const present = alert.present.bind(alert);
   alert.present = async () => {
     await present();
+    // A member who has already gone to a field while the alert was coming in keeps his place.
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && alert.contains(active) && active.matches('input, textarea')) return;
     alert.querySelector<HTMLElement>('input, textarea')?.focus();
   };
   alert.addEventListener('keydown', (event) => {
