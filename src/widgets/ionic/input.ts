@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, HostListener, forwardRef } from '@angular/core';
+import { ChangeDetectionStrategy, Component, forwardRef } from '@angular/core';
 import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { IonicValueProxy } from './ionic-proxy';
+import { IonicTextProxy } from './text-proxy';
 
 const INPUT_INPUTS = [
   'autocapitalize',
@@ -51,13 +51,7 @@ const INPUT_INPUTS = [
   inputs: INPUT_INPUTS,
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonInput), multi: true }],
 })
-export class IonInput extends IonicValueProxy {
-  @HostListener('ionInput', ['$event'])
-  handleIonInput(event: Event): void {
-    const el = event.target as HTMLElement;
-    this.handleValueChange(el, Reflect.get(el, 'value'));
-  }
-
+export class IonInput extends IonicTextProxy {
   // A number field hands the form a number, or null when it is empty.
   override registerOnChange(fn: (value: unknown) => void): void {
     super.registerOnChange((value: unknown) =>

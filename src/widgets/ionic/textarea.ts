@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, HostListener, forwardRef } from '@angular/core';
+import { ChangeDetectionStrategy, Component, forwardRef } from '@angular/core';
 import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { IonicValueProxy } from './ionic-proxy';
+import { IonicTextProxy } from './text-proxy';
 
 const TEXTAREA_INPUTS = [
   'autoGrow',
@@ -45,10 +45,4 @@ const TEXTAREA_INPUTS = [
   inputs: TEXTAREA_INPUTS,
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonTextarea), multi: true }],
 })
-export class IonTextarea extends IonicValueProxy {
-  @HostListener('ionInput', ['$event'])
-  handleIonInput(event: Event): void {
-    const el = event.target as HTMLElement;
-    this.handleValueChange(el, Reflect.get(el, 'value'));
-  }
-}
+export class IonTextarea extends IonicTextProxy {}
