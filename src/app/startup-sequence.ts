@@ -15,6 +15,7 @@ import type {
 } from '../platform/ports';
 import type { AppEvents } from '../services/app-events';
 import type { CustomStyleProvider } from '../services/custom-style-provider';
+import type { DeviceRecord } from '../services/database-layout';
 import {
   DEVICE_INFO_KEY,
   freshUsageLog,
@@ -54,12 +55,6 @@ export interface StartupView {
   setRoot(name: 'HomePage' | 'LoginPage'): Promise<void>;
   setVersion(version: string): void;
   setAppName(name: string): void;
-}
-
-export interface DeviceRecord extends DeviceInfo {
-  name_of_app?: string;
-  version_number?: string;
-  user_fb_token: string | null;
 }
 
 /** The launch sequence of the shell; nothing in it waits on the network, and it shows no error. */
@@ -210,18 +205,19 @@ export class StartupSequence {
     void name.then((n) => n.ok && this.view.setAppName(n.value));
     void Promise.all([version, name, device]).then(([v, n, d]) => {
       const facts: Partial<DeviceInfo> = d.ok ? d.value : {};
-      const record: Record<string, unknown> = {};
-      if (n.ok) record['name_of_app'] = n.value;
-      if (v.ok) record['version_number'] = v.value;
-      record['cordova_ver'] = facts.cordova_ver ?? null;
-      record['manufacturer'] = facts.manufacturer ?? null;
-      record['model'] = facts.model ?? null;
-      record['platform'] = facts.platform ?? null;
-      record['os_version'] = facts.os_version ?? null;
-      record['device_uuid'] = facts.device_uuid ?? null;
-      record['device_serial'] = facts.device_serial ?? null;
       const token = f.store.get(PUSH_TOKEN_KEY);
-      record['user_fb_token'] = token === null || token === '' ? null : token;
+      const record: DeviceRecord = {
+        ...(n.ok ? { name_of_app: n.value } : {}),
+        ...(v.ok ? { version_number: v.value } : {}),
+        cordova_ver: facts.cordova_ver ?? null,
+        manufacturer: facts.manufacturer ?? null,
+        model: facts.model ?? null,
+        platform: facts.platform ?? null,
+        os_version: facts.os_version ?? null,
+        device_uuid: facts.device_uuid ?? null,
+        device_serial: facts.device_serial ?? null,
+        user_fb_token: token === null || token === '' ? null : token,
+      };
       this.keep(DEVICE_INFO_KEY, JSON.stringify(record));
     });
   }

@@ -1,5 +1,6 @@
 // The hosted database tree: its paths, its records, and the texts stored in them.
 // Paths are segments joined by "/" without a leading "/"; adapters encode each segment for transport.
+import type { DeviceInfo } from '../platform/ports';
 
 /** The node `/userProfile/<uid>`; each writer writes only the fields it owns. */
 export interface UserProfileRecord {
@@ -21,32 +22,32 @@ export interface TermsAcceptance {
   date: string;
 }
 
-/** One child of `/userPrayers/<uid>`, pushed after every attempt to send a prayer request. */
-export interface PersonalPrayerRecord {
+/** The member's fields of a prayer request, as the site gets them and his personal record keeps them. */
+export interface SentPrayerFields {
   prayer_fname: string;
-  /** Left out when the sent request had no last name. */
+  /** Left out when the request has no last name. */
   prayer_lname?: string;
   prayer_mobile: string | null;
   prayer_email: string | null;
   prayer_title: string;
   prayer_request: string;
+}
+
+/** One child of `/userPrayers/<uid>`, pushed after every attempt to send a prayer request. */
+export interface PersonalPrayerRecord extends SentPrayerFields {
   date: string;
   time: string;
   /** 1 when the site accepted the request, 0 when sending failed. */
   successOrError: 0 | 1;
 }
 
-/** The node `/deviceInfo/<uid>`. */
-export interface DeviceRecord {
-  name_of_app: string | null;
-  version_number: string | null;
-  cordova_ver: string | null;
-  manufacturer: string | null;
-  model: string | null;
-  platform: string | null;
-  os_version: string | null;
-  device_uuid: string | null;
-  device_serial: string | null;
+/**
+ * The node `/deviceInfo/<uid>`: the device's facts (null where the platform has none), the app's
+ * name and version where it could tell them, and the push token.
+ */
+export interface DeviceRecord extends DeviceInfo {
+  name_of_app?: string;
+  version_number?: string;
   user_fb_token: string | null;
 }
 

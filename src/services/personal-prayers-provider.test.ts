@@ -4,7 +4,8 @@ import { FakeHostedAuth } from '../testing/fake-hosted-auth';
 import { FakeRemoteDatabase } from '../testing/fake-remote-database';
 import { MemoryStore } from '../testing/memory-store';
 import { dateString, timeString } from './database-layout';
-import { PersonalPrayersProvider, SENT_PRAYERS_KEY, type SentPrayerFields } from './personal-prayers-provider';
+import type { SentPrayerFields } from './database-layout';
+import { PersonalPrayersProvider, SENT_PRAYERS_KEY } from './personal-prayers-provider';
 
 const sent = (fields: Partial<SentPrayerFields> = {}): SentPrayerFields & Record<string, unknown> => ({
   prayer_fname: 'Mary',

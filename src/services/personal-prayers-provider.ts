@@ -1,21 +1,17 @@
 import type { Clock, HostedAuth, KeyValueStore, RemoteDatabase } from '../platform/ports';
-import { dateString, timeString, userPrayersPath, type PersonalPrayerRecord } from './database-layout';
+import {
+  dateString,
+  timeString,
+  userPrayersPath,
+  type PersonalPrayerRecord,
+  type SentPrayerFields,
+} from './database-layout';
 import { readStored, replacedBy, sound, dropped, type StoredValueRule } from './stored-values';
 
 export type PersonalPrayerEntry = PersonalPrayerRecord;
 
 /** The local key of the sent requests: JSON objects joined by ", ", without brackets. */
 export const SENT_PRAYERS_KEY = 'ardelSentPrayers';
-
-/** The personal fields of a sent (or attempted) prayer request. */
-export interface SentPrayerFields {
-  prayer_fname: string;
-  prayer_lname?: string;
-  prayer_mobile: string | null;
-  prayer_email: string | null;
-  prayer_title: string;
-  prayer_request: string;
-}
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -1,4 +1,5 @@
 import type { HttpResponse, KeyValueStore } from '../platform/ports';
+import type { SentPrayerFields } from './database-layout';
 import type { CurrentUser } from './current-user';
 import type { PersonalPrayersProvider } from './personal-prayers-provider';
 import { isSiteRecord } from './post-record';
@@ -23,14 +24,8 @@ export interface PrayerWallRecord {
   [field: string]: unknown;
 }
 
-/** The body of a new prayer request, fields in the order sent. */
-export interface NewPrayerRequest {
-  prayer_fname: string;
-  prayer_lname?: string;
-  prayer_mobile: string | null;
-  prayer_email: string | null;
-  prayer_title: string;
-  prayer_request: string;
+/** The body of a new prayer request; `newRequestBody` puts the fields in the order the site is sent them. */
+export interface NewPrayerRequest extends SentPrayerFields {
   title: string;
   prayer_wall_count: 0;
   status: 'publish';
