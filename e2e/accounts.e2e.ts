@@ -130,7 +130,7 @@ test.describe('password reset', () => {
     await expect(field(topScreen(page), 'Your email address')).toHaveValue('typed@ardel.example.org');
     await expect(field(topScreen(page), 'Your password')).toHaveValue('typed-password');
     const mails = await outbox(page.request);
-    expect(mails.some((m) => m.to === 'grace@ardel.example.org')).toBe(true);
+    expect(mails.map((m) => m.to)).toEqual(['grace@ardel.example.org']);
   });
 
   test('a refused request shows the message and "Ok" stays on the screen', async ({ page, context }) => {
