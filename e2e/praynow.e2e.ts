@@ -235,6 +235,9 @@ async function pickAlarmTime(page: Page, hour: string, minute: string, ampm: 'AM
     const option = columns.nth(column).locator('ion-picker-column-option', { hasText: text });
     await option.click();
     await expect(option).toHaveClass(/option-active/);
+    // The column marks the option while it scrolls and takes its value only once the scroll has settled.
+    const value = await option.evaluate((el) => (el as HTMLIonPickerColumnOptionElement).value);
+    await expect(columns.nth(column)).toHaveJSProperty('value', value);
   }
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
