@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './helpers/test';
 import { deployment } from '../src/config/deployment.local';
 import { subjectFor } from '../src/platform/local/local-google-sign-in';
-import { chooseMenuEntry, openApp, stack, topScreen } from './helpers/app';
+import { chooseMenuEntry, fieldsReady, openApp, stack, topScreen } from './helpers/app';
 import {
   expectDashboardAsRoot,
   googleSession,
@@ -263,6 +263,7 @@ test.describe('Delete my account', () => {
       await chooser.getByRole('radio', { name: 'Use another account' }).click();
       await chooser.getByRole('button', { name: 'Next' }).click();
       const other = page.locator('ion-alert', { hasText: 'Use another account' });
+      await fieldsReady(other);
       await other.locator('input[placeholder="Email"]').fill(email);
       await other.locator('input[placeholder="First name"]').fill('Orpah');
       await other.locator('input[placeholder="Last name"]').fill('Moab');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './helpers/test';
-import { chooseMenuEntry, stack, topScreen } from './helpers/app';
+import { chooseMenuEntry, fieldsReady, stack, topScreen } from './helpers/app';
 import {
   expectDashboardAsRoot,
   newMember,
@@ -26,6 +26,7 @@ const row = (page: Page, name: string) =>
 
 async function fillDialog(page: Page, values: Record<string, string>, button: 'Save' | 'Cancel'): Promise<void> {
   const alert = page.locator('ion-alert');
+  await fieldsReady(alert);
   for (const [placeholder, value] of Object.entries(values)) {
     await alert.locator(`input[placeholder="${placeholder}"]`).fill(value);
   }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './helpers/test';
-import { chooseMenuEntry, openApp, stack, topScreen } from './helpers/app';
+import { chooseMenuEntry, fieldsReady, openApp, stack, topScreen } from './helpers/app';
 import {
   acceptTermsAtSignUp,
   expectDashboardAsRoot,
@@ -74,6 +74,7 @@ test('no typed password reaches the console, an alert, the browser storage or th
   const changePassword = async (oldPassword: string, newPassword: string) => {
     await topScreen(page).locator('ion-item', { hasText: 'Password' }).click();
     const alert = page.locator('ion-alert');
+    await fieldsReady(alert);
     await alert.locator('input[placeholder="Old password"]').fill(oldPassword);
     await alert.locator('input[placeholder="New password"]').fill(newPassword);
     await alert.getByRole('button', { name: 'Save' }).click();

@@ -1,4 +1,12 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/**
+ * Waits until an alert with fields has shown. Once shown it puts the focus in its first field, which
+ * on a slow machine would pull a later field's typing into the first one.
+ */
+export async function fieldsReady(alert: Locator): Promise<void> {
+  await expect(alert.locator('input, textarea').first()).toBeFocused();
+}
 
 /** Opens the app on a fresh installation and waits for its first screen. */
 export async function openApp(page: Page): Promise<void> {
