@@ -186,8 +186,9 @@ test('a comment holding a blocked word is not sent, and the member is told why',
   await row.click();
   await expect.poll(() => stack(page)).toContain('page-selected-prayer-request');
   const box = topScreen(page).locator('like-share-comment');
-  await expect(box.locator('ion-list')).toBeVisible();
-  const shown = await box.locator('ion-item').count();
+  // The seed's two comments on the newest request, read before commenting.
+  const shown = 2;
+  await expect(box.locator('ion-item')).toHaveCount(shown);
 
   await box.getByRole('button', { name: 'comment' }).click();
   const typed = `You ${BLOCKED_WORD.toUpperCase()}!`;

@@ -124,7 +124,9 @@ test('a comment the database never stored leaves the list, the member is told, a
   await rows(page).first().click();
   const box = topScreen(page).locator('like-share-comment');
   await expect(box.getByRole('button', { name: 'comment' })).toBeVisible();
-  const before = await box.locator('.comment').count();
+  // The seed's two comments on the newest request, read before commenting.
+  const before = 2;
+  await expect(box.locator('.comment')).toHaveCount(before);
 
   // The button waits for text.
   await box.getByRole('button', { name: 'comment' }).click();
