@@ -56,7 +56,7 @@ export const PRIVATE: Record<WallRoute, string[]> = {
 const COUNT: Record<WallRoute, string> = { prayerwall: 'prayer_wall_count', testimonywall: 'testimony_comment_count' };
 
 /** A new record as the app sends it. */
-function newRecord(route: WallRoute, title: string): Record<string, unknown> {
+export function newRecord(route: WallRoute, title: string): Record<string, unknown> {
   return route === 'prayerwall'
     ? {
         prayer_fname: 'Mary',

@@ -1,7 +1,7 @@
 // What the community site promises about reports, hidden content, blocked members and author keys.
 // The same table runs against the local backend and against a real WordPress with the plugin.
 import { afterAll, describe, expect, it } from 'vitest';
-import type { WallRoute } from './contract';
+import { newRecord, type WallRoute } from './contract';
 import { siteCall, type Member, type SiteReply } from './site-call';
 
 export interface StoredReport {
@@ -30,6 +30,19 @@ export interface ModerationTarget {
   setReportThreshold(n: number): Promise<void>;
 }
 
+const AUTHOR_FIELD: Record<WallRoute, string> = { prayerwall: 'prayer_user_uid', testimonywall: 'testimony_user_uid' };
+
+/** What the app sends in place of a member's details when he posts anonymously. */
+const ANONYMOUS: Record<WallRoute, Record<string, string>> = {
+  prayerwall: {
+    prayer_fname: 'Anonymous',
+    prayer_lname: 'Anonymous',
+    prayer_mobile: 'Anonymous',
+    prayer_email: 'Anonymous',
+  },
+  testimonywall: { testimony_name: 'Anonymous', testimony_lname: 'Anonymous' },
+};
+
 /** A comment key in the database's generated form. */
 const commentKey = (n: number) => `-Nq${String(Date.now()).slice(-9)}${String(n).padStart(8, '0')}`.slice(0, 20);
 
@@ -42,33 +55,11 @@ export function moderationContract(target: () => ModerationTarget): void {
     });
 
   const create = async (route: WallRoute, author: Member, title: string, anonymous = false): Promise<number> => {
-    const body =
-      route === 'prayerwall'
-        ? {
-            prayer_fname: anonymous ? 'Anonymous' : 'Mary',
-            prayer_lname: anonymous ? 'Anonymous' : 'Ann',
-            prayer_mobile: anonymous ? 'Anonymous' : '+2348012345678',
-            prayer_email: anonymous ? 'Anonymous' : 'mary@ardel.example.org',
-            prayer_title: title,
-            prayer_request: 'Please pray for comfort.',
-            title,
-            prayer_wall_count: 0,
-            status: 'publish',
-            prayer_user_uid: author.uid,
-            prayer_uid: 'push-token-1',
-            prayer_comment_count: 0,
-          }
-        : {
-            testimony_name: anonymous ? 'Anonymous' : 'Mary',
-            testimony_lname: anonymous ? 'Anonymous' : 'Ann',
-            testimony_title: title,
-            testimony_request: 'The Lord healed my mother.',
-            title,
-            status: 'publish',
-            testimony_user_uid: author.uid,
-            testimony_uid: 'push-token-1',
-            testimony_comment_count: 0,
-          };
+    const body = {
+      ...newRecord(route, title),
+      [AUTHOR_FIELD[route]]: author.uid,
+      ...(anonymous ? ANONYMOUS[route] : {}),
+    };
     const reply = await call('POST', `wp/v2/${route}`, body, author);
     expect(reply.status, JSON.stringify(reply.json)).toBe(201);
     return reply.json['id'] as number;
