@@ -567,41 +567,32 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
   };
 
   function route(request: FastifyRequest, reply: FastifyReply) {
-    const path = pathOf(request.url).replace(/\/+$/, '');
-    if (/^\/wp-json\/ardel\/v1\/(reports|hidden|author-keys)$/.test(path)) {
-      try {
-        return moderationRoutes(request, reply, path);
-      } catch (err) {
-        if (err instanceof SiteFailure) return siteError(reply, err.status, err.code, err.message, err.extra);
-        throw err;
-      }
-    }
-    if (/^\/wp-json\/wp\/v2\/users(\/|$)/i.test(path.replace(/\/+/g, '/'))) {
-      try {
-        return users(request, reply, path);
-      } catch (err) {
-        if (err instanceof SiteFailure) return siteError(reply, err.status, err.code, err.message, err.extra);
-        throw err;
-      }
-    }
-    if (path === '/wp-json/ardel/v1/community') return community(request, reply);
-    const match = /^\/wp-json\/wp\/v2\/(posts|prayerwall|testimonywall)(?:\/(\d+))?$/.exec(path);
     try {
-      if (match) {
-        const type = ROUTES[match[1]];
-        const id = match[2] === undefined ? null : Number(match[2]);
-        const method = request.method;
-        if (id === null && (method === 'GET' || method === 'HEAD')) return list(request, reply, type);
-        if (id === null && method === 'POST') return create(request, reply, type);
-        if (id !== null && (method === 'GET' || method === 'HEAD')) return readOne(request, reply, type, id);
-        if (id !== null && (method === 'POST' || method === 'PUT' || method === 'PATCH'))
-          return update(request, reply, type, id);
-      }
-      return siteError(reply, 404, 'rest_no_route', 'No route was found matching the URL and request method.');
+      return dispatch(request, reply);
     } catch (err) {
       if (err instanceof SiteFailure) return siteError(reply, err.status, err.code, err.message, err.extra);
       throw err;
     }
+  }
+
+  function dispatch(request: FastifyRequest, reply: FastifyReply) {
+    const path = pathOf(request.url).replace(/\/+$/, '');
+    if (/^\/wp-json\/ardel\/v1\/(reports|hidden|author-keys)$/.test(path))
+      return moderationRoutes(request, reply, path);
+    if (/^\/wp-json\/wp\/v2\/users(\/|$)/i.test(path.replace(/\/+/g, '/'))) return users(request, reply, path);
+    if (path === '/wp-json/ardel/v1/community') return community(request, reply);
+    const match = /^\/wp-json\/wp\/v2\/(posts|prayerwall|testimonywall)(?:\/(\d+))?$/.exec(path);
+    if (match) {
+      const type = ROUTES[match[1]];
+      const id = match[2] === undefined ? null : Number(match[2]);
+      const method = request.method;
+      if (id === null && (method === 'GET' || method === 'HEAD')) return list(request, reply, type);
+      if (id === null && method === 'POST') return create(request, reply, type);
+      if (id !== null && (method === 'GET' || method === 'HEAD')) return readOne(request, reply, type, id);
+      if (id !== null && (method === 'POST' || method === 'PUT' || method === 'PATCH'))
+        return update(request, reply, type, id);
+    }
+    return siteError(reply, 404, 'rest_no_route', 'No route was found matching the URL and request method.');
   }
 
   return moderation;
