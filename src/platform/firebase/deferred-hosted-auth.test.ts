@@ -63,6 +63,10 @@ describe('DeferredHostedAuth with a session stored on the phone', () => {
     if (!known) service.endSessionAtService();
     await settle();
     expect(auth.currentUser()?.uid).toBe(user.uid);
+    // The check goes out once the first screen has painted.
+    expect(lookups(http)).toEqual([]);
+    paint();
+    await settle();
     expect(lookups(http).map((r) => JSON.parse(r.body ?? ''))).toEqual([{ idToken: `stored-id-token-${user.uid}` }]);
 
     const write = database.update(`deviceInfo/${user.uid}`, { model: 'Phone 7' });
@@ -74,7 +78,6 @@ describe('DeferredHostedAuth with a session stored on the phone', () => {
     expect(service.calls).toEqual([]);
 
     answer();
-    paint();
     if (known) {
       await write;
       // The stored token served the write; the SDK came only for the account change.
@@ -128,21 +131,22 @@ describe('DeferredHostedAuth with a session stored on the phone', () => {
     expect(loads()).toBe(0);
   });
 
-  it('signs an ended session out of storage through the SDK, after the first paint, telling nobody of it', async () => {
+  it('signs an ended session out of storage through the SDK, telling nobody of it', async () => {
     // The service refuses the token, though the SDK's own check later fails on the network.
     const { service, user, auth, answer, paint, loads } = setUp({
       reply: () => ({ status: 400, body: { error: { code: 400, message: 'USER_DISABLED' } } }),
     });
     const seen: (string | null)[] = [];
     auth.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
+    paint();
+    await settle();
+    expect(seen).toEqual([]);
+    expect(loads()).toBe(0);
+
     answer();
     await settle();
     expect(seen).toEqual([null]);
     expect(auth.currentUser()).toBeNull();
-    expect(loads()).toBe(0);
-
-    paint();
-    await settle();
     expect(loads()).toBe(1);
     expect(service.calls.map((c) => c.op)).toEqual(['signOut']);
     expect(await auth.storedUser()).toBeNull();

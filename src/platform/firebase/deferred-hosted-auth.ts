@@ -39,8 +39,8 @@ interface Listener {
 
 /**
  * The hosted authentication service whose SDK is loaded only when an operation needs it. At start
- * the session stored on the phone is the current user at once, and the service is asked about it
- * with one plain request; until it has answered, every operation and ID token waits, so nothing
+ * the session stored on the phone is the current user at once, and once the first screen has
+ * painted the service is asked about it with one plain request; until it has answered, every operation and ID token waits, so nothing
  * goes out in the member's name before the session is confirmed, and nothing when it has ended.
  * A confirmed session's stored ID token serves until it nears its expiry; signing in or out,
  * account changes and renewing the token load the SDK, which from then on is in charge. Where
@@ -166,6 +166,8 @@ export class DeferredHostedAuth implements HostedAuth {
     if (!session.idToken || !this.fresh(session)) return 'ask-sdk';
     let answer: SessionLookupAnswer;
     try {
+      // Asked once the first screen is up, so that its answer and what follows it keep off that path.
+      await this.parts.afterFirstPaint();
       answer = await this.parts.lookUp(session.idToken, copy(session.user));
     } catch {
       answer = { kind: 'unreachable' };
