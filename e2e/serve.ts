@@ -2,21 +2,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer } from '../server/src/app';
-import { BLOCKED_WORD } from './helpers/site-words';
+import { startSeededBackend } from './helpers/seeded-backend';
 
 const staticDir = process.argv[2];
 const dataDir = mkdtempSync(join(tmpdir(), 'ardel-e2e-'));
 const dataFile = join(dataDir, 'ardel.sqlite');
-// The site's blocked words hold for review the records that hold them, as a community's list would.
-const server = await startServer({
-  port: 0,
-  dataFile,
-  staticDir,
-  reset: true,
-  quiet: true,
-  settings: { siteBlockedWords: [BLOCKED_WORD] },
-}).catch((error: unknown) => {
+const server = await startSeededBackend(dataFile, staticDir).catch((error: unknown) => {
   rmSync(dataDir, { recursive: true, force: true });
   throw error;
 });

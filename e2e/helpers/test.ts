@@ -2,8 +2,7 @@ import { expect, test as base, type BrowserContext } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer } from '../../server/src/app';
-import { BLOCKED_WORD } from './site-words';
+import { startSeededBackend } from './seeded-backend';
 
 // Every browser test runs with this `test`: it talks to a freshly seeded backend of its own, and it
 // fails when a page of its context reports a Content-Security-Policy violation, whether the page's
@@ -68,15 +67,7 @@ export const test = base.extend<{ policyViolations: string[]; backend: Backend }
     const staticDir = process.env['E2E_WWW'];
     if (!staticDir) throw new Error('E2E_WWW is not set: run the browser tests through "npm run test:e2e"');
     const dataFile = join(dataFolder, 'ardel.sqlite');
-    const server = await startServer({
-      port: 0,
-      dataFile,
-      staticDir,
-      reset: true,
-      quiet: true,
-      // The site's blocked words hold for review the records that hold them, as a community's list would.
-      settings: { siteBlockedWords: [BLOCKED_WORD] },
-    });
+    const server = await startSeededBackend(dataFile, staticDir);
     await use({ url: server.url, dataFile });
     await server.close();
   },
