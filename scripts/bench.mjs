@@ -223,8 +223,11 @@ async function floorComparison() {
         `DASH=${state}`,
         '--state-for',
         `DASH300=${state}`,
+        // Routing a request through the tool's interception slows every request of the target, the
+        // app's own files too: each target goes through it, so that only the 300 ms differ.
         '--delay-for',
         `DASH300=300:${services}`,
+        ...['FLOOR', 'LOGIN', 'DASH'].flatMap((name) => ['--delay-for', `${name}=0:${services}`]),
         '--json',
         json,
         floor.address,
