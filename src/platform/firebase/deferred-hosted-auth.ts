@@ -40,8 +40,9 @@ interface Listener {
 /**
  * The hosted authentication service whose SDK is loaded only when an operation needs it. At start
  * the session stored on the phone is the current user at once, and once the first screen has
- * painted the service is asked about it with one plain request; until it has answered, every operation and ID token waits, so nothing
- * goes out in the member's name before the session is confirmed, and nothing when it has ended.
+ * painted the service is asked about it with one plain request; until it has answered, every
+ * operation and ID token waits, so nothing goes out in the member's name before the session is
+ * confirmed, and nothing when it has ended.
  * A confirmed session's stored ID token serves until it nears its expiry; signing in or out,
  * account changes and renewing the token load the SDK, which from then on is in charge. Where
  * only the SDK can answer (a token to renew, a record it alone can read), it loads after the first
