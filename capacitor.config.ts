@@ -6,6 +6,7 @@ interface CapacitorConfig {
   appName: string;
   webDir: string;
   plugins?: Record<string, Record<string, unknown>>;
+  experimental?: Record<string, unknown>;
 }
 
 const config: CapacitorConfig = {
@@ -54,6 +55,16 @@ const config: CapacitorConfig = {
       autoDeletePrevious: true,
       // The start-up sequence confirms the running code within this time, or it is rolled back.
       appReadyTimeout: 10000,
+    },
+  },
+  experimental: {
+    ios: {
+      spm: {
+        // Package traits need Swift tools 6.1 (Xcode 16.3 or later).
+        swiftToolsVersion: '6.1',
+        // Analytics without the advertising identifier (IDFA): the app shows no ads and tracks nobody.
+        packageTraits: { '@capacitor-firebase/analytics': ['AnalyticsWithoutAdIdSupport'] },
+      },
     },
   },
 };

@@ -20,6 +20,7 @@ const manifest = read('android/app/src/main/AndroidManifest.xml');
 const appGradle = read('android/app/build.gradle');
 const project = read(IOS_PROJECT);
 const infoPlist = read('ios/App/App/Info.plist');
+const SPM_PACKAGE = 'ios/App/CapApp-SPM/Package.swift';
 
 describe('the native projects', () => {
   it('carry the app id that the store configuration names', () => {
@@ -126,6 +127,25 @@ describe('the native projects', () => {
     });
     expect(sync.status, sync.stderr).toBe(0);
     expect(state()).toBe(before);
+  });
+});
+
+describe('what the stores check at upload', () => {
+  it('collect no advertising identifier', () => {
+    expect(manifest).toContain('xmlns:tools="http://schemas.android.com/tools"');
+    expect(manifest).toMatch(
+      /<uses-permission\s+android:name="com\.google\.android\.gms\.permission\.AD_ID"\s+tools:node="remove"\s*\/>/,
+    );
+    expect(manifest).toMatch(
+      /<meta-data\s+android:name="google_analytics_adid_collection_enabled"\s+android:value="false"\s*\/>/,
+    );
+    // The plugin's default trait links the IDFA support; naming a trait replaces the default.
+    const analytics = /\.package\(name: "CapacitorFirebaseAnalytics",[^\n]*\)/.exec(read(SPM_PACKAGE))?.[0];
+    expect(analytics).toContain('traits: ["AnalyticsWithoutAdIdSupport"]');
+  });
+
+  it('declare that the app uses no encryption beyond the exempt kind', () => {
+    expect(infoPlist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
   });
 });
 
