@@ -11,6 +11,8 @@ import { Rules } from './db/rules';
 import { frameworkError, pathOf, protocolOf } from './http';
 import { Outbox, registerLocalPages } from './local-pages';
 import { seed } from './seed/seed';
+import { registerPushRoutes } from './push/routes';
+import { PushService, serviceAccountOf } from './push/service';
 import { openStore } from './store';
 import { registerVerseRoutes } from './verse';
 import { registerAccountDeletion } from './wp/account-deletion';
@@ -65,6 +67,8 @@ const API_PREFIXES = [
   '/www.googleapis.com/',
   '/api/',
   '/__local/',
+  '/oauth2.googleapis.com/',
+  '/fcm.googleapis.com/',
 ];
 
 function isApi(path: string): boolean {
@@ -120,6 +124,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   });
 
   const outbox = new Outbox(store.db, now);
+  const push = new PushService(
+    store.db,
+    settings.projectId,
+    serviceAccountOf(settings.projectId, store.pushAccountKey.keyId, store.pushAccountKey.pem),
+    now,
+  );
   const auth = new AuthService(store.db, store.tokenKey, settings.projectId, now, (mail) => outbox.send(mail), {
     emailEnumerationProtection: settings.emailEnumerationProtection,
   });
@@ -168,6 +178,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   registerAuthRoutes(app, auth);
   registerDatabaseRoutes(app, { db: store.db, auth, rules, now });
   registerLocalPages(app, { outbox, auth });
+  registerPushRoutes(app, push);
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : null;
   if (staticDir) {

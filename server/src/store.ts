@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { newTokenKeyPem, tokenKeyOf, type TokenKey } from './auth/crypto';
+import { newServiceAccountPem } from './push/service';
 
 export type Db = Database.Database;
 
@@ -78,6 +79,11 @@ CREATE TABLE IF NOT EXISTS outbox (
   created_at INTEGER NOT NULL
 );
 
+-- The push service's stand-in: access tokens it issued, messages it took, device tokens gone.
+CREATE TABLE IF NOT EXISTS push_access_token (token_hash TEXT PRIMARY KEY, expires_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS push_outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, message TEXT NOT NULL, created_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS push_unregistered (token TEXT PRIMARY KEY);
+
 CREATE TABLE IF NOT EXISTS db_leaf (path TEXT PRIMARY KEY, value TEXT NOT NULL);
 `;
 
@@ -85,6 +91,8 @@ export interface Store {
   db: Db;
   /** The RSA key that signs this data file's ID tokens; made when the file is created or first opened by this version. */
   tokenKey: TokenKey;
+  /** The demo service account's key: the one account the push stand-in takes assertions of. */
+  pushAccountKey: { keyId: string; pem: string };
   close(): void;
 }
 
@@ -113,6 +121,11 @@ export function openStore(file: string, options: { reset?: boolean; seed: (db: D
       setMeta.run('token_key', made.pem);
       setMeta.run('token_kid', made.kid);
     }
+    if (!getMeta.get('push_account_key')) {
+      const made = newServiceAccountPem();
+      setMeta.run('push_account_key', made.pem);
+      setMeta.run('push_account_kid', made.keyId);
+    }
     if (!getMeta.get('seeded_at')) {
       options.seed(db);
       setMeta.run('seeded_at', new Date().toISOString());
@@ -120,7 +133,8 @@ export function openStore(file: string, options: { reset?: boolean; seed: (db: D
   })();
 
   const tokenKey = tokenKeyOf(getMeta.get('token_kid')!.value, getMeta.get('token_key')!.value);
-  return { db, tokenKey, close: () => db.close() };
+  const pushAccountKey = { keyId: getMeta.get('push_account_kid')!.value, pem: getMeta.get('push_account_key')!.value };
+  return { db, tokenKey, pushAccountKey, close: () => db.close() };
 }
 
 /** The signing key of a data file, read without opening it for writing: for tests that forge tokens. */
