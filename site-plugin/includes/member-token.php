@@ -9,10 +9,13 @@
 defined( 'ABSPATH' ) || exit;
 
 const ARDEL_WALLS_MEMBER_HEADER = 'X-Ardel-Member-Token';
+
 // Where the hosted service publishes the public keys of its ID tokens.
 const ARDEL_WALLS_DEFAULT_JWKS_URL = 'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
+
 // How far ahead of this site's clock the service's clock may be when it stamps iat and auth_time.
 const ARDEL_WALLS_CLOCK_SKEW = 60;
+
 // A key id missing from the cached keys fetches them again, at most this often (keys may have turned over).
 const ARDEL_WALLS_JWKS_REFETCH = 60;
 
@@ -239,75 +242,3 @@ function ardel_walls_jwk_pem( $jwk ) {
 	$pem       = "-----BEGIN PUBLIC KEY-----\n" . chunk_split( base64_encode( $info ), 64, "\n" ) . "-----END PUBLIC KEY-----\n";
 	return false === openssl_pkey_get_public( $pem ) ? null : $pem;
 }
-
-function ardel_walls_register_member_token_settings() {
-	register_setting(
-		'writing',
-		'ardel_walls_project_id',
-		array(
-			'type'              => 'string',
-			'description'       => __( 'Project id of the hosted authentication service whose member tokens the site takes.', 'ardel-prayer-walls' ),
-			'sanitize_callback' => 'sanitize_text_field',
-			'default'           => '',
-			'show_in_rest'      => true,
-		)
-	);
-	register_setting(
-		'writing',
-		'ardel_walls_jwks_url',
-		array(
-			'type'              => 'string',
-			'description'       => __( 'Address of the public keys (JWKS) of the member tokens.', 'ardel-prayer-walls' ),
-			'sanitize_callback' => 'esc_url_raw',
-			'default'           => ARDEL_WALLS_DEFAULT_JWKS_URL,
-			'show_in_rest'      => true,
-		)
-	);
-	register_setting(
-		'writing',
-		'ardel_walls_accept_tokenless_writes',
-		array(
-			'type'              => 'boolean',
-			'description'       => __( 'Take creates and count writes without a member token, from app versions older than the token.', 'ardel-prayer-walls' ),
-			'sanitize_callback' => 'rest_sanitize_boolean',
-			'default'           => false,
-			'show_in_rest'      => true,
-		)
-	);
-}
-add_action( 'init', 'ardel_walls_register_member_token_settings' );
-
-function ardel_walls_member_token_settings_fields() {
-	foreach (
-		array(
-			'ardel_walls_project_id' => __( 'Member tokens: project id', 'ardel-prayer-walls' ),
-			'ardel_walls_jwks_url'   => __( 'Member tokens: key address (JWKS)', 'ardel-prayer-walls' ),
-		) as $name => $label
-	) {
-		add_settings_field(
-			$name,
-			$label,
-			function () use ( $name ) {
-				$value = 'ardel_walls_jwks_url' === $name ? ardel_walls_jwks_url() : get_option( $name );
-				printf( '<input name="%1$s" id="%1$s" type="text" class="regular-text" value="%2$s" />', esc_attr( $name ), esc_attr( (string) $value ) );
-			},
-			'writing',
-			'default',
-			array( 'label_for' => $name )
-		);
-	}
-	add_settings_field(
-		'ardel_walls_accept_tokenless_writes',
-		__( 'Member tokens: during a move', 'ardel-prayer-walls' ),
-		function () {
-			printf(
-				'<label><input name="ardel_walls_accept_tokenless_writes" id="ardel_walls_accept_tokenless_writes" type="checkbox" value="1" %s /> %s</label>',
-				checked( ardel_walls_accepts_tokenless_writes(), true, false ),
-				esc_html__( 'Also take requests and count writes without a member token, from older app versions', 'ardel-prayer-walls' )
-			);
-		},
-		'writing',
-		'default'
-	);
-}
-add_action( 'admin_init', 'ardel_walls_member_token_settings_fields' );

@@ -1,0 +1,182 @@
+<?php
+/**
+ * The two walls: their post types, the record's own fields on REST, and who sees the private ones.
+ */
+
+defined( 'ABSPATH' ) || exit;
+
+/**
+ * The two walls: post type => capability names and the record's own fields.
+ * A field is 'text' (one line), 'textarea' (keeps line breaks) or 'count' (whole number, at least 0);
+ * 'max' is the longest text, in characters, that a write may send.
+ * Private fields are written by the app and shown only to those who moderate the wall.
+ */
+function ardel_walls_types() {
+	return array(
+		'prayerwall'    => array(
+			'singular' => __( 'Prayer request', 'ardel-prayer-walls' ),
+			'plural'   => __( 'Prayer Wall', 'ardel-prayer-walls' ),
+			'caps'     => array( 'prayer_request', 'prayer_requests' ),
+			'icon'     => 'dashicons-heart',
+			'fields'   => array(
+				'prayer_title'         => array( 'kind' => 'text', 'max' => 150 ),
+				'prayer_request'       => array( 'kind' => 'textarea', 'max' => 5000 ),
+				'prayer_fname'         => array( 'kind' => 'text', 'max' => 80 ),
+				'prayer_lname'         => array( 'kind' => 'text', 'max' => 80 ),
+				'prayer_mobile'        => array( 'kind' => 'text', 'max' => 40, 'private' => true ),
+				'prayer_email'         => array( 'kind' => 'text', 'max' => 254, 'private' => true ),
+				'prayer_wall_count'    => array( 'kind' => 'count' ),
+				'prayer_comment_count' => array( 'kind' => 'count' ),
+				'prayer_user_uid'      => array( 'kind' => 'text', 'max' => 128, 'private' => true ),
+				'prayer_uid'           => array( 'kind' => 'text', 'max' => 4096, 'private' => true ),
+			),
+		),
+		'testimonywall' => array(
+			'singular' => __( 'Testimony', 'ardel-prayer-walls' ),
+			'plural'   => __( 'Testimony Wall', 'ardel-prayer-walls' ),
+			'caps'     => array( 'testimony', 'testimonies' ),
+			'icon'     => 'dashicons-megaphone',
+			'fields'   => array(
+				'testimony_title'         => array( 'kind' => 'text', 'max' => 150 ),
+				'testimony_request'       => array( 'kind' => 'textarea', 'max' => 5000 ),
+				'testimony_name'          => array( 'kind' => 'text', 'max' => 80 ),
+				'testimony_lname'         => array( 'kind' => 'text', 'max' => 80 ),
+				'testimony_comment_count' => array( 'kind' => 'count' ),
+				'testimony_user_uid'      => array( 'kind' => 'text', 'max' => 128, 'private' => true ),
+				'testimony_uid'           => array( 'kind' => 'text', 'max' => 4096, 'private' => true ),
+			),
+		),
+	);
+}
+
+/** Every capability name of a wall's post type, as WordPress derives it from its capability type. */
+function ardel_walls_all_caps( $type ) {
+	$object = get_post_type_object( $type );
+	if ( ! $object ) {
+		return array();
+	}
+	$caps = (array) $object->cap;
+	// Meta capabilities are mapped per post and are never granted directly.
+	unset( $caps['edit_post'], $caps['read_post'], $caps['delete_post'], $caps['read'] );
+	return array_values( array_unique( $caps ) );
+}
+
+function ardel_walls_register_types() {
+	foreach ( ardel_walls_types() as $type => $wall ) {
+		list( $singular, $plural ) = $wall['caps'];
+		register_post_type(
+			$type,
+			array(
+				'labels'          => array(
+					'name'          => $wall['plural'],
+					'singular_name' => $wall['singular'],
+				),
+				'public'          => true,
+				'has_archive'     => false,
+				'menu_icon'       => $wall['icon'],
+				'supports'        => array( 'title', 'editor', 'author' ),
+				'rewrite'         => array( 'slug' => $type ),
+				'show_in_rest'    => true,
+				'rest_base'       => $type,
+				'capability_type' => array( $singular, $plural ),
+				'map_meta_cap'    => true,
+				// Creating is its own right, so the app's account need not be able to edit.
+				'capabilities'    => array( 'create_posts' => 'create_' . $plural ),
+			)
+		);
+	}
+}
+add_action( 'init', 'ardel_walls_register_types' );
+
+function ardel_walls_field_schema( $field, $spec ) {
+	if ( 'count' === $spec['kind'] ) {
+		return array(
+			'description' => $field,
+			'type'        => 'integer',
+			'minimum'     => 0,
+			'context'     => array( 'view', 'edit', 'embed' ),
+		);
+	}
+	return array(
+		'description' => $field,
+		// The app sends null where a member has no phone number, e-mail address or push token.
+		'type'        => array( 'string', 'null' ),
+		'maxLength'   => $spec['max'],
+		'context'     => array( 'view', 'edit', 'embed' ),
+	);
+}
+
+function ardel_walls_read_field( $post_id, $field, $spec ) {
+	$value = get_post_meta( $post_id, $field, true );
+	if ( 'count' === $spec['kind'] ) {
+		return max( 0, (int) $value );
+	}
+	return (string) $value;
+}
+
+function ardel_walls_sanitize( $value, $spec ) {
+	if ( 'count' === $spec['kind'] ) {
+		return max( 0, (int) $value );
+	}
+	if ( null === $value ) {
+		return '';
+	}
+	return 'textarea' === $spec['kind'] ? sanitize_textarea_field( $value ) : sanitize_text_field( $value );
+}
+
+function ardel_walls_register_fields() {
+	foreach ( ardel_walls_types() as $type => $wall ) {
+		foreach ( $wall['fields'] as $field => $spec ) {
+			register_rest_field(
+				$type,
+				$field,
+				array(
+					'get_callback'    => function ( $record ) use ( $field, $spec ) {
+						return ardel_walls_read_field( $record['id'], $field, $spec );
+					},
+					// Reached only after WordPress has allowed the create or the update.
+					'update_callback' => function ( $value, $post ) use ( $field, $spec ) {
+						if ( 'count' === $spec['kind'] && ardel_walls_count_grant() === $post->ID ) {
+							$member = ardel_walls_writing_member();
+							if ( null !== $member && ! ardel_walls_take_member_count( $post->ID, $field, $member ) ) {
+								return true; // Counted for this member within the hour: the record stays as it is.
+							}
+							return ardel_walls_raise_count( $post->ID, $field );
+						}
+						update_post_meta( $post->ID, $field, wp_slash( ardel_walls_sanitize( $value, $spec ) ) );
+						return true;
+					},
+					'schema'          => ardel_walls_field_schema( $field, $spec ),
+				)
+			);
+		}
+		add_filter( "rest_prepare_{$type}", 'ardel_walls_hide_private_fields', 10, 3 );
+		add_filter( "rest_pre_insert_{$type}", 'ardel_walls_plain_title', 10, 2 );
+	}
+}
+add_action( 'rest_api_init', 'ardel_walls_register_fields' );
+
+/** Members' phone numbers, e-mail addresses, ids and push tokens are for moderators only. */
+function ardel_walls_hide_private_fields( $response, $post ) {
+	$wall = ardel_walls_types()[ $post->post_type ] ?? null;
+	$type = get_post_type_object( $post->post_type );
+	if ( ! $wall || ! $type || current_user_can( $type->cap->edit_others_posts ) ) {
+		return $response;
+	}
+	$data = $response->get_data();
+	foreach ( $wall['fields'] as $field => $spec ) {
+		if ( ! empty( $spec['private'] ) ) {
+			unset( $data[ $field ] );
+		}
+	}
+	$response->set_data( $data );
+	return $response;
+}
+
+/** A wall record's title is the plain text a member typed. */
+function ardel_walls_plain_title( $prepared, $request ) {
+	if ( isset( $request['title'] ) && isset( $prepared->post_title ) ) {
+		$prepared->post_title = sanitize_text_field( wp_unslash( $prepared->post_title ) );
+	}
+	return $prepared;
+}
