@@ -1,13 +1,14 @@
 // Reads the committed Android and iOS projects: what a phone build needs must be in them, and
 // the Capacitor CLI's sync must find nothing to change.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
 import { deployment as localDeployment } from '../../src/config/deployment.local';
 import { deployment as productionExample } from '../../src/config/deployment.production.example';
 import { IOS_PROJECT, reversedClientId, settingValues, versionCode, withSetting } from './native-settings';
+import { parsePlist, type PlistValue } from './plist';
 
 const root = join(new URL('.', import.meta.url).pathname, '..', '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -146,6 +147,113 @@ describe('what the stores check at upload', () => {
 
   it('declare that the app uses no encryption beyond the exempt kind', () => {
     expect(infoPlist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+  });
+});
+
+// Apple's required-reason APIs, the calls that give each away in a package's iOS sources, and the reason
+// this app declares for it. A category missing here is one no package of ours calls.
+const requiredReasonApis = {
+  UserDefaults: { calls: /\b(NS)?UserDefaults\b/, reason: 'CA92.1' },
+  FileTimestamp: {
+    calls:
+      /\b(creationDate|modificationDate|fileModificationDate|contentModificationDate|NSFileCreationDate|NSFileModificationDate|NSURLContentModificationDateKey|NSURLCreationDateKey|f?getattrlist(bulk|at)?)\b|\b[fl]?stat(at)?\s*\(/,
+    reason: 'C617.1',
+  },
+  DiskSpace: {
+    calls:
+      /\b(volumeAvailableCapacity\w*|volumeTotalCapacity\w*|systemFreeSize|systemSize|NSFileSystemFreeSize|NSFileSystemSize|f?statv?fs)\b/,
+    reason: 'E174.1',
+  },
+  SystemBootTime: { calls: /\b(systemUptime|mach_absolute_time)\b/, reason: '35F9.1' },
+  ActiveKeyboards: { calls: /\bactiveInputModes\b/, reason: '54BD.1' },
+} as const;
+type RequiredReasonApi = keyof typeof requiredReasonApis;
+
+// What each package's iOS code was reviewed to call: Preferences and the social login keep their values in
+// UserDefaults; the code updater also reads its packages' dates and sizes and checks the free space before a
+// download. A new package, or an update that starts calling another, fails until it is reviewed here.
+const reviewedIosPackages: Record<string, RequiredReasonApi[]> = {
+  '@capacitor/preferences': ['UserDefaults'],
+  '@capgo/capacitor-social-login': ['UserDefaults'],
+  '@capgo/capacitor-updater': ['UserDefaults', 'FileTimestamp', 'DiskSpace'],
+};
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.(swift|m|mm|h|c)$/.test(name) ? [path] : [];
+  });
+}
+
+function apisCalled(dir: string): RequiredReasonApi[] {
+  const sources = sourceFiles(dir).map((file) => readFileSync(file, 'utf8'));
+  return (Object.keys(requiredReasonApis) as RequiredReasonApi[]).filter((api) =>
+    sources.some((source) => requiredReasonApis[api].calls.test(source)),
+  );
+}
+
+const PRIVACY_MANIFEST = 'ios/App/App/PrivacyInfo.xcprivacy';
+
+describe('the privacy manifest', () => {
+  const privacy = parsePlist(read(PRIVACY_MANIFEST)) as Record<string, PlistValue>;
+  const iosPackages = Object.keys(pkg.dependencies).filter((name) =>
+    existsSync(join(root, 'node_modules', name, 'ios')),
+  );
+
+  it('is a resource of the App target', () => {
+    const fileRef =
+      /^\t+(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^\n]*path = PrivacyInfo\.xcprivacy;/m.exec(
+        project,
+      )?.[1];
+    expect(fileRef).toBeDefined();
+    const buildFile = new RegExp(
+      `^\\t+(\\w{24}) /\\* [^*]+ \\*/ = \\{isa = PBXBuildFile; fileRef = ${fileRef} `,
+      'm',
+    ).exec(project)?.[1];
+    expect(buildFile).toBeDefined();
+    const target =
+      /\/\* Begin PBXNativeTarget section \*\/[\s\S]*?buildPhases = \(([\s\S]*?)\);[\s\S]*?name = App;/.exec(
+        project,
+      )?.[1];
+    const resourcesPhase = /(\w{24}) \/\* Resources \*\//.exec(target ?? '')?.[1];
+    const phase = new RegExp(
+      `^\\t+${resourcesPhase} /\\* Resources \\*/ = \\{[\\s\\S]*?files = \\(([\\s\\S]*?)\\);`,
+      'm',
+    ).exec(project)?.[1];
+    expect(phase).toContain(buildFile);
+  });
+
+  it('declares a reason for every required-reason API that the app or its packages call', () => {
+    const found = Object.fromEntries(
+      iosPackages.map((name) => [name, apisCalled(join(root, 'node_modules', name, 'ios'))]),
+    );
+    const reviewed = Object.fromEntries(iosPackages.map((name) => [name, reviewedIosPackages[name] ?? []]));
+    expect(found, 'review the new calls and update reviewedIosPackages').toEqual(reviewed);
+    expect(apisCalled(join(root, 'ios', 'App', 'App')), "the app's own Swift").toEqual([]);
+
+    const declared = Object.fromEntries(
+      (privacy['NSPrivacyAccessedAPITypes'] as Record<string, PlistValue>[]).map((entry) => [
+        String(entry['NSPrivacyAccessedAPIType']).replace('NSPrivacyAccessedAPICategory', ''),
+        entry['NSPrivacyAccessedAPITypeReasons'],
+      ]),
+    );
+    const used = [...new Set(Object.values(found).flat())].sort();
+    expect(used.length).toBeGreaterThan(0);
+    expect(Object.keys(declared).sort()).toEqual(used);
+    for (const api of used) expect(declared[api], api).toEqual([requiredReasonApis[api].reason]);
+  });
+
+  it('says the app does not track and that what it collects is linked to the member for no tracking', () => {
+    expect(privacy['NSPrivacyTracking']).toBe(false);
+    expect(privacy['NSPrivacyTrackingDomains']).toEqual([]);
+    const collected = privacy['NSPrivacyCollectedDataTypes'] as Record<string, PlistValue>[];
+    expect(collected.length).toBeGreaterThan(0);
+    for (const type of collected) {
+      expect(type['NSPrivacyCollectedDataTypeLinked'], String(type['NSPrivacyCollectedDataType'])).toBe(true);
+      expect(type['NSPrivacyCollectedDataTypeTracking'], String(type['NSPrivacyCollectedDataType'])).toBe(false);
+      expect((type['NSPrivacyCollectedDataTypePurposes'] as string[]).length).toBeGreaterThan(0);
+    }
   });
 });
 
