@@ -6,6 +6,7 @@ import { SiteStore } from '../src/wp/site';
 import type { CountLimit } from '../src/wp/site';
 import { DEFAULT_TERMS, wordList, type CommunitySettings } from '../src/wp/community';
 import { moderationContract, type ModerationTarget } from '../../site-test/moderation-contract';
+import { memberRecordsContract, type MemberRecordsTarget } from '../../site-test/member-records-contract';
 import { identity, SITE_AUTH, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -97,5 +98,38 @@ moderationContract((): ModerationTarget => ({
   reportsEmail: 'admin@ardel.example.org',
   setReportThreshold: async (n) => {
     threshold = n;
+  },
+}));
+
+memberRecordsContract((): MemberRecordsTarget => ({
+  url: server.url,
+  appAuth: SITE_AUTH,
+  newMember: async () => {
+    const { status, json } = await identity(server.url, 'signUp', {
+      email: `member${++members}@own-records.test`,
+      password: `member-pass-${members}`,
+      returnSecureToken: true,
+    });
+    if (status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(json)}`);
+    return { uid: json['localId'] as string, token: json['idToken'] as string };
+  },
+  status: async (route, id) => {
+    const source = new SiteStore(db).get(id);
+    if (!source || source.type !== route) throw new Error(`No ${route} record ${id}`);
+    return source.status;
+  },
+  setStatus: async (route, id, status) => {
+    const writable = new Database(server.dataFile);
+    try {
+      const store = new SiteStore(writable);
+      const source = store.get(id);
+      if (!source || source.type !== route) throw new Error(`No ${route} record ${id}`);
+      store.save({ ...source, status });
+    } finally {
+      writable.close();
+    }
+  },
+  setBlockedWords: async (words) => {
+    community.blockedWords = wordList(words);
   },
 }));

@@ -42,6 +42,7 @@ export const WALL_FIELDS: Record<PostType, string[]> = {
     'prayer_comment_count',
     'prayer_user_uid',
     'prayer_uid',
+    'prayer_notify',
   ],
   testimonywall: [
     'testimony_title',
@@ -51,6 +52,7 @@ export const WALL_FIELDS: Record<PostType, string[]> = {
     'testimony_comment_count',
     'testimony_user_uid',
     'testimony_uid',
+    'testimony_notify',
   ],
 };
 
@@ -64,9 +66,19 @@ export const COUNT_FIELDS: Record<PostType, string[]> = {
 /** Fields kept on each record but shown only to the site's moderators, whom this backend has none of. */
 export const PRIVATE_FIELDS: Record<PostType, string[]> = {
   post: [],
-  prayerwall: ['prayer_mobile', 'prayer_email', 'prayer_user_uid', 'prayer_uid'],
-  testimonywall: ['testimony_user_uid', 'testimony_uid'],
+  prayerwall: [
+    'prayer_mobile',
+    'prayer_email',
+    'prayer_user_uid',
+    'prayer_uid',
+    'prayer_notify',
+    'ardel_removed_by_author',
+  ],
+  testimonywall: ['testimony_user_uid', 'testimony_uid', 'testimony_notify', 'ardel_removed_by_author'],
 };
+
+/** Whether the author is told when someone prays or comments: a yes or no, sent with a new record. */
+export const NOTIFY_FIELDS = ['prayer_notify', 'testimony_notify'];
 
 /** The longest text, in characters, a write may send for each wall text and for a new record's title. */
 export const TEXT_LIMITS: Record<string, number> = {

@@ -6,6 +6,7 @@ import {
   COUNT_FIELDS,
   gmtTime,
   MULTI_LINE_FIELDS,
+  NOTIFY_FIELDS,
   PRIVATE_FIELDS,
   renderPost,
   ROUTES,
@@ -19,6 +20,7 @@ import {
   type PostSource,
   type PostType,
 } from './records';
+import { memberRecordRoutes } from './member-records';
 import { Moderation } from './moderation';
 import { invalidParam, isSiteAccount, MEMBER_TOKEN_HEADER, SiteFailure } from './rest';
 import type { Mail } from '../auth/accounts';
@@ -405,6 +407,11 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
     for (const field of WALL_FIELDS[source.type]) {
       if (!(field in body)) continue;
       const value = body[field];
+      if (NOTIFY_FIELDS.includes(field)) {
+        if (typeof value !== 'boolean') throw invalidParam(field, `${field} is not of type boolean.`);
+        source.fields[field] = value;
+        continue;
+      }
       source.fields[field] = (
         COUNT_FIELDS[source.type].includes(field) ? wallCount(value, field) : wallText(value, field)
       ) as FieldValue;
@@ -566,6 +573,31 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
     return siteError(reply, 404, 'rest_no_route', 'No route was found matching the URL and request method.');
   };
 
+  const memberRecords = memberRecordRoutes({
+    db: options.db,
+    timeZone: options.timeZone,
+    now: options.now,
+    get: (id) => store.get(id),
+    save: (source) => store.save(source),
+    render: (source, request) => render(source, base(request)),
+    requireAccount: (request) => {
+      if (!authorised(request)) throw new SiteFailure(401, 'rest_forbidden', 'Sorry, you are not allowed to do that.');
+    },
+    requireMember: (request, write) => {
+      const uid = writingMember(request);
+      if (uid === null) {
+        throw new SiteFailure(
+          401,
+          'ardel_member_token_missing',
+          "This needs the member's token in the X-Ardel-Member-Token header.",
+        );
+      }
+      if (write) refuseBlocked(request);
+      return uid;
+    },
+    heldForReview: (source) => heldForReview(source),
+  });
+
   function route(request: FastifyRequest, reply: FastifyReply) {
     try {
       return dispatch(request, reply);
@@ -581,6 +613,7 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
       return moderationRoutes(request, reply, path);
     if (/^\/wp-json\/wp\/v2\/users(\/|$)/i.test(path.replace(/\/+/g, '/'))) return users(request, reply, path);
     if (path === '/wp-json/ardel/v1/community') return community(request, reply);
+    if (/^\/wp-json\/ardel\/v1\/(answered|mine)(\/|$)/.test(path)) return memberRecords(request, reply, path);
     const match = /^\/wp-json\/wp\/v2\/(posts|prayerwall|testimonywall)(?:\/(\d+))?$/.exec(path);
     if (match) {
       const type = ROUTES[match[1]];
