@@ -7,7 +7,15 @@ import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
 import { deployment as localDeployment } from '../../src/config/deployment.local';
 import { deployment as productionExample } from '../../src/config/deployment.production.example';
-import { IOS_PROJECT, reversedClientId, settingValues, versionCode, withSetting } from './native-settings';
+import {
+  androidVersion,
+  IOS_PROJECT,
+  reversedClientId,
+  settingValues,
+  versionCode,
+  withAndroidVersion,
+  withSetting,
+} from './native-settings';
 import { parsePlist, type PlistValue } from './plist';
 
 const root = join(new URL('.', import.meta.url).pathname, '..', '..');
@@ -86,10 +94,10 @@ describe('the native projects', () => {
   });
 
   it("take the app's version from package.json", () => {
-    expect(appGradle).toContain("parse(file('../../package.json')).version");
+    const hint = 'run `npx tsx scripts/native/apply-native-settings.ts`';
     expect(appGradle).toMatch(/versionName appVersion\b/);
     expect(appGradle).toMatch(/versionCode appVersionCode\b/);
-    const hint = 'run `npx tsx scripts/native/apply-native-settings.ts`';
+    expect(androidVersion(appGradle), hint).toEqual({ version: pkg.version, code: versionCode(pkg.version) });
     expect(settingValues(project, 'MARKETING_VERSION'), hint).toEqual([pkg.version, pkg.version]);
     expect(settingValues(project, 'CURRENT_PROJECT_VERSION'), hint).toEqual(
       Array(2).fill(String(versionCode(pkg.version))),
@@ -259,15 +267,44 @@ describe('the privacy manifest', () => {
 
 describe('the native settings script', () => {
   it.each([
-    ['2.0.5', 20005],
-    ['10.12.3', 101203],
-    ['3.0.0-beta.1', 30000],
+    ['2.0.5', 2000599],
+    ['10.12.3', 10120399],
+    ['3.0.0-beta.1', 3000031],
+    ['3.0.0+build.7', 3000099],
   ])('makes build number %s -> %i', (version, code) => {
     expect(versionCode(version)).toBe(code);
   });
 
-  it.each(['2.0', '2.100.0', 'v2.0.5'])('refuses the version %s', (version) => {
-    expect(() => versionCode(version)).toThrow(version);
+  it('numbers every prerelease below its release and above the release before', () => {
+    const ordered = [
+      '2.99.99',
+      '3.0.0-alpha.0',
+      '3.0.0-alpha.29',
+      '3.0.0-beta.1',
+      '3.0.0-beta.2',
+      '3.0.0-rc.1',
+      '3.0.0-rc.29',
+      '3.0.0',
+      '3.0.1-alpha.0',
+    ];
+    const codes = ordered.map(versionCode);
+    expect(codes).toEqual([...codes].sort((a, b) => a - b));
+    expect(new Set(codes).size).toBe(codes.length);
+  });
+
+  it.each(['2.0', '2.100.0', 'v2.0.5', '3.0.0-beta', '3.0.0-beta.30', '3.0.0-preview.1', '2100.0.0'])(
+    'refuses the version %s',
+    (version) => {
+      expect(() => versionCode(version)).toThrow(version);
+    },
+  );
+
+  it('writes the version and its build number into the Gradle file, and refuses one without them', () => {
+    expect(androidVersion(withAndroidVersion(appGradle, '3.1.0-rc.2'))).toEqual({
+      version: '3.1.0-rc.2',
+      code: 3010062,
+    });
+    expect(() => withAndroidVersion('android {}', '3.1.0')).toThrow('appVersion');
   });
 
   it('reverses an iOS client id and refuses what is none', () => {
