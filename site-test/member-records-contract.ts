@@ -16,6 +16,19 @@ export interface MemberRecordsTarget {
   setStatus(route: WallRoute, id: number, status: string): Promise<void>;
   /** The site's blocked words, one a line; empty turns the filter off. */
   setBlockedWords(words: string): Promise<void>;
+  /** The local backend, whose push service the site tells authors through. */
+  backendUrl: string;
+  /** The device token a record holds now, or null. */
+  pushToken(route: WallRoute, id: number): Promise<string | null>;
+  /** Moves the site an hour on and runs what it sends then (WordPress: its cron). */
+  afterAnHour(): Promise<void>;
+}
+
+export interface SentPush {
+  token: string;
+  notification: { title: string; body: string };
+  data: Record<string, string>;
+  sentAt: string;
 }
 
 const AUTHOR_FIELD: Record<WallRoute, string> = { prayerwall: 'prayer_user_uid', testimonywall: 'testimony_user_uid' };
@@ -41,6 +54,112 @@ export function memberRecordsContract(target: () => MemberRecordsTarget): void {
     const reply = await call('GET', `ardel/v1/mine${page ? `?page=${page}` : ''}`, member);
     return { ...reply, items: reply.json as unknown as Record<string, unknown>[] };
   };
+
+  let devices = 0;
+  const device = () => `told-device-${Date.now().toString(36)}-${++devices}`;
+
+  const sentTo = async (token: string): Promise<SentPush[]> => {
+    const all = (await (await fetch(`${target().backendUrl}/push-outbox.json`)).json()) as SentPush[];
+    return all.filter((push) => push.token === token).reverse();
+  };
+
+  /** The messages to a device once there are `n` of them; they go out after the reply, so this waits a little. */
+  const told = async (token: string, n: number): Promise<SentPush[]> => {
+    const deadline = Date.now() + 10_000;
+    for (;;) {
+      const sent = await sentTo(token);
+      if (sent.length >= n || Date.now() > deadline) return sent;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  };
+
+  const count = async (route: WallRoute, id: number, member: Member, field: string) => {
+    const reply = await call('PUT', `wp/v2/${route}/${id}`, member, { [field]: 1 });
+    expect(reply.status, JSON.stringify(reply.json)).toBe(200);
+  };
+  const pray = (id: number, member: Member) => count('prayerwall', id, member, 'prayer_wall_count');
+
+  describe('the site contract: telling the author', () => {
+    it('tells the first prayer at once, gathers the rest of the hour into one message, and never names who prayed', async () => {
+      const author = await target().newMember();
+      const token = device();
+      const id = await create('prayerwall', author, 'Told: a new job', { prayer_uid: token });
+      await pray(id, author);
+      const first = await target().newMember();
+      await pray(id, first);
+      const [once] = await told(token, 1);
+      expect(once).toMatchObject({
+        notification: { body: 'Someone prayed for your request "Told: a new job"' },
+        data: { body: 'Someone prayed for your request "Told: a new job"', type: 'prayerwall', id: String(id) },
+      });
+      expect(Object.keys(once.data).sort()).toEqual(['body', 'id', 'title', 'type']);
+      expect(once.data['title']).toBe(once.notification.title);
+      expect(JSON.stringify(once)).not.toContain(first.uid);
+
+      for (let n = 0; n < 3; n++) await pray(id, await target().newMember());
+      await count('prayerwall', id, await target().newMember(), 'prayer_comment_count');
+      const withComment = await told(token, 2);
+      expect(withComment.map((push) => push.notification.body)).toEqual([
+        'Someone prayed for your request "Told: a new job"',
+        'Someone commented on your request "Told: a new job"',
+      ]);
+
+      await target().afterAnHour();
+      const all = await told(token, 3);
+      expect(all.map((push) => push.notification.body)).toEqual([
+        'Someone prayed for your request "Told: a new job"',
+        'Someone commented on your request "Told: a new job"',
+        '3 people prayed for your request "Told: a new job"',
+      ]);
+    });
+
+    it('tells an anonymous request and a testimony, and nobody who turned it off', async () => {
+      const author = await target().newMember();
+      const [quiet, anonymous, testimony] = [device(), device(), device()];
+      const off = await create('prayerwall', author, 'Told: not me', { prayer_uid: quiet, prayer_notify: false });
+      const anon = await create('prayerwall', author, 'Told: anonymous', {
+        prayer_uid: anonymous,
+        prayer_fname: 'Anonymous',
+        prayer_lname: 'Anonymous',
+        prayer_mobile: 'Anonymous',
+        prayer_email: 'Anonymous',
+      });
+      const story = await create('testimonywall', author, 'Told: a testimony', { testimony_uid: testimony });
+      const member = await target().newMember();
+      await pray(off, member);
+      await pray(anon, member);
+      await count('testimonywall', story, member, 'testimony_comment_count');
+      expect((await told(anonymous, 1)).map((push) => push.notification.body)).toEqual([
+        'Someone prayed for your request "Told: anonymous"',
+      ]);
+      expect((await told(testimony, 1)).map((push) => push.notification.body)).toEqual([
+        'Someone commented on your testimony "Told: a testimony"',
+      ]);
+      expect(await sentTo(quiet)).toEqual([]);
+    });
+
+    it('forgets a device token the push service calls unregistered', async () => {
+      const author = await target().newMember();
+      const [gone, kept] = [device(), device()];
+      const id = await create('prayerwall', author, 'Told: a removed app', { prayer_uid: gone });
+      const other = await create('prayerwall', author, 'Told: still here', { prayer_uid: kept });
+      await fetch(`${target().backendUrl}/__local/push-unregistered`, {
+        method: 'POST',
+        body: JSON.stringify({ token: gone }),
+      });
+      const member = await target().newMember();
+      await pray(id, member);
+      await pray(other, member);
+      expect(await told(kept, 1)).toHaveLength(1);
+      const deadline = Date.now() + 10_000;
+      while ((await target().pushToken('prayerwall', id)) !== null && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      expect(await target().pushToken('prayerwall', id)).toBeNull();
+      expect(await target().pushToken('prayerwall', other)).toBe(kept);
+      expect(await sentTo(gone)).toEqual([]);
+    });
+  });
 
   describe('the site contract: answered prayers', () => {
     it('lets the author mark his request answered, shows the date to everyone, and takes it back', async () => {

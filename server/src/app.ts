@@ -12,6 +12,7 @@ import { frameworkError, pathOf, protocolOf } from './http';
 import { Outbox, registerLocalPages } from './local-pages';
 import { seed } from './seed/seed';
 import { registerPushRoutes } from './push/routes';
+import { LocalPushSender } from './push/local-sender';
 import { PushService, serviceAccountOf } from './push/service';
 import { openStore } from './store';
 import { registerVerseRoutes } from './verse';
@@ -158,6 +159,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     reportThreshold: opts.siteReportThreshold ?? (() => settings.siteReportThreshold),
     reportsEmail: settings.siteReportsEmail,
     sendMail: (mail) => outbox.send(mail),
+    pushSender: new LocalPushSender(push, now),
+    log,
     memberTokens: {
       verify: (token) => {
         const check = auth.verifyIdToken(token);

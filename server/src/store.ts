@@ -26,6 +26,14 @@ CREATE TABLE IF NOT EXISTS wp_member_count (
   counted_at INTEGER NOT NULL,
   PRIMARY KEY (post_id, field, member)
 );
+-- When the author of a record was last told of each kind (prayer, comment), and how many wait for the next message.
+CREATE TABLE IF NOT EXISTS wp_push_digest (
+  post_id INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  told_at INTEGER NOT NULL,
+  waiting INTEGER NOT NULL,
+  PRIMARY KEY (post_id, kind)
+);
 CREATE TABLE IF NOT EXISTS wp_post_category (
   post_id INTEGER NOT NULL REFERENCES wp_post (id),
   category_id INTEGER NOT NULL,

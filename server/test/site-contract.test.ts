@@ -132,4 +132,17 @@ memberRecordsContract((): MemberRecordsTarget => ({
   setBlockedWords: async (words) => {
     community.blockedWords = wordList(words);
   },
+  backendUrl: server.url,
+  pushToken: async (route, id) => {
+    const token = new SiteStore(db).get(id)?.fields[route === 'prayerwall' ? 'prayer_uid' : 'testimony_uid'];
+    return typeof token === 'string' && token !== '' ? token : null;
+  },
+  // The site sends what waited as it answers a request, as WordPress runs its cron.
+  afterAnHour: async () => {
+    server.advance(3600_000);
+    await fetch(`${server.url}/wp-json/ardel/v1/community`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Back again, so that the other tables' tokens, signed by the real clock, stay valid.
+    server.advance(-3600_000);
+  },
 }));

@@ -22,6 +22,7 @@ import {
 } from './records';
 import { memberRecordRoutes } from './member-records';
 import { Moderation } from './moderation';
+import { PushTeller, type PushSender, type TellKind } from './push-teller';
 import { invalidParam, isSiteAccount, MEMBER_TOKEN_HEADER, SiteFailure } from './rest';
 import type { Mail } from '../auth/accounts';
 
@@ -49,6 +50,9 @@ export interface SiteOptions {
   reportsEmail: string;
   sendMail: (mail: Mail) => void;
   memberTokens: MemberTokens;
+  /** How the site reaches the push service to tell an author that someone prayed or commented. */
+  pushSender: PushSender;
+  log: (line: string) => void;
 }
 
 /** How the site knows who writes: the member's ID token of the authentication service. */
@@ -180,6 +184,14 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
     getPost: (id) => store.get(id),
     savePost: (post) => store.save(post),
   });
+  const teller = new PushTeller(
+    options.db,
+    options.now,
+    options.pushSender,
+    (id) => store.get(id),
+    (source) => store.save(source),
+    options.log,
+  );
   /** Every record carries its author's public key, which blocking goes by. */
   const render = (source: PostSource, origin: string, context: 'view' | 'edit' = 'view') => {
     const record = renderPost(source, origin, context);
@@ -516,15 +528,20 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
     // a member's write counts once an hour.
     const now = options.now();
     const seconds = Math.floor(now / 1000);
+    const counted: TellKind[] = [];
     options.db.transaction(() => {
       for (const field of COUNT_FIELDS[type]) {
         if (!(field in body)) continue;
         if (member === null || store.takeMemberCount(id, field, member, seconds, MEMBER_COUNT_INTERVAL)) {
           store.raiseCount(id, field);
+          counted.push(field === 'prayer_wall_count' ? 'prayer' : 'comment');
         }
       }
       store.touch(id, siteTime(now, options.timeZone), gmtTime(now));
     })();
+    // The author is told after the reply has gone, so the prayer never waits on the push service.
+    if (counted.length > 0)
+      setImmediate(() => teller.safely(() => counted.forEach((k) => teller.counted(id, k, member))));
     return reply.send(render(store.get(id)!, base(request), 'edit'));
   };
 
@@ -599,6 +616,7 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
   });
 
   function route(request: FastifyRequest, reply: FastifyReply) {
+    setImmediate(() => teller.safely(() => teller.sendDue()));
     try {
       return dispatch(request, reply);
     } catch (err) {
