@@ -50,6 +50,13 @@ siteContract(() => ({
   setTokenless: async (on) => {
     await wpAdmin('POST', 'settings', { ardel_walls_accept_tokenless_writes: on });
   },
+  setStatus: async (route, id, status) => {
+    if (status === 'trash') await wpAdmin('DELETE', `${route}/${id}`);
+    else if (status === 'future') {
+      const date = new Date(Date.now() + 30 * 86_400_000).toISOString().slice(0, 19);
+      await wpAdmin('POST', `${route}/${id}`, { status, date_gmt: date });
+    } else await wpAdmin('POST', `${route}/${id}`, { status });
+  },
 }));
 
 let leaving = 0;

@@ -31,7 +31,11 @@ export interface SiteTarget {
   issuer: TokenIssuer;
   /** Turns on or off the setting that takes writes without a member token. */
   setTokenless(on: boolean): Promise<void>;
+  /** Gives a stored record a status as the dashboard would ("pending", "draft", "private", "trash", "future"). */
+  setStatus(route: WallRoute, id: number, status: UnpublishedStatus): Promise<void>;
 }
+
+export type UnpublishedStatus = 'pending' | 'draft' | 'private' | 'trash' | 'future';
 
 export interface CommunityChoice {
   terms: { title: string; text: string; version: string };
@@ -94,7 +98,8 @@ export function siteContract(target: () => SiteTarget): void {
     body?: unknown,
     auth: string | null = target().appAuth,
     member: string | null = tokenOf(`contract-member-${++members}`),
-  ) => siteCall(target().url, method, `/wp-json/wp/v2/${path}`, { body, auth, token: member });
+    headers?: Record<string, string>,
+  ) => siteCall(target().url, method, `/wp-json/wp/v2/${path}`, { body, auth, token: member, headers });
 
   const tokenOf = (uid: string, claims: Record<string, unknown> = {}) => memberToken(target().issuer, uid, claims);
 
@@ -284,7 +289,13 @@ export function siteContract(target: () => SiteTarget): void {
       const id = made.json['id'] as number;
       const replies = await Promise.all(
         Array.from({ length: 20 }, (_, i) =>
-          call(method, `${route}/${id}`, { [field]: i % 3 }, target().appAuth, tokenOf(`twenty-${_case}-${i}`)),
+          call(
+            method,
+            `${route}/${id}`,
+            { [field]: i % 3 },
+            target().appAuth,
+            tokenOf(`twenty-${route}-${field}-${bare ? 'bare' : 'full'}-${i}`),
+          ),
         ),
       );
       expect(replies.map((r) => r.status)).toEqual(Array(20).fill(200));
@@ -427,6 +438,17 @@ export function siteContract(target: () => SiteTarget): void {
         'ardel_member_token_invalid',
       ],
       ['a token issued in the future', () => tokenOf('m', { iat: now() + 3600 }), 'ardel_member_token_invalid'],
+      [
+        'a token lasting past an hour',
+        () => tokenOf('m', { iat: now() - 5, exp: now() + 3600 * 24 * 365 * 10 }),
+        'ardel_member_token_invalid',
+      ],
+      [
+        'a member id with quotes and spaces',
+        () => tokenOf('m', { sub: 'a "b" c', user_id: 'a "b" c' }),
+        'ardel_member_token_invalid',
+      ],
+      ['a member id past 128 characters', () => tokenOf('u'.repeat(129)), 'ardel_member_token_invalid'],
       ['a token without a member', () => tokenOf('', { user_id: '' }), 'ardel_member_token_invalid'],
       ['an unsigned token (alg none)', () => unsignedToken(issuer(), 'm'), 'ardel_member_token_invalid'],
       [
@@ -529,11 +551,13 @@ export function siteContract(target: () => SiteTarget): void {
         headers: {
           Origin: 'http://localhost:8100',
           'Access-Control-Request-Method': 'POST',
-          'Access-Control-Request-Headers': 'authorization,content-type,x-ardel-member-token',
+          'Access-Control-Request-Headers': 'authorization,content-type,idempotency-key,x-ardel-member-token',
         },
       });
       expect(response.status).toBeLessThan(300);
-      expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-ardel-member-token');
+      const allowed = response.headers.get('access-control-allow-headers')?.toLowerCase();
+      expect(allowed).toContain('x-ardel-member-token');
+      expect(allowed).toContain('idempotency-key');
     });
 
     describe('while writes without a token are taken, during a move', () => {
@@ -544,7 +568,17 @@ export function siteContract(target: () => SiteTarget): void {
         const made = await call('POST', 'prayerwall', newRecord('prayerwall', 'From an older app'), undefined, null);
         expect(made.status, JSON.stringify(made.json)).toBe(201);
         const id = made.json['id'] as number;
-        expect(await target().stored('prayerwall', id)).toMatchObject({ prayer_user_uid: 'member-uid-1' });
+        // The phone's word names nobody: the record has no author and a key of its own.
+        expect(await target().stored('prayerwall', id)).not.toHaveProperty('prayer_user_uid');
+        const named = await call(
+          'POST',
+          'prayerwall',
+          newRecord('prayerwall', 'By member-uid-1'),
+          undefined,
+          tokenOf('member-uid-1'),
+        );
+        expect(made.json['author_key']).toMatch(/^[0-9a-f]{32}$/);
+        expect(made.json['author_key']).not.toBe(named.json['author_key']);
         for (let i = 0; i < 2; i++) {
           expect((await call('PUT', `prayerwall/${id}`, { prayer_wall_count: 1 }, undefined, null)).status).toBe(200);
         }
@@ -556,6 +590,65 @@ export function siteContract(target: () => SiteTarget): void {
         const refused = await call('POST', 'prayerwall', newRecord('prayerwall', 'Too old now'), undefined, null);
         expect([refused.status, refused.json.code]).toEqual([401, 'ardel_member_token_missing']);
       });
+    });
+  });
+
+  describe('the site contract: records that are not published', () => {
+    it.each(['pending', 'draft', 'private', 'trash', 'future'] as const)(
+      'answers a count write on a %s record with 404, telling nothing of it and counting nothing',
+      async (status) => {
+        const id = await create('prayerwall', `Secret while ${status}`);
+        await call('PUT', `prayerwall/${id}`, { prayer_wall_count: 1 });
+        await target().setStatus('prayerwall', id, status);
+        const replies = [
+          await call('PUT', `prayerwall/${id}`, { prayer_wall_count: 2 }),
+          await call('PUT', `prayerwall/${id}?context=edit`, { prayer_comment_count: 1 }),
+        ];
+        for (const reply of replies) {
+          expect(reply.status, JSON.stringify(reply.json)).toBe(404);
+          expect(reply.json.code).toBe('rest_post_invalid_id');
+          expect(JSON.stringify(reply.json)).not.toContain('Secret while');
+          expect(JSON.stringify(reply.json)).not.toContain('Please pray for comfort.');
+        }
+        const stored = await target().stored('prayerwall', id);
+        expect([Number(stored['prayer_wall_count']), Number(stored['prayer_comment_count'] ?? 0)]).toEqual([1, 0]);
+      },
+    );
+  });
+
+  describe('the site contract: creates that are repeated', () => {
+    const keyed = (key: string, title: string, member: string) =>
+      call('POST', 'testimonywall', newRecord('testimonywall', title), undefined, member, { 'Idempotency-Key': key });
+
+    it('answers a repeat with the same key by the same member with the first record, creating nothing', async () => {
+      const mary = tokenOf('repeating-mary');
+      const key = crypto.randomUUID();
+      const first = await keyed(key, 'Sent once, answer lost', mary);
+      expect(first.status, JSON.stringify(first.json)).toBe(201);
+      const before = await target().storedCount('testimonywall');
+      const again = await keyed(key, 'Sent once, answer lost', mary);
+      expect(again.status, JSON.stringify(again.json)).toBe(200);
+      expect(again.json).toMatchObject({ id: first.json['id'], testimony_title: 'Sent once, answer lost' });
+      for (const field of PRIVATE.testimonywall) expect(again.json).not.toHaveProperty(field);
+      expect(await target().storedCount('testimonywall')).toBe(before);
+    });
+
+    it.each([
+      ['another key by the same member', () => crypto.randomUUID(), 'repeating-john'],
+      ['the same key by another member', (key: string) => key, 'someone-else'],
+    ])('creates anew for %s', async (_case, nextKey, second) => {
+      const key = crypto.randomUUID();
+      const first = await keyed(key, `Keyed: ${_case}`, tokenOf('repeating-john'));
+      const next = await keyed(nextKey(key), `Keyed: ${_case}`, tokenOf(second));
+      expect([first.status, next.status]).toEqual([201, 201]);
+      expect(next.json['id']).not.toBe(first.json['id']);
+    });
+
+    it('refuses a key that is no key and stores nothing', async () => {
+      const before = await target().storedCount('testimonywall');
+      const reply = await keyed('not a key; "quoted"', 'Badly keyed', tokenOf('repeating-ann'));
+      expect([reply.status, reply.json.code]).toEqual([400, 'ardel_invalid_idempotency_key']);
+      expect(await target().storedCount('testimonywall')).toBe(before);
     });
   });
 

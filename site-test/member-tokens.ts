@@ -25,7 +25,7 @@ export function memberToken(
       user_id: uid,
       sub: uid,
       iat: now - 5,
-      exp: now + 3600,
+      exp: now - 5 + 3600,
       firebase: { identities: {}, sign_in_provider: 'password' },
       ...claims,
     },

@@ -11,6 +11,9 @@ export interface StoredReport {
   note: string;
   status: string;
   content: string;
+  author_uid: string;
+  author_name: string;
+  reporter: string;
 }
 
 export interface ModerationTarget {
@@ -28,6 +31,12 @@ export interface ModerationTarget {
   /** The address reports are mailed to. */
   reportsEmail: string;
   setReportThreshold(n: number): Promise<void>;
+  /** Sets how many reports a member may make a day. */
+  setReportLimit(n: number): Promise<void>;
+  /** Makes the site's history say it first saw the member write `days` days ago. */
+  setFirstSeen(member: Member, days: number): Promise<void>;
+  /** The hosted database's REST address that the site reads comments from. */
+  databaseUrl: string;
 }
 
 const AUTHOR_FIELD: Record<WallRoute, string> = { prayerwall: 'prayer_user_uid', testimonywall: 'testimony_user_uid' };
@@ -45,6 +54,8 @@ const ANONYMOUS: Record<WallRoute, Record<string, string>> = {
 
 /** A comment key in the database's generated form. */
 const commentKey = (n: number) => `-Nq${String(Date.now()).slice(-9)}${String(n).padStart(8, '0')}`.slice(0, 20);
+
+const THREAD = '/prayerwall/Reported thread/comments';
 
 export function moderationContract(target: () => ModerationTarget): void {
   const call = (method: string, path: string, body?: unknown, member?: Member | null, auth = true) =>
@@ -81,13 +92,40 @@ export function moderationContract(target: () => ModerationTarget): void {
       authors: string[];
     };
 
-  const comment = (key: string, author: Member) => ({
+  /** A member known to the site for a month: his reports count. */
+  const trusted = async () => {
+    const member = await target().newMember();
+    await target().setFirstSeen(member, 30);
+    return member;
+  };
+
+  /** A comment its author wrote in the hosted database, as his app does. */
+  const written = async (key: string, author: Member, text = 'You are all fools.') => {
+    const path = THREAD.split('/').map(encodeURIComponent).join('/');
+    const response = await fetch(`${target().databaseUrl}${path}/${key}.json?auth=${author.token}`, {
+      method: 'PUT',
+      body: JSON.stringify({
+        comment: text,
+        date: 'Thu Jun 01 2017',
+        user: { uid: author.uid, name: 'Real Author', pix: '' },
+      }),
+    });
+    expect(response.status, await response.text()).toBe(200);
+  };
+
+  /** The report of a comment, with whatever else a forger might add. */
+  const comment = (key: string, forged: Record<string, unknown> = {}) => ({
     type: 'comment',
-    thread: '/prayerwall/Reported thread/comments',
+    thread: THREAD,
     key,
-    comment: 'You are all fools.',
-    author_uid: author.uid,
+    ...forged,
   });
+
+  /** A published post of the site outside the prayer chain (the About and Welcome posts), and one inside it. */
+  const postOf = async (category: number) => {
+    const list = await call('GET', `wp/v2/posts?categories=${category}`, undefined, null, false);
+    return (list.json as unknown as { id: number; categories: number[] }[])[0].id;
+  };
 
   describe('the site contract: reports', () => {
     afterAll(() => target().setReportThreshold(3));
@@ -172,11 +210,7 @@ export function moderationContract(target: () => ModerationTarget): void {
       'takes a %s off the walls when the third different member reports it, and a dismissal puts it back',
       async (_case, route) => {
         const author = await target().newMember();
-        const [first, second, third] = [
-          await target().newMember(),
-          await target().newMember(),
-          await target().newMember(),
-        ];
+        const [first, second, third] = [await trusted(), await trusted(), await trusted()];
         const id = await create(route, author, `Reported by three: ${_case}`);
         const item = { type: route, id };
         expect((await report(first, item)).json['hidden']).toBe(false);
@@ -198,7 +232,7 @@ export function moderationContract(target: () => ModerationTarget): void {
 
     it('follows the configured threshold', async () => {
       await target().setReportThreshold(1);
-      const [author, reporter] = [await target().newMember(), await target().newMember()];
+      const [author, reporter] = [await target().newMember(), await trusted()];
       const id = await create('prayerwall', author, 'Hidden by one report');
       expect((await report(reporter, { type: 'prayerwall', id })).json['hidden']).toBe(true);
       expect(await onWall('prayerwall', id)).toEqual({ listed: false, readable: false });
@@ -207,10 +241,11 @@ export function moderationContract(target: () => ModerationTarget): void {
 
     it('puts a comment on the hidden list at the third report, and takes it off when dismissed', async () => {
       const author = await target().newMember();
-      const members = [await target().newMember(), await target().newMember(), await target().newMember()];
+      const members = [await trusted(), await trusted(), await trusted()];
       const key = commentKey(2);
+      await written(key, author);
       const replies: SiteReply[] = [];
-      for (const m of members) replies.push(await report(m, comment(key, author)));
+      for (const m of members) replies.push(await report(m, comment(key)));
       expect(replies.map((r) => [r.status, r.json['hidden']])).toEqual([
         [201, false],
         [201, false],
@@ -239,10 +274,130 @@ export function moderationContract(target: () => ModerationTarget): void {
     it('"Hide the content" of a comment puts it on the hidden list', async () => {
       const [author, reporter] = [await target().newMember(), await target().newMember()];
       const key = commentKey(3);
-      const reply = await report(reporter, comment(key, author));
+      await written(key, author);
+      const reply = await report(reporter, comment(key));
       expect((await hiddenList()).comments).not.toContain(key);
       await target().decide(reply.json['id'] as number, 'hide');
       expect((await hiddenList()).comments).toContain(key);
+    });
+  });
+
+  describe('the site contract: reports that cannot be turned against the community', () => {
+    afterAll(() => target().setReportLimit(20));
+
+    it('refuses a report of a post outside the prayer chain and keeps nothing', async () => {
+      const reporter = await trusted();
+      const before = (await target().reports()).length;
+      const reply = await report(reporter, { type: 'post', id: await postOf(1) });
+      expect([reply.status, reply.json.code]).toEqual([400, 'ardel_report_not_allowed']);
+      expect((await target().reports()).length).toBe(before);
+    });
+
+    it('hides nothing for three new members, and hides for three known ones', async () => {
+      const author = await target().newMember();
+      const id = await create('prayerwall', author, 'Reported by newcomers, then by known members');
+      const item = { type: 'prayerwall', id };
+      for (const m of [await target().newMember(), await target().newMember(), await target().newMember()]) {
+        const reply = await report(m, item);
+        expect([reply.status, reply.json['hidden']]).toEqual([201, false]);
+      }
+      expect(await onWall('prayerwall', id)).toEqual({ listed: true, readable: true });
+      const known = [await trusted(), await trusted(), await trusted()];
+      const replies = [];
+      for (const m of known) replies.push((await report(m, item)).json['hidden']);
+      expect(replies).toEqual([false, false, true]);
+      expect(await onWall('prayerwall', id)).toEqual({ listed: false, readable: false });
+    });
+
+    it("keeps reports after an administrator's dismissal without hiding the item again", async () => {
+      const author = await target().newMember();
+      const id = await create('testimonywall', author, 'Dismissed once');
+      const item = { type: 'testimonywall', id };
+      const first = await report(await trusted(), item);
+      await target().decide(first.json['id'] as number, 'dismiss');
+      const later = [];
+      for (const m of [await trusted(), await trusted(), await trusted()]) later.push(await report(m, item));
+      expect(later.map((r) => [r.status, r.json['hidden']])).toEqual([
+        [201, false],
+        [201, false],
+        [201, false],
+      ]);
+      expect(await onWall('testimonywall', id)).toEqual({ listed: true, readable: true });
+      const kept = (await target().reports()).filter((r) => r.item === `testimonywall/${id}`);
+      expect(kept.map((r) => r.status)).toEqual(['dismissed', 'open', 'open', 'open']);
+    });
+
+    it("never hides a prayer-chain post the site's editors wrote", async () => {
+      const id = await postOf(16);
+      const replies = [];
+      for (const m of [await trusted(), await trusted(), await trusted()])
+        replies.push(await report(m, { type: 'post', id }));
+      expect(replies.map((r) => [r.status, r.json['hidden']])).toEqual([
+        [201, false],
+        [201, false],
+        [201, false],
+      ]);
+      const post = await call('GET', `wp/v2/posts/${id}`, undefined, null, false);
+      expect(post.status).toBe(200);
+    });
+
+    it('keeps the real text and author of a reported comment, whatever the report claims', async () => {
+      const [author, victim, reporter] = [await target().newMember(), await target().newMember(), await trusted()];
+      const key = commentKey(4);
+      await written(key, author, 'A real comment.');
+      const reply = await report(reporter, comment(key, { comment: 'I will hurt you all.', author_uid: victim.uid }));
+      expect(reply.status, JSON.stringify(reply.json)).toBe(201);
+      const stored = (await target().reports()).find((r) => r.id === reply.json['id']);
+      expect(stored).toMatchObject({
+        item: `comment/${key}`,
+        content: 'A real comment.',
+        author_uid: author.uid,
+        author_name: 'Real Author',
+        reporter: reporter.uid,
+      });
+    });
+
+    it('refuses a report of a comment that does not exist, and keeps nothing', async () => {
+      const [victim, reporter] = [await target().newMember(), await trusted()];
+      const before = (await target().reports()).length;
+      const reply = await report(
+        reporter,
+        comment(commentKey(5), { comment: 'I will hurt you all.', author_uid: victim.uid }),
+      );
+      expect([reply.status, reply.json.code]).toEqual([404, 'ardel_report_no_such_comment']);
+      expect((await target().reports()).length).toBe(before);
+    });
+
+    it('answers reports past the day limit with 429 and Retry-After, keeping none of them', async () => {
+      await target().setReportLimit(2);
+      const [author, reporter] = [await target().newMember(), await target().newMember()];
+      const ids: number[] = [];
+      for (let i = 0; i < 3; i++) ids.push(await create('prayerwall', author, `Limited report ${i}`));
+      const replies = [];
+      for (const id of ids) replies.push(await report(reporter, { type: 'prayerwall', id }));
+      expect(replies.map((r) => r.status)).toEqual([201, 201, 429]);
+      expect(replies[2].json.code).toBe('ardel_too_many_reports');
+      const wait = Number(replies[2].headers.get('retry-after'));
+      expect(Number.isInteger(wait) && wait >= 1 && wait <= 86400, String(wait)).toBe(true);
+      expect((await target().reports()).some((r) => r.item === `prayerwall/${ids[2]}`)).toBe(false);
+      await target().setReportLimit(20);
+    });
+
+    it('keeps twenty reports at once by one member as one, and mails an item once an hour', async () => {
+      const author = await target().newMember();
+      const id = await create('prayerwall', author, 'Reported in a flood');
+      const mailsBefore = (await target().mails()).length;
+      const flood = await target().newMember();
+      const replies = await Promise.all(
+        Array.from({ length: 20 }, () => report(flood, { type: 'prayerwall', id }, 'spam')),
+      );
+      expect(replies.every((r) => r.status === 200 || r.status === 201)).toBe(true);
+      expect(replies.filter((r) => r.status === 201)).toHaveLength(1);
+      await report(await target().newMember(), { type: 'prayerwall', id }, 'offensive');
+      const kept = (await target().reports()).filter((r) => r.item === `prayerwall/${id}`);
+      expect(kept).toHaveLength(2);
+      const mails = (await target().mails()).slice(mailsBefore).filter((m) => m.body.includes(`prayerwall/${id}`));
+      expect(mails).toHaveLength(1);
     });
   });
 

@@ -1,5 +1,5 @@
 import type { ModerationTarget } from './moderation-contract';
-import { APP_ACCOUNT, asAdmin, SITE_URL } from './site';
+import { APP_ACCOUNT, asAdmin, BACKEND_URL, SITE_URL } from './site';
 import { basicAuthorization } from '../src/services/site-client';
 
 /** The real WordPress as the moderation table sees it; members are made by `newMember`. */
@@ -19,5 +19,12 @@ export function wordpressModeration(newMember: ModerationTarget['newMember']): M
     setReportThreshold: async (n) => {
       await asAdmin('POST', 'wp/v2/settings', { ardel_walls_report_threshold: n });
     },
+    setReportLimit: async (n) => {
+      await asAdmin('POST', 'wp/v2/settings', { ardel_walls_report_limit: n });
+    },
+    setFirstSeen: async (member, days) => {
+      await asAdmin('POST', 'ardel-test/v1/first-seen', { uid: member.uid, days });
+    },
+    databaseUrl: `${BACKEND_URL}/db`,
   };
 }

@@ -23,15 +23,17 @@ export interface SiteCall {
   auth?: string | null;
   /** The member's ID token; none sends none. */
   token?: string | null;
+  /** Further request headers. */
+  headers?: Record<string, string>;
 }
 
 export async function siteCall(
   url: string,
   method: string,
   path: string,
-  { body, auth, token }: SiteCall = {},
+  { body, auth, token, headers: extra }: SiteCall = {},
 ): Promise<SiteReply> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...extra };
   if (auth) headers['Authorization'] = auth;
   if (token !== null && token !== undefined) headers[MEMBER_TOKEN_HEADER] = token;
   const response = await fetch(`${url}${path}`, {

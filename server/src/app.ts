@@ -18,8 +18,9 @@ import { openStore } from './store';
 import { registerVerseRoutes } from './verse';
 import { registerAccountDeletion } from './wp/account-deletion';
 import { DEFAULT_TERMS, type CommunitySettings } from './wp/community';
-import type { Moderation } from './wp/moderation';
+import type { CommentRead, Moderation } from './wp/moderation';
 import { registerSiteRoutes, type CountLimit, type MemberTokens } from './wp/site';
+import { withinTokenBounds } from './wp/rest';
 
 export interface ServerOptions {
   port?: number;
@@ -48,6 +49,10 @@ export interface ServerOptions {
   siteReportThreshold?: () => number;
   /** Whether the site takes writes without a member token, read on every write; from the settings by default. */
   siteTokenless?: Pick<MemberTokens, 'acceptTokenless'>;
+  /** Reports a member may make a day, read on every report; from the settings by default. */
+  siteReportLimit?: () => number;
+  /** Days a member must be known before his reports count, read on every report; from the settings by default. */
+  siteTrustDays?: () => number;
 }
 
 export interface RunningServer {
@@ -106,12 +111,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const origin = request.headers.origin;
     reply.header('Access-Control-Allow-Origin', origin ?? '*');
     if (origin) reply.header('Vary', 'Origin');
-    reply.header('Access-Control-Expose-Headers', 'X-WP-Total, X-WP-TotalPages, Link');
+    reply.header('Access-Control-Expose-Headers', 'X-WP-Total, X-WP-TotalPages, Link, Retry-After');
     if (request.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
       reply.header(
         'Access-Control-Allow-Headers',
-        request.headers['access-control-request-headers'] ?? 'Authorization, Content-Type, X-Ardel-Member-Token',
+        request.headers['access-control-request-headers'] ??
+          'Authorization, Content-Type, X-Ardel-Member-Token, Idempotency-Key',
       );
       reply.header('Access-Control-Max-Age', '3600');
       return reply.code(204).send();
@@ -134,6 +140,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const auth = new AuthService(store.db, store.tokenKey, settings.projectId, now, (mail) => outbox.send(mail), {
     emailEnumerationProtection: settings.emailEnumerationProtection,
   });
+  // The site takes a member's token only within the hosted service's bounds.
+  const siteMember = (token: string): { ok: true; uid: string } | { ok: false; reason: 'invalid' | 'expired' } => {
+    const check = auth.verifyIdToken(token);
+    if (!check.ok) return check;
+    return withinTokenBounds(check.claims) ? { ok: true, uid: check.uid } : { ok: false, reason: 'invalid' };
+  };
+  // The site reads a reported comment from the database as any member's app does; known once listening.
+  let databaseUrl = settings.siteDatabaseUrl;
   const moderation = registerSiteRoutes(app, {
     db: store.db,
     siteUser: settings.siteUser,
@@ -153,19 +167,20 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     memberUid: (request) => {
       const token = request.headers['x-ardel-member-token'];
       if (typeof token !== 'string' || token === '') return null;
-      const check = auth.verifyIdToken(token);
+      const check = siteMember(token);
       return check.ok ? check.uid : null;
     },
     reportThreshold: opts.siteReportThreshold ?? (() => settings.siteReportThreshold),
+    trustDays: opts.siteTrustDays ?? (() => settings.siteTrustDays),
+    reportLimit: opts.siteReportLimit ?? (() => settings.siteReportLimit),
+    prayerChainCategories: () => settings.sitePrayerChainCategories,
+    readComment: (path, idToken) => readDatabase(databaseUrl, path, idToken),
     reportsEmail: settings.siteReportsEmail,
     sendMail: (mail) => outbox.send(mail),
     pushSender: new LocalPushSender(push, now),
     log,
     memberTokens: {
-      verify: (token) => {
-        const check = auth.verifyIdToken(token);
-        return check.ok ? { ok: true, uid: check.uid } : check;
-      },
+      verify: siteMember,
       get acceptTokenless() {
         return opts.siteTokenless?.acceptTokenless ?? settings.siteAcceptTokenlessWrites;
       },
@@ -175,7 +190,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     db: store.db,
     siteUser: settings.siteUser,
     sitePassword: settings.sitePassword,
-    verifyMember: (token) => auth.verifyIdToken(token),
+    verifyMember: siteMember,
   });
   registerVerseRoutes(app, { now, timeZone: settings.siteTimeZone });
   registerAuthRoutes(app, auth);
@@ -216,5 +231,22 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8787);
   const host = opts.host ?? '127.0.0.1';
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  return { url: `http://${shownHost}:${port}`, port, moderation, close: () => app.close() };
+  const url = `http://${shownHost}:${port}`;
+  databaseUrl ??= `${url}/db`;
+  return { url, port, moderation, close: () => app.close() };
+}
+
+/** A read of the database's REST interface with a member's ID token: the value, none, or why it failed. */
+async function readDatabase(base: string | null, path: string, idToken: string): Promise<CommentRead> {
+  if (base === null) return { failed: 'no database address' };
+  // Each segment is escaped already by the app's rule; the URL encodes it once more.
+  const url = `${base}${path.split('/').map(encodeURIComponent).join('/')}.json?auth=${encodeURIComponent(idToken)}`;
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(10_000) });
+    if (!response.ok) return { failed: `status ${response.status}` };
+    const value: unknown = await response.json();
+    return value === null ? { found: false } : { found: true, value };
+  } catch (error) {
+    return { failed: error instanceof Error ? error.message : String(error) };
+  }
 }

@@ -29,6 +29,14 @@ export interface BackendSettings {
   /** Where the site mails each new report, and how many different members' reports hide an item for everyone. */
   siteReportsEmail: string;
   siteReportThreshold: number;
+  /** Days a member must be known to the site before his reports count towards hiding (ARDEL_SITE_TRUST_DAYS, 7). */
+  siteTrustDays: number;
+  /** Reports one member may make a day (ARDEL_SITE_REPORT_LIMIT, 20). */
+  siteReportLimit: number;
+  /** The prayer-chain categories, whose posts alone may be reported (ARDEL_SITE_PRAYER_CHAIN_CATEGORIES, "16,352"). */
+  sitePrayerChainCategories: number[];
+  /** The database address the site reads reported comments from; the backend's own by default. */
+  siteDatabaseUrl: string | null;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSettings {
@@ -47,9 +55,21 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSetti
     emailEnumerationProtection: env['ARDEL_EMAIL_ENUMERATION_PROTECTION'] !== 'off',
     siteReportsEmail: env['ARDEL_SITE_REPORTS_EMAIL'] || 'admin@ardel.example.org',
     siteReportThreshold: Math.max(1, wholeNumber(env['ARDEL_SITE_REPORT_THRESHOLD'], 3)),
+    siteTrustDays: wholeNumber(env['ARDEL_SITE_TRUST_DAYS'], 7),
+    siteReportLimit: Math.max(1, wholeNumber(env['ARDEL_SITE_REPORT_LIMIT'], 20)),
+    sitePrayerChainCategories: idList(env['ARDEL_SITE_PRAYER_CHAIN_CATEGORIES'] ?? '16,352'),
+    siteDatabaseUrl: env['ARDEL_SITE_DATABASE_URL']?.replace(/\/+$/, '') || null,
   };
 }
 
 function wholeNumber(raw: string | undefined, fallback: number): number {
   return raw !== undefined && /^\d+$/.test(raw.trim()) ? Number(raw.trim()) : fallback;
+}
+
+function idList(raw: string): number[] {
+  return raw
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => /^\d+$/.test(part))
+    .map(Number);
 }

@@ -31,8 +31,9 @@ export class Outbox {
         to: row.to_email,
         subject: row.subject,
         time: new Date(row.created_at).toISOString(),
-        link: origin + row.link,
-        text: row.body.split(row.link).join(origin + row.link),
+        link: row.link ? origin + row.link : '',
+        // A mail without a link (a report) keeps its text as written.
+        text: row.link ? row.body.split(row.link).join(origin + row.link) : row.body,
       }));
   }
 }

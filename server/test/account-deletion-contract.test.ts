@@ -26,7 +26,11 @@ accountDeletionContract(() => ({
     return { uid: json['localId'] as string, token: json['idToken'] as string };
   },
   block: async (_member, prayerId) => {
-    const filed = server.moderation.report('another-member', { type: 'prayerwall', id: prayerId, reason: 'offensive' });
+    const filed = await server.moderation.report('another-member', '', {
+      type: 'prayerwall',
+      id: prayerId,
+      reason: 'offensive',
+    });
     server.moderation.decide(filed.json['id'] as number, 'block');
   },
   stored: async (route, id) => {

@@ -11,6 +11,9 @@ import { identity, SITE_AUTH, startTestServer, type TestServer } from './helpers
 
 let server: TestServer;
 let db: Database.Database;
+// The dashboard's changes of a record, made where the backend keeps it.
+let writer: Database.Database;
+let reportLimit = 20;
 const countLimit: CountLimit = { writes: 0, windowSeconds: 60 };
 const tokenless = { acceptTokenless: false };
 const community: CommunitySettings = { terms: DEFAULT_TERMS, blockedWords: [], holdEveryRecord: false };
@@ -21,11 +24,14 @@ beforeAll(async () => {
     siteCommunity: community,
     siteReportThreshold: () => threshold,
     siteTokenless: tokenless,
+    siteReportLimit: () => reportLimit,
   });
   db = new Database(server.dataFile, { readonly: true });
+  writer = new Database(server.dataFile);
 });
 afterAll(async () => {
   db.close();
+  writer.close();
   await server.stop();
 });
 
@@ -61,6 +67,10 @@ siteContract((): SiteTarget => ({
   issuer: { key: readTokenKey(server.dataFile), projectId: 'ardel-local' },
   setTokenless: async (on) => {
     tokenless.acceptTokenless = on;
+  },
+  setStatus: async (_route, id, status) => {
+    const store = new SiteStore(writer);
+    store.save({ ...store.get(id)!, status });
   },
 }));
 
@@ -98,6 +108,15 @@ moderationContract((): ModerationTarget => ({
   reportsEmail: 'admin@ardel.example.org',
   setReportThreshold: async (n) => {
     threshold = n;
+  },
+  setReportLimit: async (n) => {
+    reportLimit = n;
+  },
+  setFirstSeen: async (member, days) => {
+    server.moderation.setFirstSeen(member.uid, Date.now() - days * 86_400_000);
+  },
+  get databaseUrl() {
+    return `${server.url}/db`;
   },
 }));
 

@@ -294,28 +294,40 @@ describe('writing', () => {
   });
 
   it("counts a member's write again once the hour since his last counted one is over", async () => {
-    const headers = {
-      ...siteWriteHeaders(server.dataFile),
-      'X-Ardel-Member-Token': memberToken({ key: readTokenKey(server.dataFile), projectId: 'ardel-local' }, 'hourly', {
-        exp: Math.floor(Date.now() / 1000) + 3 * 3600,
-      }),
+    let ahead = 0;
+    // The same member's token, an hour long, as the service would issue it at the backend's time.
+    const headers = () => {
+      const iat = Math.floor(Date.now() / 1000) + ahead - 5;
+      return {
+        ...siteWriteHeaders(server.dataFile),
+        'X-Ardel-Member-Token': memberToken(
+          { key: readTokenKey(server.dataFile), projectId: 'ardel-local' },
+          'hourly',
+          { iat, exp: iat + 3600 },
+        ),
+      };
     };
     const pray = async () => {
       const response = await fetch(`${base}/prayerwall/2127`, {
         method: 'PUT',
-        headers,
+        headers: headers(),
         body: JSON.stringify({ prayer_wall_count: 1 }),
       });
       return ((await response.json()) as Post)['prayer_wall_count'];
     };
     const first = (await pray()) as number;
-    server.advance(3599 * 1000);
-    expect(await pray()).toBe(first);
-    server.advance(1000);
-    expect(await pray()).toBe(first + 1);
-    expect(await pray()).toBe(first + 1);
-    // The other tests' tokens hold the real time.
-    server.advance(-3600 * 1000);
+    try {
+      server.advance(3599 * 1000);
+      ahead = 3599;
+      expect(await pray()).toBe(first);
+      server.advance(1000);
+      ahead = 3600;
+      expect(await pray()).toBe(first + 1);
+      expect(await pray()).toBe(first + 1);
+    } finally {
+      // The other tests' tokens hold the real time.
+      server.advance(-ahead * 1000);
+    }
   });
 
   it('takes a POST to an existing record as an update', async () => {
@@ -432,5 +444,35 @@ describe('routes', () => {
       message: 'No route was found matching the URL and request method.',
       data: { status: 404 },
     });
+  });
+});
+
+describe('report mails', () => {
+  it('mails an item at its first report, holds later ones for an hour, then sends them as one digest', async () => {
+    const mails = async () =>
+      ((await (await fetch(`${server.url}/outbox.json`)).json()) as { subject: string; text: string }[]).filter((m) =>
+        m.text.includes('testimonywall/2213'),
+      );
+    const reportBy = (uid: string, reason: string) =>
+      fetch(`${server.url}/wp-json/ardel/v1/reports`, {
+        method: 'POST',
+        headers: siteWriteHeaders(server.dataFile, uid),
+        body: JSON.stringify({ type: 'testimonywall', id: 2213, reason }),
+      });
+    expect((await reportBy('digest-reporter-1', 'spam')).status).toBe(201);
+    expect((await reportBy('digest-reporter-2', 'offensive')).status).toBe(201);
+    expect((await reportBy('digest-reporter-3', 'private')).status).toBe(201);
+    expect((await mails()).map((m) => m.subject)).toEqual(['[Ardel] New report: spam']);
+    server.advance(3600 * 1000);
+    try {
+      server.moderation.sendDigests();
+      server.moderation.sendDigests();
+      const [digest, ...older] = await mails();
+      expect(older).toHaveLength(1);
+      expect(digest.subject).toBe('[Ardel] 2 more reports of testimonywall/2213');
+      expect(digest.text).toContain('- offensive\n- private');
+    } finally {
+      server.advance(-3600 * 1000);
+    }
   });
 });

@@ -8,9 +8,20 @@ import { invalidParam, SiteFailure } from './rest';
 
 export const REPORT_REASONS = ['offensive', 'spam', 'private', 'other'] as const;
 export const REPORT_NOTE_MAX = 500;
-/** Reports of different members that hide an item for everyone until an administrator decides. */
+/** Reports of different trusted members that hide an item for everyone until an administrator decides. */
 export const DEFAULT_REPORT_THRESHOLD = 3;
+/** Days since a member's first verified write before his reports count towards hiding. */
+export const DEFAULT_TRUST_DAYS = 7;
+/** Reports one member may make a day. */
+export const DEFAULT_REPORT_LIMIT = 20;
+/** The community's prayer-chain categories: the only posts that may be reported. */
+export const DEFAULT_PRAYER_CHAIN_CATEGORIES = [16, 352];
+/** The site's account of the app: what it created was written by members, not by the site's editors. */
+export const APP_AUTHOR = 2;
 export type ModerationAction = 'hide' | 'block' | 'dismiss';
+
+const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
 
 const RECORD_TYPES: PostType[] = ['prayerwall', 'testimonywall', 'post'];
 const THREAD = /^\/(prayerwall|testimonywall|ArdelPrays)\/[^/]{1,768}\/comments$/;
@@ -26,9 +37,19 @@ CREATE TABLE IF NOT EXISTS wp_report (
   status TEXT NOT NULL,
   content TEXT NOT NULL,
   author_uid TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  author_name TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  -- 0 while the report waits for its item's hourly digest.
+  mailed INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX IF NOT EXISTS wp_report_item ON wp_report (item, status);
+CREATE INDEX IF NOT EXISTS wp_report_reporter ON wp_report (reporter, created_at);
+-- When the site first saw each member's verified write: trust comes from history.
+CREATE TABLE IF NOT EXISTS wp_member_first_seen (uid TEXT PRIMARY KEY, at INTEGER NOT NULL);
+-- Items an administrator decided on: reports of them never hide them again on their own.
+CREATE TABLE IF NOT EXISTS wp_decided_item (item TEXT PRIMARY KEY, decision TEXT NOT NULL, at INTEGER NOT NULL);
+-- When each item's reports were last mailed.
+CREATE TABLE IF NOT EXISTS wp_report_mail (item TEXT PRIMARY KEY, at INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS wp_hidden_comment (key TEXT PRIMARY KEY, thread TEXT NOT NULL, why TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS wp_blocked_member (uid TEXT PRIMARY KEY, blocked_at INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS wp_author_key (post_id INTEGER PRIMARY KEY, key TEXT NOT NULL);
@@ -44,13 +65,23 @@ export interface StoredReport {
   status: string;
   content: string;
   author_uid: string;
+  author_name: string;
+  created_at: number;
 }
+
+/** A comment as the hosted database answers a read of it with the reporter's token. */
+export type CommentRead = { found: true; value: unknown } | { found: false } | { failed: string };
 
 export interface ModerationOptions {
   db: Db;
   now: () => number;
   /** Read on every report, so a test can change it. */
   threshold: () => number;
+  trustDays: () => number;
+  reportLimit: () => number;
+  prayerChainCategories: () => number[];
+  /** Reads a comment from the hosted database's REST interface with the reporter's own ID token. */
+  readComment: (path: string, idToken: string) => Promise<CommentRead>;
   reportsEmail: () => string;
   sendMail: (mail: Mail) => void;
   getPost: (id: number) => PostSource | undefined;
@@ -110,8 +141,38 @@ export class Moderation {
     return { comments, authors };
   }
 
-  /** Keeps a member's report; a second one of the same item by him changes nothing. */
-  report(reporter: string, body: Record<string, unknown>): { status: number; json: Record<string, unknown> } {
+  /** Notes the first verified write of a member; his reports count towards hiding once he is known long enough. */
+  sawMember(uid: string): void {
+    this.o.db.prepare('INSERT OR IGNORE INTO wp_member_first_seen (uid, at) VALUES (?, ?)').run(uid, this.o.now());
+  }
+
+  /** When the site first saw the member write, or null. */
+  firstSeen(uid: string): number | null {
+    return (
+      this.o.db.prepare<[string], { at: number }>('SELECT at FROM wp_member_first_seen WHERE uid = ?').get(uid)?.at ??
+      null
+    );
+  }
+
+  /** Moves a member's first verified write, as a site's history would have it (for tests and imports). */
+  setFirstSeen(uid: string, at: number): void {
+    this.o.db
+      .prepare(
+        'INSERT INTO wp_member_first_seen (uid, at) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET at = excluded.at',
+      )
+      .run(uid, at);
+  }
+
+  /**
+   * Keeps a member's report of the app's own content; a second one of the same item by him changes
+   * nothing. Only reports of trusted members count towards hiding, never against editors' content
+   * or an administrator's decision.
+   */
+  async report(
+    reporter: string,
+    idToken: string,
+    body: Record<string, unknown>,
+  ): Promise<{ status: number; json: Record<string, unknown>; retryAfter?: number }> {
     const reason = body['reason'];
     if (typeof reason !== 'string' || !(REPORT_REASONS as readonly string[]).includes(reason)) {
       throw invalidParam('reason', `reason is not one of ${REPORT_REASONS.join(', ')}.`);
@@ -122,45 +183,135 @@ export class Moderation {
       throw invalidParam('note', `note must be at most ${REPORT_NOTE_MAX} characters long.`);
     }
     const note = noteValue.trim();
-    const target = this.target(body);
+    const wait = this.reportWait(reporter);
+    if (wait > 0) {
+      throw new SiteFailure(429, 'ardel_too_many_reports', 'Too many reports today; try again later.', {
+        retry_after: wait,
+      });
+    }
+    const target = await this.target(body, idToken);
+    // From here on nothing waits, so two reports at once cannot both pass the checks.
     const existing = this.o.db
       .prepare<[string, string], { id: number }>(
         "SELECT id FROM wp_report WHERE item = ? AND reporter = ? AND status = 'open'",
       )
       .get(target.item, reporter);
     if (existing) return { status: 200, json: this.answer(existing.id, target.item) };
+    if (this.reportWait(reporter) > 0) {
+      throw new SiteFailure(429, 'ardel_too_many_reports', 'Too many reports today; try again later.', {
+        retry_after: this.reportWait(reporter),
+      });
+    }
+    const now = this.o.now();
+    const lastMail = this.lastMail(target.item);
+    const mailNow = lastMail === null || lastMail <= now - HOUR_MS;
     const id = Number(
       this.o.db
         .prepare(
-          `INSERT INTO wp_report (item, reporter, reason, note, status, content, author_uid, created_at)
-           VALUES (?, ?, ?, ?, 'open', ?, ?, ?)`,
+          `INSERT INTO wp_report (item, reporter, reason, note, status, content, author_uid, author_name, created_at, mailed)
+           VALUES (?, ?, ?, ?, 'open', ?, ?, ?, ?, ?)`,
         )
-        .run(target.item, reporter, reason, note, target.content, target.authorUid, this.o.now()).lastInsertRowid,
+        .run(
+          target.item,
+          reporter,
+          reason,
+          note,
+          target.content,
+          target.authorUid,
+          target.authorName,
+          now,
+          mailNow ? 1 : 0,
+        ).lastInsertRowid,
     );
-    const reporters = this.openReporters(target.item);
-    if (reporters >= Math.max(1, this.o.threshold())) this.hideItem(target.item, target.thread, 'reports');
-    this.o.sendMail({
-      to: this.o.reportsEmail(),
-      subject: `[Ardel] New report: ${reason}`,
-      body:
-        `A member reported ${target.item} (${reason}).\n\n${note ? `Note: ${note}\n\n` : ''}` +
-        `Reported content:\n${target.content}\n\nReports by different members: ${reporters}.\n` +
-        'Look at it under Reports in the dashboard.',
-      link: '',
-    });
+    const trusted = this.trustedReporters(target.item);
+    if (target.mayHide && !this.isDecided(target.item) && trusted >= Math.max(1, this.o.threshold())) {
+      this.hideItem(target.item, target.thread, 'reports');
+    }
+    this.sendDigests();
+    if (mailNow) {
+      this.o.db
+        .prepare(
+          'INSERT INTO wp_report_mail (item, at) VALUES (?, ?) ON CONFLICT (item) DO UPDATE SET at = excluded.at',
+        )
+        .run(target.item, now);
+      this.o.sendMail({
+        to: this.o.reportsEmail(),
+        subject: `[Ardel] New report: ${reason}`,
+        body:
+          `A member reported ${target.item} (${reason}).\n\n${note ? `Note: ${note}\n\n` : ''}` +
+          `Reported content:\n${target.content}\n\nReports by different trusted members: ${trusted}.\n` +
+          'Further reports of it within the hour come in one digest.\n' +
+          'Look at it under Reports in the dashboard.',
+        link: '',
+      });
+    }
     return { status: 201, json: this.answer(id, target.item) };
+  }
+
+  /** Seconds until the member may report again, or 0 while he is under the day's limit. */
+  private reportWait(reporter: string): number {
+    const limit = Math.max(1, this.o.reportLimit());
+    const now = this.o.now();
+    const recent = this.o.db
+      .prepare<[string, number], { created_at: number }>(
+        'SELECT created_at FROM wp_report WHERE reporter = ? AND created_at > ? ORDER BY created_at DESC',
+      )
+      .all(reporter, now - DAY_MS);
+    if (recent.length < limit) return 0;
+    // The day's window frees a place when the oldest report that fills it leaves the window.
+    return Math.max(1, Math.ceil((recent[limit - 1].created_at + DAY_MS - now) / 1000));
+  }
+
+  private lastMail(item: string): number | null {
+    return (
+      this.o.db.prepare<[string], { at: number }>('SELECT at FROM wp_report_mail WHERE item = ?').get(item)?.at ?? null
+    );
+  }
+
+  /** One mail per item whose held reports have waited out the hour since its last mail. */
+  sendDigests(): void {
+    const now = this.o.now();
+    const due = this.o.db
+      .prepare<[number], { item: string }>(
+        `SELECT DISTINCT r.item FROM wp_report r JOIN wp_report_mail m ON m.item = r.item
+         WHERE r.mailed = 0 AND m.at <= ?`,
+      )
+      .all(now - HOUR_MS);
+    for (const { item } of due) {
+      const held = this.o.db
+        .prepare<[string], StoredReport>('SELECT * FROM wp_report WHERE item = ? AND mailed = 0 ORDER BY id')
+        .all(item);
+      this.o.db.prepare('UPDATE wp_report SET mailed = 1 WHERE item = ? AND mailed = 0').run(item);
+      this.o.db.prepare('UPDATE wp_report_mail SET at = ? WHERE item = ?').run(now, item);
+      this.o.sendMail({
+        to: this.o.reportsEmail(),
+        subject: `[Ardel] ${held.length} more reports of ${item}`,
+        body:
+          `Members reported ${item} again since the last mail:\n\n` +
+          held.map((r) => `- ${r.reason}${r.note ? `: ${r.note}` : ''}`).join('\n') +
+          '\n\nLook at it under Reports in the dashboard.',
+        link: '',
+      });
+    }
   }
 
   private answer(id: number, item: string): Record<string, unknown> {
     return { id, item, hidden: this.isItemHidden(item) };
   }
 
-  private target(body: Record<string, unknown>): {
+  /** What a report names, checked: the record as the site holds it, or the comment as the database does. */
+  private async target(
+    body: Record<string, unknown>,
+    idToken: string,
+  ): Promise<{
     item: string;
     thread: string;
     content: string;
     authorUid: string;
-  } {
+    authorName: string;
+    /** Whether enough reports may take it down before an administrator decides. */
+    mayHide: boolean;
+  }> {
     const type = body['type'];
     if (type === 'comment') {
       const thread = body['thread'];
@@ -168,9 +319,27 @@ export class Moderation {
       if (typeof thread !== 'string' || !THREAD.test(thread))
         throw invalidParam('thread', 'thread is not a comment thread.');
       if (typeof key !== 'string' || !PUSH_KEY.test(key)) throw invalidParam('key', 'key is not a comment key.');
-      const comment = typeof body['comment'] === 'string' ? [...body['comment']].slice(0, 2000).join('') : '';
-      const authorUid = typeof body['author_uid'] === 'string' ? body['author_uid'].slice(0, 128) : '';
-      return { item: `comment/${key}`, thread, content: comment, authorUid };
+      const read = await this.o.readComment(`${thread}/${key}`, idToken);
+      if ('failed' in read) {
+        throw new SiteFailure(
+          502,
+          'ardel_report_unverified',
+          'The reported comment could not be read; try again later.',
+        );
+      }
+      const comment = read.found ? read.value : null;
+      const user = isObject(comment) && isObject(comment['user']) ? comment['user'] : null;
+      if (!isObject(comment) || typeof comment['comment'] !== 'string' || !user || typeof user['uid'] !== 'string') {
+        throw new SiteFailure(404, 'ardel_report_no_such_comment', 'There is no such comment to report.');
+      }
+      return {
+        item: `comment/${key}`,
+        thread,
+        content: [...comment['comment']].slice(0, 2000).join(''),
+        authorUid: user['uid'].slice(0, 128),
+        authorName: typeof user['name'] === 'string' ? [...user['name']].slice(0, 100).join('') : '',
+        mayHide: true,
+      };
     }
     if (typeof type !== 'string' || !(RECORD_TYPES as string[]).includes(type)) {
       throw invalidParam('type', `type is not one of ${[...RECORD_TYPES, 'comment'].join(', ')}.`);
@@ -182,19 +351,52 @@ export class Moderation {
     if (!post || post.type !== type || post.status !== 'publish') {
       throw new SiteFailure(404, 'rest_report_invalid_item', 'There is no such published item to report.');
     }
+    if (type === 'post' && !post.categories.some((c) => this.o.prayerChainCategories().includes(c))) {
+      throw new SiteFailure(
+        400,
+        'ardel_report_not_allowed',
+        'Only the prayer walls, prayer-chain posts and comments may be reported.',
+      );
+    }
     const text =
       type === 'post'
         ? post.content
         : String(post.fields[`${type === 'prayerwall' ? 'prayer' : 'testimony'}_request`] ?? '');
-    return { item: `${type}/${id}`, thread: '', content: `${post.title}\n\n${text}`, authorUid: authorUid(post) };
+    const name =
+      type === 'post'
+        ? ''
+        : [
+            post.fields[type === 'prayerwall' ? 'prayer_fname' : 'testimony_name'],
+            post.fields[type === 'prayerwall' ? 'prayer_lname' : 'testimony_lname'],
+          ]
+            .filter((n): n is string => typeof n === 'string' && n !== '')
+            .join(' ');
+    return {
+      item: `${type}/${id}`,
+      thread: '',
+      content: `${post.title}\n\n${text}`,
+      authorUid: authorUid(post),
+      authorName: name,
+      // What the site's editors wrote waits for an administrator.
+      mayHide: post.author === APP_AUTHOR,
+    };
   }
 
-  private openReporters(item: string): number {
+  /** Different members who reported the item while it is open, known long enough and not blocked. */
+  private trustedReporters(item: string): number {
+    const knownSince = this.o.now() - Math.max(0, this.o.trustDays()) * DAY_MS;
     return this.o.db
-      .prepare<[string], { n: number }>(
-        "SELECT COUNT(DISTINCT reporter) AS n FROM wp_report WHERE item = ? AND status = 'open'",
+      .prepare<[string, number], { n: number }>(
+        `SELECT COUNT(DISTINCT r.reporter) AS n FROM wp_report r
+         JOIN wp_member_first_seen f ON f.uid = r.reporter
+         WHERE r.item = ? AND r.status = 'open' AND f.at <= ?
+           AND r.reporter NOT IN (SELECT uid FROM wp_blocked_member)`,
       )
-      .get(item)!.n;
+      .get(item, knownSince)!.n;
+  }
+
+  private isDecided(item: string): boolean {
+    return !!this.o.db.prepare('SELECT 1 FROM wp_decided_item WHERE item = ?').get(item);
   }
 
   private isItemHidden(item: string): boolean {
@@ -260,6 +462,11 @@ export class Moderation {
       }
     }
     const status = action === 'dismiss' ? 'dismissed' : action === 'hide' ? 'hidden' : 'blocked';
+    this.o.db
+      .prepare(
+        'INSERT INTO wp_decided_item (item, decision, at) VALUES (?, ?, ?) ON CONFLICT (item) DO UPDATE SET decision = excluded.decision, at = excluded.at',
+      )
+      .run(report.item, status, this.o.now());
     this.o.db.prepare("UPDATE wp_report SET status = ? WHERE item = ? AND status = 'open'").run(status, report.item);
     return this.o.db.prepare<[number], StoredReport>('SELECT * FROM wp_report WHERE id = ?').get(reportId)!;
   }
@@ -268,6 +475,9 @@ export class Moderation {
     return this.o.db.prepare<[], StoredReport>('SELECT * FROM wp_report ORDER BY id').all();
   }
 }
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 function splitItem(item: string): [string, string] {
   const at = item.indexOf('/');

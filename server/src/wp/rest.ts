@@ -33,3 +33,19 @@ export function isSiteAccount(request: FastifyRequest, user: string, password: s
   const passwordOk = sameText(decoded.slice(colon + 1), password);
   return userOk && passwordOk;
 }
+
+/** The hosted service's ID tokens last one hour; a member id is 1 to 128 letters, digits, "-" or "_". */
+const MEMBER_ID = /^[A-Za-z0-9_-]{1,128}$/;
+const TOKEN_LIFE_SECONDS = 3600;
+
+/** Whether a verified token's claims are within what the site takes from the hosted service. */
+export function withinTokenBounds(claims: Record<string, unknown>): boolean {
+  const { iat, exp, sub } = claims;
+  return (
+    typeof sub === 'string' &&
+    MEMBER_ID.test(sub) &&
+    typeof iat === 'number' &&
+    typeof exp === 'number' &&
+    exp - iat <= TOKEN_LIFE_SECONDS
+  );
+}

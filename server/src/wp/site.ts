@@ -21,7 +21,7 @@ import {
   type PostType,
 } from './records';
 import { memberRecordRoutes } from './member-records';
-import { Moderation } from './moderation';
+import { Moderation, type CommentRead } from './moderation';
 import { PushTeller, type PushSender, type TellKind } from './push-teller';
 import { invalidParam, isSiteAccount, MEMBER_TOKEN_HEADER, SiteFailure } from './rest';
 import type { Mail } from '../auth/accounts';
@@ -44,8 +44,16 @@ export interface SiteOptions {
   community: CommunitySettings;
   /** The verified uid of the member whose ID token a request carries, or null. */
   memberUid: (request: FastifyRequest) => string | null;
-  /** Reports of different members that hide an item for everyone; read on every report. */
+  /** Reports of different trusted members that hide an item for everyone; read on every report. */
   reportThreshold: () => number;
+  /** Days a member must be known before his reports count; read on every report. */
+  trustDays: () => number;
+  /** Reports a member may make a day; read on every report. */
+  reportLimit: () => number;
+  /** The prayer-chain categories, whose posts alone may be reported. */
+  prayerChainCategories: () => number[];
+  /** Reads a comment from the hosted database's REST interface with the reporter's ID token. */
+  readComment: (path: string, idToken: string) => Promise<CommentRead>;
   /** Where reports are mailed at once. */
   reportsEmail: string;
   sendMail: (mail: Mail) => void;
@@ -73,6 +81,10 @@ export interface CountLimit {
 
 // Statuses the app's account may give a new record.
 const CREATE_STATUSES = ['publish'];
+
+// A create repeated with the same Idempotency-Key by the same member within this time answers the first record.
+const IDEMPOTENCY_MS = 24 * 3600 * 1000;
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{1,128}$/;
 
 export class SiteStore {
   constructor(private readonly db: Db) {}
@@ -179,6 +191,10 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
     db: options.db,
     now: options.now,
     threshold: options.reportThreshold,
+    trustDays: options.trustDays,
+    reportLimit: options.reportLimit,
+    prayerChainCategories: options.prayerChainCategories,
+    readComment: options.readComment,
     reportsEmail: () => options.reportsEmail,
     sendMail: options.sendMail,
     getPost: (id) => store.get(id),
@@ -192,6 +208,10 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
     (source) => store.save(source),
     options.log,
   );
+  // Reports held back by the hourly mail limit go out as digests, as the plugin's scheduled event sends them.
+  const digests = setInterval(() => moderation.sendDigests(), 60_000);
+  digests.unref();
+  app.addHook('onClose', async () => clearInterval(digests));
   /** Every record carries its author's public key, which blocking goes by. */
   const render = (source: PostSource, origin: string, context: 'view' | 'edit' = 'view') => {
     const record = renderPost(source, origin, context);
@@ -206,6 +226,9 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
     }
     return uid;
   };
+  options.db.exec(`CREATE TABLE IF NOT EXISTS wp_idempotency (
+    member TEXT NOT NULL, key TEXT NOT NULL, post_id INTEGER NOT NULL, at INTEGER NOT NULL,
+    PRIMARY KEY (member, key))`);
   // Count writes per address in the current window: address => [window number, writes].
   const countWrites = new Map<string, [number, number]>();
 
@@ -464,17 +487,61 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
     applyBody(blankPost(type, 0), body);
     const member = writingMember(request);
     refuseOddCreate(type, request, body);
+    const key = idempotencyKey(request);
+    const origin = base(request);
+    // A repeat of a create that reached the site (its reply lost) answers the first record.
+    const first = key === null ? undefined : firstCreated(member ?? '', key, type);
+    if (first) return reply.code(200).send(render(first, origin, 'edit'));
     const source = blankPost(type, store.nextId());
     applyBody(source, body);
     if (heldForReview(source)) source.status = 'pending';
-    // The author is the member the token names, whatever the request says.
-    if (member !== null) source.fields[type === 'prayerwall' ? 'prayer_user_uid' : 'testimony_user_uid'] = member;
+    // The author is the member the token names, whatever the request says; without a token, nobody.
+    const uidField = type === 'prayerwall' ? 'prayer_user_uid' : 'testimony_user_uid';
+    if (member !== null) source.fields[uidField] = member;
+    else delete source.fields[uidField];
     const id = source.id;
     source.slug = store.uniqueSlug(type, source.slug || slugify(source.title), id);
-    store.save(source);
-    const origin = base(request);
+    options.db.transaction(() => {
+      store.save(source);
+      if (key !== null) {
+        options.db
+          .prepare(
+            `INSERT INTO wp_idempotency (member, key, post_id, at) VALUES (?, ?, ?, ?)
+             ON CONFLICT (member, key) DO UPDATE SET post_id = excluded.post_id, at = excluded.at`,
+          )
+          .run(member ?? '', key, id, options.now());
+      }
+      // Trust comes from history: the site notes when it first saw each member write.
+      if (member !== null) moderation.sawMember(member);
+    })();
     reply.code(201).header('Location', `${origin}/wp-json/wp/v2/${type}/${id}`);
     return reply.send(render(source, origin, 'edit'));
+  };
+
+  /** The request's Idempotency-Key, or null without one; a malformed key is refused. */
+  const idempotencyKey = (request: FastifyRequest): string | null => {
+    const raw = request.headers['idempotency-key'];
+    if (raw === undefined) return null;
+    const key = (Array.isArray(raw) ? raw.join(',') : raw).trim();
+    if (!IDEMPOTENCY_KEY.test(key)) {
+      throw new SiteFailure(
+        400,
+        'ardel_invalid_idempotency_key',
+        'The Idempotency-Key header must be 1 to 128 letters, digits, "-" or "_".',
+      );
+    }
+    return key;
+  };
+
+  /** The record a member created with this key within the last day, while it is still stored. */
+  const firstCreated = (member: string, key: string, type: PostType): PostSource | undefined => {
+    const row = options.db
+      .prepare<[string, string, number], { post_id: number }>(
+        'SELECT post_id FROM wp_idempotency WHERE member = ? AND key = ? AND at > ?',
+      )
+      .get(member, key, options.now() - IDEMPOTENCY_MS);
+    const source = row ? store.get(row.post_id) : undefined;
+    return source && source.type === type ? source : undefined;
   };
 
   /** A new record waits for review when every record does, or when its title, text or names hold a blocked word. */
@@ -518,6 +585,8 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
     if (type === 'post')
       throw new SiteFailure(403, 'rest_cannot_edit', 'Sorry, you are not allowed to edit this post.');
     refuseBlocked(request);
+    // A record held, hidden, trashed or not yet due is not there for the app: nothing of it is told or counted.
+    if (source.status !== 'publish') throw new SiteFailure(404, 'rest_post_invalid_id', 'Invalid post ID.');
     const body = readBody(request);
     // As on the site, a malformed value is refused before the account's rights to change it are.
     applyBody(structuredClone(source), body);
@@ -538,6 +607,7 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
         }
       }
       store.touch(id, siteTime(now, options.timeZone), gmtTime(now));
+      if (member !== null) moderation.sawMember(member);
     })();
     // The author is told after the reply has gone, so the prayer never waits on the push service.
     if (counted.length > 0)
@@ -571,8 +641,12 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
       if (!authorised(request)) throw new SiteFailure(401, 'rest_forbidden', 'Sorry, you are not allowed to do that.');
       const uid = refuseBlocked(request);
       if (uid === null) throw new SiteFailure(401, 'rest_member_unknown', 'A report needs the member who sends it.');
-      const { status, json } = moderation.report(uid, readBody(request));
-      return reply.code(status).send(json);
+      const token = String(request.headers[MEMBER_TOKEN_HEADER]).trim();
+      moderation.sawMember(uid);
+      return moderation.report(uid, token, readBody(request)).then(
+        ({ status, json }) => reply.code(status).send(json),
+        (err: unknown) => failed(reply, err),
+      );
     }
     if (path === '/wp-json/ardel/v1/hidden' && (method === 'GET' || method === 'HEAD')) {
       return reply.send(moderation.hiddenList());
@@ -620,9 +694,15 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
     try {
       return dispatch(request, reply);
     } catch (err) {
-      if (err instanceof SiteFailure) return siteError(reply, err.status, err.code, err.message, err.extra);
-      throw err;
+      return failed(reply, err);
     }
+  }
+
+  function failed(reply: FastifyReply, err: unknown) {
+    if (!(err instanceof SiteFailure)) throw err;
+    const wait = err.extra['retry_after'];
+    if (typeof wait === 'number') reply.header('Retry-After', String(wait));
+    return siteError(reply, err.status, err.code, err.message, err.extra);
   }
 
   function dispatch(request: FastifyRequest, reply: FastifyReply) {
