@@ -12,6 +12,7 @@
 defined( 'ABSPATH' ) || exit;
 
 const ARDEL_WALLS_VERSION = '1.2.0';
+const ARDEL_WALLS_FILE    = __FILE__;
 const ARDEL_WALLS_ROLE    = 'ardel_prayer_app';
 
 // Lets the app's account change the count fields of any wall record, and nothing else.

@@ -130,8 +130,9 @@ function buildSite(url, socket) {
   for (const entry of readdirSync(WORDPRESS)) {
     if (entry === 'wp-config.php' || entry === 'wp-content' || entry.startsWith('.')) continue;
     const from = join(WORDPRESS, entry);
-    // The top-level scripts find their configuration next to themselves, so they are copied.
-    if (entry.endsWith('.php')) cpSync(from, join(site, entry));
+    // The top-level scripts find their configuration next to themselves (PHP resolves links), so they
+    // are copied, and so is wp-admin, whose scripts find it one folder up.
+    if (entry.endsWith('.php') || entry === 'wp-admin') cpSync(from, join(site, entry), { recursive: true });
     else symlinkSync(from, join(site, entry));
   }
   symlinkSync(join(WORDPRESS, 'wp-content', 'themes'), join(site, 'wp-content', 'themes'));
@@ -234,9 +235,14 @@ async function main() {
   });
   console.log(`WordPress ready at ${url} after ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
-  // The app's flows first, on the seeded site whose totals they count; then the contract table, which adds records.
+  // The app's flows first, on the seeded site whose totals they count; then the contract table, which adds
+  // records; then the dashboard in Chromium, which also changes and erases them.
   let status = 0;
-  for (const files of [['--exclude', '**/contract.test.ts'], ['contract.test.ts']]) {
+  for (const files of [
+    ['--exclude', '**/contract.test.ts', '--exclude', '**/dashboard/**'],
+    ['contract.test.ts'],
+    ['dashboard/'],
+  ]) {
     const result = await runVitest(files, {
       ...process.env,
       ARDEL_SITE_URL: url,
@@ -247,6 +253,7 @@ async function main() {
       ARDEL_SITE_PASSWORD_UUID: account.password_uuid,
       ARDEL_SITE_ADMIN_USER: account.admin.username,
       ARDEL_SITE_ADMIN_PASSWORD: account.admin.password,
+      ARDEL_SITE_ADMIN_LOGIN_PASSWORD: account.admin.login_password,
       ARDEL_BACKEND_URL: backend.url,
       ARDEL_BACKEND_DATA: backend.data,
       ARDEL_PROJECT_ID: PROJECT_ID,

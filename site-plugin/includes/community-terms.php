@@ -1,8 +1,8 @@
 <?php
 /**
  * The community's terms: a title, a text and a version that the site's administrators edit under
- * Settings > Writing, served to the app with the community's blocked words. The app asks every member
- * to accept the current version before he posts; a new version asks everyone again.
+ * Settings > Ardel Prayer App, served to the app with the community's blocked words. The app asks
+ * every member to accept the current version before he posts; a new version asks everyone again.
  */
 
 defined( 'ABSPATH' ) || exit;

@@ -87,7 +87,7 @@ function ardel_walls_verify_member_token( $token, $now = null ) {
 	if ( '' === $project ) {
 		return ardel_walls_token_error(
 			'ardel_member_token_unconfigured',
-			__( 'The site has no project id for member tokens: set it under Settings, Writing.', 'ardel-prayer-walls' ),
+			__( 'The site has no project id for member tokens: set it under Settings, Ardel Prayer App.', 'ardel-prayer-walls' ),
 			503
 		);
 	}

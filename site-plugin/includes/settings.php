@@ -1,312 +1,425 @@
 <?php
 /**
- * The plugin's options: their registration, and their fields under Settings, Writing.
+ * The plugin's options and their page, Settings > Ardel Prayer App.
+ *
+ * A setting is one entry of ardel_walls_settings(): its section, label, help text, input and check.
+ * The check gets what was sent and gives the value to keep, or a WP_Error whose message tells the
+ * administrator why it is refused; a refused value leaves the stored one as it was.
  */
 
 defined( 'ABSPATH' ) || exit;
 
-function ardel_walls_register_member_token_settings() {
-	register_setting(
-		'writing',
-		'ardel_walls_project_id',
-		array(
-			'type'              => 'string',
-			'description'       => __( 'Project id of the hosted authentication service whose member tokens the site takes.', 'ardel-prayer-walls' ),
-			'sanitize_callback' => 'sanitize_text_field',
-			'default'           => '',
-			'show_in_rest'      => true,
-		)
-	);
-	register_setting(
-		'writing',
-		'ardel_walls_jwks_url',
-		array(
-			'type'              => 'string',
-			'description'       => __( 'Address of the public keys (JWKS) of the member tokens.', 'ardel-prayer-walls' ),
-			'sanitize_callback' => 'esc_url_raw',
-			'default'           => ARDEL_WALLS_DEFAULT_JWKS_URL,
-			'show_in_rest'      => true,
-		)
-	);
-	register_setting(
-		'writing',
-		'ardel_walls_accept_tokenless_writes',
-		array(
-			'type'              => 'boolean',
-			'description'       => __( 'Take creates and count writes without a member token, from app versions older than the token.', 'ardel-prayer-walls' ),
-			'sanitize_callback' => 'rest_sanitize_boolean',
-			'default'           => false,
-			'show_in_rest'      => true,
-		)
+const ARDEL_WALLS_SETTINGS_PAGE  = 'ardel-prayer-app';
+const ARDEL_WALLS_SETTINGS_GROUP = 'ardel_walls';
+
+/** The page's sections in their order: id => title and the short text under it. Sections without settings are left out. */
+function ardel_walls_settings_sections() {
+	return array(
+		'identity' => array(
+			__( "Members' identity", 'ardel-prayer-walls' ),
+			__( "Every write of the app carries the signed-in member's ID token of the app's authentication service; the site takes it only when it is signed by the service's keys for this project.", 'ardel-prayer-walls' ),
+		),
+		'terms'    => array(
+			__( 'Community terms', 'ardel-prayer-walls' ),
+			__( 'Members accept these terms before they post; raise the version after changing them to ask everyone again. Left empty, the default terms apply.', 'ardel-prayer-walls' ),
+		),
+		'review'   => array(
+			__( 'Filter and review', 'ardel-prayer-walls' ),
+			__( 'A new prayer request or testimony that is held waits as Pending in its wall until a moderator publishes or trashes it.', 'ardel-prayer-walls' ),
+		),
+		'reports'  => array(
+			__( 'Reports and trust', 'ardel-prayer-walls' ),
+			__( "Members report what breaks the terms; reports wait under Reports for a moderator's decision.", 'ardel-prayer-walls' ),
+		),
+		'limits'   => array(
+			__( 'Limits', 'ardel-prayer-walls' ),
+			__( "Limits on what the app's account may send.", 'ardel-prayer-walls' ),
+		),
+		'deletion' => array(
+			__( 'Account deletion', 'ardel-prayer-walls' ),
+			__( 'Members delete their account in the app, or ask for it on the page with the shortcode [ardel_account_deletion].', 'ardel-prayer-walls' ),
+		),
+		'chain'    => array(
+			__( 'Prayer chain', 'ardel-prayer-walls' ),
+			__( "The prayer chain is the site's ordinary posts in two categories, which the app reads by their ids.", 'ardel-prayer-walls' ),
+		),
+		'push'     => array(
+			__( 'Push messages', 'ardel-prayer-walls' ),
+			'',
+		),
 	);
 }
-add_action( 'init', 'ardel_walls_register_member_token_settings' );
 
-function ardel_walls_member_token_settings_fields() {
-	foreach (
-		array(
-			'ardel_walls_project_id' => __( 'Member tokens: project id', 'ardel-prayer-walls' ),
-			'ardel_walls_jwks_url'   => __( 'Member tokens: key address (JWKS)', 'ardel-prayer-walls' ),
-		) as $name => $label
-	) {
-		add_settings_field(
-			$name,
-			$label,
-			function () use ( $name ) {
-				$value = 'ardel_walls_jwks_url' === $name ? ardel_walls_jwks_url() : get_option( $name );
-				printf( '<input name="%1$s" id="%1$s" type="text" class="regular-text" value="%2$s" />', esc_attr( $name ), esc_attr( (string) $value ) );
+/**
+ * Every setting: option name => array(
+ *   'section' => a key of ardel_walls_settings_sections(),
+ *   'label', 'help' => what the page shows,
+ *   'input'   => 'text' (default), 'textarea', 'number', 'email', 'url' or 'checkbox',
+ *   'type'    => the stored type: 'string' (default), 'integer' or 'boolean',
+ *   'default' => the value before anyone sets it,
+ *   'check'   => callable( $sent ): the value to keep, or a WP_Error saying why it is refused,
+ *   'shown'   => callable(): the value the field shows (default: the stored one),
+ *   'attrs'   => more attributes of the input (min, rows, placeholder, class),
+ *   'rest'    => more of the REST schema, so that the REST settings route refuses the same values,
+ *   'after'   => text shown beside a checkbox ).
+ */
+function ardel_walls_settings() {
+	return array(
+		'ardel_walls_project_id'              => array(
+			'section' => 'identity',
+			'label'   => __( 'Project id', 'ardel-prayer-walls' ),
+			'help'    => __( "The project id of the app's authentication service (hostedService.projectId in the app's configuration). Until it is set, the site refuses every write of the app.", 'ardel-prayer-walls' ),
+			'default' => '',
+			'check'   => 'ardel_walls_check_project_id',
+		),
+		'ardel_walls_jwks_url'                => array(
+			'section' => 'identity',
+			'label'   => __( 'Key address (JWKS)', 'ardel-prayer-walls' ),
+			'help'    => __( "Where the service publishes the public keys of its ID tokens. Keep the service's address; empty sets it back.", 'ardel-prayer-walls' ),
+			'input'   => 'url',
+			'default' => ARDEL_WALLS_DEFAULT_JWKS_URL,
+			'check'   => 'ardel_walls_check_url',
+			'shown'   => 'ardel_walls_jwks_url',
+			'attrs'   => array( 'class' => 'large-text code' ),
+		),
+		'ardel_walls_accept_tokenless_writes' => array(
+			'section' => 'identity',
+			'label'   => __( 'During a move', 'ardel-prayer-walls' ),
+			'after'   => __( 'Also take requests and count writes without a member token, from older app versions', 'ardel-prayer-walls' ),
+			'help'    => __( 'Only while old app versions are still in use: their writes then name no verified member. Turn it off once they are gone.', 'ardel-prayer-walls' ),
+			'input'   => 'checkbox',
+			'type'    => 'boolean',
+			'default' => false,
+		),
+		'ardel_walls_terms_title'             => array(
+			'section' => 'terms',
+			'label'   => __( 'Terms title', 'ardel-prayer-walls' ),
+			'help'    => __( 'The heading members see above the terms.', 'ardel-prayer-walls' ),
+			'default' => '',
+			'shown'   => function () {
+				return ardel_walls_terms()['title'];
 			},
-			'writing',
-			'default',
-			array( 'label_for' => $name )
-		);
+		),
+		'ardel_walls_terms_text'              => array(
+			'section' => 'terms',
+			'label'   => __( 'Terms text', 'ardel-prayer-walls' ),
+			'help'    => __( 'What members read and accept before they post. It should forbid objectionable content and abuse, and say that posts may be held, removed and reported.', 'ardel-prayer-walls' ),
+			'input'   => 'textarea',
+			'default' => '',
+			'shown'   => function () {
+				return ardel_walls_terms()['text'];
+			},
+			'attrs'   => array( 'rows' => 14 ),
+		),
+		'ardel_walls_terms_version'           => array(
+			'section' => 'terms',
+			'label'   => __( 'Terms version', 'ardel-prayer-walls' ),
+			'help'    => __( 'Raise it (for example from 1 to 2) after changing the terms: every member is asked to accept them again before he next posts.', 'ardel-prayer-walls' ),
+			'default' => '',
+			'shown'   => function () {
+				return ardel_walls_terms()['version'];
+			},
+			'attrs'   => array( 'class' => 'small-text' ),
+		),
+		'ardel_walls_blocked_words'           => array(
+			'section' => 'review',
+			'label'   => __( 'Blocked words', 'ardel-prayer-walls' ),
+			'help'    => __( 'One word or phrase a line, matched as whole words in any case. A new prayer request or testimony holding one waits for review under Pending; the app refuses comments holding one.', 'ardel-prayer-walls' ),
+			'input'   => 'textarea',
+			'default' => '',
+			'attrs'   => array(
+				'rows'        => 6,
+				'class'       => 'large-text code',
+				'placeholder' => "idiot\nbuy now",
+			),
+		),
+		'ardel_walls_hold_for_review'         => array(
+			'section' => 'review',
+			'label'   => __( 'Review', 'ardel-prayer-walls' ),
+			'after'   => __( 'Hold every new record for review', 'ardel-prayer-walls' ),
+			'help'    => __( 'Every new prayer request and testimony then waits as Pending until a moderator publishes it.', 'ardel-prayer-walls' ),
+			'input'   => 'checkbox',
+			'type'    => 'boolean',
+			'default' => false,
+		),
+		'ardel_walls_report_threshold'        => array(
+			'section' => 'reports',
+			'label'   => __( 'Reports that hide an item', 'ardel-prayer-walls' ),
+			'help'    => __( 'When this many different members have reported an item, it is hidden for everyone until a moderator decides. At least 1.', 'ardel-prayer-walls' ),
+			'input'   => 'number',
+			'type'    => 'integer',
+			'default' => ARDEL_REPORT_THRESHOLD,
+			'check'   => ardel_walls_check_whole( 1 ),
+			'attrs'   => array( 'min' => 1 ),
+			'rest'    => array( 'minimum' => 1 ),
+		),
+		'ardel_walls_reports_email'           => array(
+			'section' => 'reports',
+			'label'   => __( 'Mail new reports to', 'ardel-prayer-walls' ),
+			'help'    => __( "Each new report is mailed at once to this address; empty: the site's administration address.", 'ardel-prayer-walls' ),
+			'input'   => 'email',
+			'default' => '',
+			'check'   => 'ardel_walls_check_email',
+			'attrs'   => array(
+				'placeholder' => function () {
+					return (string) get_option( 'admin_email' );
+				},
+			),
+		),
+		'ardel_walls_count_limit'             => array(
+			'section' => 'limits',
+			'label'   => __( 'Count writes per address', 'ardel-prayer-walls' ),
+			'help'    => __( 'Prayer and comment count writes the app may send from one address per window; past it a write is refused until the window ends. 0: no limit. Behind a proxy every phone may share one address: set it high.', 'ardel-prayer-walls' ),
+			'input'   => 'number',
+			'type'    => 'integer',
+			'default' => 0,
+			'check'   => ardel_walls_check_whole( 0 ),
+			'attrs'   => array( 'min' => 0 ),
+			'rest'    => array( 'minimum' => 0 ),
+		),
+		'ardel_walls_count_window'            => array(
+			'section' => 'limits',
+			'label'   => __( 'Window, in seconds', 'ardel-prayer-walls' ),
+			'help'    => __( 'The length of the window of the count-write limit. At least 1.', 'ardel-prayer-walls' ),
+			'input'   => 'number',
+			'type'    => 'integer',
+			'default' => 60,
+			'check'   => ardel_walls_check_whole( 1 ),
+			'attrs'   => array( 'min' => 1 ),
+			'rest'    => array( 'minimum' => 1 ),
+		),
+		'ardel_walls_deletion_mail'           => array(
+			'section' => 'deletion',
+			'label'   => __( 'Mail deletion requests to', 'ardel-prayer-walls' ),
+			'help'    => __( "Each request made on the deletion page is mailed at once to this address; empty: the site's administration address.", 'ardel-prayer-walls' ),
+			'input'   => 'email',
+			'default' => '',
+			'check'   => 'ardel_walls_check_email',
+			'attrs'   => array(
+				'placeholder' => function () {
+					return (string) get_option( 'admin_email' );
+				},
+			),
+		),
+	);
+}
+
+/** A check of a whole number of at least $min. */
+function ardel_walls_check_whole( $min ) {
+	return function ( $sent ) use ( $min ) {
+		$text = is_int( $sent ) ? (string) $sent : trim( (string) $sent );
+		if ( ! preg_match( '/^-?\d{1,9}$/', $text ) || (int) $text < $min ) {
+			/* translators: %d: the smallest value */
+			return new WP_Error( 'ardel_walls_setting_invalid', sprintf( __( 'must be a whole number of at least %d', 'ardel-prayer-walls' ), $min ) );
+		}
+		return (int) $text;
+	};
+}
+
+function ardel_walls_check_email( $sent ) {
+	$address = trim( (string) $sent );
+	if ( '' !== $address && ( ! is_email( $address ) || strlen( $address ) > 254 ) ) {
+		return new WP_Error( 'ardel_walls_setting_invalid', __( 'must be an e-mail address, or empty', 'ardel-prayer-walls' ) );
 	}
-	add_settings_field(
-		'ardel_walls_accept_tokenless_writes',
-		__( 'Member tokens: during a move', 'ardel-prayer-walls' ),
-		function () {
-			printf(
-				'<label><input name="ardel_walls_accept_tokenless_writes" id="ardel_walls_accept_tokenless_writes" type="checkbox" value="1" %s /> %s</label>',
-				checked( ardel_walls_accepts_tokenless_writes(), true, false ),
-				esc_html__( 'Also take requests and count writes without a member token, from older app versions', 'ardel-prayer-walls' )
+	return $address;
+}
+
+function ardel_walls_check_url( $sent ) {
+	$url = trim( (string) $sent );
+	if ( '' === $url ) {
+		return '';
+	}
+	if ( ! preg_match( '#^https?://[^\s/?\#]+#i', $url ) || false === filter_var( $url, FILTER_VALIDATE_URL ) ) {
+		return new WP_Error( 'ardel_walls_setting_invalid', __( 'must be an address that starts with https:// (or http://), or empty', 'ardel-prayer-walls' ) );
+	}
+	return $url;
+}
+
+/** The service's project ids are 6 to 30 lower-case letters, digits and hyphens, starting with a letter. */
+function ardel_walls_check_project_id( $sent ) {
+	$id = trim( (string) $sent );
+	if ( '' !== $id && ! preg_match( '/^[a-z][a-z0-9-]{4,28}[a-z0-9]$/', $id ) ) {
+		return new WP_Error( 'ardel_walls_setting_invalid', __( 'must be the project id as the service shows it: 6 to 30 lower-case letters, digits and hyphens', 'ardel-prayer-walls' ) );
+	}
+	return $id;
+}
+
+/**
+ * What is kept of a sent value: the check's answer, or the stored value when the check refuses it,
+ * with an error on the settings page that names the setting.
+ */
+function ardel_walls_keep_setting( $name, $sent ) {
+	$spec = ardel_walls_settings()[ $name ];
+	$type = $spec['type'] ?? 'string';
+	if ( 'boolean' === $type ) {
+		return rest_sanitize_boolean( $sent );
+	}
+	// options.php and REST hand over the value already unslashed.
+	$sent = is_scalar( $sent ) ? (string) $sent : '';
+	$kept = isset( $spec['check'] ) ? call_user_func( $spec['check'], $sent ) : $sent;
+	if ( is_wp_error( $kept ) ) {
+		// Outside the dashboard (REST) the schema has refused what it can; the stored value stays.
+		if ( function_exists( 'add_settings_error' ) ) {
+			add_settings_error(
+				$name,
+				$name,
+				/* translators: 1: the setting's label, 2: what it must be */
+				sprintf( __( '%1$s was not saved: it %2$s. The earlier value is kept.', 'ardel-prayer-walls' ), $spec['label'], $kept->get_error_message() ),
+				'error'
 			);
-		},
-		'writing',
-		'default'
-	);
-}
-add_action( 'admin_init', 'ardel_walls_member_token_settings_fields' );
-
-function ardel_walls_register_settings() {
-	register_setting(
-		'writing',
-		'ardel_walls_count_limit',
-		array(
-			'type'              => 'integer',
-			'description'       => __( 'Count writes the app account may make from one address in one window; 0 for no limit.', 'ardel-prayer-walls' ),
-			'sanitize_callback' => 'absint',
-			'default'           => 0,
-			'show_in_rest'      => true,
-		)
-	);
-	register_setting(
-		'writing',
-		'ardel_walls_count_window',
-		array(
-			'type'              => 'integer',
-			'description'       => __( 'Length of the window of the count-write limit, in seconds.', 'ardel-prayer-walls' ),
-			'sanitize_callback' => function ( $value ) {
-				return max( 1, absint( $value ) );
-			},
-			'default'           => 60,
-			'show_in_rest'      => true,
-		)
-	);
-}
-add_action( 'init', 'ardel_walls_register_settings' );
-
-function ardel_walls_settings_fields() {
-	$fields = array(
-		'ardel_walls_count_limit'  => __( 'Prayer and comment count writes per address (0: no limit)', 'ardel-prayer-walls' ),
-		'ardel_walls_count_window' => __( 'Per how many seconds', 'ardel-prayer-walls' ),
-	);
-	foreach ( $fields as $name => $label ) {
-		add_settings_field(
-			$name,
-			$label,
-			function () use ( $name ) {
-				printf(
-					'<input name="%1$s" id="%1$s" type="number" min="0" step="1" class="small-text" value="%2$d" />',
-					esc_attr( $name ),
-					(int) get_option( $name )
-				);
-			},
-			'writing',
-			'default',
-			array( 'label_for' => $name )
-		);
+		}
+		return get_option( $name, $spec['default'] );
+	}
+	if ( 'integer' === $type ) {
+		return (int) $kept;
+	}
+	switch ( $spec['input'] ?? 'text' ) {
+		case 'url':
+			return esc_url_raw( $kept );
+		case 'email':
+			return sanitize_email( $kept );
+		case 'textarea':
+			return sanitize_textarea_field( $kept );
+		default:
+			return sanitize_text_field( $kept );
 	}
 }
-add_action( 'admin_init', 'ardel_walls_settings_fields' );
 
-function ardel_walls_register_terms_settings() {
-	$settings = array(
-		'ardel_walls_terms_title'   => array( __( 'Title of the community terms.', 'ardel-prayer-walls' ), 'sanitize_text_field' ),
-		'ardel_walls_terms_text'    => array( __( 'Text of the community terms, as members read it before they post.', 'ardel-prayer-walls' ), 'sanitize_textarea_field' ),
-		'ardel_walls_terms_version' => array( __( 'Version of the community terms; a new version asks every member to accept them again.', 'ardel-prayer-walls' ), 'sanitize_text_field' ),
-	);
-	foreach ( $settings as $name => list( $description, $sanitize ) ) {
+function ardel_walls_register_all_settings() {
+	foreach ( ardel_walls_settings() as $name => $spec ) {
+		$type = $spec['type'] ?? 'string';
 		register_setting(
-			'writing',
+			ARDEL_WALLS_SETTINGS_GROUP,
 			$name,
 			array(
-				'type'              => 'string',
-				'description'       => $description,
-				'sanitize_callback' => $sanitize,
-				'default'           => '',
-				'show_in_rest'      => true,
+				'type'              => $type,
+				'description'       => $spec['help'],
+				'sanitize_callback' => function ( $sent ) use ( $name ) {
+					return ardel_walls_keep_setting( $name, $sent );
+				},
+				'default'           => $spec['default'],
+				'show_in_rest'      => isset( $spec['rest'] ) ? array( 'schema' => $spec['rest'] ) : true,
 			)
 		);
 	}
 }
-add_action( 'init', 'ardel_walls_register_terms_settings' );
+add_action( 'init', 'ardel_walls_register_all_settings' );
 
-function ardel_walls_terms_settings_fields() {
-	add_settings_section(
-		'ardel_walls_community',
-		__( 'Prayer app: community terms and review', 'ardel-prayer-walls' ),
-		function () {
-			echo '<p>' . esc_html__( 'Members accept these terms before they post; raise the version after changing them to ask everyone again. Left empty, the default terms apply.', 'ardel-prayer-walls' ) . '</p>';
-		},
-		'writing'
-	);
-	$terms = ardel_walls_terms();
-	add_settings_field(
-		'ardel_walls_terms_title',
-		__( 'Terms title', 'ardel-prayer-walls' ),
-		function () use ( $terms ) {
-			printf( '<input name="ardel_walls_terms_title" id="ardel_walls_terms_title" type="text" class="regular-text" value="%s" />', esc_attr( $terms['title'] ) );
-		},
-		'writing',
-		'ardel_walls_community',
-		array( 'label_for' => 'ardel_walls_terms_title' )
-	);
-	add_settings_field(
-		'ardel_walls_terms_text',
-		__( 'Terms text', 'ardel-prayer-walls' ),
-		function () use ( $terms ) {
-			printf( '<textarea name="ardel_walls_terms_text" id="ardel_walls_terms_text" rows="14" class="large-text">%s</textarea>', esc_textarea( $terms['text'] ) );
-		},
-		'writing',
-		'ardel_walls_community',
-		array( 'label_for' => 'ardel_walls_terms_text' )
-	);
-	add_settings_field(
-		'ardel_walls_terms_version',
-		__( 'Terms version', 'ardel-prayer-walls' ),
-		function () use ( $terms ) {
-			printf( '<input name="ardel_walls_terms_version" id="ardel_walls_terms_version" type="text" class="small-text" value="%s" />', esc_attr( $terms['version'] ) );
-		},
-		'writing',
-		'ardel_walls_community',
-		array( 'label_for' => 'ardel_walls_terms_version' )
+function ardel_walls_settings_menu() {
+	add_options_page(
+		__( 'Ardel Prayer App', 'ardel-prayer-walls' ),
+		__( 'Ardel Prayer App', 'ardel-prayer-walls' ),
+		'manage_options',
+		ARDEL_WALLS_SETTINGS_PAGE,
+		'ardel_walls_settings_page'
 	);
 }
-add_action( 'admin_init', 'ardel_walls_terms_settings_fields' );
+add_action( 'admin_menu', 'ardel_walls_settings_menu' );
 
-function ardel_walls_register_filter_settings() {
-	register_setting(
-		'writing',
-		'ardel_walls_blocked_words',
-		array(
-			'type'              => 'string',
-			'description'       => __( 'Blocked words, one per line: a new record holding one waits for review, and the app refuses comments holding one.', 'ardel-prayer-walls' ),
-			'sanitize_callback' => 'sanitize_textarea_field',
-			'default'           => '',
-			'show_in_rest'      => true,
-		)
-	);
-	register_setting(
-		'writing',
-		'ardel_walls_hold_for_review',
-		array(
-			'type'              => 'boolean',
-			'description'       => __( 'Hold every new record for review.', 'ardel-prayer-walls' ),
-			'sanitize_callback' => 'rest_sanitize_boolean',
-			'default'           => false,
-			'show_in_rest'      => true,
-		)
-	);
-}
-add_action( 'init', 'ardel_walls_register_filter_settings' );
-
-function ardel_walls_filter_settings_fields() {
-	add_settings_field(
-		'ardel_walls_blocked_words',
-		__( 'Blocked words', 'ardel-prayer-walls' ),
-		function () {
-			printf(
-				'<textarea name="ardel_walls_blocked_words" id="ardel_walls_blocked_words" rows="6" class="large-text code" placeholder="%2$s">%1$s</textarea><p class="description">%3$s</p>',
-				esc_textarea( (string) get_option( 'ardel_walls_blocked_words', '' ) ),
-				esc_attr( "idiot\nbuy now" ),
-				esc_html__( 'One word or phrase a line, matched as whole words in any case. A new prayer request or testimony holding one waits for review under Pending; the app refuses comments holding one.', 'ardel-prayer-walls' )
-			);
-		},
-		'writing',
-		'ardel_walls_community',
-		array( 'label_for' => 'ardel_walls_blocked_words' )
-	);
-	add_settings_field(
-		'ardel_walls_hold_for_review',
-		__( 'Review', 'ardel-prayer-walls' ),
-		function () {
-			printf(
-				'<label><input name="ardel_walls_hold_for_review" id="ardel_walls_hold_for_review" type="checkbox" value="1" %s /> %s</label>',
-				checked( ardel_walls_hold_every_record(), true, false ),
-				esc_html__( 'Hold every new record for review', 'ardel-prayer-walls' )
-			);
-		},
-		'writing',
-		'ardel_walls_community',
-		array( 'label_for' => 'ardel_walls_hold_for_review' )
-	);
-}
-
-// After the section exists.
-add_action( 'admin_init', 'ardel_walls_filter_settings_fields', 20 );
-
-function ardel_reports_register_settings() {
-	register_setting(
-		'writing',
-		'ardel_walls_report_threshold',
-		array(
-			'type'              => 'integer',
-			'description'       => __( 'Reports by different members that hide an item for everyone until an administrator decides.', 'ardel-prayer-walls' ),
-			'sanitize_callback' => function ( $value ) {
-				return max( 1, absint( $value ) );
+function ardel_walls_settings_layout() {
+	$settings = ardel_walls_settings();
+	$used     = array_unique( array_column( $settings, 'section' ) );
+	foreach ( ardel_walls_settings_sections() as $id => list( $title, $intro ) ) {
+		if ( ! in_array( $id, $used, true ) ) {
+			continue;
+		}
+		add_settings_section(
+			'ardel_walls_' . $id,
+			$title,
+			function () use ( $intro ) {
+				if ( '' !== $intro ) {
+					echo '<p>' . esc_html( $intro ) . '</p>';
+				}
 			},
-			'default'           => ARDEL_REPORT_THRESHOLD,
-			'show_in_rest'      => true,
-		)
-	);
-	register_setting(
-		'writing',
-		'ardel_walls_reports_email',
-		array(
-			'type'              => 'string',
-			'description'       => __( 'Address each new report is mailed to; empty for the administration address.', 'ardel-prayer-walls' ),
-			'sanitize_callback' => 'sanitize_email',
-			'default'           => '',
-			'show_in_rest'      => true,
-		)
-	);
+			ARDEL_WALLS_SETTINGS_PAGE
+		);
+	}
+	foreach ( $settings as $name => $spec ) {
+		$input = $spec['input'] ?? 'text';
+		add_settings_field(
+			$name,
+			esc_html( $spec['label'] ),
+			'ardel_walls_setting_field',
+			ARDEL_WALLS_SETTINGS_PAGE,
+			'ardel_walls_' . $spec['section'],
+			'checkbox' === $input ? array( 'name' => $name ) : array(
+				'name'      => $name,
+				'label_for' => $name,
+			)
+		);
+	}
 }
-add_action( 'init', 'ardel_reports_register_settings' );
+add_action( 'admin_init', 'ardel_walls_settings_layout' );
 
-function ardel_reports_settings_fields() {
-	add_settings_field(
-		'ardel_walls_report_threshold',
-		__( 'Reports by different members that hide an item until you decide', 'ardel-prayer-walls' ),
-		function () {
-			printf( '<input name="ardel_walls_report_threshold" id="ardel_walls_report_threshold" type="number" min="1" step="1" class="small-text" value="%d" />', (int) ardel_reports_threshold() );
-		},
-		'writing',
-		'default',
-		array( 'label_for' => 'ardel_walls_report_threshold' )
+/** One setting's input and its help text, tied together for screen readers. */
+function ardel_walls_setting_field( $args ) {
+	$name  = $args['name'];
+	$spec  = ardel_walls_settings()[ $name ];
+	$input = $spec['input'] ?? 'text';
+	$value = isset( $spec['shown'] ) ? call_user_func( $spec['shown'] ) : get_option( $name, $spec['default'] );
+	$attrs = array(
+		'name'             => $name,
+		'id'               => $name,
+		'aria-describedby' => $name . '-help',
 	);
-	add_settings_field(
-		'ardel_walls_reports_email',
-		__( 'Mail new reports to', 'ardel-prayer-walls' ),
-		function () {
-			printf(
-				'<input name="ardel_walls_reports_email" id="ardel_walls_reports_email" type="email" class="regular-text" value="%s" placeholder="%s" />',
-				esc_attr( (string) get_option( 'ardel_walls_reports_email', '' ) ),
-				esc_attr( (string) get_option( 'admin_email' ) )
-			);
-		},
-		'writing',
-		'default',
-		array( 'label_for' => 'ardel_walls_reports_email' )
+	foreach ( $spec['attrs'] ?? array() as $attr => $given ) {
+		$attrs[ $attr ] = is_callable( $given ) ? call_user_func( $given ) : $given;
+	}
+	$html = '';
+	foreach ( $attrs as $attr => $given ) {
+		if ( 'rows' !== $attr || 'textarea' === $input ) {
+			$html .= sprintf( ' %s="%s"', esc_attr( $attr ), esc_attr( (string) $given ) );
+		}
+	}
+	if ( 'checkbox' === $input ) {
+		printf( '<label><input type="checkbox" value="1"%s %s /> %s</label>', $html, checked( (bool) $value, true, false ), esc_html( $spec['after'] ?? '' ) ); // phpcs:ignore WordPress.Security.EscapeOutput -- attributes escaped above.
+	} elseif ( 'textarea' === $input ) {
+		$class = isset( $attrs['class'] ) ? '' : ' class="large-text"';
+		printf( '<textarea%s%s>%s</textarea>', $html, $class, esc_textarea( (string) $value ) ); // phpcs:ignore WordPress.Security.EscapeOutput -- attributes escaped above.
+	} else {
+		$class = isset( $attrs['class'] ) ? '' : ( 'number' === $input ? ' class="small-text"' : ' class="regular-text"' );
+		$step  = 'number' === $input ? ' step="1"' : '';
+		printf( '<input type="%s"%s%s%s value="%s" />', esc_attr( $input ), $html, $class, $step, esc_attr( (string) $value ) ); // phpcs:ignore WordPress.Security.EscapeOutput -- attributes escaped above.
+	}
+	printf( '<p class="description" id="%s">%s</p>', esc_attr( $name . '-help' ), esc_html( $spec['help'] ) );
+}
+
+function ardel_walls_settings_page() {
+	if ( ! current_user_can( 'manage_options' ) ) {
+		return;
+	}
+	// Settings errors and "Settings saved." are shown by WordPress above every page under Settings.
+	?>
+	<div class="wrap">
+		<h1><?php echo esc_html( get_admin_page_title() ); ?></h1>
+		<form action="options.php" method="post" novalidate>
+			<?php
+			settings_fields( ARDEL_WALLS_SETTINGS_GROUP );
+			do_settings_sections( ARDEL_WALLS_SETTINGS_PAGE );
+			submit_button();
+			?>
+		</form>
+	</div>
+	<?php
+}
+
+function ardel_walls_settings_link( $links ) {
+	array_unshift( $links, '<a href="' . esc_url( admin_url( 'options-general.php?page=' . ARDEL_WALLS_SETTINGS_PAGE ) ) . '">' . esc_html__( 'Settings', 'ardel-prayer-walls' ) . '</a>' );
+	return $links;
+}
+add_filter( 'plugin_action_links_' . plugin_basename( ARDEL_WALLS_FILE ), 'ardel_walls_settings_link' );
+
+/** Until the members' identity is set, every write of the app is refused: say so on every screen. */
+function ardel_walls_setup_notice() {
+	if ( ! current_user_can( 'manage_options' ) || ( '' !== ardel_walls_project_id() && '' !== ardel_walls_jwks_url() ) ) {
+		return;
+	}
+	printf(
+		'<div class="notice notice-warning"><p><strong>%s</strong> %s <a href="%s">%s</a></p></div>',
+		esc_html__( 'The Ardel Prayer App cannot write to this site yet.', 'ardel-prayer-walls' ),
+		esc_html__( "Until the project id of the members' identity is set, the site refuses every prayer request, testimony, count and report the app sends.", 'ardel-prayer-walls' ),
+		esc_url( admin_url( 'options-general.php?page=' . ARDEL_WALLS_SETTINGS_PAGE ) ),
+		esc_html__( 'Set it under Settings, Ardel Prayer App', 'ardel-prayer-walls' )
 	);
 }
-add_action( 'admin_init', 'ardel_reports_settings_fields' );
+add_action( 'admin_notices', 'ardel_walls_setup_notice' );

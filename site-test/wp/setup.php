@@ -215,7 +215,10 @@ for ( $ardel_i = 1; $ardel_i <= 12; $ardel_i++ ) {
 	);
 }
 
-// The tests look at the site as its administrator does, through an application password of their own.
+// The tests look at the site as its administrator does, through an application password of their own,
+// and sign in to the dashboard with a password of his.
+$ardel_admin_login = wp_generate_password( 24, false );
+wp_set_password( $ardel_admin_login, 1 );
 $ardel_admin_password = WP_Application_Passwords::create_new_application_password( 1, array( 'name' => 'Site tests' ) );
 if ( is_wp_error( $ardel_admin_password ) ) {
 	ardel_fail( 'administrator application password', $ardel_admin_password );
@@ -228,8 +231,9 @@ echo wp_json_encode(
 		'user_id'       => $ardel_app_id,
 		'password_uuid' => $ardel_app_password[1]['uuid'],
 		'admin'         => array(
-			'username' => 'site-admin',
-			'password' => $ardel_admin_password[0],
+			'username'       => 'site-admin',
+			'password'       => $ardel_admin_password[0],
+			'login_password' => $ardel_admin_login,
 		),
 	)
 );

@@ -1,0 +1,59 @@
+// The dashboard in Chromium (Debian's, through playwright-core), signed in as the site's administrator,
+// at the size a volunteer's laptop shows it.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { findChromium, MISSING_CHROMIUM } from '../../e2e/chromium.mjs';
+import { ADMIN_ACCOUNT, SITE_URL } from '../site';
+
+const LOGIN_PASSWORD = process.env['ARDEL_SITE_ADMIN_LOGIN_PASSWORD'] ?? '';
+// Set to a folder to keep a screenshot of each screen a test names, for a person to look at.
+const SCREENSHOTS = process.env['ARDEL_SITE_SCREENSHOTS'];
+
+export interface Dashboard {
+  page: Page;
+  /** Opens a dashboard address (below /wp-admin/) and waits for its screen. */
+  open(path: string): Promise<void>;
+  /** Keeps a screenshot of what is shown, when screenshots are asked for. */
+  shot(name: string): Promise<void>;
+}
+
+/** One signed-in administrator's browser for the tests of a file. */
+export function dashboard(): Dashboard {
+  let browser: Browser | undefined;
+  const handle = { page: undefined as unknown as Page } as Dashboard;
+  beforeAll(async () => {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error(MISSING_CHROMIUM);
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    });
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    page.setDefaultTimeout(15_000);
+    // A PHP notice or a script error on a screen is a fault of the screen.
+    page.on('pageerror', (error) => {
+      throw error;
+    });
+    await page.goto(`${SITE_URL}/wp-login.php`);
+    await page.fill('#user_login', ADMIN_ACCOUNT.username);
+    await page.fill('#user_pass', LOGIN_PASSWORD);
+    await page.click('#wp-submit');
+    await page.waitForSelector('#wpadminbar');
+    handle.page = page;
+  }, 60_000);
+  afterAll(async () => {
+    await browser?.close();
+  });
+  handle.open = async (path: string) => {
+    await handle.page.goto(`${SITE_URL}/wp-admin/${path}`);
+    await handle.page.waitForSelector('#wpbody-content');
+  };
+  handle.shot = async (name: string) => {
+    if (!SCREENSHOTS) return;
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    await handle.page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), fullPage: true });
+  };
+  return handle;
+}
