@@ -1,6 +1,10 @@
 import { defineConfig } from 'vitest/config';
 
-// Ionic's packages import directories, which Node's own loader refuses: let Vite resolve them.
 export default defineConfig({
-  test: { server: { deps: { inline: [/@ionic\//, /ionicons/, /@stencil\//] } } },
+  test: {
+    // Each test file gets its own page: custom elements and module state cannot leak between files.
+    isolate: true,
+    // Ionic's packages import directories, which Node's own loader refuses: let Vite resolve them.
+    server: { deps: { inline: [/@ionic\//, /ionicons/, /@stencil\//] } },
+  },
 });

@@ -65,7 +65,7 @@ test('cancelling the chooser only removes the indicator; the attempt still start
   await topScreen(page).getByRole('button', { name: 'Login with Google' }).click();
   await chooser(page).getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading, .input-shield')).toHaveCount(0);
   expect(await stack(page)).toEqual(['page-login']);
   const log = await page.evaluate(() => JSON.parse(localStorage.getItem('ArdelDataLog') ?? '{}') as unknown);
   expect(log).toMatchObject({ views: { homePage: 0 } });
@@ -92,7 +92,7 @@ test('a remembered account whose credential the service refuses shows its messag
   await expect(alert.locator('.alert-message')).toHaveText(
     'This account has been switched off. Please contact the church.',
   );
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading, .input-shield')).toHaveCount(0);
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(alert).toHaveCount(0);
   await expect(chooser(page)).toHaveCount(0);

@@ -39,7 +39,7 @@ async function fillDialog(page: Page, values: Record<string, string>, button: 'S
 async function expectAnswer(page: Page, message: string): Promise<void> {
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-message')).toHaveText(message);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading, .input-shield')).toHaveCount(0);
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(alert).toHaveCount(0);
 }
@@ -79,7 +79,7 @@ test('the name dialog: "Cancel" changes nothing, "Save" shows the name and write
   await row(page, 'Name').click();
   await fillDialog(page, { 'Your first name': 'Ruth', 'Your last name': 'Boaz' }, 'Save');
   await expect(row(page, 'Name')).toHaveText('Ruth Boaz');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading, .input-shield')).toHaveCount(0);
 
   const session = await passwordSession(page.request, member.email, member.password);
   await expect

@@ -23,7 +23,7 @@ const usageLogViews = (page: Page) =>
 async function expectAlert(page: Page, message: string | RegExp): Promise<void> {
   await expect(okAlert(page).locator('.alert-message')).toHaveText(message);
   await expect(okAlert(page).locator('button')).toHaveText(['Ok']);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading, .input-shield')).toHaveCount(0);
 }
 
 async function closeAlert(page: Page): Promise<void> {

@@ -148,7 +148,7 @@ test('the about page comes from the site the first time and at once from the sto
   await expect(screen.locator('.about')).toHaveText('');
   answer();
   await expect(screen.locator('.about')).toContainText('Ardel is a church family');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading, .input-shield')).toHaveCount(0);
   expect(asked).toBe(1);
   expect(JSON.parse((await stored(page, 'ArdelaboutUsPage')) ?? '{}')).toMatchObject({ id: 9331 });
   await page.unroute('**/wp-json/wp/v2/posts/9331');
@@ -159,7 +159,7 @@ test('the about page comes from the site the first time and at once from the sto
   await chooseMenuEntry(page, 'About The App');
   screen = topScreen(page);
   await expect(screen.locator('.about')).toContainText('Ardel is a church family', { timeout: 1_000 });
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading, .input-shield')).toHaveCount(0);
   expect(asked).toBe(1);
 
   await screen.locator('like-share-comment').getByRole('button', { name: 'Share' }).click();
@@ -176,7 +176,7 @@ test('offline on a fresh installation the about screen shows the picture and the
   await chooseMenuEntry(page, 'About The App');
   const screen = topScreen(page);
   await expect(screen.locator('img.banner')).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading, .input-shield')).toHaveCount(0);
   await expect(screen.locator('.about')).toHaveText('');
   await expect(screen.locator('like-share-comment').getByRole('button')).toHaveCount(1);
   await expect(alerts(page)).toHaveCount(0);

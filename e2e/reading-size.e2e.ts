@@ -7,14 +7,14 @@ import { layoutFaults, textsSmallerThan } from './helpers/layout';
 
 /** Waits for the screen on top to finish loading, closing its first-visit tutorial if it opens. */
 async function settle(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading, .input-shield')).toHaveCount(0);
   await page.waitForTimeout(400);
   const tutorial = page.locator('ion-modal page-app-modal');
   if (await tutorial.count()) {
     await tutorial.getByRole('button', { name: 'Close' }).first().click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
   }
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading, .input-shield')).toHaveCount(0);
   // Let the last fonts and rows settle into place.
   await page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => requestAnimationFrame(r))));
 }

@@ -30,7 +30,7 @@ export async function fillCredentials(page: Page, email: string, password?: stri
 /** Waits until the dashboard is the only screen on the stack. */
 export async function expectDashboardAsRoot(page: Page): Promise<void> {
   await expect.poll(() => stack(page), { timeout: 15_000 }).toEqual(['page-home']);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading, .input-shield')).toHaveCount(0);
 }
 
 /** What a profile node made by sign-up holds beside the e-mail: the acceptance of the site's current terms. */

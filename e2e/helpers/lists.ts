@@ -21,9 +21,9 @@ export function siteRequests(page: Page): { list: string[]; requests: Request[] 
   return seen;
 }
 
-/** Waits until no loading indicator is left on screen. */
+/** Waits until no loading indicator, nor the shield that comes before it, is left on screen. */
 export async function expectNoLoading(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading, .input-shield')).toHaveCount(0);
 }
 
 /** Scrolls the list of the screen on top back to its start, then pulls it down with the mouse and lets go. */

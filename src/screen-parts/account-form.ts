@@ -94,17 +94,17 @@ export class AccountEntry {
   private readonly alerts = inject(AlertController);
   private readonly navigation = inject(Navigation);
 
-  /** Closes the attempt's indicator, then goes to the dashboard or says in plain words what failed. */
+  /** Ends the attempt's wait and at once goes to the dashboard or says in plain words what failed. */
   async finish(result: Promise<unknown>, indicator: LoadingHandle, tag: string, step: AccountStep): Promise<void> {
     try {
       await result;
     } catch (error) {
       console.log(tag, failureForConsole(error));
-      await indicator.close();
+      void indicator.close();
       await showOkAlert(this.alerts, plainAuthMessage(error, step));
       return;
     }
-    await indicator.close();
+    void indicator.close();
     await this.navigation.setRoot('HomePage');
   }
 }

@@ -59,25 +59,6 @@ describe('PagedList', () => {
     expect(list.items()).toEqual(['a']);
   });
 
-  it('can hold the page back until the indicator has gone', async () => {
-    let closed!: () => void;
-    const closing = {
-      open: () => ({ close: () => new Promise<void>((resolve) => (closed = resolve)) }),
-    } as unknown as Loading;
-    const list = new PagedList<string>(closing, {
-      first: async () => ['a'],
-      page: async () => [],
-      failureLine: 'Error Getting Things',
-      showAfterClose: true,
-    });
-    list.load();
-    await settle();
-    expect(list.items()).toEqual([]);
-    closed();
-    await settle();
-    expect(list.items()).toEqual(['a']);
-  });
-
   it('shows a page at hand at once and then the answer; a reload never shows it', async () => {
     let answer = ['a', 'b'];
     const loading = { open: () => ({ close: () => Promise.resolve() }) } as unknown as Loading;

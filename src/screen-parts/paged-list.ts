@@ -28,8 +28,6 @@ export interface PageSource<T> {
   page(n: number): Promise<T[]>;
   /** The console line of a failed first-page load. */
   failureLine: string;
-  /** Show the first page only once the indicator has gone, rather than as soon as it arrives. */
-  showAfterClose?: boolean;
   /** The first page when the service already holds it, shown at once while its answer is on the way. */
   atHand?(): T[] | undefined;
 }
@@ -60,12 +58,8 @@ export class PagedList<T> {
     const indicator = this.loading.open();
     result.then(
       (list) => {
-        if (this.source.showAfterClose) {
-          void indicator.close().then(() => this.items.set(list));
-        } else {
-          this.items.set(list);
-          void indicator.close();
-        }
+        this.items.set(list);
+        void indicator.close();
       },
       (error: unknown) => {
         void indicator.close();

@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import * as T from '../app/tokens';
+import { Loading } from '../app/ui/loading';
 import type { HttpResponse } from '../platform/ports';
 import { AuthProvider } from '../services/auth-provider';
 import { CommunityTermsProvider } from '../services/community-terms';
@@ -27,13 +28,8 @@ class Host {
   readonly draft = new PostDraft(Host.kind);
   readonly posted: string[][] = [];
   failure: Error | null = null;
-  /** The site answers once the indicator is on screen, so that the test sees it cover the wait. */
   reply = (): Promise<HttpResponse> =>
-    new Promise((resolve, reject) =>
-      document.addEventListener('ionLoadingDidPresent', () => (this.failure ? reject(this.failure) : resolve(ANSWER)), {
-        once: true,
-      }),
-    );
+    new Promise((resolve, reject) => setTimeout(() => (this.failure ? reject(this.failure) : resolve(ANSWER))));
 
   submit(): Promise<void> {
     return this.draft.send({
@@ -49,7 +45,7 @@ class Host {
 afterEach(() => document.querySelectorAll('ion-alert, ion-loading').forEach((element) => element.remove()));
 
 /** A signed-in member; `accepted` says whether he has accepted the site's current terms already. */
-async function open(accepted = true, kind: PostKind = 'testimony') {
+async function open(accepted = true, kind: PostKind = 'testimony', loading?: Pick<Loading, 'open'>) {
   Host.kind = kind;
   const auth = new FakeHostedAuth();
   auth.addAccount({ email: 'ruth@ardel.org', password: 'boaz-2026' });
@@ -70,6 +66,7 @@ async function open(accepted = true, kind: PostKind = 'testimony') {
       { provide: AuthProvider, useValue: new AuthProvider(auth, db) },
       { provide: CommunityTermsProvider, useValue: terms },
       { provide: T.REMOTE_DATABASE, useValue: db },
+      ...(loading ? [{ provide: Loading, useValue: loading }] : []),
     ],
   });
   const fixture = TestBed.createComponent(Host);
@@ -142,7 +139,7 @@ describe('PostDraft sending', () => {
     ['the site takes it', true, 'Sent {"id":1}', ['[Testimony form values] >']],
     ['the site fails', false, SEND_FAILED, ['[Problem Sending Testimony] >']],
   ] as const)(
-    'when %s, closes the indicator, then says so with "Okay" and keeps the text',
+    'when %s at once, says so with "Okay" under no indicator and keeps the text',
     async (_c, ok, message, line) => {
       const { host, fill, uid } = await open();
       fill('Exams', 'Please pray');
@@ -153,6 +150,15 @@ describe('PostDraft sending', () => {
       expect(host.draft.form.getRawValue()).toEqual({ title: 'Exams', content: 'Please pray' });
     },
   );
+
+  it('shows the outcome without waiting for the indicator to go', async () => {
+    // An indicator that never finishes going: the alert must not wait for it.
+    const lingering = { open: () => ({ close: () => new Promise<void>(() => undefined) }) };
+    const { host, fill } = await open(true, 'testimony', lingering);
+    fill('Exams', 'Please pray');
+    expect((await sendAndRead(host)).message).toBe('Sent {"id":1}');
+    expect(consoleLines().map((args) => args[0])).toEqual(['[Testimony form values] >']);
+  });
 
   it('sends nothing from an incomplete form, and says so on the console only', async () => {
     const { host, fill } = await open();

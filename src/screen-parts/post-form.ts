@@ -98,12 +98,12 @@ export class PostDraft {
     result.then(
       async (response) => {
         console.log(this.texts.sentLine, response);
-        await indicator.close();
+        void indicator.close();
         await this.showAlert(sending.sentMessage(response));
       },
       async (error: unknown) => {
         console.log(this.texts.failedLine, error);
-        await indicator.close();
+        void indicator.close();
         await this.showAlert(SEND_FAILED);
       },
     );

@@ -31,11 +31,11 @@ export class TermsGate {
       accepted = await this.terms.hasAccepted(uid, rules.terms.version);
     } catch (error) {
       console.log('[mayPost] > [terms]', String(error));
-      await indicator.close();
+      void indicator.close();
       await this.tell(TERMS_UNAVAILABLE);
       return null;
     }
-    await indicator.close();
+    void indicator.close();
     if (accepted) return rules;
     if (!(await this.ask(rules.terms))) return null;
     try {

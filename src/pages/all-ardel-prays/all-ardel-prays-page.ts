@@ -34,7 +34,6 @@ export class AllArdelPraysPage {
     first: (mode) => this.service.getAllPrays(mode),
     page: (n) => this.service.loadMoreArdelPrays(n),
     failureLine: 'Error getting ardel prays',
-    showAfterClose: true,
   });
 
   constructor() {

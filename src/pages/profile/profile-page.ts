@@ -270,7 +270,7 @@ export class ProfilePage implements OnInit {
       () => null,
       (error: unknown) => error,
     );
-    await indicator.close();
+    void indicator.close();
     return failure;
   }
 

@@ -1,5 +1,13 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { authorOf } from './selected-prayer-request-page';
+import { Loading } from '../../app/ui/loading';
+import { PrayerRequestProvider, type PrayerWallRecord } from '../../services/prayer-request-provider';
+import { AlertController } from '../../widgets/ionic/controllers';
+import { IonContent } from '../../widgets/ionic/page-frame';
+import { IonButton } from '../../widgets/ionic/toolbar-buttons';
+import { ReadingCard } from '../../screen-parts/reading-card';
+import { authorOf, SelectedPrayerRequestPage } from './selected-prayer-request-page';
 
 describe('authorOf', () => {
   it.each([
@@ -12,5 +20,50 @@ describe('authorOf', () => {
     [{}, ''],
   ])('%j reads %j', (record, name) => {
     expect(authorOf(record)).toBe(name);
+  });
+});
+
+describe('SelectedPrayerRequestPage praying', () => {
+  const request = { id: 7, prayer_title: 'Exams', prayer_request: 'Pray for me', prayer_wall_count: '4' };
+
+  it.each([
+    ['the site takes it', true, 'You have Prayed For this.', '5'],
+    ['the site fails', false, 'Sorry there was an Error, Please try again.', '4'],
+  ])('when %s, shows the outcome while the indicator is still going', async (_c, ok, message, count) => {
+    const messages: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: PrayerRequestProvider,
+          useValue: {
+            prayFor: async (record: PrayerWallRecord) =>
+              ok ? { ...record, prayer_wall_count: '5' } : Promise.reject(new Error('offline')),
+          },
+        },
+        // An indicator that never finishes going: nothing may wait for it.
+        { provide: Loading, useValue: { open: () => ({ close: () => new Promise<void>(() => undefined) }) } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (o: { message: string }) => ({ present: async () => void messages.push(o.message) }),
+          },
+        },
+      ],
+    });
+    // The header, moderation and comment box have screens of their own to test them.
+    TestBed.overrideComponent(SelectedPrayerRequestPage, {
+      set: { imports: [IonContent, IonButton, ReadingCard], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
+    const fixture = TestBed.createComponent(SelectedPrayerRequestPage);
+    fixture.componentRef.setInput('prayer', request);
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    const shownCount = () =>
+      /People Praying For this: (\d+)/.exec(element.querySelector('.count')?.textContent ?? '')?.[1];
+    expect(shownCount()).toBe('4');
+    (element.querySelector('ion-button') as HTMLElement).click();
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+    expect([shownCount(), messages]).toEqual([count, [message]]);
   });
 });

@@ -108,12 +108,12 @@ export class SelectedPrayerRequestPage {
     const indicator = this.loading.open();
     result.then(
       async (updated) => {
-        await indicator.close();
+        void indicator.close();
         if (isRecord(updated)) this.prayerRequest.set(updated);
         await this.showAlert('You have Prayed For this.');
       },
       async (error: unknown) => {
-        await indicator.close();
+        void indicator.close();
         await this.showAlert(
           error instanceof ReplyLostError ? MAY_HAVE_COUNTED : 'Sorry there was an Error, Please try again.',
         );

@@ -35,7 +35,6 @@ export class TestimonyPage {
     first: (mode) => this.service.loadTestimony(mode),
     page: (n) => this.service.loadMoreTestimony(n),
     failureLine: 'Error Getting Testimonies',
-    showAfterClose: true,
   });
 
   constructor() {

@@ -68,7 +68,7 @@ export class CommunityLinks {
     } catch {
       options = { message: TERMS_NOT_LOADED, buttons: ['Ok'] };
     }
-    await indicator.close();
+    void indicator.close();
     const alert = await this.alerts.create(options);
     await alert.present();
   }
