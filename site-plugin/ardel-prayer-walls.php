@@ -39,6 +39,7 @@ require_once __DIR__ . '/includes/reports.php';
 require_once __DIR__ . '/includes/moderation.php';
 require_once __DIR__ . '/includes/privacy.php';
 require_once __DIR__ . '/includes/settings.php';
+require_once __DIR__ . '/includes/admin-records.php';
 require_once __DIR__ . '/includes/admin-screens.php';
 
 /** Gives administrators and editors the walls, and (re)creates the app's role with its few rights. */

@@ -238,11 +238,12 @@ async function main() {
   // The app's flows first, on the seeded site whose totals they count; then the contract table, which adds
   // records; then the dashboard in Chromium, which also changes and erases them.
   let status = 0;
-  for (const files of [
-    ['--exclude', '**/contract.test.ts', '--exclude', '**/dashboard/**'],
-    ['contract.test.ts'],
-    ['dashboard/'],
-  ]) {
+  // Files named on the command line run alone, on the freshly seeded site.
+  const named = process.argv.slice(2);
+  const stages = named.length
+    ? [named]
+    : [['--exclude', '**/contract.test.ts', '--exclude', '**/dashboard/**'], ['contract.test.ts'], ['dashboard/']];
+  for (const files of stages) {
     const result = await runVitest(files, {
       ...process.env,
       ARDEL_SITE_URL: url,

@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { quietConsole } from '../site';
+import { dashboard } from './browser';
+import { adminRecord, publicRecord, sentRequest } from './fixtures';
+
+quietConsole();
+const admin = dashboard();
+
+async function save(): Promise<void> {
+  await Promise.all([admin.page.waitForURL(/post\.php\?post=\d+&action=edit/), admin.page.click('#publish')]);
+}
+
+describe('a wall record in the dashboard', () => {
+  it('shows a held request with its text and member in the list and on its screen, and is approved there', async () => {
+    const held = await sentRequest('Healing for my mother', 'Please pray for my mother, who is in hospital in Enugu.', {
+      held: true,
+    });
+    await admin.open('edit.php?post_type=prayerwall&post_status=pending');
+    const row = admin.page.locator(`#post-${held.id}`);
+    expect(await row.locator('.column-ardel_text').textContent()).toContain('who is in hospital in Enugu');
+    expect(await row.locator('.column-ardel_status').textContent()).toBe('Pending');
+    expect(await row.locator('.column-ardel_named').textContent()).toBe('Named');
+    await admin.shot('prayer-wall-pending');
+
+    await row.locator('a.row-title').click();
+    await admin.page.waitForSelector('#ardel_walls_record');
+    const field = (name: string) => admin.page.inputValue(`#ardel-field-${name}`);
+    expect(await field('prayer_request')).toBe('Please pray for my mother, who is in hospital in Enugu.');
+    expect(await field('prayer_fname')).toBe('Ruth');
+    expect(await field('prayer_lname')).toBe('Okafor');
+    expect(await field('prayer_mobile')).toBe('+2348031112222');
+    expect(await field('prayer_email')).toBe(held.email);
+    expect(await field('prayer_user_uid')).toBe(held.uid);
+    expect(await admin.page.locator('#ardel-field-prayer_user_uid').getAttribute('readonly')).not.toBeNull();
+    await admin.shot('prayer-request-screen');
+    await save();
+    expect(await publicRecord('prayerwall', held.id)).toMatchObject({ status: 'publish' });
+  });
+
+  it("makes an edited title the app's title, and saves fields within the app's limits only", async () => {
+    const record = await sentRequest('Exams next week', 'Pray that I keep calm.');
+    await admin.open(`post.php?post=${record.id}&action=edit`);
+    await admin.page.fill('#title', 'Exams next week, and the results');
+    await admin.page.fill('#ardel-field-prayer_request', 'Pray that I keep calm and remember what I learnt.');
+    await admin.page.fill('#ardel-field-prayer_wall_count', '7');
+    await save();
+    expect(await publicRecord('prayerwall', record.id)).toMatchObject({
+      title: { rendered: 'Exams next week, and the results' },
+      prayer_title: 'Exams next week, and the results',
+      prayer_request: 'Pray that I keep calm and remember what I learnt.',
+      prayer_wall_count: 7,
+    });
+
+    // Past the app's lengths (the screen's own limit taken off, as a script could): refused, the rest saved.
+    await admin.page.evaluate(() =>
+      document.querySelector('#ardel-field-prayer_request')?.removeAttribute('maxlength'),
+    );
+    await admin.page.fill('#title', 'T'.repeat(151));
+    await admin.page.fill('#ardel-field-prayer_request', 'x'.repeat(5001));
+    await admin.page.fill('#ardel-field-prayer_fname', 'Ruth A.');
+    await save();
+    const notice = await admin.page.locator('.notice-error').textContent();
+    expect(notice).toContain('Not saved');
+    expect(notice).toContain('Title');
+    expect(notice).toContain('Request');
+    await admin.shot('prayer-request-refused');
+    expect(await adminRecord(record.id)).toMatchObject({
+      title: { raw: 'Exams next week, and the results' },
+      prayer_title: 'Exams next week, and the results',
+      prayer_request: 'Pray that I keep calm and remember what I learnt.',
+      prayer_fname: 'Ruth A.',
+    });
+  });
+
+  it.each([
+    ['a word of its text', () => 'Onitsha'],
+    ['the e-mail address', (r: { email: string }) => r.email],
+    ['the member id', (r: { uid: string }) => r.uid],
+  ])('finds a record in the list by %s', async (_, term) => {
+    const record = await sentRequest('Travel mercies', 'Safe roads from Lagos to Onitsha on Friday.');
+    await admin.open(`edit.php?post_type=prayerwall&s=${encodeURIComponent(term(record))}`);
+    const ids = await admin.page.locator('#the-list tr[id^="post-"]').evaluateAll((rows) => rows.map((r) => r.id));
+    expect(ids).toContain(`post-${record.id}`);
+    if (term(record) !== 'Onitsha') expect(ids).toEqual([`post-${record.id}`]);
+  });
+
+  it('sorts by prayers as numbers, keeping the records without counts', async () => {
+    await admin.open('edit.php?post_type=prayerwall');
+    const all = await admin.page.locator('.tablenav.top .displaying-num').textContent();
+    await admin.page.click('#ardel_prayers a');
+    await admin.page.waitForURL(/orderby=ardel_prayers/);
+    // The seeded site has a record without stored counts: sorting by a count leaves none out.
+    expect(await admin.page.locator('.tablenav.top .displaying-num').textContent()).toBe(all);
+    await admin.page.click('#ardel_prayers a');
+    await admin.page.waitForURL(/order=desc/);
+    const counts = (await admin.page.locator('#the-list td.column-ardel_prayers').allTextContents()).map(Number);
+    expect(counts).toEqual([...counts].sort((a, b) => b - a));
+    // 13 before 9 shows the sort is by number, not by text.
+    expect(counts.indexOf(13)).toBeGreaterThanOrEqual(0);
+    expect(counts.indexOf(13)).toBeLessThan(counts.indexOf(9));
+  });
+});
