@@ -8,6 +8,7 @@ import {
   passwordSession,
   readNode,
   signIn,
+  fullName,
   signUpNewMember,
   TERMS_ACCEPTED_AT_SIGN_UP,
   type Member,
@@ -56,13 +57,15 @@ async function expectPassword(page: Page, member: Member, password: string): Pro
     .toBe(true);
 }
 
-test('a new member sees no picture band, his address, and the placeholders', async ({ page }) => {
+test('a new member sees no picture band, the name he signed up with, his address, and the placeholder', async ({
+  page,
+}) => {
   const member = await signUpNewMember(page);
   await openProfile(page);
   await expect(topScreen(page).locator('ion-title')).toHaveText('profile');
   await expect(topScreen(page).locator('.picture-band')).toHaveCount(0);
   await expect(topScreen(page).locator('ion-list-header')).toHaveText('Personal Information');
-  await expect(row(page, 'Name')).toHaveText(PLACEHOLDER);
+  await expect(row(page, 'Name')).toHaveText(fullName(member));
   await expect(row(page, 'Email')).toHaveText(member.email);
   await expect(row(page, 'Password')).toHaveText(PLACEHOLDER);
 });
@@ -74,7 +77,7 @@ test('the name dialog: "Cancel" changes nothing, "Save" shows the name and write
   await expect(page.locator('ion-alert .alert-message')).toHaveText('Your first name & last name');
   await expect(page.locator('ion-alert button')).toHaveText(['Cancel', 'Save']);
   await fillDialog(page, { 'Your first name': 'Not', 'Your last name': 'Saved' }, 'Cancel');
-  await expect(row(page, 'Name')).toHaveText(PLACEHOLDER);
+  await expect(row(page, 'Name')).toHaveText(fullName(member));
 
   await row(page, 'Name').click();
   await fillDialog(page, { 'Your first name': 'Ruth', 'Your last name': 'Boaz' }, 'Save');
@@ -109,6 +112,8 @@ test('the e-mail dialog: a wrong password says so; the right one sends a link to
   const before = await passwordSession(page.request, member.email, member.password);
   expect(await readNode(page.request, before, `userProfile/${before.uid}`)).toEqual({
     email: member.email,
+    firstName: member.firstName,
+    lastName: member.lastName,
     ...TERMS_ACCEPTED_AT_SIGN_UP,
   });
 
@@ -130,7 +135,7 @@ test('the e-mail dialog: a wrong password says so; the right one sends a link to
   const session = await passwordSession(page.request, changed, member.password);
   await expect
     .poll(() => readNode(page.request, session, `userProfile/${session.uid}`))
-    .toEqual({ email: changed, ...TERMS_ACCEPTED_AT_SIGN_UP });
+    .toEqual({ email: changed, firstName: member.firstName, lastName: member.lastName, ...TERMS_ACCEPTED_AT_SIGN_UP });
 });
 
 test('the password dialog takes the old password first; a wrong old one says so and changes nothing', async ({

@@ -5,6 +5,7 @@ import {
   acceptTermsAtSignUp,
   expectDashboardAsRoot,
   fillCredentials,
+  fillSignUp,
   newMember,
   passwordSession,
   readNode,
@@ -50,7 +51,7 @@ test('no typed password reaches the console, an alert, the browser storage or th
   await openApp(page);
   await topScreen(page).getByRole('button', { name: 'Create a new account' }).click();
   await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-SIGNUP');
-  await fillCredentials(page, member.email, member.password);
+  await fillSignUp(page, member);
   await acceptTermsAtSignUp(page);
   await topScreen(page).getByRole('button', { name: 'Create an Account' }).click();
   await expectDashboardAsRoot(page);

@@ -42,6 +42,8 @@ test.describe('sign-up', () => {
       .poll(() => readNode(page.request, session, `userProfile/${session.uid}`))
       .toEqual({
         email: member.email,
+        firstName: member.firstName,
+        lastName: member.lastName,
         ...TERMS_ACCEPTED_AT_SIGN_UP,
       });
   });
@@ -49,14 +51,21 @@ test.describe('sign-up', () => {
   test('"Create an Account" waits for a valid form; a taken address says so in plain words', async ({ page }) => {
     await openApp(page);
     await topScreen(page).getByRole('button', { name: 'Create a new account' }).click();
-    const create = topScreen(page).getByRole('button', { name: 'Create an Account' });
+    const screen = topScreen(page);
+    const create = screen.getByRole('button', { name: 'Create an Account' });
     await expect(create).toBeDisabled();
+    // The password's rule is said before the button stays grey for it.
+    await expect(screen.locator('ion-input[type=password]')).toContainText('At least 6 characters');
     await fillCredentials(page, 'grace@ardel.example.org', '12345');
     await expect(create).toBeDisabled();
     await fillCredentials(page, 'grace@ardel.example.org', '123456');
-    // No account is made before the community terms are accepted.
+    // No account is made before the community terms are accepted, nor without a name.
     await expect(create).toBeDisabled();
     await acceptTermsAtSignUp(page);
+    await expect(create).toBeDisabled();
+    await field(screen, 'Your first name').fill('   ');
+    await expect(create).toBeDisabled();
+    await field(screen, 'Your first name').fill('Grace');
     await expect(create).toBeEnabled();
     await fillCredentials(page, 'grace@ardel.church', '123456');
     await expect(create).toBeDisabled();

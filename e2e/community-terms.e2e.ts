@@ -4,7 +4,7 @@ import { chooseMenuEntry, openApp, stack, topScreen } from './helpers/app';
 import {
   acceptTermsAtSignUp,
   expectDashboardAsRoot,
-  fillCredentials,
+  fillSignUp,
   googleSession,
   newMember,
   passwordSession,
@@ -68,7 +68,7 @@ test('sign-up shows the community terms and their links, and makes the account o
     'mailto:prayer@ardel.example.org',
   );
 
-  await fillCredentials(page, member.email, member.password);
+  await fillSignUp(page, member);
   const create = screen.getByRole('button', { name: 'Create an Account' });
   await expect(create).toBeDisabled();
   await acceptTermsAtSignUp(page);
@@ -108,6 +108,7 @@ test('a new version of the terms is asked for before the next request: "Not now"
   });
 
   // Accepted once, not asked again.
+  await fillPrayerRequest(screen, 'After the new terms', 'Please pray for my family.');
   await send.click();
   await answerAlert(page, 'Prayer Request Sent Successfully', 'Okay');
 });
@@ -170,7 +171,7 @@ test('a request holding a blocked word is held for review: the member is told so
   const title = `Pray for the ${BLOCKED_WORD}`;
   await fillPrayerRequest(screen, title, 'He hurt us.');
   await screen.getByRole('button', { name: 'Send Prayer Request' }).click();
-  await answerAlert(page, 'Prayer Request Sent. It will appear on the Prayer Wall once it has been reviewed', 'Okay');
+  await answerAlert(page, 'Prayer Request Sent. It will appear on the Prayer Wall once it has been reviewed.', 'Okay');
   expect((await sentPrayers(page)).map((e) => [e['prayer_title'], e['successOrError']])).toEqual([[title, 1]]);
   const wall = (await (await page.request.get('/wp-json/wp/v2/prayerwall?per_page=100')).json()) as {
     prayer_title: string;

@@ -1,9 +1,26 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './helpers/test';
 import { deployment } from '../src/config/deployment.local';
 import { chooseMenuEntry, goOffline, stack, topScreen } from './helpers/app';
-import { newMember, newSession, passwordSession, readNode, signIn, signUpNewMember, tokenMember } from './helpers/auth';
+import {
+  fullName,
+  newMember,
+  newSession,
+  passwordSession,
+  readNode,
+  signIn,
+  signUpNewMember,
+  tokenMember,
+} from './helpers/auth';
 import { closeTutorial, expectNoLoading, pullToRefresh, scrollToEnd, siteRequests } from './helpers/lists';
+
+/** Pastes the text into the field through the clipboard, as a member's paste does. */
+async function paste(field: Locator, text: string): Promise<void> {
+  await field.page().context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await field.page().evaluate((t) => navigator.clipboard.writeText(t), text);
+  await field.focus();
+  await field.press('ControlOrMeta+V');
+}
 
 const rows = (page: Page) => topScreen(page).locator('.rows .row');
 const alert = (page: Page) => page.locator('ion-alert');
@@ -279,11 +296,27 @@ test.describe('prayer wall', () => {
       await expect(field).toHaveValue('é'.repeat(limit));
       await expect(item).toContainText(`${limit} / ${limit}`);
       await field.fill('');
+      // A paste past the limit is cut too, and the form says how much was kept.
+      const note = screen.getByRole('status').filter({ hasText: 'were kept' });
+      await paste(field, 'ü'.repeat(limit + 5));
+      await expect(field).toHaveValue('ü'.repeat(limit));
+      await expect(note).toHaveText(`Only the first ${limit.toLocaleString('en-US')} characters were kept.`);
+      await field.fill('');
+      await expect(note).toHaveCount(0);
     }
+    // Blank after trimming is empty.
     await title.fill('   ');
+    await body.fill(' \n ');
     await expect(send).toBeDisabled();
     await body.fill('Please pray for <b>my</b> family / home.');
+    await expect(send).toBeDisabled();
+    await title.fill(' x');
     await expect(send).toBeEnabled();
+
+    // The sender shows before sending: by name, or anonymously once the form's switch says so.
+    const anonymously = screen.locator('ion-toggle', { hasText: 'Send anonymously' });
+    await expect(anonymously).toHaveJSProperty('checked', false);
+    await expect(screen.locator('.sent-as')).toHaveText(`Sent as: ${fullName(member)}`);
 
     const unique = 'Named';
     await title.fill(unique);
@@ -298,13 +331,18 @@ test.describe('prayer wall', () => {
     });
     await send.click();
     await expectAlert(page, 'Prayer Request Sent Successfully', 'Okay');
-    await expect(title).toHaveValue(unique);
-    await expect(body).toHaveValue('Please pray for <b>my</b> family / home.');
+    // A sent form is emptied: a second tap cannot publish the same request again.
+    await expect(title).toHaveValue('');
+    await expect(body).toHaveValue('');
+    await expect(send).toBeDisabled();
 
-    await page.evaluate(() => localStorage.setItem('ArdelAnonymous', 'true'));
+    await anonymously.click();
+    await expect(screen.locator('.sent-as')).toHaveText('Sent as: Anonymous');
     await title.fill(`Anonymous ${unique}`);
+    await body.fill('Please pray for <b>my</b> family / home.');
     await send.click();
     await expectAlert(page, 'Prayer Request Sent Successfully', 'Okay');
+    await body.fill('Please pray for <b>my</b> family / home.');
 
     await page.route('**/wp-json/wp/v2/prayerwall', (route) =>
       route.request().method() === 'POST' ? route.abort() : route.fallback(),
@@ -332,8 +370,8 @@ test.describe('prayer wall', () => {
     });
     const wall = await siteFirstPage(page);
     expect(wall.find((r) => r.prayer_title === unique)).toMatchObject({
-      prayer_fname: 'Unknown',
-      prayer_lname: 'Unknown',
+      prayer_fname: member.firstName,
+      prayer_lname: member.lastName,
     });
     expect(wall.find((r) => r.prayer_title === `Anonymous ${unique}`)).toMatchObject({
       prayer_fname: 'Anonymous',
@@ -348,7 +386,7 @@ test.describe('prayer wall', () => {
     expect(wall.some((r) => r.prayer_title === `Failed ${unique}`)).toBe(false);
 
     const outcomes = [
-      [unique, 'Unknown', 1],
+      [unique, member.firstName, 1],
       [`Anonymous ${unique}`, 'Anonymous', 1],
       [`Failed ${unique}`, 'Anonymous', 0],
     ];

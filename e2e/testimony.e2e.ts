@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, watchPolicyViolations } from './helpers/test';
 import { chooseMenuEntry, goOffline, stack, topScreen } from './helpers/app';
-import { signIn, signUpNewMember } from './helpers/auth';
+import { fullName, signIn, signUpNewMember } from './helpers/auth';
 import { closeTutorial, expectNoLoading, pullToRefresh, scrollToEnd, siteRequests } from './helpers/lists';
 
 const rows = (page: Page) => topScreen(page).locator('ion-list.rows ion-item');
@@ -122,10 +122,10 @@ test.describe('testimony wall', () => {
     ]);
   });
 
-  test('sending a testimony: the button waits for both fields, the text stays, and a second send publishes again', async ({
+  test('sending a testimony: the button waits for both fields, by name or anonymously, and a sent form is emptied', async ({
     page,
   }) => {
-    await signUpNewMember(page);
+    const member = await signUpNewMember(page);
     await openWall(page);
     await topScreen(page).getByRole('button', { name: 'Send a testimony' }).click();
     await expect.poll(() => stack(page)).toContain('page-send-testimony');
@@ -144,21 +144,26 @@ test.describe('testimony wall', () => {
     await title.fill('Answered in time');
     await title.press('Enter');
     await expect(send).toBeDisabled();
+    // Spaces alone are no testimony.
+    await content.fill('   ');
+    await expect(send).toBeDisabled();
     await content.fill('The rent was paid on the last day.');
     await expect(send).toBeEnabled();
+    await expect(screen.locator('.sent-as')).toHaveText(`Sent as: ${fullName(member)}`);
     await send.click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-message')).toHaveText('Testimony Sent Successfully');
     await expectNoLoading(page);
     await alert.getByRole('button', { name: 'Okay' }).click();
     await expect(alert).toHaveCount(0);
-    await expect(title).toHaveValue('Answered in time');
-    await expect(content).toHaveValue('The rent was paid on the last day.');
+    await expect(title).toHaveValue('');
+    await expect(content).toHaveValue('');
+    await expect(send).toBeDisabled();
 
     const [publish] = site.requests.filter((r) => r.method() === 'POST');
     expect(JSON.parse(publish.postData() ?? '')).toMatchObject({
-      testimony_name: 'Unknown',
-      testimony_lname: 'Unknown',
+      testimony_name: member.firstName,
+      testimony_lname: member.lastName,
       testimony_title: 'Answered in time',
       testimony_request: 'The rent was paid on the last day.',
       title: 'Answered in time',
@@ -166,7 +171,12 @@ test.describe('testimony wall', () => {
       testimony_comment_count: 0,
     });
 
-    // The keyboard's go key in the title sends once more, with the same text (the content takes new lines).
+    // The emptied form's go key sends nothing; an anonymous one, typed anew, goes by the go key of its title.
+    await title.press('Enter');
+    await screen.locator('ion-toggle', { hasText: 'Send anonymously' }).click();
+    await expect(screen.locator('.sent-as')).toHaveText('Sent as: Anonymous');
+    await content.fill('The rent was paid on the last day.');
+    await title.fill('Answered in time');
     await title.press('Enter');
     await expect(alert.locator('.alert-message')).toHaveText('Testimony Sent Successfully');
     await alert.getByRole('button', { name: 'Okay' }).click();
@@ -174,8 +184,12 @@ test.describe('testimony wall', () => {
 
     const wall = (await (await page.request.get('/wp-json/wp/v2/testimonywall')).json()) as {
       testimony_title: string;
+      testimony_name: string;
     }[];
-    expect(wall.filter((t) => t.testimony_title === 'Answered in time')).toHaveLength(2);
+    expect(wall.filter((t) => t.testimony_title === 'Answered in time').map((t) => t.testimony_name)).toEqual([
+      'Anonymous',
+      member.firstName,
+    ]);
   });
 
   test('a failed send says so and keeps the text', async ({ page }) => {
@@ -184,8 +198,8 @@ test.describe('testimony wall', () => {
     await openWall(page);
     await topScreen(page).getByRole('button', { name: 'Send a testimony' }).click();
     const screen = topScreen(page);
-    await screen.getByRole('textbox', { name: 'Title' }).fill(' ');
-    await screen.getByRole('textbox', { name: 'Content' }).fill(' ');
+    await screen.getByRole('textbox', { name: 'Title' }).fill('Offline');
+    await screen.getByRole('textbox', { name: 'Content' }).fill('Thanks');
     await goOffline(page);
     await closeDisconnectNotice(page);
     await screen.getByRole('button', { name: 'Send Testimony' }).click();
@@ -193,7 +207,8 @@ test.describe('testimony wall', () => {
     await expect(alert.locator('.alert-message')).toHaveText('There was an Error, Please Try Again');
     await expectNoLoading(page);
     await alert.getByRole('button', { name: 'Okay' }).click();
-    await expect(screen.getByRole('textbox', { name: 'Title' })).toHaveValue(' ');
+    await expect(screen.getByRole('textbox', { name: 'Title' })).toHaveValue('Offline');
+    await expect(screen.getByRole('textbox', { name: 'Content' })).toHaveValue('Thanks');
   });
 
   test('offline: a wall never fetched opens empty, and a comment that is not stored says so and raises no count', async ({

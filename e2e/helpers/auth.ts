@@ -5,15 +5,25 @@ import { openApp, stack, topScreen } from './app';
 export interface Member {
   email: string;
   password: string;
+  firstName: string;
+  lastName: string;
 }
 
 let counter = 0;
 
-/** A member nobody has used yet on this test's backend: a fresh address and a password of his own. */
+/** A member nobody has used yet on this test's backend: a fresh address, a password and a name of his own. */
 export function newMember(): Member {
   counter += 1;
-  return { email: `member.${counter}@ardel.example.org`, password: `pw-of-member-${counter}` };
+  return {
+    email: `member.${counter}@ardel.example.org`,
+    password: `pw-of-member-${counter}`,
+    firstName: 'Ruth',
+    lastName: `Member${counter}`,
+  };
 }
+
+/** The name a post by this member carries, as "Sent as:" says it. */
+export const fullName = (member: Member): string => `${member.firstName} ${member.lastName}`;
 
 /** The text box with this placeholder (the Ionic element carries the placeholder too). */
 export function field(scope: Locator, placeholder: string): Locator {
@@ -27,13 +37,21 @@ export async function fillCredentials(page: Page, email: string, password?: stri
   if (password !== undefined) await field(screen, 'Your password').fill(password);
 }
 
+/** Fills the sign-up screen's name, e-mail and password fields. */
+export async function fillSignUp(page: Page, member: Member): Promise<void> {
+  const screen = topScreen(page);
+  await field(screen, 'Your first name').fill(member.firstName);
+  await field(screen, 'Your last name').fill(member.lastName);
+  await fillCredentials(page, member.email, member.password);
+}
+
 /** Waits until the dashboard is the only screen on the stack. */
 export async function expectDashboardAsRoot(page: Page): Promise<void> {
   await expect.poll(() => stack(page), { timeout: 15_000 }).toEqual(['page-home']);
   await expect(page.locator('ion-loading, .input-shield')).toHaveCount(0);
 }
 
-/** What a profile node made by sign-up holds beside the e-mail: the acceptance of the site's current terms. */
+/** What a profile node made by sign-up holds beside the e-mail and the name: the acceptance of the site's current terms. */
 export const TERMS_ACCEPTED_AT_SIGN_UP = {
   termsAccepted: { version: '1', date: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/) },
 };
@@ -52,7 +70,7 @@ export async function signUpNewMember(page: Page): Promise<Member> {
   await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-LOGIN');
   await topScreen(page).getByRole('button', { name: 'Create a new account' }).click();
   await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-SIGNUP');
-  await fillCredentials(page, member.email, member.password);
+  await fillSignUp(page, member);
   await acceptTermsAtSignUp(page);
   await topScreen(page).getByRole('button', { name: 'Create an Account' }).click();
   await expectDashboardAsRoot(page);

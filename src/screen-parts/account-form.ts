@@ -12,6 +12,8 @@ import { validityOf } from './form-status';
 export const emailControl = (): FormControl<string> =>
   new FormControl('', { nonNullable: true, validators: [Validators.required, EmailValidator.isValid] });
 
+export const PASSWORD_RULE = 'At least 6 characters';
+
 const passwordControl = (): FormControl<string> =>
   new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(6)] });
 
@@ -63,6 +65,7 @@ export class AccountFields {
             [formControl]="password.control"
             type="password"
             [autocomplete]="passwordAutocomplete()"
+            [helperText]="passwordAutocomplete() === 'new-password' ? passwordRule : undefined"
             label="Password"
             labelPlacement="stacked"
             placeholder="Your password"
@@ -86,6 +89,8 @@ export class AccountFieldsForm {
   readonly fields = input.required<AccountFields>();
   /** "current-password" where a member signs in, "new-password" where he makes an account. */
   readonly passwordAutocomplete = input<'current-password' | 'new-password'>('current-password');
+  /** Said where a password is made, so that the grey button is no riddle. */
+  protected readonly passwordRule = PASSWORD_RULE;
 }
 
 /** The end of every sign-in and sign-up attempt. */

@@ -10,3 +10,8 @@ export function validityOf(control: AbstractControl): Signal<boolean> {
   const status = toSignal(control.statusChanges, { initialValue: control.status });
   return computed(() => status() === 'VALID');
 }
+
+/** Required, and more than spaces: a text of blanks would publish a blank record. */
+export function notBlank(control: AbstractControl<string>): { required: true } | null {
+  return control.value.trim() === '' ? { required: true } : null;
+}

@@ -6,14 +6,18 @@ import { Loading } from '../app/ui/loading';
 import type { HttpResponse } from '../platform/ports';
 import { AuthProvider } from '../services/auth-provider';
 import { CommunityTermsProvider } from '../services/community-terms';
+import { ProfileProvider } from '../services/profile-provider';
+import { SettingsProvider } from '../services/settings-provider';
 import { SiteClient } from '../services/site-client';
 import { consoleLines } from '../testing/console-capture';
 import { FakeClock } from '../testing/fake-clock';
 import { FakeHostedAuth } from '../testing/fake-hosted-auth';
 import { FakeHttp } from '../testing/fake-http';
+import { FakePushMessaging } from '../testing/fake-push-messaging';
 import { FakeRemoteDatabase } from '../testing/fake-remote-database';
+import { MemoryStore } from '../testing/memory-store';
 import { provideIonic } from '../widgets/ionic/provide-ionic';
-import { PostDraft, PostForm, SEND_FAILED, type PostKind } from './post-form';
+import { NAME_ASKED, PostDraft, PostForm, SEND_FAILED, type PostKind } from './post-form';
 
 const SITE = 'https://site.test';
 const ANSWER: HttpResponse = { status: 200, url: SITE, headers: {}, body: '{"id":1}' };
@@ -26,15 +30,15 @@ const indicators = () => document.querySelectorAll('ion-loading').length;
 class Host {
   static kind: PostKind = 'testimony';
   readonly draft = new PostDraft(Host.kind);
-  readonly posted: string[][] = [];
+  readonly posted: (string | boolean | null)[][] = [];
   failure: Error | null = null;
   reply = (): Promise<HttpResponse> =>
     new Promise((resolve, reject) => setTimeout(() => (this.failure ? reject(this.failure) : resolve(ANSWER))));
 
   submit(): Promise<void> {
     return this.draft.send({
-      post: (title, content, user) => {
-        this.posted.push([title, content, user?.uid ?? '']);
+      post: (title, content, user, anonymously) => {
+        this.posted.push([title, content, user.uid, user.displayName, anonymously]);
         return this.reply();
       },
       sentMessage: (response) => `Sent ${response.body}`,
@@ -44,13 +48,30 @@ class Host {
 
 afterEach(() => document.querySelectorAll('ion-alert, ion-loading').forEach((element) => element.remove()));
 
-/** A signed-in member; `accepted` says whether he has accepted the site's current terms already. */
-async function open(accepted = true, kind: PostKind = 'testimony', loading?: Pick<Loading, 'open'>) {
+interface Member {
+  /** Whether he has accepted the site's current terms already. */
+  accepted?: boolean;
+  displayName?: string | null;
+  signedIn?: boolean;
+  /** The stored setting "Anonymous". */
+  anonymous?: boolean;
+}
+
+/** A signed-in member Ruth Boaz who accepted the terms, unless told otherwise. */
+async function open(
+  accepted = true,
+  kind: PostKind = 'testimony',
+  member: Member = {},
+  loading?: Pick<Loading, 'open'>,
+) {
   Host.kind = kind;
   const auth = new FakeHostedAuth();
-  auth.addAccount({ email: 'ruth@ardel.org', password: 'boaz-2026' });
-  auth.startSignedIn('ruth@ardel.org');
+  const displayName = member.displayName === undefined ? 'Ruth Boaz' : member.displayName;
+  const uid = auth.addAccount({ email: 'ruth@ardel.org', password: 'boaz-2026', displayName }).uid;
+  if (member.signedIn !== false) auth.startSignedIn('ruth@ardel.org');
   const db = new FakeRemoteDatabase();
+  const store = new MemoryStore();
+  if (member.anonymous) store.set('ArdelAnonymous', 'true');
   const http = new FakeHttp().on('GET', `${SITE}/wp-json/ardel/v1/community`, {
     body: { terms: { title: 'House rules', text: 'Be kind.', version: '3' }, blocked_words: [] },
   });
@@ -59,11 +80,13 @@ async function open(accepted = true, kind: PostKind = 'testimony', loading?: Pic
     db,
     new FakeClock(),
   );
-  if (accepted) terms.remember(auth.currentUser()!.uid, '3');
+  if (accepted) terms.remember(uid, '3');
   TestBed.configureTestingModule({
     providers: [
       provideIonic(),
       { provide: AuthProvider, useValue: new AuthProvider(auth, db) },
+      { provide: ProfileProvider, useValue: new ProfileProvider(auth, db) },
+      { provide: SettingsProvider, useValue: new SettingsProvider(store, new FakePushMessaging()) },
       { provide: CommunityTermsProvider, useValue: terms },
       { provide: T.REMOTE_DATABASE, useValue: db },
       ...(loading ? [{ provide: Loading, useValue: loading }] : []),
@@ -78,7 +101,11 @@ async function open(accepted = true, kind: PostKind = 'testimony', loading?: Pic
     fixture.componentInstance.draft.form.setValue({ title, content });
     fixture.detectChanges();
   };
-  return { host: fixture.componentInstance, element, button, fill, uid: auth.currentUser()!.uid };
+  const sentAs = () => {
+    fixture.detectChanges();
+    return element.querySelector('.sent-as')?.textContent?.trim();
+  };
+  return { host: fixture.componentInstance, element, button, fill, uid, auth, db, sentAs, fixture };
 }
 
 /** Submits, answers the alert that follows once it is on screen, and gives its message and buttons. */
@@ -126,7 +153,10 @@ describe('PostForm fields', () => {
       expect(button().disabled).toBe(true);
       fill('Exams', '');
       expect(button().disabled).toBe(true);
-      fill(' ', ' ');
+      // Blank after trimming is empty.
+      fill('   ', '\n\t ');
+      expect(button().disabled).toBe(true);
+      fill(' Exams', ' a');
       expect(button().disabled).toBe(false);
       fill('x'.repeat(151), 'Please pray');
       expect(button().disabled).toBe(true);
@@ -136,28 +166,132 @@ describe('PostForm fields', () => {
 
 describe('PostDraft sending', () => {
   it.each([
-    ['the site takes it', true, 'Sent {"id":1}', ['[Testimony form values] >']],
-    ['the site fails', false, SEND_FAILED, ['[Problem Sending Testimony] >']],
+    ['the site takes it', true, 'Sent {"id":1}', ['[Testimony form values] >'], { title: '', content: '' }],
+    [
+      'the site fails',
+      false,
+      SEND_FAILED,
+      ['[Problem Sending Testimony] >'],
+      { title: 'Exams', content: 'Please pray' },
+    ],
   ] as const)(
-    'when %s at once, says so with "Okay" under no indicator and keeps the text',
-    async (_c, ok, message, line) => {
-      const { host, fill, uid } = await open();
+    'when %s at once, says so with "Okay" under no indicator; only a failure keeps the text',
+    async (_c, ok, message, line, after) => {
+      const { host, fill, uid, button, fixture } = await open();
       fill('Exams', 'Please pray');
       if (!ok) host.failure = new Error('offline');
       expect(await sendAndRead(host)).toEqual({ message, buttons: ['Okay'], indicatorsShown: 0 });
-      expect(host.posted).toEqual([['Exams', 'Please pray', uid]]);
+      expect(host.posted).toEqual([['Exams', 'Please pray', uid, 'Ruth Boaz', false]]);
       expect(consoleLines().map((args) => args[0])).toEqual(line);
-      expect(host.draft.form.getRawValue()).toEqual({ title: 'Exams', content: 'Please pray' });
+      expect(host.draft.form.getRawValue()).toEqual(after);
+      // An emptied form cannot publish the same post twice.
+      fixture.detectChanges();
+      expect(button().disabled).toBe(ok);
     },
   );
 
   it('shows the outcome without waiting for the indicator to go', async () => {
     // An indicator that never finishes going: the alert must not wait for it.
     const lingering = { open: () => ({ close: () => new Promise<void>(() => undefined) }) };
-    const { host, fill } = await open(true, 'testimony', lingering);
+    const { host, fill } = await open(true, 'testimony', {}, lingering);
     fill('Exams', 'Please pray');
     expect((await sendAndRead(host)).message).toBe('Sent {"id":1}');
     expect(consoleLines().map((args) => args[0])).toEqual(['[Testimony form values] >']);
+  });
+
+  it('with nobody signed in, sends nothing and says the send failed', async () => {
+    const { host, fill } = await open(true, 'testimony', { signedIn: false });
+    fill('Exams', 'Please pray');
+    expect((await sendAndRead(host)).message).toBe(SEND_FAILED);
+    expect(host.posted).toEqual([]);
+    expect(consoleLines()).toEqual([['[Problem Sending Testimony] >', 'no member is signed in']]);
+    expect(host.draft.form.getRawValue()).toEqual({ title: 'Exams', content: 'Please pray' });
+  });
+
+  it.each([
+    ['the setting off', false, false, 'Ruth Boaz'],
+    ['the setting on', true, true, 'Anonymous'],
+  ] as const)(
+    '"Send anonymously" starts from %s, says who sends, and decides the post',
+    async (_c, setting, on, said) => {
+      const { host, fill, element, sentAs, fixture } = await open(true, 'testimony', { anonymous: setting });
+      const toggle = element.querySelector('ion-toggle') as HTMLIonToggleElement;
+      expect(toggle.textContent?.trim()).toBe('Send anonymously');
+      expect(toggle.checked).toBe(on);
+      expect(sentAs()).toBe(`Sent as: ${said}`);
+      fill('Exams', 'Please pray');
+      await sendAndRead(host);
+      // The member turns the switch over for the next post only; the setting stays.
+      toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: !on } }));
+      fixture.detectChanges();
+      expect(sentAs()).toBe(`Sent as: ${on ? 'Ruth Boaz' : 'Anonymous'}`);
+      fill('Exams', 'Again');
+      await sendAndRead(host);
+      expect(host.posted.map((p) => p[4])).toEqual([on, !on]);
+      expect(consoleLines()).toHaveLength(2);
+      expect(TestBed.inject(SettingsProvider).getSetting('Anonymous')).toBe(setting);
+    },
+  );
+
+  describe('a member without a name', () => {
+    /** Answers the name alert once it shows: with these fields and Save, or with Cancel. */
+    function answerName(values: Record<string, string> | null): Promise<string> {
+      return new Promise((resolve) =>
+        document.addEventListener(
+          'ionAlertDidPresent',
+          (event) => {
+            const alert = event.target as HTMLIonAlertElement;
+            resolve(String(alert.message));
+            if (values) void alert.dismiss({ values }, 'confirm');
+            else void alert.dismiss(undefined, 'cancel');
+          },
+          { once: true },
+        ),
+      );
+    }
+
+    it('is asked for it before a named post, which then carries it, and it is kept in the profile', async () => {
+      const { host, fill, uid, auth, db, sentAs } = await open(true, 'prayerRequest', { displayName: null });
+      expect(sentAs()).toBe('Sent as: your name, which you are asked for when you send');
+      fill('Exams', 'Please pray');
+      const asked = answerName({ firstName: ' Ruth ', lastName: 'Boaz' });
+      const done = host.submit();
+      expect(await asked).toBe(NAME_ASKED);
+      const sent = new Promise<string>((resolve) =>
+        document.addEventListener(
+          'ionAlertDidPresent',
+          (e) => resolve(String((e.target as HTMLIonAlertElement).message)),
+          {
+            once: true,
+          },
+        ),
+      );
+      await done;
+      expect(await sent).toBe('Sent {"id":1}');
+      expect(host.posted).toEqual([['Exams', 'Please pray', uid, 'Ruth Boaz', false]]);
+      expect(auth.currentUser()?.displayName).toBe('Ruth Boaz');
+      expect(await db.readOnce(`userProfile/${uid}`)).toMatchObject({ firstName: 'Ruth', lastName: 'Boaz' });
+      expect(sentAs()).toBe('Sent as: Ruth Boaz');
+      expect(consoleLines().map((args) => args[0])).toEqual(['Http sendPrayerRequest Completed']);
+    });
+
+    it('sends nothing when he cancels, and is not asked for an anonymous post', async () => {
+      const { host, fill, uid, element, fixture } = await open(true, 'testimony', { displayName: '' });
+      fill('Exams', 'Please pray');
+      const asked = answerName(null);
+      await host.submit();
+      expect(await asked).toBe(NAME_ASKED);
+      expect(host.posted).toEqual([]);
+      expect(host.draft.form.getRawValue()).toEqual({ title: 'Exams', content: 'Please pray' });
+
+      (element.querySelector('ion-toggle') as HTMLIonToggleElement).dispatchEvent(
+        new CustomEvent('ionChange', { detail: { checked: true } }),
+      );
+      fixture.detectChanges();
+      expect((await sendAndRead(host)).message).toBe('Sent {"id":1}');
+      expect(host.posted).toEqual([['Exams', 'Please pray', uid, '', true]]);
+      expect(consoleLines()).toHaveLength(1);
+    });
   });
 
   it('sends nothing from an incomplete form, and says so on the console only', async () => {

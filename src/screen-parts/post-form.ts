@@ -1,17 +1,20 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '../widgets/ionic/controllers';
 import { IonInput } from '../widgets/ionic/input';
 import { IonTextarea } from '../widgets/ionic/textarea';
-import { IonItem, IonList } from '../widgets/ionic/list';
+import { IonItem } from '../widgets/ionic/list';
+import { IonToggle } from '../widgets/ionic/toggle';
 import { IonButton } from '../widgets/ionic/toolbar-buttons';
 import { Loading } from '../app/ui/loading';
 import { TermsGate } from '../app/ui/terms-gate';
 import type { HttpResponse } from '../platform/ports';
 import { AuthProvider } from '../services/auth-provider';
 import type { CurrentUser } from '../services/current-user';
+import { ProfileProvider } from '../services/profile-provider';
+import { SettingsProvider } from '../services/settings-provider';
 import { SITE_LIMITS } from '../services/site-limits';
-import { validityOf } from './form-status';
+import { notBlank, validityOf } from './form-status';
 
 /** What the form of one kind of post says, and the console lines of its sending. */
 interface PostTexts {
@@ -50,11 +53,19 @@ const TEXTS: Readonly<Record<PostKind, PostTexts>> = {
 
 /** How a post reaches the site, and the alert's message once the site has taken it. */
 export interface PostSending {
-  post(title: string, content: string, user: CurrentUser | null): Promise<HttpResponse>;
+  post(title: string, content: string, user: CurrentUser, anonymously: boolean): Promise<HttpResponse>;
   sentMessage(response: HttpResponse): string;
 }
 
 export const SEND_FAILED = 'There was an Error, Please Try Again';
+export const NAME_ASKED = 'Your first name & last name';
+export const NAME_NOT_SAVED = 'Your name could not be saved, so nothing was sent. Please try again.';
+
+/** What the form says under a field whose pasted text was cut at the site's limit. */
+export const cutNote = (limit: number): string =>
+  `Only the first ${limit.toLocaleString('en-US')} characters were kept.`;
+
+type FieldName = 'title' | 'content';
 
 /**
  * A title and a text on their way to one of the site's walls: the form, whether it may be sent, and
@@ -66,21 +77,47 @@ export class PostDraft {
   private readonly loading = inject(Loading);
   private readonly alerts = inject(AlertController);
   private readonly gate = inject(TermsGate);
+  private readonly profile = inject(ProfileProvider);
 
   readonly form = new FormGroup({
     title: new FormControl('', {
       nonNullable: true,
-      validators: [Validators.required, Validators.maxLength(SITE_LIMITS.title)],
+      validators: [notBlank, Validators.maxLength(SITE_LIMITS.title)],
     }),
     content: new FormControl('', {
       nonNullable: true,
-      validators: [Validators.required, Validators.maxLength(SITE_LIMITS.text)],
+      validators: [notBlank, Validators.maxLength(SITE_LIMITS.text)],
     }),
   });
   readonly valid = validityOf(this.form);
+  /** This post goes out anonymously; it starts as the Settings switch says. */
+  readonly anonymous = signal(inject(SettingsProvider).getSetting('Anonymous') === true);
+  /** The signed-in member's name as the post will carry it, or '' while he has none. */
+  private readonly name = signal(this.auth.currentUser()?.displayName?.trim() ?? '');
+  readonly sentAs = computed(() =>
+    this.anonymous() ? 'Anonymous' : this.name() || 'your name, which you are asked for when you send',
+  );
+  /** Which fields last took a paste longer than the site's limit, cut to it. */
+  readonly cut = { title: signal(false), content: signal(false) };
+  readonly limits: Readonly<Record<FieldName, number>> = { title: SITE_LIMITS.title, content: SITE_LIMITS.text };
 
   constructor(kind: PostKind) {
     this.texts = TEXTS[kind];
+    // The note goes once the text is shorter than the limit again.
+    for (const field of ['title', 'content'] as const) {
+      this.form.controls[field].valueChanges.subscribe((value) => {
+        if (value.length < this.limits[field]) this.cut[field].set(false);
+      });
+    }
+  }
+
+  /** Notes a paste that the field's limit cuts, from the text before it and the selection it replaces. */
+  notePaste(field: FieldName, event: ClipboardEvent): void {
+    const box = (event.currentTarget as HTMLElement | null)?.querySelector('input, textarea');
+    const pasted = event.clipboardData?.getData('text') ?? '';
+    if (!box || !(box instanceof HTMLInputElement || box instanceof HTMLTextAreaElement)) return;
+    const replaced = (box.selectionEnd ?? 0) - (box.selectionStart ?? 0);
+    this.cut[field].set(box.value.length - replaced + pasted.length > this.limits[field]);
   }
 
   /** Resolves once the post is on its way; the indicator and the alert that follow are not waited for. */
@@ -89,15 +126,28 @@ export class PostDraft {
       console.log('Form Not Valid', this.form.getRawValue());
       return;
     }
-    const user = this.auth.currentUser();
+    let user = this.auth.currentUser();
+    if (!user) {
+      console.log(this.texts.failedLine, 'no member is signed in');
+      await this.showAlert(SEND_FAILED);
+      return;
+    }
     // Nothing is sent before the member has accepted the current community terms.
-    if (!(await this.gate.mayPost(user?.uid))) return;
+    if (!(await this.gate.mayPost(user.uid))) return;
+    const anonymously = this.anonymous();
+    if (!anonymously && !user.displayName?.trim()) {
+      const named = await this.askName(user);
+      if (!named) return;
+      user = named;
+    }
     const { title, content } = this.form.getRawValue();
-    const result = sending.post(title, content, user);
+    const result = sending.post(title, content, user, anonymously);
     const indicator = this.loading.open();
     result.then(
       async (response) => {
         console.log(this.texts.sentLine, response);
+        // The sent text goes, so that a second tap cannot publish the same post again.
+        this.form.reset();
         void indicator.close();
         await this.showAlert(sending.sentMessage(response));
       },
@@ -107,6 +157,43 @@ export class PostDraft {
         await this.showAlert(SEND_FAILED);
       },
     );
+  }
+
+  /**
+   * Asks a member without a name for it, as the profile does, and keeps it there; the member with
+   * that name, or null when he cancelled or it could not be saved.
+   */
+  private async askName(user: CurrentUser): Promise<CurrentUser | null> {
+    const alert = await this.alerts.create({
+      message: NAME_ASKED,
+      inputs: [
+        { name: 'firstName', placeholder: 'Your first name', type: 'text', attributes: { autocomplete: 'given-name' } },
+        { name: 'lastName', placeholder: 'Your last name', type: 'text', attributes: { autocomplete: 'family-name' } },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        // A blank first name keeps the alert open.
+        {
+          text: 'Save',
+          role: 'confirm',
+          handler: (data: Partial<Record<string, string>>) => !!data['firstName']?.trim(),
+        },
+      ],
+    });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values?: Partial<Record<string, string>> }>();
+    if (role !== 'confirm') return null;
+    const firstName = data?.values?.['firstName']?.trim() ?? '';
+    const lastName = data?.values?.['lastName']?.trim() ?? '';
+    try {
+      await this.profile.updateName(firstName, lastName);
+    } catch {
+      await this.showAlert(NAME_NOT_SAVED);
+      return null;
+    }
+    const displayName = lastName ? `${firstName} ${lastName}` : firstName;
+    this.name.set(displayName);
+    return { ...user, displayName };
   }
 
   private async showAlert(message: string): Promise<void> {
@@ -119,13 +206,16 @@ export class PostDraft {
 @Component({
   selector: 'app-post-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonList, IonItem, IonInput, IonTextarea, IonButton],
+  imports: [ReactiveFormsModule, IonItem, IonInput, IonTextarea, IonToggle, IonButton],
   template: `
     @let texts = draft().texts;
+    @let cut = draft().cut;
     <form [formGroup]="draft().form" (ngSubmit)="send.emit()">
-      <ion-list class="fields" lines="full">
-        <ion-item class="field">
+      <!-- Not a list: the notes between the fields belong to them. -->
+      <div class="fields">
+        <ion-item class="field" lines="full">
           <ion-input
+            (paste)="draft().notePaste('title', $event)"
             formControlName="title"
             [maxlength]="limits.title"
             [counter]="true"
@@ -136,8 +226,10 @@ export class PostDraft {
             [enterkeyhint]="texts.titleKeyHint"
           ></ion-input>
         </ion-item>
-        <ion-item class="field">
+        <p class="cut-note" role="status">{{ cut.title() ? cutNote(limits.title) : '' }}</p>
+        <ion-item class="field" lines="full">
           <ion-textarea
+            (paste)="draft().notePaste('content', $event)"
             formControlName="content"
             [autoGrow]="true"
             [rows]="3"
@@ -149,7 +241,17 @@ export class PostDraft {
             [placeholder]="texts.contentPlaceholder"
           ></ion-textarea>
         </ion-item>
-      </ion-list>
+        <p class="cut-note" role="status">{{ cut.content() ? cutNote(limits.text) : '' }}</p>
+        <ion-item class="field" lines="none">
+          <ion-toggle
+            [checked]="draft().anonymous()"
+            (ionChange)="draft().anonymous.set($event.detail.checked)"
+            justify="space-between"
+            >Send anonymously</ion-toggle
+          >
+        </ion-item>
+        <p class="sent-as">Sent as: {{ draft().sentAs() }}</p>
+      </div>
       <!-- Its hidden form button makes the go key submit, and only while it is enabled. -->
       <ion-button type="submit" expand="block" [disabled]="!draft().valid()">{{ texts.submitLabel }}</ion-button>
     </form>
@@ -177,6 +279,17 @@ export class PostDraft {
     .field {
       --border-color: rgba(128, 128, 128, 0.4);
     }
+    /* Kept in the page while empty, so that a screen reader hears the note when it comes. */
+    .cut-note:empty {
+      margin: 0;
+    }
+    .cut-note,
+    .sent-as {
+      margin: 4px 16px 8px;
+    }
+    .field ion-toggle {
+      white-space: normal;
+    }
     .field ion-input,
     .field ion-textarea {
       --highlight-color-valid: var(--highlight-color-focused);
@@ -188,4 +301,5 @@ export class PostForm {
   readonly draft = input.required<PostDraft>();
   readonly send = output();
   protected readonly limits = SITE_LIMITS;
+  protected readonly cutNote = cutNote;
 }

@@ -36,6 +36,33 @@ describe('AuthProvider', () => {
       expect(db.valueAt(`userProfile/${user.uid}`)).toEqual({ email: 'Ruth@Ardel.org' });
     });
 
+    it.each([
+      [
+        'a first and a last name',
+        { firstName: ' Ruth ', lastName: 'Boaz ' },
+        'Ruth Boaz',
+        { firstName: 'Ruth', lastName: 'Boaz' },
+      ],
+      ['a first name alone', { firstName: 'Ruth', lastName: ' ' }, 'Ruth', { firstName: 'Ruth', lastName: '' }],
+    ])('keeps %s at the account and in the profile node', async (_c, name, displayName, fields) => {
+      const user = await provider.signupUser('ruth@ardel.org', 'boaz-2026', undefined, name);
+      // The account has its name before the dashboard opens, so the first post carries it.
+      expect([user.displayName, auth.currentUser()?.displayName]).toEqual([displayName, displayName]);
+      await settle();
+      expect(db.valueAt(`userProfile/${user.uid}`)).toEqual({ email: 'ruth@ardel.org', ...fields });
+    });
+
+    it('signs the member up although his name could not be set; he is asked for it later', async () => {
+      auth.failNext('updateProfile', AUTH_ERRORS.requiresRecentLogin());
+      const user = await provider.signupUser('ruth@ardel.org', 'boaz-2026', undefined, {
+        firstName: 'Ruth',
+        lastName: 'Boaz',
+      });
+      expect(auth.currentUser()?.uid).toBe(user.uid);
+      expect(auth.currentUser()?.displayName).toBeNull();
+      expect(logged()).toContain('[signupUser] > [updateProfile]');
+    });
+
     it('replaces what the node held before', async () => {
       db = new FakeRemoteDatabase({ userProfile: { 'uid-1': { firstName: 'Old', email: 'old@ardel.org' } } });
       provider = new AuthProvider(auth, db);

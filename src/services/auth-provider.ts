@@ -2,6 +2,12 @@ import type { AuthUser, GoogleAccount, HostedAuth, RemoteDatabase } from '../pla
 import type { CurrentUser } from './current-user';
 import { userProfilePath, type TermsAcceptance, type UserProfileRecord } from './database-layout';
 
+/** The name a member gives at sign-up; the last name may be empty. */
+export interface MemberName {
+  firstName: string;
+  lastName: string;
+}
+
 /** An error as JSON text, with its name and message, which a plain JSON.stringify drops. */
 export function errorAsJson(error: unknown): string {
   if (error instanceof Error) return JSON.stringify(Object.assign({ name: error.name, message: error.message }, error));
@@ -52,10 +58,26 @@ export class AuthProvider {
     return user;
   }
 
-  /** Creates the account; the acceptance of the community terms, given before, goes into the new profile. */
-  async signupUser(email: string, password: string, terms?: TermsAcceptance): Promise<AuthUser> {
-    const user = await this.auth.createUserWithEmail(email, password);
-    const record: UserProfileRecord = terms ? { email, termsAccepted: { ...terms } } : { email };
+  /**
+   * Creates the account with the member's name; the name and the acceptance of the community terms,
+   * given before, go into the new profile.
+   */
+  async signupUser(email: string, password: string, terms?: TermsAcceptance, name?: MemberName): Promise<AuthUser> {
+    let user = await this.auth.createUserWithEmail(email, password);
+    const record: UserProfileRecord = { email };
+    if (name && name.firstName.trim() !== '') {
+      const firstName = name.firstName.trim();
+      const lastName = name.lastName.trim();
+      Object.assign(record, { firstName, lastName });
+      try {
+        // Awaited, so that his first post already carries the name; without it he is asked then.
+        await this.auth.updateProfile({ displayName: lastName ? `${firstName} ${lastName}` : firstName });
+        user = this.auth.currentUser() ?? user;
+      } catch (error) {
+        console.log('[signupUser] > [updateProfile]', errorAsJson(error));
+      }
+    }
+    if (terms) record.termsAccepted = { ...terms };
     // Not awaited: the member is signed in whether or not the record gets written.
     this.db.set(userProfilePath(user.uid), record).catch(() => undefined);
     return user;

@@ -126,12 +126,23 @@ export class PrayerRequestProvider {
   }
 
   /**
-   * Publishes a request, by name or anonymously as the setting says now, and records the attempt
-   * with its outcome in the personal record. Without a signed-in member nothing is sent or saved.
+   * Publishes a request, by name or anonymously as the form chose (else as the setting says now),
+   * and records the attempt with its outcome in the personal record. Without a signed-in member
+   * nothing is sent or saved.
    */
-  async sendPrayerRequest(title: string, request: string, user: CurrentUser | null | undefined): Promise<HttpResponse> {
+  async sendPrayerRequest(
+    title: string,
+    request: string,
+    user: CurrentUser | null | undefined,
+    anonymously?: boolean,
+  ): Promise<HttpResponse> {
     if (!user) throw new Error('Sending a prayer request needs a signed-in member');
-    const body = this.newRequestBody(title, request, user);
+    const body = this.newRequestBody(
+      title,
+      request,
+      user,
+      anonymously ?? this.settings.getSetting('Anonymous') === true,
+    );
     let response: HttpResponse;
     try {
       response = await this.site.create(COLLECTION, body);
@@ -202,8 +213,7 @@ export class PrayerRequestProvider {
     return record;
   }
 
-  private newRequestBody(title: string, request: string, user: CurrentUser): NewPrayerRequest {
-    const anonymous = this.settings.getSetting('Anonymous') === true;
+  private newRequestBody(title: string, request: string, user: CurrentUser, anonymous: boolean): NewPrayerRequest {
     const token = this.store.get(PUSH_TOKEN_KEY);
     const body = {} as NewPrayerRequest;
     if (anonymous) {

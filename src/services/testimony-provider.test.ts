@@ -88,14 +88,37 @@ describe('TestimonyProvider publishing', () => {
       token: 'tok-9',
       body: { testimony_name: 'Anonymous', testimony_lname: 'Anonymous', ...tail, testimony_uid: 'tok-9' },
     },
-  ])('$case', async ({ displayName, anonymous, token, body }) => {
+    {
+      case: "the form's choice of anonymous wins over the setting",
+      displayName: 'Mary Smith',
+      anonymous: 'false',
+      chosen: true,
+      token: 'tok-9',
+      body: { testimony_name: 'Anonymous', testimony_lname: 'Anonymous', ...tail, testimony_uid: 'tok-9' },
+    },
+    {
+      case: "the form's choice of a name wins over the setting",
+      displayName: 'Mary Smith',
+      anonymous: 'true',
+      chosen: false,
+      token: 'tok-9',
+      body: { testimony_name: 'Mary', testimony_lname: 'Smith', ...tail, testimony_uid: 'tok-9' },
+    },
+  ] as {
+    case: string;
+    displayName: string | null;
+    anonymous?: string;
+    chosen?: boolean;
+    token?: string;
+    body: object;
+  }[])('$case', async ({ displayName, anonymous, chosen, token, body }) => {
     const stored: Record<string, string> = {};
     if (anonymous !== undefined) stored['ArdelAnonymous'] = anonymous;
     if (token !== undefined) stored['ArdelNToken'] = token;
     const { http, provider } = setUp(stored);
     http.on('POST', BASE, { status: 201, body: { id: 77, title: { rendered: 'Healed' } } });
 
-    const reply = await provider.sendTestimony('Healed', 'Thank you all', user(displayName));
+    const reply = await provider.sendTestimony('Healed', 'Thank you all', user(displayName), chosen);
 
     expect([reply.status, JSON.parse(reply.body).id]).toEqual([201, 77]);
     expect(http.requests).toHaveLength(1);

@@ -81,9 +81,15 @@ export class TestimonyProvider {
     }
   }
 
-  async sendTestimony(title: string, content: string, user: CurrentUser | null | undefined): Promise<HttpResponse> {
+  /** Sends by name or anonymously as the form chose, or else as the setting says now. */
+  async sendTestimony(
+    title: string,
+    content: string,
+    user: CurrentUser | null | undefined,
+    anonymously?: boolean,
+  ): Promise<HttpResponse> {
     if (!user) throw new Error('No member is signed in');
-    const anonymous = this.settings.getSetting('Anonymous') === true;
+    const anonymous = anonymously ?? this.settings.getSetting('Anonymous') === true;
     const token = this.store.get(PUSH_TOKEN_KEY);
     const names = anonymous ? { first: 'Anonymous', second: 'Anonymous' } : senderNames(user.displayName);
     const body: NewTestimonyBody = {

@@ -7,7 +7,7 @@ import { PostDraft, PostForm } from '../../screen-parts/post-form';
 import { StyleControl } from '../../widgets/style-control';
 import { ScreenHeader } from '../../screen-parts/screen-header';
 
-export const PRAYER_REQUEST_HELD = 'Prayer Request Sent. It will appear on the Prayer Wall once it has been reviewed';
+export const PRAYER_REQUEST_HELD = 'Prayer Request Sent. It will appear on the Prayer Wall once it has been reviewed.';
 
 /** The form that sends a prayer request to the wall. */
 @Component({
@@ -35,10 +35,10 @@ export class SendPrayerRequestPage {
 
   sendPrayerRequest(): Promise<void> {
     return this.sendPrayerForm.send({
-      post: (title, content, user) => this.service.sendPrayerRequest(title, content, user),
+      post: (title, content, user, anonymously) => this.service.sendPrayerRequest(title, content, user, anonymously),
       sentMessage: (response) => {
         const sent = heldForReview(response) ? PRAYER_REQUEST_HELD : 'Prayer Request Sent Successfully';
-        return this.personal.keptLast ? sent : `${sent}. ${ENTRY_NOT_KEPT}`;
+        return this.personal.keptLast ? sent : `${sent.endsWith('.') ? sent : `${sent}.`} ${ENTRY_NOT_KEPT}`;
       },
     });
   }

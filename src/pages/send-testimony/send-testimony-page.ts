@@ -25,7 +25,7 @@ export class SendTestimonyPage {
 
   theTestimonyForm(): Promise<void> {
     return this.testimonyForm.send({
-      post: (title, content, user) => this.service.sendTestimony(title, content, user),
+      post: (title, content, user, anonymously) => this.service.sendTestimony(title, content, user, anonymously),
       sentMessage: (response) => (heldForReview(response) ? TESTIMONY_HELD : 'Testimony Sent Successfully'),
     });
   }

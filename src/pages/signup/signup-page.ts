@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonItem } from '../../widgets/ionic/list';
+import { IonInput } from '../../widgets/ionic/input';
+import { IonItem, IonList } from '../../widgets/ionic/list';
 import { IonToggle } from '../../widgets/ionic/toggle';
 import { IonContent } from '../../widgets/ionic/page-frame';
 import { IonButton } from '../../widgets/ionic/toolbar-buttons';
@@ -10,6 +11,8 @@ import { CommunityTermsProvider, type CommunityRules } from '../../services/comm
 import { CommunityLinks, TERMS_NOT_LOADED } from '../../widgets/community-links/community-links';
 import { AccountEntry, AccountFields, AccountFieldsForm, emailAndPassword } from '../../screen-parts/account-form';
 import { ScreenHeader } from '../../screen-parts/screen-header';
+import { notBlank } from '../../screen-parts/form-status';
+import { SITE_LIMITS } from '../../services/site-limits';
 
 @Component({
   selector: 'page-signup',
@@ -18,7 +21,9 @@ import { ScreenHeader } from '../../screen-parts/screen-header';
     ScreenHeader,
     ReactiveFormsModule,
     IonContent,
+    IonList,
     IonItem,
+    IonInput,
     IonButton,
     IonToggle,
     CommunityLinks,
@@ -28,6 +33,31 @@ import { ScreenHeader } from '../../screen-parts/screen-header';
     <ion-header screen="SignupPage" barTitle="Signup Page" barColor="primary"></ion-header>
     <ion-content class="ion-padding">
       <form [formGroup]="signupForm" (ngSubmit)="signupUser()">
+        <fieldset class="name">
+          <legend>Your first name &amp; last name</legend>
+          <ion-list lines="full">
+            <ion-item>
+              <ion-input
+                formControlName="firstName"
+                autocomplete="given-name"
+                label="First name"
+                labelPlacement="stacked"
+                placeholder="Your first name"
+                [maxlength]="nameLimit"
+              ></ion-input>
+            </ion-item>
+            <ion-item>
+              <ion-input
+                formControlName="lastName"
+                autocomplete="family-name"
+                label="Last name"
+                labelPlacement="stacked"
+                placeholder="Your last name"
+                [maxlength]="nameLimit"
+              ></ion-input>
+            </ion-item>
+          </ion-list>
+        </fieldset>
         <app-account-fields [fields]="fields" passwordAutocomplete="new-password"></app-account-fields>
         <section class="terms" aria-labelledby="signup-terms-title">
           @if (rules(); as current) {
@@ -55,6 +85,15 @@ import { ScreenHeader } from '../../screen-parts/screen-header';
     </ion-content>
   `,
   styles: `
+    .name {
+      border: 0;
+      margin: 0;
+      padding: 0;
+    }
+    .name legend {
+      font-size: 1.1em;
+      margin: 8px 0;
+    }
     .terms h2 {
       font-size: 1.1em;
       margin: 16px 0 8px;
@@ -80,6 +119,8 @@ export class SignupPage {
   private readonly terms = inject(CommunityTermsProvider);
 
   protected readonly signupForm = new FormGroup({
+    firstName: new FormControl('', { nonNullable: true, validators: [notBlank] }),
+    lastName: new FormControl('', { nonNullable: true }),
     ...emailAndPassword(),
     accept: new FormControl(false, { nonNullable: true, validators: [Validators.requiredTrue] }),
   });
@@ -88,6 +129,7 @@ export class SignupPage {
   protected readonly rules = signal<CommunityRules | null>(null);
   protected readonly termsFailed = signal(false);
   protected readonly termsNotLoaded = TERMS_NOT_LOADED;
+  protected readonly nameLimit = SITE_LIMITS.name;
 
   constructor() {
     this.loadTerms();
@@ -104,9 +146,9 @@ export class SignupPage {
   protected async signupUser(): Promise<void> {
     const rules = this.rules();
     if (this.signupForm.invalid || !rules) return;
-    const { email, password } = this.signupForm.getRawValue();
+    const { email, password, firstName, lastName } = this.signupForm.getRawValue();
     const { version } = rules.terms;
-    const result = this.auth.signupUser(email, password, this.terms.acceptanceOf(version));
+    const result = this.auth.signupUser(email, password, this.terms.acceptanceOf(version), { firstName, lastName });
     const indicator = this.loading.open();
     const remembered = result.then((user) => this.terms.remember(user.uid, version));
     await this.entry.finish(remembered, indicator, '[signupUser] > signup error', 'signup');
