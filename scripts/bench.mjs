@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium.mjs';
 import { BUDGET_GZIP, BUILD_ENV, initialFiles, kb, sizeOf } from './initial-bundle.mjs';
+import { npmInstall } from './native/tool-install.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const buildDir = join(root, '.e2e', 'bench-www');
@@ -109,8 +110,13 @@ function preparedPerf() {
     const run = spawnSync('npx', args, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
     if (run.status !== 0) throw new Error(`"${args.join(' ')}" in ${cwd} ended with code ${run.status}`);
   };
-  step(['npm', 'install', '--no-audit', '--no-fund'], copy);
-  step(['npm', 'install', '--no-audit', '--no-fund'], join(copy, 'floor'));
+  // The floor's dependencies run no install script: the stack's builders work without theirs, as the
+  // app's own policy shows. Saying so here also keeps the project's strict policy, which npm passes on
+  // to this install through its environment, from refusing the floor's unlisted ones.
+  const install = (what, dir) =>
+    npmInstall({ what, dir, args: ['install', '--ignore-scripts', '--no-audit', '--no-fund'] });
+  install("the measuring tool's dependencies", copy);
+  install('the floor app', join(copy, 'floor'));
   step(['ng', 'build', '--configuration', 'production,zoneless'], join(copy, 'floor'));
   return { dir: copy, floorDist };
 }

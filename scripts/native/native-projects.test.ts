@@ -118,6 +118,22 @@ describe('the native projects', () => {
     expect(ignored.stdout.trim().split('\n').sort()).toEqual([...paths].sort());
   });
 
+  it("are synced by the Capacitor CLI of the platforms' version, which alone may run an install script", () => {
+    const tool = JSON.parse(read('tools/capacitor-cli/package.json')) as {
+      dependencies: Record<string, string>;
+      allowScripts: Record<string, boolean>;
+    };
+    const lock = JSON.parse(read('tools/capacitor-cli/package-lock.json')) as {
+      packages: Record<string, { version: string }>;
+    };
+    const platforms = ['@capacitor/core', '@capacitor/android', '@capacitor/ios'].map((p) => pkg.dependencies[p]);
+    expect(new Set(platforms)).toEqual(new Set([tool.dependencies['@capacitor/cli']]));
+    expect(lock.packages['node_modules/@capacitor/cli']?.version).toBe(tool.dependencies['@capacitor/cli']);
+    expect(lock.packages['node_modules/node']?.version).toMatch(/^22\./);
+    expect(tool.allowScripts).toEqual({ node: true });
+    expect(read('tools/capacitor-cli/.npmrc')).toMatch(/^strict-allow-scripts=true$/m);
+  });
+
   it('are what the Capacitor CLI makes of this checkout: a sync changes nothing', () => {
     // Sync copies the web build; a fresh clone has none, and any build serves, since the copy is ignored.
     if (!existsSync(join(root, capacitorConfig.webDir, 'index.html'))) {
@@ -129,12 +145,8 @@ describe('the native projects', () => {
         encoding: 'utf8',
       }) + execFileSync('git', ['diff', '--', 'android', 'ios'], { cwd: root, encoding: 'utf8' });
     const before = state();
-    const cli = `@capacitor/cli@${pkg.dependencies['@capacitor/android']}`;
-    const sync = spawnSync('npx', ['-y', '--allow-scripts=node', '-p', 'node@22', '-p', cli, '-c', 'cap sync'], {
-      cwd: root,
-      encoding: 'utf8',
-    });
-    expect(sync.status, sync.stderr).toBe(0);
+    const sync = spawnSync('node', ['scripts/native/capacitor-cli.mjs', 'sync'], { cwd: root, encoding: 'utf8' });
+    expect(sync.status, sync.stderr + sync.stdout).toBe(0);
     expect(state()).toBe(before);
   });
 });
