@@ -28,10 +28,12 @@ const ARDEL_WALLS_CREATE_STATUSES = array( 'publish' );
 const ARDEL_WALLS_MEMBER_COUNT_INTERVAL = HOUR_IN_SECONDS;
 
 require_once __DIR__ . '/includes/member-token.php';
+require_once __DIR__ . '/includes/member-history.php';
 require_once __DIR__ . '/includes/app-account.php';
 require_once __DIR__ . '/includes/walls.php';
 require_once __DIR__ . '/includes/wall-guards.php';
 require_once __DIR__ . '/includes/wall-counts.php';
+require_once __DIR__ . '/includes/idempotent-creates.php';
 require_once __DIR__ . '/includes/community-terms.php';
 require_once __DIR__ . '/includes/content-filter.php';
 require_once __DIR__ . '/includes/member-keys.php';

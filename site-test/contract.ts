@@ -569,7 +569,7 @@ export function siteContract(target: () => SiteTarget): void {
         expect(made.status, JSON.stringify(made.json)).toBe(201);
         const id = made.json['id'] as number;
         // The phone's word names nobody: the record has no author and a key of its own.
-        expect(await target().stored('prayerwall', id)).not.toHaveProperty('prayer_user_uid');
+        expect((await target().stored('prayerwall', id))['prayer_user_uid'] ?? '').toBe('');
         const named = await call(
           'POST',
           'prayerwall',

@@ -16,6 +16,12 @@ const ARDEL_WALLS_DEFAULT_JWKS_URL = 'https://www.googleapis.com/service_account
 // How far ahead of this site's clock the service's clock may be when it stamps iat and auth_time.
 const ARDEL_WALLS_CLOCK_SKEW = 60;
 
+// The service's ID tokens last one hour; a token that claims longer is not one of them.
+const ARDEL_WALLS_TOKEN_LIFE = HOUR_IN_SECONDS;
+
+// A member id as the service makes them, and as deletion and blocking can match it again.
+const ARDEL_WALLS_MEMBER_ID = '/^[A-Za-z0-9_-]{1,128}$/';
+
 // A key id missing from the cached keys fetches them again, at most this often (keys may have turned over).
 const ARDEL_WALLS_JWKS_REFETCH = 60;
 
@@ -121,7 +127,7 @@ function ardel_walls_verify_member_token( $token, $now = null ) {
 		return ardel_walls_invalid_token( __( 'it is for another project.', 'ardel-prayer-walls' ) );
 	}
 	$sub = $claims['sub'] ?? null;
-	if ( ! is_string( $sub ) || '' === $sub || strlen( $sub ) > 128 ) {
+	if ( ! is_string( $sub ) || ! preg_match( ARDEL_WALLS_MEMBER_ID, $sub ) ) {
 		return ardel_walls_invalid_token( __( 'it names no member.', 'ardel-prayer-walls' ) );
 	}
 	foreach ( array( 'iat', 'auth_time' ) as $stamp ) {
@@ -132,6 +138,9 @@ function ardel_walls_verify_member_token( $token, $now = null ) {
 	}
 	if ( ! isset( $claims['exp'] ) || ! is_int( $claims['exp'] ) || $claims['exp'] <= $now ) {
 		return ardel_walls_invalid_token( __( 'it has expired; the app fetches a new one.', 'ardel-prayer-walls' ) );
+	}
+	if ( $claims['exp'] - $claims['iat'] > ARDEL_WALLS_TOKEN_LIFE ) {
+		return ardel_walls_invalid_token( __( 'it claims to last longer than the service\'s tokens do.', 'ardel-prayer-walls' ) );
 	}
 	return $claims;
 }

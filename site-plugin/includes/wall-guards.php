@@ -57,19 +57,31 @@ function ardel_walls_guard_member( $response, $handler, $request ) {
 	}
 	ardel_walls_writing_member( $uid );
 	$creating = ! preg_match( '#/\d+/?$#', $request->get_route() );
+	$field    = 'prayerwall' === $type ? 'prayer_user_uid' : 'testimony_user_uid';
 	if ( $creating && null !== $uid ) {
-		$request->set_param( 'prayerwall' === $type ? 'prayer_user_uid' : 'testimony_user_uid', $uid );
+		$request->set_param( $field, $uid );
+	} elseif ( $creating ) {
+		// Without a token the phone's word names nobody: the record gets no author and a key of its own.
+		unset( $request[ $field ] );
 	}
 	return $response;
 }
 add_filter( 'rest_request_before_callbacks', 'ardel_walls_guard_member', 8, 3 );
 
-/** Lets the app send the member token from a page of another origin. */
+/** Lets the app send the member token and a create's key from a page of another origin. */
 function ardel_walls_cors_headers( $headers ) {
 	$headers[] = ARDEL_WALLS_MEMBER_HEADER;
+	$headers[] = 'Idempotency-Key';
 	return $headers;
 }
 add_filter( 'rest_allowed_cors_headers', 'ardel_walls_cors_headers' );
+
+/** The app reads how long to wait after a refusal for too many writes. */
+function ardel_walls_exposed_headers( $headers ) {
+	$headers[] = 'Retry-After';
+	return $headers;
+}
+add_filter( 'rest_exposed_cors_headers', 'ardel_walls_exposed_headers' );
 
 // Parameters that shape the reply or the routing rather than change the record.
 const ARDEL_WALLS_NEUTRAL_PARAMS = array( '_locale', '_fields', '_envelope', '_method', 'context', 'rest_route' );
@@ -95,6 +107,10 @@ function ardel_walls_guard_update( $response, $handler, $request ) {
 	}
 	if ( ! current_user_can( ARDEL_WALLS_COUNT_CAP ) || current_user_can( 'edit_post', $post_id ) ) {
 		return $response;
+	}
+	// A record held, hidden, trashed or not yet due is not there for the app: nothing of it is told or counted.
+	if ( 'publish' !== $post->post_status ) {
+		return new WP_Error( 'rest_post_invalid_id', __( 'Invalid post ID.' ), array( 'status' => 404 ) );
 	}
 	$counts = array();
 	foreach ( $types[ $m[1] ]['fields'] as $field => $spec ) {
@@ -139,8 +155,8 @@ add_filter( 'rest_request_before_callbacks', 'ardel_walls_guard_update', 10, 3 )
 function ardel_walls_end_grant( $response ) {
 	ardel_walls_count_grant( 0 );
 	ardel_walls_writing_member( null );
-	if ( is_wp_error( $response ) && 'rest_too_many_count_writes' === $response->get_error_code() ) {
-		$data     = $response->get_error_data();
+	$data = is_wp_error( $response ) ? $response->get_error_data() : null;
+	if ( is_array( $data ) && isset( $data['retry_after'] ) ) {
 		$response = rest_convert_error_to_response( $response );
 		$response->header( 'Retry-After', (string) $data['retry_after'] );
 	}
