@@ -30,3 +30,11 @@ foreach ( array( 'ardel_walls_project_id', 'ardel_walls_jwks_url', 'ardel_walls_
 }
 $wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->options} WHERE option_name LIKE %s", $wpdb->esc_like( '_transient_' ) . '%' . $wpdb->esc_like( 'ardel_walls_jwks_' ) . '%' ) );
 $wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->postmeta} WHERE meta_key LIKE %s", $wpdb->esc_like( '_ardel_walls_counted_' ) . '%' ) );
+foreach ( array( 'ardel_walls_trust_days', 'ardel_walls_report_limit', 'ardel_walls_deletion_limit', 'ardel_walls_prayer_chain_categories', 'ardel_walls_database_url', 'ardel_walls_decided_items', 'ardel_members_db_level' ) as $ardel_walls_option ) {
+	delete_option( $ardel_walls_option );
+}
+foreach ( array( '_ardel_report_mailed_', '_ardel_deletion_rate_' ) as $ardel_walls_prefix ) {
+	$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->options} WHERE option_name LIKE %s", $wpdb->esc_like( $ardel_walls_prefix ) . '%' ) );
+}
+$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->postmeta} WHERE meta_key = %s", '_ardel_idempotency' ) );
+$wpdb->query( "DROP TABLE IF EXISTS {$wpdb->prefix}ardel_members" ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.SchemaChange

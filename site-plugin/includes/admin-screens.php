@@ -10,6 +10,7 @@ function ardel_reports_columns() {
 		'cb'      => '<input type="checkbox" />',
 		'item'    => __( 'Reported item', 'ardel-prayer-walls' ),
 		'content' => __( 'Reported content', 'ardel-prayer-walls' ),
+		'people'  => __( 'Author and reporter', 'ardel-prayer-walls' ),
 		'reason'  => __( 'Reason', 'ardel-prayer-walls' ),
 		'state'   => __( 'State', 'ardel-prayer-walls' ),
 		'date'    => __( 'Date' ),
@@ -43,6 +44,14 @@ function ardel_reports_column( $column, $post_id ) {
 		case 'content':
 			echo nl2br( esc_html( (string) get_post_meta( $post_id, '_ardel_content', true ) ) );
 			break;
+		case 'people':
+			$author = (string) get_post_meta( $post_id, '_ardel_author_name', true );
+			$uid    = (string) get_post_meta( $post_id, '_ardel_author_uid', true );
+			/* translators: %s: the author's name and member id */
+			echo esc_html( sprintf( __( 'By: %s', 'ardel-prayer-walls' ), trim( $author . ( '' !== $uid ? ' (' . $uid . ')' : '' ) ) ?: __( 'unknown', 'ardel-prayer-walls' ) ) );
+			/* translators: %s: the reporter's member id */
+			echo '<br />' . esc_html( sprintf( __( 'Reported by: %s', 'ardel-prayer-walls' ), (string) get_post_meta( $post_id, '_ardel_reporter', true ) ) );
+			break;
 		case 'reason':
 			echo esc_html( ardel_reports_reason_label( (string) get_post_meta( $post_id, '_ardel_reason', true ) ) );
 			$note = (string) get_post_meta( $post_id, '_ardel_note', true );
@@ -73,7 +82,7 @@ function ardel_reports_row_actions( $actions, $post ) {
 	foreach ( $labels as $decision => $label ) {
 		$url               = wp_nonce_url(
 			admin_url( 'admin-post.php?action=ardel_report_decide&report=' . $post->ID . '&decision=' . $decision ),
-			'ardel_report_decide_' . $post->ID
+			ardel_reports_nonce_action( $decision, $post->ID )
 		);
 		$ours[ $decision ] = '<a href="' . esc_url( $url ) . '">' . esc_html( $label ) . '</a>';
 	}
@@ -81,10 +90,15 @@ function ardel_reports_row_actions( $actions, $post ) {
 }
 add_filter( 'post_row_actions', 'ardel_reports_row_actions', 10, 2 );
 
+function ardel_reports_nonce_action( $decision, $report ) {
+	return 'ardel_report_' . $decision . '_' . (int) $report;
+}
+
 function ardel_reports_decide_from_dashboard() {
 	$report   = isset( $_GET['report'] ) ? absint( $_GET['report'] ) : 0;
 	$decision = isset( $_GET['decision'] ) ? sanitize_key( wp_unslash( $_GET['decision'] ) ) : '';
-	check_admin_referer( 'ardel_report_decide_' . $report );
+	// The nonce names the decision and the report: a "Dismiss" link cannot be made to block.
+	check_admin_referer( ardel_reports_nonce_action( $decision, $report ) );
 	if ( ! ardel_reports_can_moderate() ) {
 		wp_die( esc_html__( 'Sorry, you are not allowed to do that.' ), 403 );
 	}

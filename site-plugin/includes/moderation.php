@@ -21,6 +21,16 @@ function ardel_reports_hidden_comments() {
 	return is_array( $hidden ) ? $hidden : array();
 }
 
+/** Items an administrator decided on (item => decision): their reports never hide them again on their own. */
+function ardel_reports_decisions() {
+	$decided = get_option( 'ardel_walls_decided_items', array() );
+	return is_array( $decided ) ? $decided : array();
+}
+
+function ardel_reports_decided( $item ) {
+	return isset( ardel_reports_decisions()[ $item ] );
+}
+
 function ardel_reports_item_hidden( $item ) {
 	list( $kind, $ref ) = explode( '/', $item, 2 );
 	if ( 'comment' === $kind ) {
@@ -113,6 +123,9 @@ function ardel_reports_decide( $report_id, $decision ) {
 		'block'   => 'blocked',
 		'dismiss' => 'dismissed',
 	)[ $decision ];
+	$decisions          = ardel_reports_decisions();
+	$decisions[ $item ] = $state;
+	update_option( 'ardel_walls_decided_items', $decisions, false );
 	$decided = ardel_reports_open( $item );
 	if ( 'open' === get_post_meta( $report->ID, '_ardel_state', true ) ) {
 		$decided[] = $report;

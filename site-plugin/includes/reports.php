@@ -15,6 +15,11 @@ const ARDEL_REPORT_ITEM_TYPES = array( 'prayerwall', 'testimonywall', 'post' );
 // A comment's thread in the hosted database, and a key in its generated form.
 const ARDEL_REPORT_THREAD      = '#^/(prayerwall|testimonywall|ArdelPrays)/[^/]{1,768}/comments$#';
 const ARDEL_REPORT_COMMENT_KEY = '#^[-0-9A-Za-z_]{20}$#';
+// Reports one member may make a day, and the prayer-chain categories whose posts alone may be reported.
+const ARDEL_REPORT_LIMIT                 = 20;
+const ARDEL_REPORT_PRAYER_CHAIN_CATEGORY = '16,352';
+// How long a reported comment's read from the hosted database may take, in seconds.
+const ARDEL_REPORT_DATABASE_TIMEOUT = 8;
 
 /** Reports are kept as posts nobody outside the dashboard sees. */
 function ardel_reports_register_type() {
@@ -45,9 +50,24 @@ function ardel_reports_register_type() {
 }
 add_action( 'init', 'ardel_reports_register_type' );
 
-/** Reports by different members that hide an item for everyone until an administrator decides. */
+/** Reports by different trusted members that hide an item for everyone until an administrator decides. */
 function ardel_reports_threshold() {
 	return max( 1, (int) get_option( 'ardel_walls_report_threshold', ARDEL_REPORT_THRESHOLD ) );
+}
+
+function ardel_reports_limit() {
+	return max( 1, (int) get_option( 'ardel_walls_report_limit', ARDEL_REPORT_LIMIT ) );
+}
+
+/** The community's prayer-chain category ids. */
+function ardel_reports_prayer_chain_categories() {
+	$ids = array_filter( array_map( 'absint', explode( ',', (string) get_option( 'ardel_walls_prayer_chain_categories', ARDEL_REPORT_PRAYER_CHAIN_CATEGORY ) ) ) );
+	return array_values( array_unique( $ids ) );
+}
+
+/** The hosted database's REST address, where the site reads reported comments as a member's app does. */
+function ardel_reports_database_url() {
+	return untrailingslashit( trim( (string) get_option( 'ardel_walls_database_url', '' ) ) );
 }
 
 /** The address each new report is mailed to: the setting, else the site's administration address. */
@@ -80,7 +100,7 @@ function ardel_reports_invalid( $name, $problem ) {
 }
 
 /** The reported item as the report keeps it: its reference, thread, content and author, or a WP_Error. */
-function ardel_reports_target( $params ) {
+function ardel_reports_target( $params, $token ) {
 	$type = isset( $params['type'] ) ? $params['type'] : null;
 	if ( 'comment' === $type ) {
 		$thread = isset( $params['thread'] ) ? $params['thread'] : null;
@@ -91,13 +111,18 @@ function ardel_reports_target( $params ) {
 		if ( ! is_string( $key ) || ! preg_match( ARDEL_REPORT_COMMENT_KEY, $key ) ) {
 			return ardel_reports_invalid( 'key', __( 'key is not a comment key.', 'ardel-prayer-walls' ) );
 		}
-		$text = isset( $params['comment'] ) && is_string( $params['comment'] ) ? mb_substr( $params['comment'], 0, 2000 ) : '';
-		$uid  = isset( $params['author_uid'] ) && is_string( $params['author_uid'] ) ? substr( $params['author_uid'], 0, 128 ) : '';
+		// What the report says the comment holds is not taken: the comment is read as it is stored.
+		$comment = ardel_reports_read_comment( $thread, $key, $token );
+		if ( is_wp_error( $comment ) ) {
+			return $comment;
+		}
 		return array(
-			'item'       => 'comment/' . $key,
-			'thread'     => $thread,
-			'content'    => sanitize_textarea_field( $text ),
-			'author_uid' => sanitize_text_field( $uid ),
+			'item'        => 'comment/' . $key,
+			'thread'      => $thread,
+			'content'     => sanitize_textarea_field( mb_substr( $comment['comment'], 0, 2000 ) ),
+			'author_uid'  => substr( $comment['user']['uid'], 0, 128 ),
+			'author_name' => isset( $comment['user']['name'] ) && is_string( $comment['user']['name'] ) ? sanitize_text_field( mb_substr( $comment['user']['name'], 0, 100 ) ) : '',
+			'may_hide'    => true,
 		);
 	}
 	if ( ! is_string( $type ) || ! in_array( $type, ARDEL_REPORT_ITEM_TYPES, true ) ) {
@@ -112,13 +137,75 @@ function ardel_reports_target( $params ) {
 	if ( ! $post || $post->post_type !== $type || 'publish' !== $post->post_status ) {
 		return new WP_Error( 'rest_report_invalid_item', __( 'There is no such published item to report.', 'ardel-prayer-walls' ), array( 'status' => 404 ) );
 	}
+	// The app's own content only: not the site's other posts (its news, its About and Welcome posts).
+	if ( 'post' === $type && ! array_intersect( wp_get_post_categories( $post->ID ), ardel_reports_prayer_chain_categories() ) ) {
+		return new WP_Error( 'ardel_report_not_allowed', __( 'Only the prayer walls, prayer-chain posts and comments may be reported.', 'ardel-prayer-walls' ), array( 'status' => 400 ) );
+	}
 	$text = 'post' === $type ? wp_strip_all_tags( $post->post_content ) : (string) get_post_meta( $post->ID, 'prayerwall' === $type ? 'prayer_request' : 'testimony_request', true );
+	$name = '';
+	if ( 'post' !== $type ) {
+		$fields = 'prayerwall' === $type ? array( 'prayer_fname', 'prayer_lname' ) : array( 'testimony_name', 'testimony_lname' );
+		$name   = trim( implode( ' ', array_map( fn( $field ) => (string) get_post_meta( $post->ID, $field, true ), $fields ) ) );
+	}
 	return array(
-		'item'       => $type . '/' . $post->ID,
-		'thread'     => '',
-		'content'    => $post->post_title . "\n\n" . $text,
-		'author_uid' => ardel_reports_author_uid( $post ),
+		'item'        => $type . '/' . $post->ID,
+		'thread'      => '',
+		'content'     => $post->post_title . "\n\n" . $text,
+		'author_uid'  => ardel_reports_author_uid( $post ),
+		'author_name' => $name,
+		// What the site's editors and administrators wrote waits for an administrator.
+		'may_hide'    => ! user_can( (int) $post->post_author, 'edit_others_posts' ),
 	);
+}
+
+/**
+ * A comment as the hosted database holds it, read with the reporter's own ID token (members may read
+ * comments; the site holds no database credentials), or a WP_Error.
+ */
+function ardel_reports_read_comment( $thread, $key, $token ) {
+	$base = ardel_reports_database_url();
+	if ( '' === $base ) {
+		return new WP_Error( 'ardel_report_unverified', __( 'The site has no database address to check reported comments: set it under Settings, Writing.', 'ardel-prayer-walls' ), array( 'status' => 503 ) );
+	}
+	// Each segment is escaped already by the app's rule; the address encodes it once more.
+	$path  = implode( '/', array_map( 'rawurlencode', explode( '/', $thread . '/' . $key ) ) );
+	$reply = wp_remote_get(
+		$base . $path . '.json?auth=' . rawurlencode( $token ),
+		array(
+			'timeout'     => ARDEL_REPORT_DATABASE_TIMEOUT,
+			'redirection' => 0,
+		)
+	);
+	if ( is_wp_error( $reply ) || 200 !== (int) wp_remote_retrieve_response_code( $reply ) ) {
+		return new WP_Error( 'ardel_report_unverified', __( 'The reported comment could not be read; try again later.', 'ardel-prayer-walls' ), array( 'status' => 502 ) );
+	}
+	$comment = json_decode( wp_remote_retrieve_body( $reply ), true );
+	if ( ! is_array( $comment ) || ! isset( $comment['comment'], $comment['user']['uid'] ) || ! is_string( $comment['comment'] ) || ! is_string( $comment['user']['uid'] ) ) {
+		return new WP_Error( 'ardel_report_no_such_comment', __( 'There is no such comment to report.', 'ardel-prayer-walls' ), array( 'status' => 404 ) );
+	}
+	return $comment;
+}
+
+/** Seconds until the member may report again, or 0 while he is under the day's limit. */
+function ardel_reports_wait( $uid ) {
+	global $wpdb;
+	$limit = ardel_reports_limit();
+	// phpcs:ignore WordPress.DB.DirectDatabaseQuery,WordPress.DB.SlowDBQuery
+	$times = $wpdb->get_col(
+		$wpdb->prepare(
+			"SELECT p.post_date_gmt FROM {$wpdb->posts} p
+			JOIN {$wpdb->postmeta} m ON m.post_id = p.ID AND m.meta_key = '_ardel_reporter'
+			WHERE p.post_type = %s AND m.meta_value = %s AND p.post_date_gmt > %s ORDER BY p.post_date_gmt DESC",
+			ARDEL_REPORT_TYPE,
+			$uid,
+			gmdate( 'Y-m-d H:i:s', time() - DAY_IN_SECONDS )
+		)
+	);
+	if ( count( $times ) < $limit ) {
+		return 0;
+	}
+	// The day's window frees a place when the oldest report that fills it leaves the window.
+	return max( 1, (int) strtotime( $times[ $limit - 1 ] . ' UTC' ) + DAY_IN_SECONDS - time() );
 }
 
 /** The open reports of an item. */
@@ -145,7 +232,11 @@ function ardel_reports_open( $item ) {
 	);
 }
 
-/** Keeps a member's report; a second report of the same item by him changes nothing. */
+/**
+ * Keeps a member's report of the app's own content; a second report of the same item by him changes
+ * nothing. Only trusted members' reports count towards hiding, never against what editors wrote or
+ * what an administrator decided.
+ */
 function ardel_reports_create( WP_REST_Request $request ) {
 	$uid = ardel_reports_member( $request );
 	if ( is_wp_error( $uid ) ) {
@@ -165,49 +256,108 @@ function ardel_reports_create( WP_REST_Request $request ) {
 		/* translators: %d: most characters */
 		return ardel_reports_invalid( 'note', sprintf( __( 'note must be at most %d characters long.', 'ardel-prayer-walls' ), ARDEL_REPORT_NOTE_MAX ) );
 	}
-	$note   = sanitize_textarea_field( $note );
-	$target = ardel_reports_target( $params );
+	$note = sanitize_textarea_field( $note );
+	ardel_members_saw( $uid );
+	$wait = ardel_reports_wait( $uid );
+	if ( $wait > 0 ) {
+		return ardel_reports_too_many( $wait );
+	}
+	$target = ardel_reports_target( $params, trim( (string) $request->get_header( ARDEL_WALLS_MEMBER_HEADER ) ) );
 	if ( is_wp_error( $target ) ) {
 		return $target;
 	}
-	foreach ( ardel_reports_open( $target['item'] ) as $earlier ) {
-		if ( get_post_meta( $earlier->ID, '_ardel_reporter', true ) === $uid ) {
-			return new WP_REST_Response( ardel_reports_answer( $earlier->ID, $target['item'] ), 200 );
+	// One member's reports one at a time, so that a flood of them at once is kept as one.
+	global $wpdb;
+	$lock = 'ardel_report_' . md5( $uid );
+	$wpdb->get_var( $wpdb->prepare( 'SELECT GET_LOCK( %s, 10 )', $lock ) );
+	try {
+		foreach ( ardel_reports_open( $target['item'] ) as $earlier ) {
+			if ( get_post_meta( $earlier->ID, '_ardel_reporter', true ) === $uid ) {
+				return new WP_REST_Response( ardel_reports_answer( $earlier->ID, $target['item'] ), 200 );
+			}
 		}
-	}
-	$id = wp_insert_post(
-		array(
-			'post_type'    => ARDEL_REPORT_TYPE,
-			'post_status'  => 'private',
-			/* translators: 1: reason, 2: item */
-			'post_title'   => sprintf( __( '%1$s: %2$s', 'ardel-prayer-walls' ), $reason, $target['item'] ),
-			'post_content' => '',
-			'post_author'  => 0,
-			'meta_input'   => array(
-				'_ardel_item'       => $target['item'],
-				'_ardel_thread'     => $target['thread'],
-				'_ardel_reporter'   => $uid,
-				'_ardel_reason'     => $reason,
-				'_ardel_note'       => $note,
-				'_ardel_state'      => 'open',
-				'_ardel_content'    => $target['content'],
-				'_ardel_author_uid' => $target['author_uid'],
+		$wait = ardel_reports_wait( $uid );
+		if ( $wait > 0 ) {
+			return ardel_reports_too_many( $wait );
+		}
+		$mail_now = ardel_reports_take_mail( $target['item'] );
+		$id       = wp_insert_post(
+			array(
+				'post_type'    => ARDEL_REPORT_TYPE,
+				'post_status'  => 'private',
+				/* translators: 1: reason, 2: item */
+				'post_title'   => sprintf( __( '%1$s: %2$s', 'ardel-prayer-walls' ), $reason, $target['item'] ),
+				'post_content' => '',
+				'post_author'  => 0,
+				'meta_input'   => array(
+					'_ardel_item'        => $target['item'],
+					'_ardel_thread'      => $target['thread'],
+					'_ardel_reporter'    => $uid,
+					'_ardel_reason'      => $reason,
+					'_ardel_note'        => $note,
+					'_ardel_state'       => 'open',
+					'_ardel_content'     => $target['content'],
+					'_ardel_author_uid'  => $target['author_uid'],
+					'_ardel_author_name' => $target['author_name'],
+					'_ardel_mailed'      => $mail_now ? '1' : '0',
+				),
 			),
-		),
-		true
-	);
+			true
+		);
+	} finally {
+		$wpdb->get_var( $wpdb->prepare( 'SELECT RELEASE_LOCK( %s )', $lock ) );
+	}
 	if ( is_wp_error( $id ) ) {
 		return new WP_Error( 'rest_report_not_saved', __( 'The report could not be saved.', 'ardel-prayer-walls' ), array( 'status' => 500 ) );
 	}
-	$reporters = array();
+	$trusted = array();
 	foreach ( ardel_reports_open( $target['item'] ) as $open ) {
-		$reporters[ get_post_meta( $open->ID, '_ardel_reporter', true ) ] = true;
+		$reporter = (string) get_post_meta( $open->ID, '_ardel_reporter', true );
+		if ( ardel_members_trusted( $reporter ) ) {
+			$trusted[ $reporter ] = true;
+		}
 	}
-	if ( count( $reporters ) >= ardel_reports_threshold() ) {
+	if ( $target['may_hide'] && ! ardel_reports_decided( $target['item'] ) && count( $trusted ) >= ardel_reports_threshold() ) {
 		ardel_reports_hide_item( $target['item'], $target['thread'], 'reports' );
 	}
-	ardel_reports_mail( $id, $target, $reason, $note, count( $reporters ) );
+	if ( $mail_now ) {
+		ardel_reports_mail( $id, $target, $reason, $note, count( $trusted ) );
+	} elseif ( ! wp_next_scheduled( 'ardel_reports_digest' ) ) {
+		wp_schedule_single_event( time() + HOUR_IN_SECONDS, 'ardel_reports_digest' );
+	}
 	return new WP_REST_Response( ardel_reports_answer( $id, $target['item'] ), 201 );
+}
+
+function ardel_reports_too_many( $wait ) {
+	return new WP_Error(
+		'ardel_too_many_reports',
+		__( 'Too many reports today; try again later.', 'ardel-prayer-walls' ),
+		array(
+			'status'      => 429,
+			'retry_after' => $wait,
+		)
+	);
+}
+
+/**
+ * Whether a report of the item is mailed now: at most once an hour per item, taken in one statement
+ * so that reports arriving together mail once. Later ones wait for the hour's digest.
+ */
+function ardel_reports_take_mail( $item ) {
+	global $wpdb;
+	$now = time();
+	// phpcs:ignore WordPress.DB.DirectDatabaseQuery
+	$wpdb->query(
+		$wpdb->prepare(
+			"INSERT INTO {$wpdb->options} ( option_name, option_value, autoload ) VALUES ( %s, %d, 'no' )
+			ON DUPLICATE KEY UPDATE option_value = IF( CAST( option_value AS UNSIGNED ) <= %d, VALUES( option_value ), option_value )",
+			'_ardel_report_mailed_' . md5( $item ),
+			$now,
+			$now - HOUR_IN_SECONDS
+		)
+	);
+	wp_cache_delete( 'alloptions', 'options' );
+	return $wpdb->rows_affected > 0;
 }
 
 function ardel_reports_answer( $id, $item ) {
@@ -218,7 +368,7 @@ function ardel_reports_answer( $id, $item ) {
 	);
 }
 
-function ardel_reports_mail( $id, $target, $reason, $note, $reporters ) {
+function ardel_reports_mail( $id, $target, $reason, $note, $trusted ) {
 	$lines = array(
 		/* translators: 1: item, 2: reason */
 		sprintf( __( 'A member reported %1$s (%2$s).', 'ardel-prayer-walls' ), $target['item'], $reason ),
@@ -233,12 +383,63 @@ function ardel_reports_mail( $id, $target, $reason, $note, $reporters ) {
 	$lines[] = $target['content'];
 	$lines[] = '';
 	/* translators: %d: number of members */
-	$lines[] = sprintf( __( 'Reports by different members: %d.', 'ardel-prayer-walls' ), $reporters );
+	$lines[] = sprintf( __( 'Reports by different trusted members: %d.', 'ardel-prayer-walls' ), $trusted );
+	$lines[] = __( 'Further reports of it within the hour come in one digest.', 'ardel-prayer-walls' );
 	/* translators: %s: address of the dashboard's list */
 	$lines[] = sprintf( __( 'Look at it under Reports in the dashboard: %s', 'ardel-prayer-walls' ), admin_url( 'edit.php?post_type=' . ARDEL_REPORT_TYPE ) );
 	/* translators: %s: reason */
 	wp_mail( ardel_reports_email(), sprintf( __( '[Ardel] New report: %s', 'ardel-prayer-walls' ), $reason ), implode( "\n", $lines ) );
 }
+
+/** One mail per item whose held reports have waited out the hour since its last mail; again later for the rest. */
+function ardel_reports_send_digests() {
+	$held = get_posts(
+		array(
+			'post_type'      => ARDEL_REPORT_TYPE,
+			'post_status'    => 'private',
+			'posts_per_page' => -1,
+			'orderby'        => 'ID',
+			'order'          => 'ASC',
+			// phpcs:ignore WordPress.DB.SlowDBQuery.slow_db_query_meta_query -- held reports are few.
+			'meta_query'     => array(
+				array(
+					'key'   => '_ardel_mailed',
+					'value' => '0',
+				),
+			),
+		)
+	);
+	$items = array();
+	foreach ( $held as $report ) {
+		$items[ (string) get_post_meta( $report->ID, '_ardel_item', true ) ][] = $report;
+	}
+	$later = false;
+	foreach ( $items as $item => $reports ) {
+		if ( ! ardel_reports_take_mail( $item ) ) {
+			$later = true;
+			continue;
+		}
+		$lines = array(
+			/* translators: %s: item */
+			sprintf( __( 'Members reported %s again since the last mail:', 'ardel-prayer-walls' ), $item ),
+			'',
+		);
+		foreach ( $reports as $report ) {
+			$note    = (string) get_post_meta( $report->ID, '_ardel_note', true );
+			$lines[] = '- ' . get_post_meta( $report->ID, '_ardel_reason', true ) . ( '' !== $note ? ': ' . $note : '' );
+			update_post_meta( $report->ID, '_ardel_mailed', '1' );
+		}
+		$lines[] = '';
+		/* translators: %s: address of the dashboard's list */
+		$lines[] = sprintf( __( 'Look at it under Reports in the dashboard: %s', 'ardel-prayer-walls' ), admin_url( 'edit.php?post_type=' . ARDEL_REPORT_TYPE ) );
+		/* translators: 1: number of reports, 2: item */
+		wp_mail( ardel_reports_email(), sprintf( __( '[Ardel] %1$d more reports of %2$s', 'ardel-prayer-walls' ), count( $reports ), $item ), implode( "\n", $lines ) );
+	}
+	if ( $later && ! wp_next_scheduled( 'ardel_reports_digest' ) ) {
+		wp_schedule_single_event( time() + HOUR_IN_SECONDS, 'ardel_reports_digest' );
+	}
+}
+add_action( 'ardel_reports_digest', 'ardel_reports_send_digests' );
 
 function ardel_reports_can_moderate() {
 	return current_user_can( 'edit_others_posts' );
@@ -311,12 +512,15 @@ function ardel_reports_list() {
 		)
 	) as $report ) {
 		$list[] = array(
-			'id'      => $report->ID,
-			'item'    => get_post_meta( $report->ID, '_ardel_item', true ),
-			'reason'  => get_post_meta( $report->ID, '_ardel_reason', true ),
-			'note'    => get_post_meta( $report->ID, '_ardel_note', true ),
-			'status'  => get_post_meta( $report->ID, '_ardel_state', true ),
-			'content' => get_post_meta( $report->ID, '_ardel_content', true ),
+			'id'          => $report->ID,
+			'item'        => get_post_meta( $report->ID, '_ardel_item', true ),
+			'reason'      => get_post_meta( $report->ID, '_ardel_reason', true ),
+			'note'        => get_post_meta( $report->ID, '_ardel_note', true ),
+			'status'      => get_post_meta( $report->ID, '_ardel_state', true ),
+			'content'     => get_post_meta( $report->ID, '_ardel_content', true ),
+			'author_uid'  => get_post_meta( $report->ID, '_ardel_author_uid', true ),
+			'author_name' => get_post_meta( $report->ID, '_ardel_author_name', true ),
+			'reporter'    => get_post_meta( $report->ID, '_ardel_reporter', true ),
 		);
 	}
 	return new WP_REST_Response( $list );

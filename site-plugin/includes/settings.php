@@ -145,7 +145,7 @@ function ardel_walls_settings() {
 		'ardel_walls_report_threshold'        => array(
 			'section' => 'reports',
 			'label'   => __( 'Reports that hide an item', 'ardel-prayer-walls' ),
-			'help'    => __( 'When this many different members have reported an item, it is hidden for everyone until a moderator decides. At least 1.', 'ardel-prayer-walls' ),
+			'help'    => __( "When this many different trusted members have reported an item, it is hidden for everyone until a moderator decides. Reports by others are kept and mailed but do not count; what editors and administrators wrote, and what a moderator already decided, is never hidden by reports. At least 1.", 'ardel-prayer-walls' ),
 			'input'   => 'number',
 			'type'    => 'integer',
 			'default' => ARDEL_REPORT_THRESHOLD,
@@ -165,6 +165,37 @@ function ardel_walls_settings() {
 					return (string) get_option( 'admin_email' );
 				},
 			),
+		),
+		'ardel_walls_trust_days'              => array(
+			'section' => 'reports',
+			'label'   => __( 'Days before reports count', 'ardel-prayer-walls' ),
+			'help'    => __( "A member's reports count towards hiding once the site first saw him write this many days ago, and while he is not blocked: new accounts are free, a member's history is not. 0: every member's reports count.", 'ardel-prayer-walls' ),
+			'input'   => 'number',
+			'type'    => 'integer',
+			'default' => ARDEL_TRUST_DAYS,
+			'check'   => ardel_walls_check_whole( 0 ),
+			'attrs'   => array( 'min' => 0 ),
+			'rest'    => array( 'minimum' => 0 ),
+		),
+		'ardel_walls_database_url'            => array(
+			'section' => 'reports',
+			'label'   => __( 'Database address', 'ardel-prayer-walls' ),
+			'help'    => __( "The address of the app's hosted database (hostedService.databaseURL in the app's configuration). A reported comment is read there with the reporter's own sign-in, so that the report keeps the comment's real text and author; the site holds no database credentials. Until it is set, comments cannot be reported.", 'ardel-prayer-walls' ),
+			'input'   => 'url',
+			'default' => '',
+			'check'   => 'ardel_walls_check_url',
+			'attrs'   => array( 'class' => 'large-text code' ),
+		),
+		'ardel_walls_report_limit'            => array(
+			'section' => 'limits',
+			'label'   => __( 'Reports per member a day', 'ardel-prayer-walls' ),
+			'help'    => __( 'Past this many reports in a day, a member\'s further reports are refused until the day is over. Whatever the number, each item is mailed at most once an hour; its later reports come in one digest. At least 1.', 'ardel-prayer-walls' ),
+			'input'   => 'number',
+			'type'    => 'integer',
+			'default' => ARDEL_REPORT_LIMIT,
+			'check'   => ardel_walls_check_whole( 1 ),
+			'attrs'   => array( 'min' => 1 ),
+			'rest'    => array( 'minimum' => 1 ),
 		),
 		'ardel_walls_count_limit'             => array(
 			'section' => 'limits',
@@ -201,7 +232,34 @@ function ardel_walls_settings() {
 				},
 			),
 		),
+		'ardel_walls_deletion_limit'          => array(
+			'section' => 'deletion',
+			'label'   => __( 'Requests a day', 'ardel-prayer-walls' ),
+			'help'    => __( 'The deletion page takes this many requests a day for one e-mail address and from one connection; past it, it asks to try again tomorrow. At least 1.', 'ardel-prayer-walls' ),
+			'input'   => 'number',
+			'type'    => 'integer',
+			'default' => ARDEL_DELETION_LIMIT,
+			'check'   => ardel_walls_check_whole( 1 ),
+			'attrs'   => array( 'min' => 1 ),
+			'rest'    => array( 'minimum' => 1 ),
+		),
+		'ardel_walls_prayer_chain_categories' => array(
+			'section' => 'chain',
+			'label'   => __( 'Prayer-chain categories', 'ardel-prayer-walls' ),
+			'help'    => __( 'The ids of the prayer-chain categories, separated by commas. Members may report the posts in them, besides the walls and comments; the site\'s other posts cannot be reported.', 'ardel-prayer-walls' ),
+			'default' => ARDEL_REPORT_PRAYER_CHAIN_CATEGORY,
+			'check'   => 'ardel_walls_check_category_ids',
+		),
 	);
+}
+
+/** Category ids separated by commas: at least one. */
+function ardel_walls_check_category_ids( $sent ) {
+	$text = trim( (string) $sent );
+	if ( ! preg_match( '/^\d{1,9}(\s*,\s*\d{1,9})*$/', $text ) ) {
+		return new WP_Error( 'ardel_walls_setting_invalid', __( 'must be category ids separated by commas, such as 16,352', 'ardel-prayer-walls' ) );
+	}
+	return implode( ',', array_unique( array_map( 'intval', preg_split( '/\s*,\s*/', $text ) ) ) );
 }
 
 /** A check of a whole number of at least $min. */

@@ -1,7 +1,8 @@
 <?php
 /**
  * Test site only: keeps every mail WordPress would send, instead of sending it, and shows them to
- * administrators at /wp-json/ardel-test/v1/mails.
+ * administrators at /wp-json/ardel-test/v1/mails; lets tests set a member's history and the address
+ * a request comes from.
  */
 add_filter(
 	'pre_wp_mail',
@@ -18,9 +19,31 @@ add_filter(
 	10,
 	2
 );
+// A test tells the site which address it sends from, so that per-address limits can be tried from one machine.
+add_filter(
+	'ardel_walls_client_address',
+	function ( $address ) {
+		return isset( $_SERVER['HTTP_X_ARDEL_TEST_CLIENT'] ) ? sanitize_text_field( wp_unslash( $_SERVER['HTTP_X_ARDEL_TEST_CLIENT'] ) ) : $address;
+	}
+);
 add_action(
 	'rest_api_init',
 	function () {
+		// The site's history of a member, set back as if he had first written days ago.
+		register_rest_route(
+			'ardel-test/v1',
+			'/first-seen',
+			array(
+				'methods'             => 'POST',
+				'callback'            => function ( WP_REST_Request $request ) {
+					ardel_members_set_first_seen( (string) $request['uid'], time() - (int) $request['days'] * DAY_IN_SECONDS );
+					return array( 'first_seen' => ardel_members_first_seen( (string) $request['uid'] ) );
+				},
+				'permission_callback' => function () {
+					return current_user_can( 'manage_options' );
+				},
+			)
+		);
 		register_rest_route(
 			'ardel-test/v1',
 			'/mails',

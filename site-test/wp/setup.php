@@ -88,6 +88,8 @@ update_option( 'permalink_structure', '/%postname%/' );
 // Member tokens are those of the local backend that the test run starts.
 update_option( 'ardel_walls_project_id', (string) getenv( 'ARDEL_PROJECT_ID' ) );
 update_option( 'ardel_walls_jwks_url', (string) getenv( 'ARDEL_MEMBER_JWKS_URL' ) );
+// Reported comments are read from the local backend's database.
+update_option( 'ardel_walls_database_url', (string) getenv( 'ARDEL_DATABASE_URL' ) );
 // WordPress builds the rules again on the next request, with the walls' and the REST routes.
 delete_option( 'rewrite_rules' );
 wp_set_current_user( 1 );
