@@ -20,10 +20,13 @@ export function deletionPage(site: () => DeletionPageSite): void {
         })) as { link: string }
       ).link;
 
-    const send = async (link: string, fields: Record<string, string>) => {
+    let clients = 0;
+    /** Each test sends from an address of its own, as far as the site's limits can tell. */
+    const client = `203.0.113.${(Date.now() % 200) + 1}-${Math.random().toString(36).slice(2)}`;
+    const send = async (link: string, fields: Record<string, string>, from = `${client}-${++clients}`) => {
       const response = await fetch(link, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Ardel-Test-Client': from },
         body: new URLSearchParams(fields).toString(),
       });
       return { status: response.status, html: await response.text() };
@@ -31,7 +34,7 @@ export function deletionPage(site: () => DeletionPageSite): void {
 
     const requests = async () =>
       (
-        (await site().asAdmin('GET', 'wp/v2/ardel-deletion-requests?status=private&context=edit')) as {
+        (await site().asAdmin('GET', 'wp/v2/ardel-deletion-requests?status=private&context=edit&per_page=100')) as {
           title: { raw: string };
         }[]
       ).map((r) => r.title.raw);
@@ -75,6 +78,46 @@ export function deletionPage(site: () => DeletionPageSite): void {
       expect(reply.html).toContain(message);
       expect(await requests()).toEqual(before);
       expect(((await site().asAdmin('GET', 'ardel-test/v1/mails')) as unknown[]).length).toBe(mailsBefore);
+    });
+
+    const mailCount = async () => ((await site().asAdmin('GET', 'ardel-test/v1/mails')) as unknown[]).length;
+
+    it.each([
+      ['one address from four connections', (i: number) => ['eli@ardel.example.org', `eli-connection-${i}`]],
+      ['four addresses from one connection', (i: number) => [`hannah-${i}@ardel.example.org`, 'hannah-connection']],
+    ] as const)('takes three requests a day for %s, and refuses the fourth', async (_case, who) => {
+      const link = await makePage();
+      const before = await requests();
+      const mailsBefore = await mailCount();
+      const replies = [];
+      for (let i = 0; i < 4; i++) {
+        const nonce = FIELD.exec(await (await fetch(link)).text())?.[1] ?? '';
+        const [email, from] = who(i);
+        replies.push(
+          await send(link, { ardel_deletion_email: email, ardel_deletion_nonce: nonce }, `${client}-${from}`),
+        );
+      }
+      expect(replies.map((r) => r.html.includes('We have received your request'))).toEqual([true, true, true, false]);
+      expect(replies[3].html).toContain('We have already received several requests');
+      expect((await requests()).length - before.length).toBe(3);
+      expect((await mailCount()) - mailsBefore).toBe(3);
+    });
+
+    it('answers a form whose hidden field a program filled as if it were taken, and keeps and mails nothing', async () => {
+      const link = await makePage();
+      const page = await (await fetch(link)).text();
+      expect(page).toMatch(/name="ardel_deletion_website"[^>]*tabindex="-1"/);
+      const nonce = FIELD.exec(page)?.[1] ?? '';
+      const before = await requests();
+      const mailsBefore = await mailCount();
+      const reply = await send(link, {
+        ardel_deletion_email: 'robot@ardel.example.org',
+        ardel_deletion_website: 'https://spam.example',
+        ardel_deletion_nonce: nonce,
+      });
+      expect(reply.html).toContain('We have received your request');
+      expect(await requests()).toEqual(before);
+      expect(await mailCount()).toBe(mailsBefore);
     });
 
     it("lets nobody but an administrator read the requests, the app's account included", async () => {

@@ -9,6 +9,10 @@
 defined( 'ABSPATH' ) || exit;
 
 const ARDEL_DELETION_REQUEST_TYPE = 'ardel_deletion_req';
+// Requests the page takes per e-mail address and per sending address a day.
+const ARDEL_DELETION_LIMIT = 3;
+// A field people never see or fill; programs that fill every field do.
+const ARDEL_DELETION_HONEYPOT = 'ardel_deletion_website';
 
 /** Each wall's field naming the member who sent a record. */
 function ardel_deletion_uid_fields() {
@@ -140,6 +144,33 @@ function ardel_deletion_notify_address() {
 	return '' !== $address ? $address : (string) get_option( 'admin_email' );
 }
 
+function ardel_deletion_limit() {
+	return max( 1, (int) get_option( 'ardel_walls_deletion_limit', ARDEL_DELETION_LIMIT ) );
+}
+
+/**
+ * Takes one request of the day for the e-mail address and for the sending address; false when either
+ * has had its day's requests. Each tally is one statement, so requests arriving together all count.
+ */
+function ardel_deletion_take_slot( $email ) {
+	global $wpdb;
+	$day    = gmdate( 'Ymd' );
+	$prefix = '_ardel_deletion_rate_';
+	$taken  = true;
+	foreach ( array( 'mail_' . strtolower( $email ), 'ip_' . ardel_walls_client_address() ) as $who ) {
+		$name = $prefix . md5( $who ) . '_' . $day;
+		// phpcs:ignore WordPress.DB.DirectDatabaseQuery
+		$wpdb->query( $wpdb->prepare( "INSERT INTO {$wpdb->options} ( option_name, option_value, autoload ) VALUES ( %s, '1', 'no' ) ON DUPLICATE KEY UPDATE option_value = option_value + 1", $name ) );
+		// phpcs:ignore WordPress.DB.DirectDatabaseQuery
+		$used  = (int) $wpdb->get_var( $wpdb->prepare( "SELECT option_value FROM {$wpdb->options} WHERE option_name = %s", $name ) );
+		$taken = $taken && $used <= ardel_deletion_limit();
+	}
+	// The tallies of earlier days go.
+	// phpcs:ignore WordPress.DB.DirectDatabaseQuery
+	$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->options} WHERE option_name LIKE %s AND option_name NOT LIKE %s", $wpdb->esc_like( $prefix ) . '%', '%' . $wpdb->esc_like( '_' . $day ) ) );
+	return $taken;
+}
+
 /** Keeps a request and mails it to the administrators; gives the kept record's id, or a WP_Error. */
 function ardel_deletion_take_request( $email ) {
 	$id = wp_insert_post(
@@ -171,8 +202,9 @@ function ardel_deletion_take_request( $email ) {
 
 /** The page a member without the app uses to ask for deletion: [ardel_account_deletion]. */
 function ardel_deletion_shortcode() {
-	$notice = '';
-	$email  = '';
+	$notice   = '';
+	$email    = '';
+	$answered = false;
 	// phpcs:ignore WordPress.Security.NonceVerification.Missing -- checked below.
 	if ( 'POST' === ( $_SERVER['REQUEST_METHOD'] ?? '' ) && isset( $_POST['ardel_deletion_email'] ) ) {
 		$email = trim( sanitize_text_field( wp_unslash( $_POST['ardel_deletion_email'] ) ) );
@@ -181,9 +213,17 @@ function ardel_deletion_shortcode() {
 			$notice = '<p class="ardel-deletion-error" role="alert">' . esc_html__( 'The form had expired. Please send it again.', 'ardel-prayer-walls' ) . '</p>';
 		} elseif ( ! is_email( $email ) || strlen( $email ) > 254 ) {
 			$notice = '<p class="ardel-deletion-error" role="alert">' . esc_html__( 'Please type the e-mail address you signed in to the app with.', 'ardel-prayer-walls' ) . '</p>';
+		} elseif ( '' !== trim( sanitize_text_field( wp_unslash( $_POST[ ARDEL_DELETION_HONEYPOT ] ?? '' ) ) ) ) {
+			// A program filled the hidden field: it is answered as a person would be, and nothing is kept.
+			$answered = true;
+		} elseif ( ! ardel_deletion_take_slot( $email ) ) {
+			$notice = '<p class="ardel-deletion-error" role="alert">' . esc_html__( 'We have already received several requests for this address or from your connection today. Please try again tomorrow, or write to the address on our contact page.', 'ardel-prayer-walls' ) . '</p>';
 		} elseif ( is_wp_error( ardel_deletion_take_request( $email ) ) ) {
 			$notice = '<p class="ardel-deletion-error" role="alert">' . esc_html__( 'Your request could not be saved. Please try again later, or write to the address on our contact page.', 'ardel-prayer-walls' ) . '</p>';
 		} else {
+			$answered = true;
+		}
+		if ( $answered ) {
 			return '<div class="ardel-deletion"><p role="status">' . esc_html(
 				sprintf(
 					/* translators: %s: e-mail address */
@@ -202,6 +242,10 @@ function ardel_deletion_shortcode() {
 			<p>
 				<label for="ardel-deletion-email"><?php esc_html_e( 'Your e-mail address', 'ardel-prayer-walls' ); ?></label><br />
 				<input type="email" id="ardel-deletion-email" name="ardel_deletion_email" required maxlength="254" autocomplete="email" value="<?php echo esc_attr( $email ); ?>" />
+			</p>
+			<p class="ardel-deletion-extra" aria-hidden="true" style="position:absolute;left:-10000px;width:1px;height:1px;overflow:hidden">
+				<label for="ardel-deletion-website"><?php esc_html_e( 'Leave this field empty', 'ardel-prayer-walls' ); ?></label>
+				<input type="text" id="ardel-deletion-website" name="<?php echo esc_attr( ARDEL_DELETION_HONEYPOT ); ?>" value="" tabindex="-1" autocomplete="off" />
 			</p>
 			<?php wp_nonce_field( 'ardel_account_deletion', 'ardel_deletion_nonce', false ); ?>
 			<p><button type="submit"><?php esc_html_e( 'Ask for deletion', 'ardel-prayer-walls' ); ?></button></p>
