@@ -167,6 +167,11 @@ export function siteContract(target: () => SiteTarget): void {
         'testimony_comment_count',
       ],
       ['a long title', 'prayerwall', { title: long(LIMITS.title + 1) }, 'rest_invalid_param', 'title'],
+      ['a blank title', 'testimonywall', { title: ' \t' }, 'rest_invalid_param', 'title'],
+      ['a blank typed title', 'prayerwall', { prayer_title: '   ' }, 'rest_invalid_param', 'prayer_title'],
+      ['no typed title', 'testimonywall', { testimony_title: undefined }, 'rest_invalid_param', 'testimony_title'],
+      ['a blank request', 'prayerwall', { prayer_request: ' \n ' }, 'rest_invalid_param', 'prayer_request'],
+      ['a blank testimony', 'testimonywall', { testimony_request: '' }, 'rest_invalid_param', 'testimony_request'],
       [
         'a long typed title',
         'prayerwall',

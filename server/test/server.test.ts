@@ -168,7 +168,7 @@ describe('the data file', () => {
       fetch(`${url}/wp-json/wp/v2/prayerwall`, {
         method: 'POST',
         headers: siteWriteHeaders(dataFile),
-        body: JSON.stringify({ title: 'Kept', prayer_title: 'Kept', status: 'publish' }),
+        body: JSON.stringify({ title: 'Kept', prayer_title: 'Kept', prayer_request: 'Kept too', status: 'publish' }),
       });
 
     let running = await startServer({ port: 0, dataFile, quiet: true });

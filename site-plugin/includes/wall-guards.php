@@ -166,7 +166,8 @@ add_filter( 'rest_request_after_callbacks', 'ardel_walls_end_grant' );
 
 /**
  * A new wall record from an account that does not moderate the wall takes the wall's fields, a title
- * and a published status only; counts start at 0, and texts are kept to their lengths.
+ * and a published status only; counts start at 0, texts are kept to their lengths, and the record's
+ * own title and text are not blank.
  */
 function ardel_walls_guard_create( $response, $handler, $request ) {
 	// Without an account WordPress's own check answers 401 first.
@@ -209,6 +210,15 @@ function ardel_walls_guard_create( $response, $handler, $request ) {
 	if ( isset( $params['title'] ) && ( ! is_string( $params['title'] ) || mb_strlen( $params['title'] ) > ARDEL_WALLS_TITLE_MAX ) ) {
 		/* translators: %d: most characters */
 		$problems['title'] = sprintf( __( 'title must be a text of at most %d characters.', 'ardel-prayer-walls' ), ARDEL_WALLS_TITLE_MAX );
+	} elseif ( isset( $params['title'] ) && '' === trim( $params['title'] ) ) {
+		$problems['title'] = __( 'title must not be empty.', 'ardel-prayer-walls' );
+	}
+	// A record's own title and text, blank after trimming, would publish a blank record.
+	foreach ( array_keys( $fields ) as $field ) {
+		if ( preg_match( '/_(title|request)$/', $field ) && ( ! isset( $params[ $field ] ) || ( is_string( $params[ $field ] ) && '' === trim( $params[ $field ] ) ) ) ) {
+			/* translators: %s: field name */
+			$problems[ $field ] = sprintf( __( '%s must not be empty.', 'ardel-prayer-walls' ), $field );
+		}
 	}
 	foreach ( $fields as $field => $spec ) {
 		if ( 'count' === $spec['kind'] && isset( $params[ $field ] ) && 0 !== (int) $params[ $field ] ) {

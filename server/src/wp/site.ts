@@ -341,6 +341,15 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
     const title = params['title'];
     if (title !== undefined && (typeof title !== 'string' || tooLong(title, 'title'))) {
       problems['title'] = `title must be a text of at most ${TEXT_LIMITS['title']} characters.`;
+    } else if (typeof title === 'string' && title.trim() === '') {
+      problems['title'] = 'title must not be empty.';
+    }
+    // A record's own title and text, blank after trimming, would publish a blank record.
+    for (const field of WALL_FIELDS[type].filter((f) => /_(title|request)$/.test(f))) {
+      const value = params[field];
+      if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) {
+        problems[field] = `${field} must not be empty.`;
+      }
     }
     for (const field of COUNT_FIELDS[type]) {
       if (params[field] !== undefined && wallCount(params[field], field) !== 0) {
