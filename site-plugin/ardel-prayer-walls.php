@@ -2,7 +2,7 @@
 /**
  * Plugin Name:       Ardel Prayer Walls
  * Description:       The prayer wall and the testimony wall of the Ardel Prayer App: their post types and REST fields, and a role for the app's account that may publish and change counts only.
- * Version:           1.2.0
+ * Version:           1.3.0
  * Requires at least: 6.1
  * Requires PHP:      7.4
  * License:           GPL-2.0-or-later
@@ -11,7 +11,7 @@
 
 defined( 'ABSPATH' ) || exit;
 
-const ARDEL_WALLS_VERSION = '1.2.0';
+const ARDEL_WALLS_VERSION = '1.3.0';
 const ARDEL_WALLS_FILE    = __FILE__;
 const ARDEL_WALLS_ROLE    = 'ardel_prayer_app';
 
@@ -30,6 +30,7 @@ const ARDEL_WALLS_MEMBER_COUNT_INTERVAL = HOUR_IN_SECONDS;
 require_once __DIR__ . '/includes/member-token.php';
 require_once __DIR__ . '/includes/member-history.php';
 require_once __DIR__ . '/includes/app-account.php';
+require_once __DIR__ . '/includes/moderators.php';
 require_once __DIR__ . '/includes/walls.php';
 require_once __DIR__ . '/includes/wall-guards.php';
 require_once __DIR__ . '/includes/wall-counts.php';
@@ -43,8 +44,10 @@ require_once __DIR__ . '/includes/privacy.php';
 require_once __DIR__ . '/includes/settings.php';
 require_once __DIR__ . '/includes/admin-records.php';
 require_once __DIR__ . '/includes/admin-screens.php';
+require_once __DIR__ . '/includes/admin-blocked.php';
+require_once __DIR__ . '/includes/admin-deletion.php';
 
-/** Gives administrators and editors the walls, and (re)creates the app's role with its few rights. */
+/** Gives administrators and editors the walls, and (re)creates the app's role and the moderators' role. */
 function ardel_walls_sync_roles() {
 	ardel_walls_register_types();
 	foreach ( array( 'administrator', 'editor' ) as $name ) {
@@ -66,6 +69,7 @@ function ardel_walls_sync_roles() {
 	}
 	remove_role( ARDEL_WALLS_ROLE );
 	add_role( ARDEL_WALLS_ROLE, __( 'Ardel prayer app', 'ardel-prayer-walls' ), $caps );
+	ardel_walls_sync_moderators();
 	update_option( 'ardel_walls_version', ARDEL_WALLS_VERSION );
 }
 register_activation_hook( __FILE__, 'ardel_walls_sync_roles' );

@@ -3,11 +3,13 @@
 defined( 'WP_UNINSTALL_PLUGIN' ) || exit;
 
 remove_role( 'ardel_prayer_app' );
+remove_role( 'ardel_prayer_moderator' );
 foreach ( array( 'administrator', 'editor' ) as $ardel_walls_role_name ) {
 	$ardel_walls_role = get_role( $ardel_walls_role_name );
 	if ( ! $ardel_walls_role ) {
 		continue;
 	}
+	$ardel_walls_role->remove_cap( 'ardel_moderate' );
 	foreach ( array_keys( $ardel_walls_role->capabilities ) as $ardel_walls_cap ) {
 		if ( preg_match( '/_(prayer_requests?|testimony|testimonies)$/', $ardel_walls_cap ) ) {
 			$ardel_walls_role->remove_cap( $ardel_walls_cap );

@@ -170,3 +170,14 @@ function ardel_reports_refuse_blocked( $response, $handler, $request ) {
 	return $response;
 }
 add_filter( 'rest_request_before_callbacks', 'ardel_reports_refuse_blocked', 4, 3 );
+
+/** Lifts a moderator's block: the member may write again and his comments show again. False when he was not blocked. */
+function ardel_reports_unblock( $uid ) {
+	$blocked = ardel_reports_blocked_members();
+	if ( ! isset( $blocked[ $uid ] ) ) {
+		return false;
+	}
+	unset( $blocked[ $uid ] );
+	update_option( 'ardel_walls_blocked_members', $blocked, false );
+	return true;
+}

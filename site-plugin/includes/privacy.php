@@ -113,26 +113,13 @@ function ardel_deletion_register_type() {
 			'public'       => false,
 			'show_ui'      => true,
 			'show_in_menu' => true,
-			// Administrators only (the capabilities below); the dashboard and its REST list share them.
+			// Moderators only (the capabilities below); the dashboard and its REST list share them.
 			'show_in_rest' => true,
 			'rest_base'    => 'ardel-deletion-requests',
 			'menu_icon'    => 'dashicons-trash',
 			'supports'     => array( 'title' ),
 			'map_meta_cap' => true,
-			'capabilities' => array(
-				'create_posts'           => 'do_not_allow',
-				'edit_posts'             => 'manage_options',
-				'edit_others_posts'      => 'manage_options',
-				'edit_private_posts'     => 'manage_options',
-				'edit_published_posts'   => 'manage_options',
-				'publish_posts'          => 'manage_options',
-				'read_private_posts'     => 'manage_options',
-				'delete_posts'           => 'manage_options',
-				'delete_others_posts'    => 'manage_options',
-				'delete_private_posts'   => 'manage_options',
-				'delete_published_posts' => 'manage_options',
-				'read'                   => 'manage_options',
-			),
+			'capabilities' => ardel_walls_moderated_caps(),
 		)
 	);
 }

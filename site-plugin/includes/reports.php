@@ -38,13 +38,9 @@ function ardel_reports_register_type() {
 			'show_in_rest'    => false,
 			'menu_icon'       => 'dashicons-flag',
 			'supports'        => array( 'title' ),
-			'capability_type' => 'post',
 			'map_meta_cap'    => true,
-			// Only members make reports, through the app.
-			'capabilities'    => array(
-				'create_posts' => 'do_not_allow',
-				'edit_posts'   => 'edit_others_posts',
-			),
+			// Only members make reports, through the app; only moderators see them.
+			'capabilities'    => ardel_walls_moderated_caps(),
 		)
 	);
 }
@@ -442,7 +438,7 @@ function ardel_reports_send_digests() {
 add_action( 'ardel_reports_digest', 'ardel_reports_send_digests' );
 
 function ardel_reports_can_moderate() {
-	return current_user_can( 'edit_others_posts' );
+	return current_user_can( ARDEL_WALLS_MODERATE_CAP );
 }
 
 function ardel_reports_routes() {

@@ -19,8 +19,15 @@ export interface Dashboard {
   shot(name: string): Promise<void>;
 }
 
-/** One signed-in administrator's browser for the tests of a file. */
-export function dashboard(): Dashboard {
+export interface Login {
+  username: string;
+  password: string;
+}
+
+const ADMINISTRATOR: Login = { username: ADMIN_ACCOUNT.username, password: LOGIN_PASSWORD };
+
+/** One signed-in browser for the tests of a file: the site's administrator's, or the user `login` gives. */
+export function dashboard(login: () => Promise<Login> = async () => ADMINISTRATOR): Dashboard {
   let browser: Browser | undefined;
   const handle = { page: undefined as unknown as Page } as Dashboard;
   beforeAll(async () => {
@@ -36,9 +43,10 @@ export function dashboard(): Dashboard {
     page.on('pageerror', (error) => {
       throw error;
     });
+    const { username, password } = await login();
     await page.goto(`${SITE_URL}/wp-login.php`);
-    await page.fill('#user_login', ADMIN_ACCOUNT.username);
-    await page.fill('#user_pass', LOGIN_PASSWORD);
+    await page.fill('#user_login', username);
+    await page.fill('#user_pass', password);
     await page.click('#wp-submit');
     await page.waitForSelector('#wpadminbar');
     handle.page = page;
