@@ -41,8 +41,9 @@ const config: CapacitorConfig = {
       presentationOptions: ['badge', 'sound', 'alert'],
     },
     SocialLogin: {
-      // Only Google sign-in; the other providers' SDKs stay out of the app.
-      providers: { google: true, apple: false, facebook: false, twitter: false },
+      // Google, and Sign in with Apple (iOS's own AuthenticationServices, no SDK); the other providers'
+      // SDKs stay out of the app.
+      providers: { google: true, apple: true, facebook: false, twitter: false },
     },
     CapacitorUpdater: {
       // Manual mode: the app checks, verifies and installs signed packages itself.

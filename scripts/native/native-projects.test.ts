@@ -165,6 +165,13 @@ describe('what the stores check at upload', () => {
     expect(analytics).toContain('traits: ["AnalyticsWithoutAdIdSupport"]');
   });
 
+  it('let iOS members sign in with Apple beside Google', () => {
+    const entitlements = parsePlist(read('ios/App/App/App.entitlements')) as Record<string, PlistValue>;
+    expect(entitlements['com.apple.developer.applesignin']).toEqual(['Default']);
+    const providers = capacitorConfig.plugins?.['SocialLogin']?.['providers'] as Record<string, boolean>;
+    expect(providers).toMatchObject({ google: true, apple: true });
+  });
+
   it('declare that the app uses no encryption beyond the exempt kind', () => {
     expect(infoPlist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
   });

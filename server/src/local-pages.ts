@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AuthFailure, type AuthService, type Mail } from './auth/accounts';
 import { bodyText, escapeHtml, originOf } from './http';
-import { GOOGLE_IDENTITIES } from './seed/content';
+import { APPLE_IDENTITIES, GOOGLE_IDENTITIES } from './seed/content';
 import type { Db } from './store';
 
 // Pages that only the local backend has: the outbox where the authentication stand-in's mails
@@ -161,6 +161,11 @@ export function registerLocalPages(app: FastifyInstance, options: { outbox: Outb
       picture: `${origin}/__local/avatars/${identity.sub}.svg`,
     }));
   });
+
+  app.get('/__local/apple-identities.json', async () => APPLE_IDENTITIES);
+
+  // What Apple would have been told to revoke, for the reviewer and the tests to see.
+  app.get('/__local/apple-revocations.json', async () => auth.appleRevocations);
 
   app.get('/__local/avatars/:file', async (request, reply) => {
     const file = (request.params as { file: string }).file;

@@ -1,3 +1,4 @@
+import { FakeAppleSignIn } from '../../src/testing/fake-apple-sign-in';
 // Every writer of the database layout, as the app runs it, against the shipped rules: each record
 // the app writes today must be accepted and stored whole.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -149,6 +150,7 @@ function member() {
     site: new SiteClient(http, 'https://ardel.example.org', { username: 'ardel-app', password: 'p' }),
     push,
     google: new FakeGoogleSignIn(),
+    apple: new FakeAppleSignIn(),
     store,
   });
   return {

@@ -107,6 +107,19 @@ describe('protocol', () => {
       'INVALID_IDP_RESPONSE : Unable to parse id_token',
     ],
     ['resetPassword', { oobCode: 'made-up', newPassword: 'another-1' }, 'INVALID_OOB_CODE'],
+    [
+      'signInWithIdp',
+      {
+        requestUri: 'http://localhost',
+        postBody: `id_token=${encodeURIComponent('{"sub":"a1","nonce":"abc"}')}&providerId=apple.com`,
+      },
+      'MISSING_OR_INVALID_NONCE : Nonce is missing in the request.',
+    ],
+    [
+      'signInWithIdp',
+      { requestUri: 'http://localhost', postBody: 'id_token=x&providerId=facebook.com' },
+      'INVALID_PROVIDER_ID : Provider Id is not supported.',
+    ],
   ])('%s %j fails with %s', async (operation, body, message) => {
     const { status, json } = await identity(server.url, operation, body);
     expect(status).toBe(400);

@@ -15,6 +15,12 @@ import {
   subjectFor,
 } from '../../src/platform/local/local-google-sign-in';
 import type { AuthUser, HostedAuth } from '../../src/platform/ports';
+import { hashedNonce } from '../../src/platform/apple-nonce';
+import {
+  fakeAppleIdToken,
+  LocalAppleSignIn,
+  type LocalAppleIdentity,
+} from '../../src/platform/local/local-apple-sign-in';
 import { FakeHostedAuth } from '../../src/testing/fake-hosted-auth';
 import { MemoryStore } from '../../src/testing/memory-store';
 
@@ -86,6 +92,19 @@ const INVALID_CREDENTIAL = {
   code: 'auth/invalid-credential',
   message: 'Firebase: The supplied auth credential is incorrect, malformed or has expired. (auth/invalid-credential).',
 };
+
+const appleIdentity = (email: string): LocalAppleIdentity => ({
+  sub: `001234.${subjectFor(email)}.0001`,
+  email,
+  is_private_email: false,
+  given_name: 'Hannah',
+  family_name: 'Elkanah',
+});
+
+/** The token and raw nonce that a Sign in with Apple gives for the identity. */
+async function appleToken(identity: LocalAppleIdentity, rawNonce: string): Promise<[string, string]> {
+  return [fakeAppleIdToken(identity, await hashedNonce(rawNonce)), rawNonce];
+}
 
 describe.each(SIDES)('hosted auth on %s', (_, device, openChangeLink) => {
   it('signs up, signing the new account in and telling the listeners', async () => {
@@ -232,6 +251,42 @@ describe.each(SIDES)('hosted auth on %s', (_, device, openChangeLink) => {
     expect((await device().signInWithGoogleIdToken(fakeIdToken(identity))).uid).not.toBe(user.uid);
   });
 
+  it('signs in with an Apple ID token and its raw nonce, the same account a second time, and refuses a wrong nonce', async () => {
+    const identity = appleIdentity(freshEmail('apple'));
+    const auth = device();
+
+    const user = await auth.signInWithAppleIdToken(...(await appleToken(identity, 'nonce-1')));
+
+    expect(user).toMatchObject({ email: identity.email, displayName: null, emailVerified: true });
+    expect(user.providerData).toEqual([expect.objectContaining({ providerId: 'apple.com', email: identity.email })]);
+    await auth.signOut();
+    expect((await device().signInWithAppleIdToken(...(await appleToken(identity, 'nonce-2')))).uid).toBe(user.uid);
+    const [token] = await appleToken(identity, 'nonce-3');
+    for (const raw of ['nonce-4', '']) {
+      expect((await failure(device().signInWithAppleIdToken(token, raw))).code).toBe('auth/missing-or-invalid-nonce');
+    }
+  });
+
+  it("revokes an Apple member's grant with his own code only, then deletes him after a fresh Apple sign-in", async () => {
+    const identity = appleIdentity(freshEmail('apple-leaving'));
+    const stranger = appleIdentity(freshEmail('apple-stranger'));
+    await device().signInWithAppleIdToken(...(await appleToken(stranger, 's')));
+    const auth = device();
+    const user = await auth.signInWithAppleIdToken(...(await appleToken(identity, 'a')));
+
+    expect((await failure(auth.reauthenticateWithAppleIdToken(...(await appleToken(stranger, 'b'))))).code).toBe(
+      'auth/user-mismatch',
+    );
+    await auth.reauthenticateWithAppleIdToken(...(await appleToken(identity, 'c')));
+    const othersCode = await failure(auth.revokeAppleAuthorization(`local-apple-code:${stranger.sub}:abc123`));
+    expect(othersCode.code).toBe('auth/internal-error');
+    await auth.revokeAppleAuthorization(`local-apple-code:${identity.sub}:abc123`);
+    await auth.deleteUser();
+
+    expect(auth.currentUser()).toBeNull();
+    expect((await device().signInWithAppleIdToken(...(await appleToken(identity, 'd')))).uid).not.toBe(user.uid);
+  });
+
   it('accepts a password-reset request for a known and for an unknown address alike', async () => {
     const email = freshEmail('reset');
     await device().createUserWithEmail(email, 'some-pass');
@@ -280,5 +335,34 @@ describe('the local Google chooser with the backend', () => {
     expect(account.givenName).toEqual(expect.any(String));
     expect(user.displayName).toBe(account.displayName);
     expect((await realDevice().signInWithGoogleIdToken((await google.trySilentSignIn()).idToken)).uid).toBe(user.uid);
+  });
+});
+
+describe('the local Apple sign-in sheet with the backend', () => {
+  it('signs in as the listed identity with a private relay address, and its code revokes the grant', async () => {
+    const listed = (await (await fetch(`${server!.url}/__local/apple-identities.json`)).json()) as LocalAppleIdentity[];
+    const relay = listed.findIndex((i) => i.is_private_email);
+    expect(listed[relay].email).toMatch(/@privaterelay\.appleid\.com$/);
+    const alerts: ChooserAlerts = {
+      create: async (options) => ({
+        present: async () => undefined,
+        onDidDismiss: async () => {
+          const next = options.buttons?.find((b) => typeof b !== 'string' && b.text === 'Continue');
+          if (typeof next !== 'string') await next?.handler?.(String(relay));
+          return {};
+        },
+      }),
+    };
+    const apple = new LocalAppleSignIn(alerts, `${server!.url}/__local/apple-identities.json`, () => true);
+
+    const account = await apple.signIn();
+    const auth = realDevice();
+    const user = await auth.signInWithAppleIdToken(account.idToken, account.rawNonce);
+    await auth.revokeAppleAuthorization(account.authorizationCode!);
+
+    expect(user.email).toBe(listed[relay].email);
+    expect(account.givenName).toBe(listed[relay].given_name);
+    const revoked = (await (await fetch(`${server!.url}/__local/apple-revocations.json`)).json()) as unknown[];
+    expect(revoked).toContainEqual(expect.objectContaining({ uid: user.uid, appleSub: listed[relay].sub }));
   });
 });

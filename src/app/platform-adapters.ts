@@ -28,7 +28,7 @@ import { WebLocalNotifications } from '../platform/web/web-local-notifications';
 import { isNativeShell } from '../platform/native/native-shell';
 import type { NativeAdapterSet } from '../platform/native/native-adapters';
 import { version } from '../../package.json';
-import type { KeyValueStore } from '../platform/ports';
+import type { AppleSignIn, KeyValueStore } from '../platform/ports';
 import { FirstScreen, whenIdle } from './first-screen';
 import { IonicToaster } from './ui/ionic-toaster';
 import * as T from './tokens';
@@ -105,6 +105,23 @@ function browserProviders(config: AppConfig): Provider[] {
           `${config.authEmulatorUrl ?? config.SiteBaseUrl}/__local/google-identities.json`,
         ),
     },
+    {
+      // Sign in with Apple is an iPhone's: the browser offers the backend's demo Apple identities in its iOS
+      // look. The sheet is its own file, fetched when a member taps the button.
+      provide: T.APPLE_SIGN_IN,
+      useFactory: (): AppleSignIn => {
+        const alerts = inject(AlertController);
+        const iosLook = () => document.documentElement.classList.contains('ios');
+        const url = `${config.authEmulatorUrl ?? config.SiteBaseUrl}/__local/apple-identities.json`;
+        return {
+          available: iosLook,
+          signIn: () =>
+            import('../platform/local/local-apple-sign-in').then((m) =>
+              new m.LocalAppleSignIn(alerts, url, iosLook).signIn(),
+            ),
+        };
+      },
+    },
     { provide: T.PUSH_MESSAGING, useFactory: () => new WebPushMessaging(inject(T.KEY_VALUE_STORE)) },
     { provide: T.ANALYTICS, useFactory: () => new WebAnalytics() },
     { provide: T.DEVICE_FACTS, useFactory: () => new WebDeviceFacts(inject(T.KEY_VALUE_STORE)) },
@@ -135,6 +152,7 @@ function nativeProviders(config: AppConfig): (Provider | EnvironmentProviders)[]
     }),
     { provide: T.NATIVE_HTTP, useFactory: () => native().nativeHttp },
     { provide: T.GOOGLE_SIGN_IN, useFactory: () => native().googleSignIn },
+    { provide: T.APPLE_SIGN_IN, useFactory: () => native().appleSignIn },
     { provide: T.PUSH_MESSAGING, useFactory: () => native().pushMessaging },
     { provide: T.ANALYTICS, useFactory: () => native().analytics },
     { provide: T.DEVICE_FACTS, useFactory: () => native().deviceFacts },

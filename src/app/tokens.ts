@@ -10,6 +10,7 @@ export const NATIVE_HTTP = new InjectionToken<P.NativeHttp>('NativeHttp');
 export const HOSTED_AUTH = new InjectionToken<P.HostedAuth>('HostedAuth');
 export const REMOTE_DATABASE = new InjectionToken<P.RemoteDatabase>('RemoteDatabase');
 export const GOOGLE_SIGN_IN = new InjectionToken<P.GoogleSignIn>('GoogleSignIn');
+export const APPLE_SIGN_IN = new InjectionToken<P.AppleSignIn>('AppleSignIn');
 export const PUSH_MESSAGING = new InjectionToken<P.PushMessaging>('PushMessaging');
 export const ANALYTICS = new InjectionToken<P.Analytics>('Analytics');
 export const DEVICE_FACTS = new InjectionToken<P.DeviceFacts>('DeviceFacts');

@@ -106,6 +106,15 @@ export interface HostedAuth {
   reauthenticateWithEmail(email: string, password: string): Promise<void>;
   /** Proves the signed-in member again with a fresh Google ID token; fails for another account. */
   reauthenticateWithGoogleIdToken(idToken: string): Promise<void>;
+  /** Signs in with an Apple ID token and the raw nonce whose SHA-256 the token carries. */
+  signInWithAppleIdToken(idToken: string, rawNonce: string): Promise<AuthUser>;
+  /** Proves the signed-in member again with a fresh Apple ID token; fails for another account. */
+  reauthenticateWithAppleIdToken(idToken: string, rawNonce: string): Promise<void>;
+  /**
+   * Has the service revoke the app's Apple tokens of the signed-in member, named by the authorization
+   * code of a fresh Apple sign-in (Apple requires it when such an account is deleted).
+   */
+  revokeAppleAuthorization(authorizationCode: string): Promise<void>;
   updateProfile(changes: { displayName?: string | null; photoURL?: string | null }): Promise<void>;
   /**
    * Sends a verification mail to the new address; the account's address changes only when its
@@ -142,6 +151,26 @@ export interface GoogleAccount {
   familyName: string | null;
   email?: string | null;
   displayName?: string | null;
+}
+
+/** What Sign in with Apple gives: Apple's ID token, the raw nonce it was asked with, and the one-time code. */
+export interface AppleAccount {
+  idToken: string;
+  rawNonce: string;
+  /** Names the grant when it is revoked; Apple gives one with every sign-in. */
+  authorizationCode: string | null;
+  /** Apple gives the name only at the member's first sign-in to the app. */
+  givenName: string | null;
+  familyName: string | null;
+  /** The member's address, or the private relay address he chose to give. */
+  email: string | null;
+}
+
+export interface AppleSignIn {
+  /** Whether this platform offers Sign in with Apple (iPhones, and the browser build's iOS look). */
+  available(): boolean;
+  /** Asks the member to sign in with his Apple Account; fails when he cancels. */
+  signIn(): Promise<AppleAccount>;
 }
 
 export interface GoogleSignIn {

@@ -8,7 +8,7 @@ export function messageOf(error: unknown): string {
 }
 
 /** What a member was doing when the authentication service failed. */
-export type AccountStep = 'password' | 'google' | 'signup' | 'reset';
+export type AccountStep = 'password' | 'google' | 'apple' | 'signup' | 'reset';
 
 const WRONG_CREDENTIALS = new Set([
   'auth/invalid-credential',
@@ -26,6 +26,7 @@ const PLAIN: Readonly<Record<string, string>> = {
   'auth/missing-password': 'Please enter your password.',
   'auth/weak-password': 'That password is too short: use at least 6 characters.',
   'auth/user-disabled': 'This account has been switched off. Please contact the church.',
+  'auth/missing-or-invalid-nonce': 'Signing in with Apple did not work. Please try again.',
   'auth/account-exists-with-different-credential':
     'This e-mail already has an account that signs in another way. Sign in with your e-mail and password.',
 };
@@ -44,6 +45,7 @@ export function plainAuthMessage(error: unknown, step: AccountStep): string {
   const code = codeOf(error);
   if (code !== undefined && WRONG_CREDENTIALS.has(code)) {
     if (step === 'google') return 'Signing in with Google did not work. Please try again.';
+    if (step === 'apple') return 'Signing in with Apple did not work. Please try again.';
     if (step === 'reset') return 'There is no account with this e-mail.';
     return "That e-mail and password don't match. Try again or reset your password.";
   }

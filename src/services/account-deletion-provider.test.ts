@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../platform/ports';
+import { appleAccount, FakeAppleSignIn } from '../testing/fake-apple-sign-in';
 import { FakeGoogleSignIn, googleAccount } from '../testing/fake-google-sign-in';
 import { FakeHostedAuth, AUTH_ERRORS } from '../testing/fake-hosted-auth';
 import { FakeHttp } from '../testing/fake-http';
@@ -43,6 +44,7 @@ function phone() {
   const http = new FakeHttp().on('POST', DELETION_URL, { body: { cleared: 2, trashed: 0 } });
   const push = new FakePushMessaging();
   const google = new FakeGoogleSignIn();
+  const apple = new FakeAppleSignIn();
   const store = new MemoryStore({
     ardelSentPrayers: '{"prayer_title":"Journey"}',
     ArdelDataLog: '{"views":{}}',
@@ -56,8 +58,8 @@ function phone() {
     ArdelBlockedMembers: '["0123456789abcdef0123456789abcdef"]',
   });
   const site = new SiteClient(http, SITE, { username: 'ardel-app', password: 'app pass' });
-  const deletion = new AccountDeletionProvider({ auth, db, http, site, push, google, store });
-  return { auth, db, http, push, google, store, deletion, uid, other };
+  const deletion = new AccountDeletionProvider({ auth, db, http, site, push, google, apple, store });
+  return { auth, db, http, push, google, apple, store, deletion, uid, other };
 }
 
 let log: ReturnType<typeof vi.spyOn>;
@@ -142,6 +144,50 @@ describe('AccountDeletionProvider', () => {
     expect(p.auth.hasAccount(uid)).toBe(false);
     // Nothing signs the deleted account in again silently.
     await expect(p.google.trySilentSignIn()).rejects.toThrow();
+  });
+
+  it('proves an Apple member by a fresh Apple sign-in and revokes his grant with its code before the account goes', async () => {
+    const p = phone();
+    await p.auth.signOut();
+    await p.auth.signInWithAppleIdToken((await appleAccount({ sub: 'apple-naomi' })).idToken, 'raw-nonce-1');
+    const uid = p.auth.currentUser()!.uid;
+    expect(p.deletion.signsInWithApple()).toBe(true);
+
+    // Another Apple identity is refused before anything is deleted.
+    p.apple.sheet = await appleAccount({ sub: 'apple-ruth', rawNonce: 'n1' });
+    expect((await failure(p.deletion.deleteAccount({ apple: true }, false))).step).toBe('signIn');
+    expect(p.auth.appleRevocations).toEqual([]);
+
+    // A refused revocation stops the deletion with the account still there; the next attempt revokes and deletes.
+    p.apple.sheet = await appleAccount({ sub: 'apple-naomi', rawNonce: 'n2' });
+    p.auth.failNext('revokeAppleAuthorization', AUTH_ERRORS.requiresRecentLogin());
+    const stopped = await failure(p.deletion.deleteAccount({ apple: true }, false));
+    expect([stopped.step, stopped.done.at(-1)]).toEqual(['apple', 'topics']);
+    expect(p.auth.hasAccount(uid)).toBe(true);
+
+    p.apple.sheet = await appleAccount({
+      sub: 'apple-naomi',
+      rawNonce: 'n3',
+      authorizationCode: 'local-apple-code:apple-naomi:fresh',
+    });
+    await p.deletion.deleteAccount({ apple: true }, false);
+    expect(p.auth.appleRevocations).toEqual([{ uid, appleSub: 'apple-naomi' }]);
+    const ops = p.auth.calls.map((c) => c.op);
+    expect(ops.lastIndexOf('revokeAppleAuthorization')).toBeLessThan(ops.lastIndexOf('deleteUser'));
+    expect(p.auth.calls.filter((c) => c.op === 'revokeAppleAuthorization').at(-1)?.args).toEqual([
+      'local-apple-code:apple-naomi:fresh',
+    ]);
+    expect(p.auth.hasAccount(uid)).toBe(false);
+  });
+
+  it('stops at the revocation when the Apple sign-in gave no code, with the account kept', async () => {
+    const p = phone();
+    await p.auth.signOut();
+    await p.auth.signInWithAppleIdToken((await appleAccount({ sub: 'apple-naomi' })).idToken, 'raw-nonce-1');
+    p.apple.sheet = await appleAccount({ sub: 'apple-naomi', rawNonce: 'n4', authorizationCode: null });
+    const error = await failure(p.deletion.deleteAccount({ apple: true }, false));
+    expect(error.step).toBe('apple');
+    expect(p.auth.hasAccount(p.auth.currentUser()!.uid)).toBe(true);
   });
 
   // Each step made to fail once: the failure names it, the steps before stay done and are not done

@@ -1,4 +1,12 @@
-import type { GoogleSignIn, HostedAuth, Http, KeyValueStore, PushMessaging, RemoteDatabase } from '../platform/ports';
+import type {
+  AppleSignIn,
+  GoogleSignIn,
+  HostedAuth,
+  Http,
+  KeyValueStore,
+  PushMessaging,
+  RemoteDatabase,
+} from '../platform/ports';
 import { deviceInfoPath, userBlocksPath, userCommentsPath, userPrayersPath, userProfilePath } from './database-layout';
 import { BLOCKED_MEMBERS_KEY, REPORTED_ITEMS_KEY } from './moderation-provider';
 import { SENT_PRAYERS_KEY } from './personal-prayers-provider';
@@ -38,6 +46,7 @@ export const DELETION_STEPS = [
   'blocks',
   'profile',
   'topics',
+  'apple',
   'account',
   'phone',
 ] as const;
@@ -53,6 +62,7 @@ export const STEP_WORDS: Record<DeletionStep, string> = {
   blocks: 'deleting your list of blocked members',
   profile: 'deleting your profile',
   topics: 'stopping your notifications',
+  apple: 'ending Sign in with Apple for this app',
   account: 'deleting your account',
   phone: 'removing your data from this phone',
 };
@@ -63,8 +73,8 @@ export interface DeletionProgress {
   done: DeletionStep[];
 }
 
-/** How the member proves it is him once more: his password, or a fresh Google sign-in. */
-export type DeletionProof = { password: string } | { google: true };
+/** How the member proves it is him once more: his password, or a fresh Google or Apple sign-in. */
+export type DeletionProof = { password: string } | { google: true } | { apple: true };
 
 /** A step that failed: what it was, and the error of the layer below. Earlier steps stay done. */
 export class AccountDeletionError extends Error {
@@ -94,6 +104,7 @@ export interface AccountDeletionPorts {
   site: SiteClient;
   push: PushMessaging;
   google: GoogleSignIn;
+  apple: AppleSignIn;
   store: KeyValueStore;
 }
 
@@ -104,6 +115,9 @@ export interface AccountDeletionPorts {
  * done; a failure stops there, and the next attempt does only the steps that are left.
  */
 export class AccountDeletionProvider {
+  /** The code of this attempt's fresh Apple sign-in, which names the grant that the deletion revokes. */
+  private appleCode: string | null = null;
+
   constructor(private readonly ports: AccountDeletionPorts) {}
 
   /** The deletion of the signed-in member that was started and not finished, if any. */
@@ -117,6 +131,14 @@ export class AccountDeletionProvider {
   signsInWithGoogleOnly(): boolean {
     const providers = this.ports.auth.currentUser()?.providerData.map((p) => p.providerId) ?? [];
     return providers.includes('google.com') && !providers.includes('password');
+  }
+
+  /**
+   * Whether the member has Sign in with Apple: then a fresh Apple sign-in proves it is him, since Apple
+   * requires the deletion to revoke the app's grant, which only that sign-in's code names.
+   */
+  signsInWithApple(): boolean {
+    return this.ports.auth.currentUser()?.providerData.some((p) => p.providerId === 'apple.com') ?? false;
   }
 
   /** Runs every step not done yet; `removeRecords` counts only while the site step is still to do. */
@@ -143,6 +165,7 @@ export class AccountDeletionProvider {
       topics: async () => {
         for (const topic of PUSH_TOPICS) await this.ports.push.unsubscribe(topic);
       },
+      apple: () => this.revokeApple(user.providerData),
       account: () => this.ports.auth.deleteUser(),
       phone: () => this.clearPhone(),
     };
@@ -170,8 +193,15 @@ export class AccountDeletionProvider {
     email: string | null,
     providers: { providerId: string; email: string | null }[],
   ): Promise<void> {
+    this.appleCode = null;
     if ('password' in proof) {
       await this.ports.auth.reauthenticateWithEmail(email ?? '', proof.password);
+      return;
+    }
+    if ('apple' in proof) {
+      const signedIn = await this.ports.apple.signIn();
+      await this.ports.auth.reauthenticateWithAppleIdToken(signedIn.idToken, signedIn.rawNonce);
+      this.appleCode = signedIn.authorizationCode;
       return;
     }
     const chosen = await this.ports.google.signIn();
@@ -179,6 +209,15 @@ export class AccountDeletionProvider {
     // Another Google account would be refused by the service only after ending this sign-in.
     if (chosen.email && own && chosen.email.toLowerCase() !== own.toLowerCase()) throw new OtherGoogleAccountError();
     await this.ports.auth.reauthenticateWithGoogleIdToken(chosen.idToken);
+  }
+
+  /** Has the service revoke the member's Apple grant with this attempt's code; nothing for an account without Apple. */
+  private async revokeApple(providers: { providerId: string }[]): Promise<void> {
+    if (!providers.some((p) => p.providerId === 'apple.com')) return;
+    const code = this.appleCode;
+    if (!code) throw new Error('Sign in with Apple gave no authorization code to revoke: sign in with Apple again.');
+    await this.ports.auth.revokeAppleAuthorization(code);
+    this.appleCode = null;
   }
 
   /** The site takes the member's private fields off his records, named by his ID token, and trashes them if asked. */

@@ -1,4 +1,4 @@
-import type { AuthUser, GoogleAccount, HostedAuth, RemoteDatabase } from '../platform/ports';
+import type { AppleAccount, AuthUser, GoogleAccount, HostedAuth, RemoteDatabase } from '../platform/ports';
 import type { CurrentUser } from './current-user';
 import { userProfilePath, type TermsAcceptance, type UserProfileRecord } from './database-layout';
 
@@ -34,7 +34,7 @@ export async function followProfileEmail(db: RemoteDatabase, user: AuthUser): Pr
   }
 }
 
-/** The one gateway to the hosted authentication service; it also writes the profile record at sign-up and Google sign-in. */
+/** The one gateway to the hosted authentication service; it also writes the profile record at sign-up, Google and Apple sign-in. */
 export class AuthProvider {
   constructor(
     private readonly auth: HostedAuth,
@@ -94,6 +94,35 @@ export class AuthProvider {
       phoneNumber: user.phoneNumber ?? null,
       firstName: account.givenName ?? null,
       lastName: account.familyName ?? null,
+    };
+    this.db
+      .update(userProfilePath(user.uid), record as Record<string, unknown>)
+      .catch((error: unknown) => console.log('Error Updating data', errorAsJson(error)));
+    return user;
+  }
+
+  /**
+   * Signs in with Apple. Apple's token names nobody and Apple tells the name only at the first sign-in:
+   * then it becomes the account's display name (where it has none) and the profile's first and last name.
+   */
+  async signInWithApple(account: AppleAccount): Promise<AuthUser> {
+    let user = await this.auth.signInWithAppleIdToken(account.idToken, account.rawNonce);
+    const named = account.givenName !== null || account.familyName !== null;
+    if (named && !user.displayName) {
+      const displayName = [account.givenName, account.familyName].filter(Boolean).join(' ');
+      try {
+        await this.auth.updateProfile({ displayName });
+        user = { ...user, displayName };
+      } catch (error) {
+        console.log('[signInWithApple] > [updateProfile]', errorAsJson(error));
+      }
+    }
+    const record: UserProfileRecord = {
+      uid: user.uid,
+      displayName: user.displayName ?? null,
+      email: user.email ?? null,
+      emailVerified: user.emailVerified ?? null,
+      ...(named ? { firstName: account.givenName ?? '', lastName: account.familyName ?? '' } : {}),
     };
     this.db
       .update(userProfilePath(user.uid), record as Record<string, unknown>)

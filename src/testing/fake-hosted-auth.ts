@@ -1,6 +1,7 @@
 import type { AuthError, AuthProviderEntry, AuthUser, HostedAuth } from '../platform/ports';
 import type { StoredSessionRead } from '../platform/firebase/stored-session';
 import type { FakeReply, RecordedRequest } from './fake-http';
+import { hashedNonce } from '../platform/apple-nonce';
 
 export type AuthOperation =
   | 'signInWithEmail'
@@ -10,6 +11,9 @@ export type AuthOperation =
   | 'signOut'
   | 'reauthenticateWithEmail'
   | 'reauthenticateWithGoogleIdToken'
+  | 'signInWithAppleIdToken'
+  | 'reauthenticateWithAppleIdToken'
+  | 'revokeAppleAuthorization'
   | 'deleteUser'
   | 'updateProfile'
   | 'verifyBeforeUpdateEmail'
@@ -31,6 +35,11 @@ export const AUTH_ERRORS = {
   noCurrentUser: () => authError('no-current-user', 'No user is signed in.'),
   userMismatch: () =>
     authError('user-mismatch', 'The supplied credentials do not correspond to the previously signed in user.'),
+  invalidNonce: () =>
+    authError(
+      'missing-or-invalid-nonce',
+      'The request does not contain a valid nonce. This can occur if the SHA-256 hash of the provided raw nonce does not match the hashed nonce in the ID token payload.',
+    ),
   requiresRecentLogin: () =>
     authError(
       'requires-recent-login',
@@ -42,6 +51,7 @@ interface Account {
   user: AuthUser;
   password: string | null;
   googleSub: string | null;
+  appleSub?: string | null;
 }
 
 export interface FakeAccountSeed {
@@ -295,6 +305,66 @@ export class FakeHostedAuth implements HostedAuth {
     if (account.googleSub !== sub) throw AUTH_ERRORS.userMismatch();
   }
 
+  /** Apple grants revoked at the service: the account's uid and its Apple subject. */
+  readonly appleRevocations: { uid: string; appleSub: string }[] = [];
+
+  async signInWithAppleIdToken(idToken: string, rawNonce: string): Promise<AuthUser> {
+    await this.begin('signInWithAppleIdToken', idToken, rawNonce);
+    const claims = await appleClaims(idToken, rawNonce);
+    const sub = claims['sub'] as string;
+    const email = typeof claims['email'] === 'string' ? claims['email'].toLowerCase() : null;
+    let account = this.accounts.find((a) => a.appleSub === sub) ?? this.accounts.find((a) => a.user.email === email);
+    if (!account) {
+      account = {
+        user: {
+          uid: this.newUid(),
+          // Apple's token names nobody: the display name stays empty until the app sets one.
+          displayName: null,
+          email,
+          photoURL: null,
+          phoneNumber: null,
+          emailVerified: claims['email_verified'] === true,
+          providerData: [],
+        },
+        password: null,
+        googleSub: null,
+      };
+      this.accounts.push(account);
+    }
+    if (!account.appleSub) {
+      account.appleSub = sub;
+      account.user.providerData.push({
+        providerId: 'apple.com',
+        uid: sub,
+        displayName: null,
+        email,
+        photoURL: null,
+        phoneNumber: null,
+      });
+    }
+    return this.signIn(account);
+  }
+
+  async reauthenticateWithAppleIdToken(idToken: string, rawNonce: string): Promise<void> {
+    await this.begin('reauthenticateWithAppleIdToken', idToken, rawNonce);
+    const account = this.signedIn();
+    const claims = await appleClaims(idToken, rawNonce);
+    if (account.appleSub !== claims['sub']) throw AUTH_ERRORS.userMismatch();
+  }
+
+  async revokeAppleAuthorization(authorizationCode: string): Promise<void> {
+    await this.begin('revokeAppleAuthorization', authorizationCode);
+    const account = this.signedIn();
+    const sub = /^local-apple-code:([^:]+):\w+$/.exec(authorizationCode)?.[1];
+    if (!sub || sub !== account.appleSub) {
+      throw authError(
+        'internal-error',
+        'The Apple sign-in could not be revoked: INVALID_IDP_RESPONSE : The Apple authorization code is not valid for this user.',
+      );
+    }
+    this.appleRevocations.push({ uid: account.user.uid, appleSub: sub });
+  }
+
   /** Removes the signed-in account for good, then signs out, as the SDK does. */
   async deleteUser(): Promise<void> {
     await this.begin('deleteUser');
@@ -402,6 +472,19 @@ export class FakeHostedAuth implements HostedAuth {
       phoneNumber: null,
     };
   }
+}
+
+/** The claims of a stand-in Apple token whose nonce is the SHA-256 of the raw one, as the service checks it. */
+async function appleClaims(idToken: string, rawNonce: string): Promise<Record<string, unknown>> {
+  let claims: Record<string, unknown> | null;
+  try {
+    claims = JSON.parse(idToken) as Record<string, unknown> | null;
+  } catch {
+    throw AUTH_ERRORS.invalidCredential();
+  }
+  if (typeof claims?.['sub'] !== 'string' || claims['sub'] === '') throw AUTH_ERRORS.invalidCredential();
+  if (!rawNonce || claims['nonce'] !== (await hashedNonce(rawNonce))) throw AUTH_ERRORS.invalidNonce();
+  return claims;
 }
 
 function copy(user: AuthUser): AuthUser {

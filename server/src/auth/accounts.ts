@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Db } from '../store';
 import {
   hashPassword,
@@ -53,6 +54,8 @@ interface ProviderRow {
 /** What an ID token from the Google sign-in stand-in says about its person. */
 export interface GoogleClaims {
   sub: string;
+  /** Apple's tokens only: the SHA-256 (hex) of the app's raw nonce. */
+  nonce?: string;
   email?: string;
   email_verified?: boolean;
   name?: string;
@@ -130,7 +133,16 @@ export function parseGoogleIdToken(idToken: string): GoogleClaims {
     given_name: optional('given_name'),
     family_name: optional('family_name'),
     picture: optional('picture'),
+    nonce: optional('nonce'),
   };
+}
+
+/** Apple's token carries the SHA-256 of the raw nonce that the app sends beside it; both must be there and agree. */
+function checkAppleNonce(hashed: string | undefined, raw: string | null): void {
+  if (!hashed || !raw) throw new AuthFailure('MISSING_OR_INVALID_NONCE : Nonce is missing in the request.');
+  if (createHash('sha256').update(raw).digest('hex') !== hashed) {
+    throw new AuthFailure('MISSING_OR_INVALID_NONCE : Nonce does not match the one in the ID token.');
+  }
 }
 
 export interface AuthOptions {
@@ -142,8 +154,17 @@ export interface AuthOptions {
   emailEnumerationProtection?: boolean;
 }
 
+/** A revocation of an Apple grant that the stand-in took, as Apple would be told it. */
+export interface AppleRevocation {
+  uid: string;
+  appleSub: string;
+  at: string;
+}
+
 export class AuthService {
   private readonly protection: boolean;
+  /** The Apple grants revoked since start, newest last (the local pages show them). */
+  readonly appleRevocations: AppleRevocation[] = [];
 
   constructor(
     private readonly db: Db,
@@ -382,19 +403,25 @@ export class AuthService {
     if (!postBody) throw new AuthFailure('INVALID_IDP_RESPONSE : missing postBody');
     const params = new URLSearchParams(postBody);
     const providerId = params.get('providerId');
-    if (providerId !== 'google.com') throw new AuthFailure('INVALID_PROVIDER_ID : Provider Id is not supported.');
+    if (providerId !== 'google.com' && providerId !== 'apple.com') {
+      throw new AuthFailure('INVALID_PROVIDER_ID : Provider Id is not supported.');
+    }
     const idpToken = params.get('id_token');
-    if (!idpToken) throw new AuthFailure('INVALID_IDP_RESPONSE : Google sign-in needs an id_token');
+    if (!idpToken) {
+      throw new AuthFailure(`INVALID_IDP_RESPONSE : ${providerId === 'apple.com' ? 'Apple' : 'Google'} sign-in needs an id_token`);
+    }
     const claims = parseGoogleIdToken(idpToken);
+    if (providerId === 'apple.com') checkAppleNonce(claims.nonce, params.get('nonce'));
+    const issuer = providerId === 'apple.com' ? 'https://appleid.apple.com' : 'https://accounts.google.com';
     const email = claims.email?.toLowerCase();
     const linking = body['idToken'] !== undefined ? this.signedIn(body).account : null;
 
     return this.db.transaction(() => {
       const linked = this.db
-        .prepare<[string], { uid: string }>(
-          "SELECT uid FROM account_provider WHERE provider_id = 'google.com' AND raw_id = ?",
+        .prepare<[string, string], { uid: string }>(
+          "SELECT uid FROM account_provider WHERE provider_id = ? AND raw_id = ?",
         )
-        .get(claims.sub);
+        .get(providerId, claims.sub);
       const providerInfo = {
         email: email ?? null,
         display_name: claims.name ?? null,
@@ -404,14 +431,14 @@ export class AuthService {
       let isNewUser = false;
       if (linking) {
         if (linked && linked.uid !== linking.uid) throw new AuthFailure('FEDERATED_USER_ID_ALREADY_LINKED');
-        if (!linked) this.addProvider(linking.uid, 'google.com', claims.sub, providerInfo);
+        if (!linked) this.addProvider(linking.uid, providerId, claims.sub, providerInfo);
         account = linking;
       } else if (linked) {
         account = this.byUid(linked.uid);
       } else if (body['autoCreate'] === false) {
         throw new AuthFailure('USER_NOT_FOUND');
       } else {
-        // One account per address: a Google identity with a known address joins that account.
+        // One account per address: an identity with a known address joins that account.
         account = email ? this.byEmail(email) : undefined;
         if (!account) {
           account = this.createAccount({
@@ -424,14 +451,14 @@ export class AuthService {
         } else if (claims.email_verified && !account.email_verified) {
           this.db.prepare('UPDATE account SET email_verified = 1 WHERE uid = ?').run(account.uid);
         }
-        this.addProvider(account.uid, 'google.com', claims.sub, providerInfo);
+        this.addProvider(account.uid, providerId, claims.sub, providerInfo);
       }
       if (linked) {
         this.db
           .prepare(
-            "UPDATE account_provider SET email = ?, display_name = ?, photo_url = ? WHERE provider_id = 'google.com' AND raw_id = ?",
+            "UPDATE account_provider SET email = ?, display_name = ?, photo_url = ? WHERE provider_id = ? AND raw_id = ?",
           )
-          .run(providerInfo.email, providerInfo.display_name, providerInfo.photo_url, claims.sub);
+          .run(providerInfo.email, providerInfo.display_name, providerInfo.photo_url, providerId, claims.sub);
       }
       if (!account) throw new AuthFailure('USER_NOT_FOUND');
       if (account.disabled) throw new AuthFailure('USER_DISABLED');
@@ -439,8 +466,8 @@ export class AuthService {
       account = this.byUid(account.uid)!;
       return strip({
         kind: 'identitytoolkit#VerifyAssertionResponse',
-        federatedId: `https://accounts.google.com/${claims.sub}`,
-        providerId: 'google.com',
+        federatedId: `${issuer}/${claims.sub}`,
+        providerId,
         localId: account.uid,
         email: email ?? account.email,
         emailVerified: claims.email_verified ?? false,
@@ -452,7 +479,7 @@ export class AuthService {
         oauthIdToken: idpToken,
         rawUserInfo: JSON.stringify(claims),
         isNewUser: isNewUser || undefined,
-        ...this.issueTokens(account, 'google.com'),
+        ...this.issueTokens(account, providerId),
       });
     })();
   }
@@ -703,6 +730,27 @@ export class AuthService {
       }
     })();
     return { kind: 'identitytoolkit#DeleteAccountResponse' };
+  }
+
+  /**
+   * The token revocation, which the hosted service passes on to Apple. The local stand-in's codes are
+   * "local-apple-code:<Apple sub>:<random>": a code of another Apple identity than the member's is refused.
+   */
+  revokeToken(body: Body): Body {
+    const { account } = this.signedIn(body);
+    if (body['providerId'] !== 'apple.com') throw new AuthFailure('INVALID_PROVIDER_ID : Provider Id is not supported.');
+    if (body['tokenType'] !== 'CODE' && body['tokenType'] !== 'ACCESS_TOKEN') {
+      throw new AuthFailure('INVALID_REQUEST : tokenType must be CODE or ACCESS_TOKEN');
+    }
+    const token = text(body, 'token');
+    if (!token) throw new AuthFailure('INVALID_REQUEST : missing token');
+    const appleSub = /^local-apple-code:([^:]+):\w+$/.exec(token)?.[1];
+    const own = this.providers(account.uid).find((p) => p.provider_id === 'apple.com');
+    if (!appleSub || !own || own.raw_id !== appleSub) {
+      throw new AuthFailure('INVALID_IDP_RESPONSE : The Apple authorization code is not valid for this user.');
+    }
+    this.appleRevocations.push({ uid: account.uid, appleSub, at: new Date(this.now()).toISOString() });
+    return {};
   }
 
   /** The secure-token exchange: a refresh token for a fresh ID token. */

@@ -21,6 +21,7 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService): voi
     '/v1/accounts:lookup': (body) => auth.lookup(body),
     '/v1/accounts:delete': (body) => auth.deleteAccount(body),
     '/v1/accounts:resetPassword': (body) => auth.resetPassword(body),
+    '/v2/accounts:revokeToken': (body) => auth.revokeToken(body),
   };
 
   // What the SDK may ask about the project before or beside a sign-in.

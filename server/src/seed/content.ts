@@ -69,6 +69,33 @@ export const GOOGLE_IDENTITIES: GoogleIdentity[] = [
   },
 ];
 
+export interface AppleIdentity {
+  sub: string;
+  email: string;
+  /** An address of Apple's private relay, as "Hide My Email" gives. */
+  is_private_email: boolean;
+  given_name: string | null;
+  family_name: string | null;
+}
+
+/** The people the local Sign in with Apple sheet offers; the second one hides his address behind the relay. */
+export const APPLE_IDENTITIES: AppleIdentity[] = [
+  {
+    sub: '001234.5f0c1a7e9b2d4c6e8a0b1c2d3e4f5a6b.1201',
+    email: 'esther.boateng@example.com',
+    is_private_email: false,
+    given_name: 'Esther',
+    family_name: 'Boateng',
+  },
+  {
+    sub: '001234.9a8b7c6d5e4f3a2b1c0d9e8f7a6b5c4d.1202',
+    email: 'x7k2mq9p4r@privaterelay.appleid.com',
+    is_private_email: true,
+    given_name: 'Kwame',
+    family_name: 'Asante',
+  },
+];
+
 type Count = number | string | undefined;
 
 export interface SeedPrayer {

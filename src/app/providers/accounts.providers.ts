@@ -26,6 +26,7 @@ export const accountsProviders: Provider[] = [
         site: inject(SiteClient),
         push: inject(T.PUSH_MESSAGING),
         google: inject(T.GOOGLE_SIGN_IN),
+        apple: inject(T.APPLE_SIGN_IN),
         store: inject(T.KEY_VALUE_STORE),
       }),
   },

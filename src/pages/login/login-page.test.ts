@@ -5,6 +5,9 @@ import * as T from '../../app/tokens';
 import type { GoogleAccount } from '../../platform/ports';
 import { AppEvents } from '../../services/app-events';
 import { AuthProvider } from '../../services/auth-provider';
+import { By } from '@angular/platform-browser';
+import { AppleSignInButton } from '../../screen-parts/apple-sign-in-button';
+import { appleAccount, FakeAppleSignIn } from '../../testing/fake-apple-sign-in';
 import { FakeGoogleSignIn, googleAccount } from '../../testing/fake-google-sign-in';
 import { FakeHostedAuth } from '../../testing/fake-hosted-auth';
 import { FakeRemoteDatabase } from '../../testing/fake-remote-database';
@@ -17,6 +20,8 @@ const alertOnPage = () => document.querySelector('ion-alert') as HTMLIonAlertEle
 let auth: FakeHostedAuth;
 let db: FakeRemoteDatabase;
 let google: FakeGoogleSignIn;
+let apple: FakeAppleSignIn;
+let shownPage: HTMLElement;
 let steps: string[];
 let log: ReturnType<typeof vi.spyOn>;
 
@@ -24,6 +29,7 @@ beforeEach(() => {
   auth = new FakeHostedAuth();
   db = new FakeRemoteDatabase();
   google = new FakeGoogleSignIn();
+  apple = new FakeAppleSignIn();
   steps = [];
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   auth.addAccount({ email: 'ruth@ardel.org', password: 'boaz-2026' });
@@ -45,6 +51,7 @@ function open(): LoginPage {
     };
   auth.signInWithEmail = record('signInWithEmail', auth.signInWithEmail.bind(auth));
   auth.signInWithGoogleIdToken = record('signInWithGoogleIdToken', auth.signInWithGoogleIdToken.bind(auth));
+  auth.signInWithAppleIdToken = record('signInWithAppleIdToken', auth.signInWithAppleIdToken.bind(auth));
   const navigation = {
     push: vi.fn(async () => undefined),
     // The indicator must be gone before the root changes.
@@ -55,13 +62,18 @@ function open(): LoginPage {
       { provide: AuthProvider, useValue: new AuthProvider(auth, db) },
       { provide: AppEvents, useValue: events },
       { provide: T.GOOGLE_SIGN_IN, useValue: google },
+      { provide: T.APPLE_SIGN_IN, useValue: apple },
       { provide: Navigation, useValue: navigation },
     ],
   });
   const fixture = TestBed.createComponent(LoginPage);
   fixture.detectChanges();
+  shownPage = fixture.nativeElement as HTMLElement;
+  appleButton = () => fixture.debugElement.query(By.directive(AppleSignInButton))?.componentInstance ?? null;
   return fixture.componentInstance;
 }
+
+let appleButton: () => AppleSignInButton | null;
 
 /** Runs an attempt to its end, answering an alert with "Ok" once it is on screen; gives its message. */
 async function attempt(run: () => Promise<void>): Promise<string | null> {
@@ -165,5 +177,53 @@ describe('LoginPage Google sign-in', () => {
     expect(google.calls).toEqual(['silent', 'interactive']);
     expect(steps).toEqual(['user:firstTimeUser']);
     expect(db.calls).toEqual([]);
+  });
+});
+
+describe('LoginPage Sign in with Apple', () => {
+  const appleButtons = () =>
+    [...shownPage.querySelectorAll('ion-button')].filter((b) => b.textContent?.includes('Sign in with Apple'));
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('shows the Apple button where the platform offers it (%s)', (offered, count) => {
+    apple.offered = offered;
+    open();
+    expect(appleButtons()).toHaveLength(count);
+  });
+
+  it("signs in, names the new account with the sheet's name and writes it to the profile, then the dashboard", async () => {
+    apple.sheet = await appleAccount({ sub: 'apple-ruth', email: 'x1@privaterelay.appleid.com' });
+    open();
+    expect(await attempt(() => appleButton()!.signInWithApple())).toBeNull();
+
+    expect(steps[0]).toBe('user:firstTimeUser');
+    expect(steps.at(-1)).toBe('setRoot HomePage (indicators: 0)');
+    expect(auth.currentUser()).toMatchObject({ email: 'x1@privaterelay.appleid.com', displayName: 'Esther Boateng' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const write = db.calls.find((c) => c.op === 'update');
+    expect(write?.value).toMatchObject({
+      firstName: 'Esther',
+      lastName: 'Boateng',
+      email: 'x1@privaterelay.appleid.com',
+    });
+  });
+
+  it.each([
+    ['cancelling the sheet only removes the indicator', null, null, []],
+    [
+      'a token the service refuses says so plainly',
+      'wrong-nonce',
+      'Signing in with Apple did not work. Please try again.',
+      ['signInWithAppleIdToken'],
+    ],
+  ] as const)('%s', async (_case, rawNonce, message, calls) => {
+    if (rawNonce) apple.sheet = { ...(await appleAccount()), rawNonce };
+    open();
+    expect(await attempt(() => appleButton()!.signInWithApple())).toBe(message);
+    expect(steps).toEqual(['user:firstTimeUser', ...calls]);
+    expect(auth.currentUser()).toBeNull();
+    expect(indicators()).toBe(0);
   });
 });

@@ -12,6 +12,7 @@ import type { GoogleAccount } from '../../platform/ports';
 import { AppEvents } from '../../services/app-events';
 import { AuthProvider } from '../../services/auth-provider';
 import { AccountEntry, AccountFields, AccountFieldsForm, emailAndPassword } from '../../screen-parts/account-form';
+import { AppleSignInButton } from '../../screen-parts/apple-sign-in-button';
 import { ScreenHeader } from '../../screen-parts/screen-header';
 
 addIcons({ logoGoogle });
@@ -29,7 +30,7 @@ async function accountOrNull(ask: () => Promise<GoogleAccount>, tag: string): Pr
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeader, ReactiveFormsModule, IonContent, IonButton, IonIcon, AccountFieldsForm],
+  imports: [ScreenHeader, ReactiveFormsModule, IonContent, IonButton, IonIcon, AccountFieldsForm, AppleSignInButton],
   template: `
     <ion-header screen="LoginPage" barColor="primary"></ion-header>
     <ion-content class="ion-padding">
@@ -45,6 +46,7 @@ async function accountOrNull(ask: () => Promise<GoogleAccount>, tag: string): Pr
         <ion-icon slot="start" name="logo-google" aria-hidden="true"></ion-icon>
         Login with Google
       </ion-button>
+      <app-apple-sign-in></app-apple-sign-in>
       <ion-button expand="block" fill="clear" (click)="goToSignup()">Create a new account</ion-button>
       <ion-button expand="block" fill="clear" (click)="goToResetPassword()">I Forgot My Password</ion-button>
     </ion-content>

@@ -1,3 +1,4 @@
+import { FakeAppleSignIn } from '../../testing/fake-apple-sign-in';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigation } from '../../app/navigation';
@@ -55,6 +56,7 @@ function open(): { fixture: ComponentFixture<ProfilePage>; element: HTMLElement 
             site: new SiteClient(http, 'https://ardel.example.org', { username: 'a', password: 'b' }),
             push: new FakePushMessaging(),
             google: new FakeGoogleSignIn(),
+            apple: new FakeAppleSignIn(),
             store: new MemoryStore(),
           });
         },

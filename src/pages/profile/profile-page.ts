@@ -54,6 +54,11 @@ export function whatFailed(error: unknown): string {
     case 'auth/popup-closed-by-user':
     case 'SIGN_IN_CANCELLED':
       return 'The Google sign-in was cancelled.';
+    case 'APPLE_SIGN_IN_CANCELLED':
+      return 'Sign in with Apple was cancelled.';
+    case 'APPLE_SIGN_IN_FAILED':
+    case 'auth/missing-or-invalid-nonce':
+      return 'Sign in with Apple did not work. Please try again.';
     default:
       return 'Something went wrong. Please try again.';
   }
@@ -339,20 +344,40 @@ export class ProfilePage implements OnInit {
   }
 
   private async askForProof(removeRecords: boolean): Promise<void> {
-    const google = this.deletion.signsInWithGoogleOnly();
+    const way = this.deletion.signsInWithApple()
+      ? 'apple'
+      : this.deletion.signsInWithGoogleOnly()
+        ? 'google'
+        : 'password';
+    const words = {
+      apple: {
+        message:
+          'To confirm that it is you, sign in with Apple once more. This also ends Sign in with Apple for this app.',
+        button: 'Sign in with Apple and delete',
+      },
+      google: {
+        message: 'To confirm that it is you, sign in with your Google account once more.',
+        button: 'Sign in with Google and delete',
+      },
+      password: { message: 'To confirm that it is you, type your password.', button: 'Delete my account' },
+    }[way];
     const alert = await this.alerts.create({
       header: 'Delete my account',
-      message: google
-        ? 'To confirm that it is you, sign in with your Google account once more.'
-        : 'To confirm that it is you, type your password.',
-      inputs: google ? [] : [{ name: 'password', placeholder: 'Your password', type: 'password' }],
+      message: words.message,
+      inputs: way === 'password' ? [{ name: 'password', placeholder: 'Your password', type: 'password' }] : [],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {
-          text: google ? 'Sign in with Google and delete' : 'Delete my account',
+          text: words.button,
           role: 'destructive',
           handler: (data: { password?: string } | undefined) => {
-            void this.runDeletion(google ? { google: true } : { password: data?.password ?? '' }, removeRecords);
+            const proof: DeletionProof =
+              way === 'apple'
+                ? { apple: true }
+                : way === 'google'
+                  ? { google: true }
+                  : { password: data?.password ?? '' };
+            void this.runDeletion(proof, removeRecords);
           },
         },
       ],

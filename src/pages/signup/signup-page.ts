@@ -10,6 +10,7 @@ import { AuthProvider } from '../../services/auth-provider';
 import { CommunityTermsProvider, type CommunityRules } from '../../services/community-terms';
 import { CommunityLinks, TERMS_NOT_LOADED } from '../../widgets/community-links/community-links';
 import { AccountEntry, AccountFields, AccountFieldsForm, emailAndPassword } from '../../screen-parts/account-form';
+import { AppleSignInButton } from '../../screen-parts/apple-sign-in-button';
 import { ScreenHeader } from '../../screen-parts/screen-header';
 import { notBlank } from '../../screen-parts/form-status';
 import { SITE_LIMITS } from '../../services/site-limits';
@@ -28,6 +29,7 @@ import { SITE_LIMITS } from '../../services/site-limits';
     IonToggle,
     CommunityLinks,
     AccountFieldsForm,
+    AppleSignInButton,
   ],
   template: `
     <ion-header screen="SignupPage" barTitle="Signup Page" barColor="primary"></ion-header>
@@ -81,6 +83,7 @@ import { SITE_LIMITS } from '../../services/site-limits';
         </section>
         <ion-button type="submit" expand="block" [disabled]="!fields.valid() || !rules()">Create an Account</ion-button>
       </form>
+      <app-apple-sign-in></app-apple-sign-in>
       <app-community-links></app-community-links>
     </ion-content>
   `,

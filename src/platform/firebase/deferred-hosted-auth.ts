@@ -130,6 +130,18 @@ export class DeferredHostedAuth implements HostedAuth {
     return this.ready().then((sdk) => sdk.reauthenticateWithGoogleIdToken(idToken));
   }
 
+  signInWithAppleIdToken(idToken: string, rawNonce: string): Promise<AuthUser> {
+    return this.ready().then((sdk) => sdk.signInWithAppleIdToken(idToken, rawNonce));
+  }
+
+  reauthenticateWithAppleIdToken(idToken: string, rawNonce: string): Promise<void> {
+    return this.ready().then((sdk) => sdk.reauthenticateWithAppleIdToken(idToken, rawNonce));
+  }
+
+  revokeAppleAuthorization(authorizationCode: string): Promise<void> {
+    return this.ready().then((sdk) => sdk.revokeAppleAuthorization(authorizationCode));
+  }
+
   deleteUser(): Promise<void> {
     return this.ready().then((sdk) => sdk.deleteUser());
   }

@@ -12,6 +12,7 @@ import {
   GoogleAuthProvider,
   indexedDBLocalPersistence,
   initializeAuth,
+  OAuthProvider,
   onAuthStateChanged,
   reauthenticateWithCredential,
   sendPasswordResetEmail,
@@ -60,6 +61,10 @@ function noCurrentUser(): AuthError {
   });
 }
 
+function serviceError(code: string, text: string): AuthError {
+  return Object.assign(new Error(`Firebase: ${text} (auth/${code}).`), { name: 'FirebaseError', code: `auth/${code}` });
+}
+
 // Some SDK errors carry the raw server answer, tokens included; the rest of the error is kept as it is.
 function withoutTokens(error: unknown): unknown {
   const data = (error as { customData?: Record<string, unknown> } | null)?.customData;
@@ -80,10 +85,14 @@ export class FirebaseHostedAuth implements HostedAuth {
   private readonly auth: Auth;
   private readonly apiKey: string;
   private readonly appName: string;
+  private readonly serviceOrigin: string;
 
   constructor(config: Pick<AppConfig, 'hostedService' | 'authEmulatorUrl'>, options: FirebaseHostedAuthOptions = {}) {
     this.apiKey = config.hostedService.apiKey;
     this.appName = options.appName ?? DEFAULT_APP_NAME;
+    this.serviceOrigin = config.authEmulatorUrl
+      ? `${config.authEmulatorUrl.replace(/\/+$/, '')}/identitytoolkit.googleapis.com`
+      : 'https://identitytoolkit.googleapis.com';
     const app = initializeApp(config.hostedService, options.appName);
     this.auth = initializeAuth(app, {
       persistence: options.persistence ?? [indexedDBLocalPersistence, browserLocalPersistence],
@@ -139,6 +148,41 @@ export class FirebaseHostedAuth implements HostedAuth {
     return passErrors(async () => {
       await reauthenticateWithCredential(this.user(), GoogleAuthProvider.credential(idToken));
     });
+  }
+
+  signInWithAppleIdToken(idToken: string, rawNonce: string): Promise<AuthUser> {
+    return passErrors(async () => {
+      const credential = new OAuthProvider('apple.com').credential({ idToken, rawNonce });
+      return toAuthUser((await signInWithCredential(this.auth, credential)).user);
+    });
+  }
+
+  reauthenticateWithAppleIdToken(idToken: string, rawNonce: string): Promise<void> {
+    return passErrors(async () => {
+      await reauthenticateWithCredential(this.user(), new OAuthProvider('apple.com').credential({ idToken, rawNonce }));
+    });
+  }
+
+  /**
+   * The service's token revocation with Apple's authorization code, as the phone SDKs send it; the web
+   * SDK's revokeAccessToken only takes an access token, which a phone's Sign in with Apple does not give.
+   */
+  async revokeAppleAuthorization(authorizationCode: string): Promise<void> {
+    const idToken = await passErrors(() => this.user().getIdToken());
+    const response = await fetch(
+      `${this.serviceOrigin}/v2/accounts:revokeToken?key=${encodeURIComponent(this.apiKey)}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ providerId: 'apple.com', tokenType: 'CODE', token: authorizationCode, idToken }),
+      },
+    ).catch(() => {
+      throw serviceError('network-request-failed', 'A network error has occurred.');
+    });
+    if (response.ok) return;
+    const answer = (await response.json().catch(() => null)) as { error?: { message?: unknown } } | null;
+    const message = typeof answer?.error?.message === 'string' ? answer.error.message : `HTTP ${response.status}`;
+    throw serviceError('internal-error', `The Apple sign-in could not be revoked: ${message}`);
   }
 
   deleteUser(): Promise<void> {

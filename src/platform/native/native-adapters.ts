@@ -28,6 +28,7 @@ import {
   NativeStatusBar,
   NativeStoreRating,
 } from './native-facilities';
+import { NativeAppleSignIn } from './native-apple-sign-in';
 import { NativeBackKey } from './native-back-key';
 import { NativeGoogleSignIn } from './native-google-sign-in';
 import { CapacitorNativeHttp } from './native-http';
@@ -39,6 +40,7 @@ import { NativePushMessaging } from './native-push-messaging';
 export interface NativeAdapterSet {
   nativeHttp: P.NativeHttp;
   googleSignIn: P.GoogleSignIn;
+  appleSignIn: P.AppleSignIn;
   pushMessaging: P.PushMessaging;
   analytics: P.Analytics;
   deviceFacts: P.DeviceFacts;
@@ -64,6 +66,7 @@ export function createNativeAdapters(config: AppConfig, codeVersion: string): Na
       { webClientId: config.GoogleWebClientId, iosClientId: config.GoogleIosClientId },
       platform,
     ),
+    appleSignIn: new NativeAppleSignIn(SocialLogin, platform),
     pushMessaging: new NativePushMessaging(FirebaseMessaging),
     analytics: new NativeAnalytics(FirebaseAnalytics),
     deviceFacts: new NativeDeviceFacts(Device, { android: androidBridgeVersion, ios: iosBridgeVersion }),
