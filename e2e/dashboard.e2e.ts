@@ -59,6 +59,7 @@ test('a member who signs in lands on the dashboard: cards in order, the verse of
     'Send a Prayer Request',
     'Send a Testimony',
     'Send Us a Feedback',
+    'My Prayer Requests',
   ]);
   const copy = JSON.parse((await stored(page, 'ardelDayBibleVerse')) ?? 'null') as string;
   expect(JSON.parse(copy)).toEqual(await verseOfToday(page));

@@ -6,7 +6,7 @@ const { version } = JSON.parse(readFileSync(new URL('../package.json', import.me
   version: string;
 };
 
-test('the side menu lists the seven entries, the logo and the version', async ({ page }) => {
+test('the side menu lists the eight entries, the logo and the version', async ({ page }) => {
   await openApp(page);
   await openMenu(page);
   const menu = page.locator('ion-menu');
@@ -16,6 +16,7 @@ test('the side menu lists the seven entries, the logo and the version', async ({
     'Pray Now',
     'Ardel Prays',
     'Prayer Wall',
+    'My Prayer Requests',
     'Testimony Wall',
     'About The App',
     'Setting',

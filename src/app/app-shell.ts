@@ -14,7 +14,7 @@ import { IonItem, IonLabel, IonList } from '../widgets/ionic/list';
 import { IonNav } from '../widgets/ionic/nav';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../widgets/ionic/page-frame';
 import { addIcons } from 'ionicons';
-import { albums, alert, bookmarks, chatbubbles, home, menu, settings, time } from 'ionicons/icons';
+import { albums, alert, bookmarks, chatbubbles, home, menu, person, settings, time } from 'ionicons/icons';
 import { BACK_KEY_HANDLER } from './back-key-handler';
 import { FirstScreen } from './first-screen';
 import { Navigation } from './navigation';
@@ -33,6 +33,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { title: 'Pray Now', component: 'PraynowPage', icon: 'clock' },
   { title: 'Ardel Prays', component: 'AllArdelPraysPage', icon: 'bookmarks' },
   { title: 'Prayer Wall', component: 'ShowAllPrayerRequestPage', icon: 'albums' },
+  { title: 'My Prayer Requests', component: 'MyPrayerRequestsPage', icon: 'person' },
   { title: 'Testimony Wall', component: 'TestimonyPage', icon: 'chatbubbles' },
   { title: 'About The App', component: 'AboutAppPage', icon: 'alert' },
   { title: 'Setting', component: 'SettingsPage', icon: 'settings' },
@@ -43,7 +44,7 @@ function nextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
-addIcons({ home, clock: time, bookmarks, albums, chatbubbles, alert, settings, menu });
+addIcons({ home, clock: time, bookmarks, albums, person, chatbubbles, alert, settings, menu });
 
 @Component({
   selector: 'app-root',

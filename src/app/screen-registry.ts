@@ -20,7 +20,8 @@ export type ScreenName =
   | 'SendTestimonyPage'
   | 'SignupPage'
   | 'SendPrayerRequestPage'
-  | 'ProfilePage';
+  | 'ProfilePage'
+  | 'MyPrayerRequestsPage';
 
 export interface ScreenEntry {
   segment: string;
@@ -117,6 +118,11 @@ export const SCREENS: Record<ScreenName, ScreenEntry> = {
     load: () => import('../pages/send-prayer-request/send-prayer-request-page').then((m) => m.SendPrayerRequestPage),
     analyticsName: 'SendPrayerRequestPage',
   },
+  MyPrayerRequestsPage: {
+    segment: 'my-prayer-requests',
+    load: () => import('../pages/my-prayer-requests/my-prayer-requests-page').then((m) => m.MyPrayerRequestsPage),
+    analyticsName: 'MyPrayerRequestsPage',
+  },
   ProfilePage: {
     segment: 'profile',
     load: () => import('../pages/profile/profile-page').then((m) => m.ProfilePage),
@@ -130,6 +136,7 @@ export const SCREENS_WITH_MENU_BUTTON: readonly ScreenName[] = [
   'PraynowPage',
   'AllArdelPraysPage',
   'ShowAllPrayerRequestPage',
+  'MyPrayerRequestsPage',
   'TestimonyPage',
   'AboutAppPage',
   'SettingsPage',

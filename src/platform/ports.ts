@@ -50,10 +50,11 @@ export class ReplyLostError extends HttpError {
 }
 
 export interface Http {
-  /** GET without added headers; resolves with any 2xx reply, unparsed. */
-  get(url: string): Promise<HttpResponse>;
+  /** GET, without added headers unless given; resolves with any 2xx reply, unparsed. */
+  get(url: string, headers?: Record<string, string>): Promise<HttpResponse>;
   post(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse>;
   put(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse>;
+  delete(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse>;
 }
 
 /** The phone's native HTTP facility, used for the verse of the day. */

@@ -39,6 +39,8 @@ export interface PersonalPrayerRecord extends SentPrayerFields {
   time: string;
   /** 1 when the site accepted the request, 0 when sending failed. */
   successOrError: 0 | 1;
+  /** The site's id of the record it made; entries of older versions and failed sendings have none. */
+  id?: number;
 }
 
 /**

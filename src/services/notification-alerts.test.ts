@@ -82,4 +82,49 @@ describe('NotificationAlerts', () => {
     expect(calls).toBe(2);
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('[notificationAlert]', 'Error: no overlay'));
   });
+
+  describe('a notification that names a wall record', () => {
+    const told = (data: Record<string, unknown>): PushNotification => ({
+      data: { title: 'Ardel Prayer App', body: 'Someone prayed for your request "Exams"', ...data },
+    });
+    const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    function withOpener(answer: (type: string, id: number) => Promise<boolean>) {
+      const push = new FakePushMessaging();
+      const shown: NotificationAlert[] = [];
+      const opened: [string, number][] = [];
+      const alerts = new NotificationAlerts(push, { show: async (a) => void shown.push(a) }, (type, id) => {
+        opened.push([type, id]);
+        return answer(type, id);
+      });
+      alerts.start();
+      return { push, shown, opened };
+    }
+
+    it.each<[string, Record<string, unknown>, [string, number][]]>([
+      ['a request', { type: 'prayerwall', id: '2128' }, [['prayerwall', 2128]]],
+      ['a testimony, its id a number', { type: 'testimonywall', id: 77 }, [['testimonywall', 77]]],
+      ['another type', { type: 'post', id: '5' }, []],
+      ['an id that is no id', { type: 'prayerwall', id: '12abc' }, []],
+      ['no id', { type: 'prayerwall' }, []],
+    ])('%s: opens it, else shows the alert', async (_case, data, expected) => {
+      const { push, shown, opened } = withOpener(async () => true);
+      push.openNotification(told(data));
+      await flush();
+      expect(opened).toEqual(expected);
+      expect(shown).toHaveLength(expected.length === 0 ? 1 : 0);
+    });
+
+    it.each([
+      ['cannot find it', async () => false],
+      ['fails to read it', async () => Promise.reject(new Error('offline'))],
+    ])('shows the alert instead when the opener %s', async (_case, answer) => {
+      const { push, shown } = withOpener(answer);
+      push.openNotification(told({ type: 'prayerwall', id: '9' }));
+      await flush();
+      expect(shown).toEqual([
+        { title: 'Ardel Prayer App', message: 'Someone prayed for your request "Exams"', button: 'OK' },
+      ]);
+    });
+  });
 });

@@ -139,6 +139,30 @@ describe('PersonalPrayersProvider', () => {
     await expect(personal.getPersonalPrayerRequest()).rejects.toBe(false);
   });
 
+  it("reads the member's copy in the database, in the order sent, when the phone has no list", async () => {
+    for (const stored of [undefined, 'not an entry']) {
+      const { db, personal } = await setUp(stored);
+      await db.set('userPrayers/uid-1', {
+        '-B': { prayer_fname: 'Mary', prayer_title: 'Second', successOrError: 1, id: 9 },
+        '-A': { prayer_fname: 'Mary', prayer_title: 'First', successOrError: 0 },
+        '-C': 'not an entry',
+      });
+      const entries = await personal.getPersonalPrayerRequest();
+      expect(entries.map((e) => [e.prayer_title, e.id])).toEqual([
+        ['First', undefined],
+        ['Second', 9],
+      ]);
+    }
+  });
+
+  it('fails with false when neither the phone nor the database holds an entry, or nobody is signed in', async () => {
+    const empty = await setUp();
+    await expect(empty.personal.getPersonalPrayerRequest()).rejects.toBe(false);
+    const signedOut = await setUp(undefined, false);
+    await signedOut.db.set('userPrayers/uid-1', { '-A': { prayer_fname: 'M', prayer_title: 'T', successOrError: 1 } });
+    await expect(signedOut.personal.getPersonalPrayerRequest()).rejects.toBe(false);
+  });
+
   it('appends a new entry to the readable entries of a damaged list, never to the damaged text', async () => {
     const good = '{"prayer_fname":"Ruth","prayer_title":"Job {interview}, \\"soon\\"","successOrError":1}';
     const { store, personal } = await setUp(`${good}, {"prayer_fname":"Mar`);

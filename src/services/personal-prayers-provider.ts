@@ -104,7 +104,7 @@ export class PersonalPrayersProvider {
    * Appends the attempt to the local list, then pushes a copy without waiting for it. Gives
    * whether the phone kept the entry; its storage refusing the write never fails the caller.
    */
-  savePrayerRequest(record: SentPrayerFields, outcome: 0 | 1): boolean {
+  savePrayerRequest(record: SentPrayerFields, outcome: 0 | 1, siteId?: number): boolean {
     const now = this.clock.now();
     const entry = { prayer_fname: record.prayer_fname } as PersonalPrayerEntry;
     if (record.prayer_lname !== undefined) entry.prayer_lname = record.prayer_lname;
@@ -117,6 +117,8 @@ export class PersonalPrayersProvider {
       time: timeString(now),
       successOrError: outcome,
     });
+    // The site's record, so that the entry leads to it; entries of older versions stay as they were.
+    if (outcome === 1 && siteId !== undefined) entry.id = siteId;
     const text = JSON.stringify(entry);
     this.keptLast = true;
     try {
@@ -139,10 +141,28 @@ export class PersonalPrayersProvider {
 
   /** The stored entries, oldest first (the readable ones of a damaged list); fails with false when there are none. */
   async getPersonalPrayerRequest(): Promise<PersonalPrayerEntry[]> {
-    const entries = readStored(this.store, sentPrayersRule);
-    if (!entries || entries.length === 0) throw false;
+    let entries = readStored(this.store, sentPrayersRule);
+    // A new phone, or a list the phone lost: the member's copy in the database, in the order sent.
+    if (!entries || entries.length === 0) entries = await this.remoteEntries();
+    if (entries.length === 0) throw false;
     this.prayerRequest = entries;
     return entries;
+  }
+
+  private async remoteEntries(): Promise<PersonalPrayerEntry[]> {
+    const node = this.signedInNode();
+    if (node === null) return [];
+    try {
+      const value = await this.database.readOnce(node);
+      if (!isObject(value)) return [];
+      return Object.keys(value)
+        .sort()
+        .map((key) => value[key])
+        .filter((entry): entry is PersonalPrayerEntry => isObject(entry) && typeof entry['prayer_title'] === 'string');
+    } catch (error) {
+      console.log('[getPersonalPrayerRequest] > [database] error message', String(error));
+      return [];
+    }
   }
 
   saveItem(key: string, value: string): void {

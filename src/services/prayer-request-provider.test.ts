@@ -224,7 +224,8 @@ describe('PrayerRequestProvider publishing', () => {
   });
   const tail = (token: string | null) =>
     `"prayer_title":"Exams","prayer_request":"Pray for me","title":"Exams","prayer_wall_count":0,` +
-    `"status":"publish","prayer_user_uid":"uid-7","prayer_uid":${JSON.stringify(token)},"prayer_comment_count":0}`;
+    `"status":"publish","prayer_user_uid":"uid-7","prayer_uid":${JSON.stringify(token)},"prayer_comment_count":0,` +
+    `"prayer_notify":true}`;
 
   it.each([
     [
@@ -310,8 +311,34 @@ describe('PrayerRequestProvider publishing', () => {
       prayer_request: 'Pray for me',
       successOrError: 1,
     };
-    expect(JSON.parse(`[${s.store.get('ardelSentPrayers')}]`)).toMatchObject([personal]);
-    expect(Object.values(s.db.valueAt('userPrayers/uid-1') as object)).toMatchObject([personal]);
+    expect(JSON.parse(`[${s.store.get('ardelSentPrayers')}]`)).toMatchObject([{ ...personal, id: 30 }]);
+    expect(Object.values(s.db.valueAt('userPrayers/uid-1') as object)).toMatchObject([{ ...personal, id: 30 }]);
+  });
+
+  it.each([
+    ['never set: on', {}, true],
+    ['turned off', { ArdeltellWhenPrayed: 'false' }, false],
+    ['turned on', { ArdeltellWhenPrayed: 'true' }, true],
+    ['damaged: on', { ArdeltellWhenPrayed: '{' }, true],
+  ])('asks the site to tell the member when someone prays as the setting says (%s)', async (_case, stored, notify) => {
+    const s = setUp(stored);
+    s.http.on('POST', WALL, { status: 201, body: { id: 31 } });
+    await s.provider.sendPrayerRequest('Exams', 'Pray for me', member());
+    const [post] = s.http.requests.filter((r) => r.method === 'POST');
+    expect(JSON.parse(post.body!)).toMatchObject({ prayer_notify: notify });
+  });
+
+  it('keeps the site id only of a sending the site took, with a record id', async () => {
+    const s = setUp();
+    s.http.on('POST', WALL, { status: 201, body: { id: 32 } });
+    await s.provider.sendPrayerRequest('One', 'Pray', member());
+    s.http.on('POST', WALL, { status: 500, body: { id: 33 } });
+    await expect(s.provider.sendPrayerRequest('Two', 'Pray', member())).rejects.toBeInstanceOf(HttpError);
+    const entries = JSON.parse(`[${s.store.get('ardelSentPrayers')}]`) as Record<string, unknown>[];
+    expect(entries.map((e) => [e['prayer_title'], e['successOrError'], e['id']])).toEqual([
+      ['One', 1, 32],
+      ['Two', 0, undefined],
+    ]);
   });
 
   it('without a member fails at once, sending and saving nothing', async () => {

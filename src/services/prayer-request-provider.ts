@@ -21,6 +21,8 @@ export interface PrayerWallRecord {
   prayer_comment_count?: number | string | null;
   /** The author's public key, which blocking goes by. */
   author_key?: string;
+  /** When its author marked it answered (the site's local time); missing or empty while it is not. */
+  prayer_answered?: string;
   [field: string]: unknown;
 }
 
@@ -32,6 +34,8 @@ export interface NewPrayerRequest extends SentPrayerFields {
   prayer_user_uid: string;
   prayer_uid: string | null;
   prayer_comment_count: 0;
+  /** Whether the site tells the member on `prayer_uid` when someone prays or comments. */
+  prayer_notify: boolean;
 }
 
 const COLLECTION = 'prayerwall';
@@ -59,6 +63,16 @@ const recordPath = (id: unknown): string => `${COLLECTION}/${recordId(id).toStri
 function pageNumber(page: number): number {
   if (!Number.isSafeInteger(page) || page < 1) throw new TypeError(`Not a page number: ${JSON.stringify(page)}`);
   return page;
+}
+
+/** The id of the record a create made, from the site's reply; undefined when it names none. */
+export function createdId(response: HttpResponse): number | undefined {
+  try {
+    const id = (JSON.parse(response.body) as { id?: unknown } | null)?.id;
+    return typeof id === 'number' && Number.isSafeInteger(id) && id >= 1 ? id : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** What changed on the wall since a screen showed it: one record, or the whole first page. */
@@ -152,7 +166,7 @@ export class PrayerRequestProvider {
       throw error;
     }
     // Outside the send's failure path: the request is published whatever the phone can keep.
-    this.personal.savePrayerRequest(body, 1);
+    this.personal.savePrayerRequest(body, 1, createdId(response));
     // The wall and its stored copy take the new request in, without waiting for a pull.
     this.cache.read('reload').then(
       (page) => this.tell({ kind: 'firstPage', page: [...page] }),
@@ -205,6 +219,21 @@ export class PrayerRequestProvider {
     return updated;
   }
 
+  /** A record the member changed elsewhere (answered, edited): the wall and its copies show it as the site answered. */
+  recordChanged(record: PrayerWallRecord): void {
+    if (!isPrayerWallRecord(record)) return;
+    this.cache.replace((entry) => entry?.id === record.id, record);
+    this.tell({ kind: 'record', record });
+  }
+
+  /** Fetches the first page anew for the wall and its copies, after a record left it. */
+  refreshWall(): void {
+    this.cache.read('reload').then(
+      (page) => this.tell({ kind: 'firstPage', page: [...page] }),
+      () => undefined,
+    );
+  }
+
   /** A count write succeeds only when the site answers with the request it wrote. */
   private async updated(id: number, fields: Record<string, number>): Promise<PrayerWallRecord> {
     const n = recordId(id);
@@ -241,6 +270,7 @@ export class PrayerRequestProvider {
       prayer_user_uid: user.uid,
       prayer_uid: token ? token : null,
       prayer_comment_count: 0 as const,
+      prayer_notify: this.settings.tellsWhenPrayed(),
     });
   }
 }

@@ -81,6 +81,7 @@ export const SETTING_RULES: Readonly<Record<string, StoredValueRule<unknown>>> =
   newRequest: switchRule('ArdelnewRequest', true),
   verseOfDay: switchRule('ArdelverseOfDay', true),
   Anonymous: switchRule('ArdelAnonymous'),
+  tellWhenPrayed: switchRule('ArdeltellWhenPrayed', true),
   PrayerRequests: listRule('ArdelPrayerRequests', siteRecord),
   Testimonies: listRule('ArdelTestimonies', siteRecord),
   aboutUsPage: objectRule('ArdelaboutUsPage', siteRecord),
@@ -103,6 +104,11 @@ export class SettingsProvider {
   /** Stores the value as JSON; gives false, with a console line, when the phone's storage refuses it. */
   setSetting(name: string, value: unknown): boolean {
     return this.write(`Ardel${name}`, JSON.stringify(value));
+  }
+
+  /** Whether a new request or testimony asks the site to tell the member when someone prays: on unless he turned it off. */
+  tellsWhenPrayed(): boolean {
+    return this.store.get('ArdeltellWhenPrayed') === null || this.getSetting('tellWhenPrayed') === true;
   }
 
   checkAppSetting(): boolean {

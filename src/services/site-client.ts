@@ -130,6 +130,14 @@ export class SiteClient {
     return this.http.post(this.siteUrl(path), JSON.stringify(body), await this.memberWriteHeaders());
   }
 
+  /** A member's call to a plugin route of the site: the write headers and his token, with any method. */
+  async asMember(method: 'get' | 'post' | 'delete', path: string, body?: unknown): Promise<HttpResponse> {
+    const headers = await this.memberWriteHeaders();
+    const url = this.siteUrl(path);
+    if (method === 'get') return this.http.get(url, headers);
+    return this.http[method](url, JSON.stringify(body ?? {}), headers);
+  }
+
   async getJson<T>(path: string): Promise<T> {
     return parseReply<T>(await this.http.get(this.url(path)));
   }

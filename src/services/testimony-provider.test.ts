@@ -125,8 +125,15 @@ describe('TestimonyProvider publishing', () => {
     const [request] = http.requests;
     expect([request.method, request.url, request.headers]).toEqual(['POST', BASE, WRITE_HEADERS]);
     // The exact text: field order included, count last.
-    expect(request.body).toBe(JSON.stringify({ ...body, testimony_comment_count: 0 }));
+    expect(request.body).toBe(JSON.stringify({ ...body, testimony_comment_count: 0, testimony_notify: true }));
     expect(log).not.toHaveBeenCalled();
+  });
+
+  it('asks the site not to tell the member when he turned it off', async () => {
+    const { http, provider } = setUp({ ArdeltellWhenPrayed: 'false' });
+    http.on('POST', BASE, { status: 201, body: { id: 78 } });
+    await provider.sendTestimony('Healed', 'Thank you all', user('Mary'));
+    expect(JSON.parse(http.requests[0].body!)).toMatchObject({ testimony_notify: false });
   });
 
   it('without a signed-in member fails at once and sends nothing', async () => {

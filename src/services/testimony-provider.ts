@@ -27,6 +27,7 @@ export interface NewTestimonyBody {
   testimony_user_uid: string;
   testimony_uid: string | null;
   testimony_comment_count: 0;
+  testimony_notify: boolean;
 }
 
 const PATH = 'testimonywall';
@@ -102,6 +103,7 @@ export class TestimonyProvider {
       testimony_user_uid: user.uid,
       testimony_uid: token === null || token === '' ? null : token,
       testimony_comment_count: 0,
+      testimony_notify: this.settings.tellsWhenPrayed(),
     };
     return this.site.create(PATH, body);
   }

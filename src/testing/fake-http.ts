@@ -1,7 +1,7 @@
 import { HttpError, type Http, type HttpResponse, type NativeHttp } from '../platform/ports';
 
 export interface RecordedRequest {
-  method: 'GET' | 'POST' | 'PUT';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   url: string;
   body?: string;
   headers?: Record<string, string>;
@@ -20,8 +20,8 @@ export class FakeHttp implements Http, NativeHttp {
     return this;
   }
 
-  get(url: string): Promise<HttpResponse> {
-    return this.answer({ method: 'GET', url });
+  get(url: string, headers?: Record<string, string>): Promise<HttpResponse> {
+    return this.answer(headers ? { method: 'GET', url, headers } : { method: 'GET', url });
   }
 
   post(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse> {
@@ -30,6 +30,10 @@ export class FakeHttp implements Http, NativeHttp {
 
   put(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse> {
     return this.answer({ method: 'PUT', url, body, headers });
+  }
+
+  delete(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse> {
+    return this.answer({ method: 'DELETE', url, body, headers });
   }
 
   private async answer(request: RecordedRequest): Promise<HttpResponse> {

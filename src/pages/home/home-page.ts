@@ -90,6 +90,9 @@ import { ScreenHeader } from '../../screen-parts/screen-header';
         >
         <ion-button class="action" expand="block" (click)="gotoPage('SendTestimonyPage')">Send a Testimony</ion-button>
         <ion-button class="action" expand="block" (click)="gotoPage('SendFeedbackPage')">Send Us a Feedback</ion-button>
+        <ion-button class="action" expand="block" (click)="gotoPage('MyPrayerRequestsPage')"
+          >My Prayer Requests</ion-button
+        >
       </div>
     </ion-content>
   `,

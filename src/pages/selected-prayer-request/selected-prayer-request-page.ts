@@ -47,6 +47,9 @@ export const MAY_HAVE_COUNTED =
             <span class="by">By: {{ authorOf(prayer) }}</span>
             <span class="count">People Praying For this: {{ countOf(prayer.prayer_wall_count) }}</span>
           </div>
+          @if (prayer.prayer_answered) {
+            <p class="answered">Answered</p>
+          }
         </app-reading-card>
         <ion-button expand="block" (click)="prayerForThis(prayer)">Pray For This</ion-button>
         <app-record-moderation [record]="prayer" [author]="nameOf(prayer)" />
@@ -80,6 +83,10 @@ export const MAY_HAVE_COUNTED =
     }
     .count {
       text-align: end;
+    }
+    .answered {
+      margin: 4px 0 0;
+      font-weight: bold;
     }
   `,
 })

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '@angular/core';
 import { IonContent } from '../../widgets/ionic/page-frame';
 import { heldForReview } from '../../services/site-client';
 import { TestimonyProvider } from '../../services/testimony-provider';
@@ -19,9 +19,16 @@ export const TESTIMONY_HELD = 'Testimony Sent. It will appear on the Testimony W
     </ion-content>
   `,
 })
-export class SendTestimonyPage {
+export class SendTestimonyPage implements OnInit {
   private readonly service = inject(TestimonyProvider);
   protected readonly testimonyForm = new PostDraft('testimony');
+  /** A start for the title: the request that was answered, when the member shares it. */
+  readonly title = input<string>();
+
+  ngOnInit(): void {
+    const title = this.title();
+    if (title) this.testimonyForm.form.controls.title.setValue(title);
+  }
 
   theTestimonyForm(): Promise<void> {
     return this.testimonyForm.send({

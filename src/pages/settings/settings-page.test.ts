@@ -144,10 +144,21 @@ describe('SettingsPage switches', () => {
   });
 
   it.each([
-    ['Anonymous', { ArdelAnonymous: 'true', ArdelnewRequest: 'true', ArdelverseOfDay: 'true' }],
+    ['never set', FIRST_START, true],
+    ['turned off', { ...FIRST_START, ArdeltellWhenPrayed: 'false' }, false],
+  ])('shows "Tell me when someone prays for my requests" on until turned off (%s)', (_case, stored, on) => {
+    expect(open(stored).page.tellWhenPrayed()).toBe(on);
+  });
+
+  it.each([
+    [
+      'Anonymous',
+      { ArdelAnonymous: 'true', ArdelnewRequest: 'true', ArdelverseOfDay: 'true', ArdeltellWhenPrayed: 'true' },
+    ],
     ['newRequest', { ArdelAnonymous: 'false', ArdelnewRequest: 'false', ArdelverseOfDay: 'true' }],
     ['verseOfDay', { ArdelAnonymous: 'false', ArdelnewRequest: 'true', ArdelverseOfDay: 'false' }],
-  ] as const)('changing %s stores all three', (name, expected) => {
+    ['tellWhenPrayed', { ArdelAnonymous: 'false', ArdelnewRequest: 'true', ArdeltellWhenPrayed: 'false' }],
+  ] as const)('changing %s stores all four', (name, expected) => {
     const { page } = open();
     page[name].update((on) => !on);
     page.changeValue();

@@ -102,6 +102,13 @@ function textOrUndefined(value: unknown): string | undefined {
             >Verse of the Day Notifications</ion-toggle
           >
         </ion-item>
+        <ion-item>
+          <ion-toggle
+            [checked]="tellWhenPrayed()"
+            (ionChange)="tellWhenPrayed.set($event.detail.checked); changeValue()"
+            >Tell me when someone prays for my requests</ion-toggle
+          >
+        </ion-item>
       </ion-list>
 
       <!-- Groups of controls rather than lists: a list may hold only its items. -->
@@ -260,6 +267,8 @@ export class SettingsPage {
   readonly Anonymous = signal(this.settings.getSetting('Anonymous') === true);
   readonly newRequest = signal(this.settings.getSetting('newRequest') === true);
   readonly verseOfDay = signal(this.settings.getSetting('verseOfDay') === true);
+  /** Sent with each new request and testimony; his list changes it for one record. */
+  readonly tellWhenPrayed = signal(this.settings.tellsWhenPrayed());
   readonly currentUser = signal(this.auth.currentUser());
   readonly profilePix = computed(() => pictureOf(this.currentUser()));
   readonly bg = signal(textOrUndefined(this.styles.getStyle('backgroundColor')));
@@ -281,11 +290,12 @@ export class SettingsPage {
     void this.moderation.refresh();
   }
 
-  /** Stores all three switches, whichever of them changed. */
+  /** Stores all four switches, whichever of them changed. */
   changeValue(): void {
     this.settings.setSetting('Anonymous', this.Anonymous());
     this.settings.setSetting('newRequest', this.newRequest());
     this.settings.setSetting('verseOfDay', this.verseOfDay());
+    this.settings.setSetting('tellWhenPrayed', this.tellWhenPrayed());
   }
 
   /** Shows the member's records and comments again, on every phone he signs in on. */

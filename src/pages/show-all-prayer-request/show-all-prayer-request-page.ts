@@ -41,6 +41,9 @@ const GROUP = 10;
                   <span class="title">{{ prayer.prayer_title }}</span>
                   <span class="facts">
                     <span>Prayer Count: {{ countOf(prayer.prayer_wall_count) }}</span>
+                    @if (prayer.prayer_answered) {
+                      <span class="answered">Answered</span>
+                    }
                     <span>Date: {{ prayer.date | dateText }}</span>
                   </span>
                 </span>
@@ -113,6 +116,9 @@ const GROUP = 10;
       line-height: 1.35;
       margin: 0 0 2px;
       opacity: 0.8;
+    }
+    .answered {
+      font-weight: bold;
     }
     /*
      * Rows out of sight cost nothing to lay out when a screen opens above; grouped by page, a style

@@ -134,6 +134,34 @@ describe('NativePushMessaging', () => {
     expect(consoleLines()).toEqual([['Data Received', expect.stringContaining('New Prayer Request')]]);
   });
 
+  it("opens the request that Android's tap on a told prayer names in its data, and nothing else", async () => {
+    const added = captureListeners();
+    const alerts: NotificationAlert[] = [];
+    const opened: [string, number][] = [];
+    new NotificationAlerts(push, { show: async (a) => void alerts.push(a) }, async (type, id) => {
+      opened.push([type, id]);
+      return true;
+    }).start();
+    // As the site sends it, through the same launch intent: its text and the record in data.
+    added[0].callback({
+      actionId: 'tap',
+      notification: {
+        id: '0:1703400000000001%abc',
+        data: {
+          title: 'Ardel Prayer App',
+          body: 'Someone prayed for your request "Exams"',
+          type: 'prayerwall',
+          id: '2128',
+          from: '1234567890',
+          'google.sent_time': 1703400000000,
+        },
+      },
+    });
+    await flush();
+    expect([opened, alerts]).toEqual([[['prayerwall', 2128]], []]);
+    expect(consoleLines()).toEqual([['Data Received', expect.stringContaining('"id":"2128"')]]);
+  });
+
   it('a listener the plugin refuses to add leaves a stop function that does nothing', async () => {
     plugin.addListener.mockRejectedValue(new Error('not implemented') as never);
     const stop = push.onNotificationOpened(() => undefined);

@@ -22,8 +22,8 @@ export class FetchHttp implements Http {
     private readonly timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS,
   ) {}
 
-  get(url: string): Promise<HttpResponse> {
-    return this.exchange(url, { method: 'GET' });
+  get(url: string, headers?: Record<string, string>): Promise<HttpResponse> {
+    return this.exchange(url, headers ? { method: 'GET', headers } : { method: 'GET' });
   }
 
   post(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse> {
@@ -32,6 +32,10 @@ export class FetchHttp implements Http {
 
   put(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse> {
     return this.exchange(url, { method: 'PUT', body, headers });
+  }
+
+  delete(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse> {
+    return this.exchange(url, { method: 'DELETE', body, headers });
   }
 
   private exchange(url: string, init: RequestInit): Promise<HttpResponse> {
