@@ -32,6 +32,13 @@ const TRUNCATED: Reply = { body: `{"id":${ID},"prayer_title":"[Urgent] Baby Zi` 
 
 const alert = (page: Page) => page.locator('ion-alert');
 
+const MAY_HAVE_SENT = {
+  prayerwall:
+    "Your prayer request may have been sent: the site's answer was cut off. Refresh the Prayer Wall and look for it before you send it again.",
+  testimonywall:
+    "Your testimony may have been sent: the site's answer was cut off. Refresh the Testimony Wall and look for it before you send it again.",
+};
+
 async function answer(route: Route, reply: Reply): Promise<void> {
   await route.fulfill({
     status: reply.status ?? 200,
@@ -135,6 +142,9 @@ test.describe('hostile site replies', () => {
   });
 
   test('a prayer request or testimony is sent only when the site answers with the new record', async ({ page }) => {
+    // The last of the replies is cut off: the site may have taken the post.
+    const failed = (n: number, mayHaveSent: string) =>
+      n === replies.length - 1 ? mayHaveSent : 'There was an Error, Please Try Again';
     const replies = [HTML_200, NULL_200, WEIRD, NO_CONTENT, TRUNCATED];
     const good: Reply = { status: 201, body: JSON.stringify({ ...REQUEST, id: ID + 1 }) };
     let next = 0;
@@ -155,7 +165,7 @@ test.describe('hostile site replies', () => {
     await form.getByRole('textbox', { name: 'Prayer', exact: true }).fill('Pray for me');
     for (let n = 0; n < replies.length; n++) {
       await form.getByRole('button', { name: 'Send Prayer Request' }).click();
-      await expectAlert(page, 'There was an Error, Please Try Again', 'Okay');
+      await expectAlert(page, failed(n, MAY_HAVE_SENT.prayerwall), 'Okay');
     }
     await form.getByRole('button', { name: 'Send Prayer Request' }).click();
     await expectAlert(page, 'Prayer Request Sent Successfully', 'Okay');
@@ -173,10 +183,65 @@ test.describe('hostile site replies', () => {
     await testimony.getByRole('textbox', { name: 'Content' }).fill('Thank you all');
     for (let n = 0; n < replies.length; n++) {
       await testimony.getByRole('button', { name: 'Send Testimony' }).click();
-      await expectAlert(page, 'There was an Error, Please Try Again', 'Okay');
+      await expectAlert(page, failed(n, MAY_HAVE_SENT.testimonywall), 'Okay');
     }
     await testimony.getByRole('button', { name: 'Send Testimony' }).click();
     await expectAlert(page, 'Testimony Sent Successfully', 'Okay');
+  });
+
+  test('a send whose answer is cut off says it may have been sent; sending again publishes it once', async ({
+    page,
+  }) => {
+    const keys: (string | undefined)[] = [];
+    let cut = true;
+    await page.route('**/wp-json/wp/v2/prayerwall', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      keys.push(route.request().headers()['idempotency-key']);
+      if (!cut) return route.fallback();
+      // The site takes the request; its answer breaks off on the way back.
+      cut = false;
+      const taken = await route.fetch();
+      await route.fulfill({
+        status: taken.status(),
+        contentType: 'application/json',
+        body: (await taken.text()).slice(0, 30),
+      });
+    });
+    await signUpNewMember(page);
+    await chooseMenuEntry(page, 'Prayer Wall');
+    await expectNoLoading(page);
+    await topScreen(page).getByRole('button', { name: 'Send a prayer request' }).click();
+    const form = topScreen(page);
+    const title = `Answer lost ${Date.now()}`;
+    await form.getByRole('textbox', { name: 'Title', exact: true }).fill(title);
+    await form.getByRole('textbox', { name: 'Prayer', exact: true }).fill('Pray for the journey home.');
+    await form.getByRole('button', { name: 'Send Prayer Request' }).click();
+    await expectAlert(page, MAY_HAVE_SENT.prayerwall, 'Okay');
+    // The text stays for the retry, which names the same post.
+    await expect(form.getByRole('textbox', { name: 'Title', exact: true })).toHaveValue(title);
+    await form.getByRole('button', { name: 'Send Prayer Request' }).click();
+    await expectAlert(page, 'Prayer Request Sent Successfully', 'Okay');
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+
+    const origin = new URL(page.url()).origin;
+    const wall = (await (await page.request.get(`${origin}/wp-json/wp/v2/prayerwall?per_page=100`)).json()) as {
+      prayer_title: string;
+    }[];
+    expect(wall.filter((r) => r.prayer_title === title)).toHaveLength(1);
+    await chooseMenuEntry(page, 'Prayer Wall');
+    await expectNoLoading(page);
+    await expect(topScreen(page).locator('.rows .row').filter({ hasText: title })).toHaveCount(1);
+    const sent = await page.evaluate(
+      () =>
+        JSON.parse(`[${localStorage.getItem('ardelSentPrayers') ?? ''}]`) as {
+          prayer_title: string;
+          successOrError: number;
+        }[],
+    );
+    const ours = sent.filter((e) => e.prayer_title === title).map((e) => e.successOrError);
+    expect(ours.filter((outcome) => outcome === 1)).toHaveLength(1);
   });
 
   test("a page of non-records keeps the good wall, also after a restart, and paging ends at the site's last page", async ({

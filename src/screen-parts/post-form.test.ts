@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import * as T from '../app/tokens';
 import { Loading } from '../app/ui/loading';
-import type { HttpResponse } from '../platform/ports';
+import { ReplyLostError, type HttpResponse } from '../platform/ports';
 import { AuthProvider } from '../services/auth-provider';
 import { CommunityTermsProvider } from '../services/community-terms';
 import { ProfileProvider } from '../services/profile-provider';
@@ -17,7 +17,15 @@ import { FakePushMessaging } from '../testing/fake-push-messaging';
 import { FakeRemoteDatabase } from '../testing/fake-remote-database';
 import { MemoryStore } from '../testing/memory-store';
 import { provideIonic } from '../widgets/ionic/provide-ionic';
-import { NAME_ASKED, PostDraft, PostForm, SEND_FAILED, type PostKind } from './post-form';
+import {
+  NAME_ASKED,
+  PostDraft,
+  PostForm,
+  PRAYER_REQUEST_MAY_HAVE_SENT,
+  SEND_FAILED,
+  TESTIMONY_MAY_HAVE_SENT,
+  type PostKind,
+} from './post-form';
 
 const SITE = 'https://site.test';
 const ANSWER: HttpResponse = { status: 200, url: SITE, headers: {}, body: '{"id":1}' };
@@ -31,14 +39,16 @@ class Host {
   static kind: PostKind = 'testimony';
   readonly draft = new PostDraft(Host.kind);
   readonly posted: (string | boolean | null)[][] = [];
+  readonly keys: string[] = [];
   failure: Error | null = null;
   reply = (): Promise<HttpResponse> =>
     new Promise((resolve, reject) => setTimeout(() => (this.failure ? reject(this.failure) : resolve(ANSWER))));
 
   submit(): Promise<void> {
     return this.draft.send({
-      post: (title, content, user, anonymously) => {
+      post: (title, content, user, anonymously, key) => {
         this.posted.push([title, content, user.uid, user.displayName, anonymously]);
+        this.keys.push(key);
         return this.reply();
       },
       sentMessage: (response) => `Sent ${response.body}`,
@@ -187,6 +197,32 @@ describe('PostDraft sending', () => {
       // An emptied form cannot publish the same post twice.
       fixture.detectChanges();
       expect(button().disabled).toBe(ok);
+    },
+  );
+
+  it.each([
+    ['prayerRequest', PRAYER_REQUEST_MAY_HAVE_SENT],
+    ['testimony', TESTIMONY_MAY_HAVE_SENT],
+  ] as const)(
+    '%s: names every send of one post by one key until the site takes it, and says a lost answer may have sent it',
+    async (kind, mayHaveSent) => {
+      const { host, fill } = await open(true, kind);
+      fill('Exams', 'Please pray');
+      host.failure = new ReplyLostError(201, SITE, '{"id":1, "ti');
+      expect((await sendAndRead(host)).message).toBe(mayHaveSent);
+      host.failure = new Error('offline');
+      expect((await sendAndRead(host)).message).toBe(SEND_FAILED);
+      // Edited after a failure, it is still the post that may have reached the site.
+      fill('Exams', 'Please pray for me');
+      host.failure = null;
+      expect((await sendAndRead(host)).message).toBe('Sent {"id":1}');
+      fill('Exams', 'Please pray');
+      await sendAndRead(host);
+      const [first, ...rest] = host.keys;
+      expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(rest.slice(0, 2)).toEqual([first, first]);
+      expect(rest[2]).not.toBe(first);
+      expect(consoleLines()).toHaveLength(4);
     },
   );
 

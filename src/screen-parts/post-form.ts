@@ -8,7 +8,7 @@ import { IonToggle } from '../widgets/ionic/toggle';
 import { IonButton } from '../widgets/ionic/toolbar-buttons';
 import { Loading } from '../app/ui/loading';
 import { TermsGate } from '../app/ui/terms-gate';
-import type { HttpResponse } from '../platform/ports';
+import { ReplyLostError, type HttpResponse } from '../platform/ports';
 import { AuthProvider } from '../services/auth-provider';
 import type { CurrentUser } from '../services/current-user';
 import { ProfileProvider } from '../services/profile-provider';
@@ -26,9 +26,19 @@ interface PostTexts {
   submitLabel: string;
   sentLine: string;
   failedLine: string;
+  /** Told when the site's answer to a send was lost: it may have published the post. */
+  mayHaveSent: string;
 }
 
 export type PostKind = 'prayerRequest' | 'testimony';
+
+/** The site took the send but its answer broke off, as a prayer's count may have counted. */
+export const PRAYER_REQUEST_MAY_HAVE_SENT =
+  "Your prayer request may have been sent: the site's answer was cut off. " +
+  'Refresh the Prayer Wall and look for it before you send it again.';
+export const TESTIMONY_MAY_HAVE_SENT =
+  "Your testimony may have been sent: the site's answer was cut off. " +
+  'Refresh the Testimony Wall and look for it before you send it again.';
 
 const TEXTS: Readonly<Record<PostKind, PostTexts>> = {
   prayerRequest: {
@@ -39,6 +49,7 @@ const TEXTS: Readonly<Record<PostKind, PostTexts>> = {
     submitLabel: 'Send Prayer Request',
     sentLine: 'Http sendPrayerRequest Completed',
     failedLine: '[http sendPrayerRequest error: ] >',
+    mayHaveSent: PRAYER_REQUEST_MAY_HAVE_SENT,
   },
   testimony: {
     titlePlaceholder: 'Title of Your Testimony',
@@ -48,18 +59,31 @@ const TEXTS: Readonly<Record<PostKind, PostTexts>> = {
     submitLabel: 'Send Testimony',
     sentLine: '[Testimony form values] >',
     failedLine: '[Problem Sending Testimony] >',
+    mayHaveSent: TESTIMONY_MAY_HAVE_SENT,
   },
 };
 
 /** How a post reaches the site, and the alert's message once the site has taken it. */
 export interface PostSending {
-  post(title: string, content: string, user: CurrentUser, anonymously: boolean): Promise<HttpResponse>;
+  /** `key` names this typed post in every send of it, so that the site publishes it once. */
+  post(title: string, content: string, user: CurrentUser, anonymously: boolean, key: string): Promise<HttpResponse>;
   sentMessage(response: HttpResponse): string;
 }
 
 export const SEND_FAILED = 'There was an Error, Please Try Again';
 export const NAME_ASKED = 'Your first name & last name';
 export const NAME_NOT_SAVED = 'Your name could not be saved, so nothing was sent. Please try again.';
+
+/** A new key for one typed post: a random UUID. */
+export function newIdempotencyKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  // Outside a secure context randomUUID is missing; the same version-4 form from random bytes.
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
 
 /** What the form says under a field whose pasted text was cut at the site's limit. */
 export const cutNote = (limit: number): string =>
@@ -100,6 +124,8 @@ export class PostDraft {
   /** Which fields last took a paste longer than the site's limit, cut to it. */
   readonly cut = { title: signal(false), content: signal(false) };
   readonly limits: Readonly<Record<FieldName, number>> = { title: SITE_LIMITS.title, content: SITE_LIMITS.text };
+  /** The post's Idempotency-Key: made at its first send, kept until the site has taken it. */
+  private key: string | null = null;
 
   constructor(kind: PostKind) {
     this.texts = TEXTS[kind];
@@ -141,20 +167,23 @@ export class PostDraft {
       user = named;
     }
     const { title, content } = this.form.getRawValue();
-    const result = sending.post(title, content, user, anonymously);
+    // A send again after a failure or a lost answer is the same post: the site publishes it once.
+    const key = (this.key ??= newIdempotencyKey());
+    const result = sending.post(title, content, user, anonymously, key);
     const indicator = this.loading.open();
     result.then(
       async (response) => {
         console.log(this.texts.sentLine, response);
         // The sent text goes, so that a second tap cannot publish the same post again.
         this.form.reset();
+        if (this.key === key) this.key = null;
         void indicator.close();
         await this.showAlert(sending.sentMessage(response));
       },
       async (error: unknown) => {
         console.log(this.texts.failedLine, error);
         void indicator.close();
-        await this.showAlert(SEND_FAILED);
+        await this.showAlert(error instanceof ReplyLostError ? this.texts.mayHaveSent : SEND_FAILED);
       },
     );
   }

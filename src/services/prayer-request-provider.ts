@@ -149,6 +149,7 @@ export class PrayerRequestProvider {
     request: string,
     user: CurrentUser | null | undefined,
     anonymously?: boolean,
+    idempotencyKey?: string,
   ): Promise<HttpResponse> {
     if (!user) throw new Error('Sending a prayer request needs a signed-in member');
     const body = this.newRequestBody(
@@ -159,7 +160,7 @@ export class PrayerRequestProvider {
     );
     let response: HttpResponse;
     try {
-      response = await this.site.create(COLLECTION, body);
+      response = await this.site.create(COLLECTION, body, idempotencyKey);
     } catch (error) {
       console.log('[sendPrayerRequest] > [http.post] > [.subscribe] error message ', error);
       this.personal.savePrayerRequest(body, 0);

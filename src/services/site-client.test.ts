@@ -76,6 +76,22 @@ describe('site client conventions', () => {
     ).toBe(true);
   });
 
+  it("sends a create's Idempotency-Key with it, and with no other write", async () => {
+    const record = { body: { id: 1, prayer_wall_count: 2 } };
+    const http = new FakeHttp()
+      .on('POST', 'https://site.test/wp-json/wp/v2/prayerwall', record)
+      .on('POST', 'https://site.test/wp-json/wp/v2/prayerwall/1', record);
+    const client = new SiteClient(http, 'https://site.test', { username: 'u', password: 'p' });
+    await client.create('prayerwall', { title: 'x' }, 'c0ffee00-1234-4abc-8def-0123456789ab');
+    await client.create('prayerwall', { title: 'x' });
+    await client.post('prayerwall/1', { testimony_comment_count: 1 });
+    expect(http.requests.map((r) => r.headers?.['Idempotency-Key'])).toEqual([
+      'c0ffee00-1234-4abc-8def-0123456789ab',
+      undefined,
+      undefined,
+    ]);
+  });
+
   it('sends nothing when the ID token cannot be had, and fails the write with that error', async () => {
     const http = new FakeHttp();
     const refused = new Error('Firebase: Error (auth/network-request-failed).');

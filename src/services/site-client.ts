@@ -76,6 +76,9 @@ export class EndOfListError extends Error {
   }
 }
 
+/** The header that names one typed post across its sends, so that the site publishes it once. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
 /** The header that carries the signed-in member's ID token on every site write. */
 export const MEMBER_TOKEN_HEADER = 'X-Ardel-Member-Token';
 
@@ -157,9 +160,15 @@ export class SiteClient {
     return records;
   }
 
-  /** POST with the write headers; succeeds only when the site answers with a record that has an id. */
-  async create(path: string, body: unknown): Promise<HttpResponse> {
-    const response = await this.http.post(this.url(path), JSON.stringify(body), await this.memberWriteHeaders());
+  /**
+   * POST with the write headers and, where given, the post's Idempotency-Key, so that a send repeated
+   * after a lost reply is answered with the first record; succeeds only when the site answers with a
+   * record that has an id.
+   */
+  async create(path: string, body: unknown, idempotencyKey?: string): Promise<HttpResponse> {
+    const headers = await this.memberWriteHeaders();
+    if (idempotencyKey) headers[IDEMPOTENCY_HEADER] = idempotencyKey;
+    const response = await this.http.post(this.url(path), JSON.stringify(body), headers);
     if (!isSiteRecord(parseReply<unknown>(response))) throw new NotARecordError(response, 'a new record');
     return response;
   }

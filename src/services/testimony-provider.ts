@@ -88,6 +88,7 @@ export class TestimonyProvider {
     content: string,
     user: CurrentUser | null | undefined,
     anonymously?: boolean,
+    idempotencyKey?: string,
   ): Promise<HttpResponse> {
     if (!user) throw new Error('No member is signed in');
     const anonymous = anonymously ?? this.settings.getSetting('Anonymous') === true;
@@ -105,7 +106,7 @@ export class TestimonyProvider {
       testimony_comment_count: 0,
       testimony_notify: this.settings.tellsWhenPrayed(),
     };
-    return this.site.create(PATH, body);
+    return this.site.create(PATH, body, idempotencyKey);
   }
 
   /**

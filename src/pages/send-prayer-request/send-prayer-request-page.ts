@@ -35,7 +35,8 @@ export class SendPrayerRequestPage {
 
   sendPrayerRequest(): Promise<void> {
     return this.sendPrayerForm.send({
-      post: (title, content, user, anonymously) => this.service.sendPrayerRequest(title, content, user, anonymously),
+      post: (title, content, user, anonymously, key) =>
+        this.service.sendPrayerRequest(title, content, user, anonymously, key),
       sentMessage: (response) => {
         const sent = heldForReview(response) ? PRAYER_REQUEST_HELD : 'Prayer Request Sent Successfully';
         return this.personal.keptLast ? sent : `${sent.endsWith('.') ? sent : `${sent}.`} ${ENTRY_NOT_KEPT}`;

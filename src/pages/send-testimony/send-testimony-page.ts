@@ -32,7 +32,8 @@ export class SendTestimonyPage implements OnInit {
 
   theTestimonyForm(): Promise<void> {
     return this.testimonyForm.send({
-      post: (title, content, user, anonymously) => this.service.sendTestimony(title, content, user, anonymously),
+      post: (title, content, user, anonymously, key) =>
+        this.service.sendTestimony(title, content, user, anonymously, key),
       sentMessage: (response) => (heldForReview(response) ? TESTIMONY_HELD : 'Testimony Sent Successfully'),
     });
   }
