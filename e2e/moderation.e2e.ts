@@ -87,16 +87,25 @@ async function reportByRest(request: APIRequestContext, by: Writer, item: Record
 const rows = (page: Page) => topScreen(page).locator('.rows .row');
 const comments = (page: Page) => topScreen(page).locator('like-share-comment ion-item.comment');
 
-async function openPrayerWall(page: Page): Promise<void> {
+/**
+ * The first visit of a wall after a sign-in on the login screen (not after a sign-up) opens its
+ * tutorial a moment after the screen: the caller says which visit this is, since a look for the
+ * tutorial right away may come before it.
+ */
+interface Visit {
+  firstSinceSignIn: boolean;
+}
+
+async function openPrayerWall(page: Page, { firstSinceSignIn }: Visit): Promise<void> {
   await chooseMenuEntry(page, 'Prayer Wall');
-  if (await page.locator('ion-modal').count()) await closeTutorial(page);
+  if (firstSinceSignIn) await closeTutorial(page);
   await expect(rows(page).first()).toBeVisible();
   await expectNoLoading(page);
 }
 
-async function openTestimonyWall(page: Page): Promise<void> {
+async function openTestimonyWall(page: Page, { firstSinceSignIn }: Visit): Promise<void> {
   await chooseMenuEntry(page, 'Testimony Wall');
-  if (await page.locator('ion-modal').count()) await closeTutorial(page);
+  if (firstSinceSignIn) await closeTutorial(page);
   await expect(topScreen(page).locator('ion-list.rows ion-item').first()).toBeVisible();
   await expectNoLoading(page);
 }
@@ -128,6 +137,9 @@ async function newPhone(browser: Browser) {
 }
 
 test.describe('reports and blocks', () => {
+  // Each test signs in two or three phones, each with a backend round of its own: twice the usual budget.
+  test.describe.configure({ timeout: 60_000 });
+
   test('a report hides a request, a testimony and a comment for the reporter at once and after a restart; the third member hides each for everyone', async ({
     page,
     request,
@@ -150,7 +162,7 @@ test.describe('reports and blocks', () => {
     }
 
     await signUpNewMember(page);
-    await openPrayerWall(page);
+    await openPrayerWall(page, { firstSinceSignIn: false });
     await rows(page).filter({ hasText: requestTitle }).click();
     await topScreen(page).getByRole('button', { name: 'Report', exact: true }).click();
     await report(page, 'Spam');
@@ -167,7 +179,7 @@ test.describe('reports and blocks', () => {
     await expect(comments(page)).toHaveText([/Praying with you\./]);
     await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
 
-    await openTestimonyWall(page);
+    await openTestimonyWall(page, { firstSinceSignIn: false });
     await topScreen(page).locator('ion-list.rows ion-item', { hasText: testimonyTitle }).click();
     await topScreen(page).getByRole('button', { name: 'Report', exact: true }).click();
     await report(page, 'Something else', 'It names my neighbour.');
@@ -177,19 +189,19 @@ test.describe('reports and blocks', () => {
     // After a restart of the app, still hidden for him.
     await page.reload();
     await expect(page.locator('page-home')).toBeVisible();
-    await openTestimonyWall(page);
+    await openTestimonyWall(page, { firstSinceSignIn: false });
     await expect(topScreen(page).locator('ion-list.rows ion-item', { hasText: testimonyTitle })).toHaveCount(0);
 
     // Another member: the request and the comment (three reports) are hidden, the testimony (one) is not.
     const other = await newPhone(browser);
     await signUpNewMember(other.page);
-    await openPrayerWall(other.page);
+    await openPrayerWall(other.page, { firstSinceSignIn: false });
     await expect(rows(other.page).filter({ hasText: threadTitle })).toHaveCount(1);
     await expect(rows(other.page).filter({ hasText: requestTitle })).toHaveCount(0);
     await rows(other.page).filter({ hasText: threadTitle }).click();
     await expect(comments(other.page)).toHaveText([/Praying with you\./]);
     await topScreen(other.page).getByRole('button', { name: 'Back', exact: true }).click();
-    await openTestimonyWall(other.page);
+    await openTestimonyWall(other.page, { firstSinceSignIn: false });
     await expect(topScreen(other.page).locator('ion-list.rows ion-item', { hasText: testimonyTitle })).toHaveCount(1);
     await other.context.close();
     expect(other.violations).toEqual([]);
@@ -214,7 +226,7 @@ test.describe('reports and blocks', () => {
     await postComment(request, await writer(request), threadTitle, 'A comment by someone else.');
 
     const member = await signUpNewMember(page);
-    await openPrayerWall(page);
+    await openPrayerWall(page, { firstSinceSignIn: false });
     await rows(page).filter({ hasText: ownTitle }).click();
     await topScreen(page).getByRole('button', { name: 'Block this member' }).click();
     await confirmBlock(page);
@@ -227,7 +239,7 @@ test.describe('reports and blocks', () => {
     // A second phone of the same member: the block list comes from his account.
     const phone = await newPhone(browser);
     await signIn(phone.page, member.email, member.password);
-    await openPrayerWall(phone.page);
+    await openPrayerWall(phone.page, { firstSinceSignIn: true });
     await expect(rows(phone.page).filter({ hasText: threadTitle })).toHaveCount(1);
     await expect(rows(phone.page).filter({ hasText: ownTitle })).toHaveCount(0);
 
@@ -236,7 +248,7 @@ test.describe('reports and blocks', () => {
     await expect(blocked).toHaveText([/Mary Ann/]);
     await blocked.getByRole('button', { name: 'Unblock' }).click();
     await expect(blocked).toHaveText([/You have blocked nobody\./]);
-    await openPrayerWall(phone.page);
+    await openPrayerWall(phone.page, { firstSinceSignIn: false });
     await expect(rows(phone.page).filter({ hasText: ownTitle })).toHaveCount(1);
 
     // Block again, this time from the comment.

@@ -29,10 +29,40 @@ export async function openMenu(page: Page): Promise<void> {
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 
+/** The screen each side-menu entry opens, by its element name. */
+const MENU_SCREENS: Readonly<Record<string, string>> = {
+  Dashboard: 'page-home',
+  'Pray Now': 'page-praynow',
+  'Ardel Prays': 'page-all-ardel-prays',
+  'Prayer Wall': 'page-show-all-prayer-request',
+  'Testimony Wall': 'page-testimony',
+  'About The App': 'page-about-app',
+  Setting: 'page-settings',
+};
+
+/**
+ * Chooses a side-menu entry and waits until its screen is on top: the screen before it stays on top
+ * for a moment after the menu has shut, and a control found on it then is one that is about to hide.
+ */
 export async function chooseMenuEntry(page: Page, title: string): Promise<void> {
+  const screen = MENU_SCREENS[title];
+  if (!screen) throw new Error(`no menu entry "${title}"`);
+  // Every entry but the dashboard pushes a new screen, also when a screen is still leaving meanwhile.
+  const before = await page.evaluateHandle(() => [...document.querySelectorAll('ion-nav > .ion-page')]);
   await openMenu(page);
   await page.locator('ion-menu ion-item', { hasText: title }).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  if (title === 'Dashboard') {
+    await expect.poll(() => stack(page)).toEqual([screen]);
+  } else {
+    const newTop = () =>
+      page.evaluate((old) => {
+        const top = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].pop();
+        return top && !old.includes(top) ? top.tagName.toLowerCase() : undefined;
+      }, before);
+    await expect.poll(newTop).toBe(screen);
+  }
+  await before.dispose();
 }
 
 // The outside services the local backend stands in for; everything else is the app's own files.
