@@ -137,6 +137,9 @@ async function newPhone(browser: Browser) {
 }
 
 test.describe('reports and blocks', () => {
+  // Every member here is made by the test a moment before he reports: a site that counts only members
+  // known for a week would count none of them.
+  test.use({ backendSettings: { siteTrustDays: 0 } });
   // Each test signs in two or three phones, each with a backend round of its own: twice the usual budget.
   test.describe.configure({ timeout: 60_000 });
 

@@ -1,8 +1,13 @@
 import { startServer } from '../../server/src/app';
+import type { BackendSettings } from '../../server/src/config';
 import { BLOCKED_WORD } from './site-words';
 
 /** A local backend freshly seeded on `dataFile`, serving the built app from `staticDir` on a free port. */
-export function startSeededBackend(dataFile: string, staticDir: string): ReturnType<typeof startServer> {
+export function startSeededBackend(
+  dataFile: string,
+  staticDir: string,
+  settings: Partial<BackendSettings> = {},
+): ReturnType<typeof startServer> {
   return startServer({
     port: 0,
     dataFile,
@@ -10,6 +15,6 @@ export function startSeededBackend(dataFile: string, staticDir: string): ReturnT
     reset: true,
     quiet: true,
     // The site's blocked words hold for review the records that hold them, as a community's list would.
-    settings: { siteBlockedWords: [BLOCKED_WORD] },
+    settings: { siteBlockedWords: [BLOCKED_WORD], ...settings },
   });
 }

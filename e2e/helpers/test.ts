@@ -2,6 +2,7 @@ import { expect, test as base, type BrowserContext } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { BackendSettings } from '../../server/src/config';
 import { startSeededBackend } from './seeded-backend';
 
 // Every browser test runs with this `test`: it talks to a freshly seeded backend of its own, and it
@@ -50,7 +51,12 @@ export interface Backend {
   dataFile: string;
 }
 
-export const test = base.extend<{ policyViolations: string[]; backend: Backend }, { dataFolder: string }>({
+export const test = base.extend<
+  { policyViolations: string[]; backend: Backend; backendSettings: Partial<BackendSettings> },
+  { dataFolder: string }
+>({
+  // What a file's tests set differently from the backend's defaults (`test.use({ backendSettings })`).
+  backendSettings: [{}, { option: true }],
   // Each worker keeps its own data file, so that workers run side by side without seeing each other's records.
   dataFolder: [
     // Playwright reads a fixture's dependencies from this pattern, so it must be an object pattern.
@@ -63,11 +69,11 @@ export const test = base.extend<{ policyViolations: string[]; backend: Backend }
     { scope: 'worker' },
   ],
   // Every test starts from the seed, whatever the tests before it in its worker wrote.
-  backend: async ({ dataFolder }, use) => {
+  backend: async ({ dataFolder, backendSettings }, use) => {
     const staticDir = process.env['E2E_WWW'];
     if (!staticDir) throw new Error('E2E_WWW is not set: run the browser tests through "npm run test:e2e"');
     const dataFile = join(dataFolder, 'ardel.sqlite');
-    const server = await startSeededBackend(dataFile, staticDir);
+    const server = await startSeededBackend(dataFile, staticDir, backendSettings);
     await use({ url: server.url, dataFile });
     await server.close();
   },
