@@ -26,10 +26,17 @@ const config: CapacitorConfig = {
       androidScaleType: 'CENTER_CROP',
     },
     StatusBar: {
+      // Android 14 and older and iOS; Android 15+ (edge to edge at target 36) ignores it, and the red
+      // header lies under the bar there.
       backgroundColor: '#e72e2e',
       // Light text on the red bar.
       style: 'DARK',
       overlaysWebView: false,
+    },
+    SystemBars: {
+      // Edge to edge, the page gets the bars' sizes as env(safe-area-inset-*) and --safe-area-inset-*, which
+      // Ionic's header pads itself with; an older WebView is laid out between the bars instead.
+      insetsHandling: 'css',
     },
     LocalNotifications: {
       // The white status bar icon in android/app/src/main/res/drawable, tinted with the app's red.

@@ -172,6 +172,19 @@ describe('what the stores check at upload', () => {
     expect(providers).toMatchObject({ google: true, apple: true });
   });
 
+  it("keep Android 15+'s status bar over the header's red, also where an old WebView is laid out below it", () => {
+    const theme = /<style name="AppTheme\.NoActionBar"[^>]*>([\s\S]*?)<\/style>/.exec(
+      read('android/app/src/main/res/values/styles.xml'),
+    )?.[1];
+    expect(theme).toContain('<item name="android:windowBackground">@color/header_red</item>');
+    const red = /<color name="header_red">(#[0-9A-Fa-f]{6})<\/color>/.exec(
+      read('android/app/src/main/res/values/colors.xml'),
+    );
+    const header = /--ion-toolbar-background:\s*(#[0-9a-fA-F]{6})/.exec(read('src/theme/variables.scss'));
+    expect(red?.[1].toLowerCase()).toBe(header?.[1].toLowerCase());
+    expect(capacitorConfig.plugins?.['SystemBars']?.['insetsHandling']).toBe('css');
+  });
+
   it('declare that the app uses no encryption beyond the exempt kind', () => {
     expect(infoPlist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
   });

@@ -232,6 +232,7 @@ export interface PlatformReady {
 }
 
 export interface StatusBar {
+  /** The bar's colour where the phone still lets the app set it, and text and icons that read on it everywhere. */
   setBackgroundColor(color: string): Promise<void>;
 }
 

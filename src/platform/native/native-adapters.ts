@@ -2,7 +2,7 @@
 // reaches a browser's download.
 import { version as androidBridgeVersion } from '@capacitor/android/package.json';
 import { version as iosBridgeVersion } from '@capacitor/ios/package.json';
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, SystemBars } from '@capacitor/core';
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { App } from '@capacitor/app';
@@ -71,7 +71,7 @@ export function createNativeAdapters(config: AppConfig, codeVersion: string): Na
     analytics: new NativeAnalytics(FirebaseAnalytics),
     deviceFacts: new NativeDeviceFacts(Device, { android: androidBridgeVersion, ios: iosBridgeVersion }),
     appInfo: new NativeAppInfo(App),
-    statusBar: new NativeStatusBar(StatusBar),
+    statusBar: new NativeStatusBar(StatusBar, SystemBars),
     splash: new NativeSplash(SplashScreen),
     storeRating: new NativeStoreRating(AppLauncher, platform),
     codeUpdate: new SignedCodeUpdate(CapacitorUpdater, nativeHttp, {

@@ -129,10 +129,25 @@ describe('the small facilities', () => {
     expect(analytics.setUserProperty).toHaveBeenCalledWith({ key: 'sign_in_provider', value: 'google.com' });
   });
 
-  it('colour the status bar and hide the splash', async () => {
-    await new NativeStatusBar(StatusBar).setBackgroundColor('#e72e2e');
+  it.each([
+    ['#e72e2e', 'DARK'],
+    ['#d32f2f', 'DARK'],
+    ['#ffffff', 'LIGHT'],
+    ['#f4f5f8', 'LIGHT'],
+    ['#ffc409', 'LIGHT'],
+  ])(
+    'colour the status bar %s and give it the system bars style %s, which holds edge to edge',
+    async (color, style) => {
+      const systemBars = { setStyle: vi.fn(async () => undefined) };
+      await new NativeStatusBar(StatusBar, systemBars).setBackgroundColor(color);
+      expect(vi.mocked(StatusBar).setBackgroundColor).toHaveBeenCalledWith({ color });
+      // Only the top bar: the navigation bar lies over the page, whose colour the member chooses.
+      expect(systemBars.setStyle).toHaveBeenCalledWith({ style, bar: 'StatusBar' });
+    },
+  );
+
+  it('hide the splash', async () => {
     await new NativeSplash(SplashScreen).hide();
-    expect(vi.mocked(StatusBar).setBackgroundColor).toHaveBeenCalledWith({ color: '#e72e2e' });
     expect(vi.mocked(SplashScreen).hide).toHaveBeenCalledTimes(1);
   });
 

@@ -1,3 +1,4 @@
+import { SystemBarsStyle, SystemBarType, type SystemBarsStyleOptions } from '@capacitor/core';
 import type {
   Analytics,
   AppInfo,
@@ -18,11 +19,44 @@ export interface StatusBarPlugin {
   setBackgroundColor(options: { color: string }): Promise<void>;
 }
 
-export class NativeStatusBar implements StatusBar {
-  constructor(private readonly plugin: StatusBarPlugin) {}
+/** The part of Capacitor's system bars (in @capacitor/core) that the status bar uses. */
+export interface SystemBarsStylePlugin {
+  setStyle(options: SystemBarsStyleOptions): Promise<void>;
+}
 
-  setBackgroundColor(color: string): Promise<void> {
-    return this.plugin.setBackgroundColor({ color });
+/**
+ * Whether white text and icons read on the colour (#rrggbb) at the 3:1 that WCAG asks of icons; a colour
+ * of another form counts as light.
+ */
+export function whiteReadsOn(hex: string): boolean {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex.trim());
+  if (!match) return false;
+  const [r, g, b] = match.slice(1).map((part) => {
+    const c = parseInt(part, 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  return 1.05 / (luminance + 0.05) >= 3;
+}
+
+/**
+ * The status bar over the app's red header. Android 15 and later draw the app edge to edge at target 36
+ * and ignore a bar colour: the header lies under the bar there (its safe-area padding), so what counts is
+ * the style of the bar's text and icons, which Capacitor's system bars set on every version.
+ */
+export class NativeStatusBar implements StatusBar {
+  constructor(
+    private readonly plugin: StatusBarPlugin,
+    private readonly systemBars: SystemBarsStylePlugin,
+  ) {}
+
+  async setBackgroundColor(color: string): Promise<void> {
+    // DARK is the style for a dark bar: light text and icons.
+    const style = whiteReadsOn(color) ? SystemBarsStyle.Dark : SystemBarsStyle.Light;
+    await Promise.all([
+      this.systemBars.setStyle({ style, bar: SystemBarType.StatusBar }),
+      this.plugin.setBackgroundColor({ color }),
+    ]);
   }
 }
 
