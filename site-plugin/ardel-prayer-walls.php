@@ -41,6 +41,7 @@ require_once __DIR__ . '/includes/member-keys.php';
 require_once __DIR__ . '/includes/reports.php';
 require_once __DIR__ . '/includes/moderation.php';
 require_once __DIR__ . '/includes/privacy.php';
+require_once __DIR__ . '/includes/privacy-tools.php';
 require_once __DIR__ . '/includes/settings.php';
 require_once __DIR__ . '/includes/admin-records.php';
 require_once __DIR__ . '/includes/admin-screens.php';

@@ -171,14 +171,14 @@ function ardel_deletion_take_request( $email ) {
 	if ( is_wp_error( $id ) ) {
 		return $id;
 	}
-	$list = admin_url( 'edit.php?post_type=' . ARDEL_DELETION_REQUEST_TYPE );
+	$list = ardel_deletion_act_url( $id );
 	$sent = wp_mail(
 		ardel_deletion_notify_address(),
 		/* translators: %s: e-mail address */
 		sprintf( __( 'Account deletion asked for %s', 'ardel-prayer-walls' ), $email ),
 		sprintf(
 			/* translators: 1: e-mail address, 2: address of the dashboard list */
-			__( "Someone asked on the site to delete the Ardel Prayer App account with the e-mail address %1\$s, with the member's prayer requests, testimonies and comments.\n\nCheck with the member at that address, then act on it as the plugin's README says (\"Deletion requests\").\nThe request is kept in the dashboard: %2\$s", 'ardel-prayer-walls' ),
+			__( "Someone asked on the site to delete the Ardel Prayer App account with the e-mail address %1\$s, with the member's prayer requests, testimonies and comments.\n\nCheck with the member at that address, then act on it in the dashboard, where the request is kept with the steps and \"Erase this member's data\": %2\$s", 'ardel-prayer-walls' ),
 			$email,
 			$list
 		)

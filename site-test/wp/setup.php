@@ -6,8 +6,8 @@
 //                                      application password of the administrator, as JSON
 $ardel_root = rtrim( $argv[1] ?? '', '/' );
 $ardel_step = $argv[2] ?? '';
-if ( ! is_file( "$ardel_root/wp-config.php" ) || ! in_array( $ardel_step, array( 'install', 'seed', 'rights', 'member-token' ), true ) ) {
-	fwrite( STDERR, "usage: php setup.php <site dir> install|seed|rights <user id>|member-token <json>\n" );
+if ( ! is_file( "$ardel_root/wp-config.php" ) || ! in_array( $ardel_step, array( 'install', 'seed', 'rights', 'member-token', 'export' ), true ) ) {
+	fwrite( STDERR, "usage: php setup.php <site dir> install|seed|rights <user id>|member-token <json>|export <e-mail address>\n" );
 	exit( 2 );
 }
 
@@ -45,6 +45,16 @@ if ( 'rights' === $ardel_step ) {
 		$ardel_caps[ $ardel_cap ] = array( user_can( $ardel_user, $ardel_cap, $ardel_user ), user_can( $ardel_user, $ardel_cap, 1 ) );
 	}
 	echo wp_json_encode( $ardel_caps );
+	exit( 0 );
+}
+
+if ( 'export' === $ardel_step ) {
+	// What each personal-data exporter gives for an address, as Tools > Export Personal Data puts it in its file.
+	$ardel_export = array();
+	foreach ( apply_filters( 'wp_privacy_personal_data_exporters', array() ) as $ardel_key => $ardel_exporter ) {
+		$ardel_export[ $ardel_key ] = call_user_func( $ardel_exporter['callback'], (string) ( $argv[3] ?? '' ), 1 );
+	}
+	echo wp_json_encode( $ardel_export );
 	exit( 0 );
 }
 
