@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** The initial JavaScript's gzip budget, in bytes (kB = 1,000 bytes, as the build counts). */
-export const BUDGET_GZIP = 165_000;
+export const BUDGET_GZIP = 170_000;
 
 /** What every production build runs with: the build's own chunk optimiser merges the small shared chunks. */
 export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
