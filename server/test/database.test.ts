@@ -168,7 +168,7 @@ describe('access rules', () => {
   const thread = (root: string, item: string) => [root, item, 'comments'];
   const comment = (uid: string) => ({
     comment: 'Praying with you.',
-    user: { name: 'A member', pix: 'https://pix.example.org/a.png', uid },
+    user: { name: 'A member', pix: 'https://lh3.googleusercontent.com/a/ACg8ocK-avatar=s96-c', uid },
     date: 'Wed Dec 23 2026',
   });
   const withComment = (changes: Record<string, unknown>, user: Record<string, unknown> = {}) => ({
@@ -520,6 +520,18 @@ describe('access rules', () => {
       fresh,
       withComment({}, { pix: 'http://tracker.example.org/p.gif' }),
     ],
+    ...[
+      ['another host', 'https://tracker.example.org/p.gif'],
+      ["a host that only starts like the provider's", 'https://lh3.googleusercontent.com.tracker.example/p.gif'],
+      ["the provider's host as a user name", 'https://lh3.googleusercontent.com@tracker.example/p.gif'],
+    ].map(([what, pix]): Case => [
+      `comments with a picture from ${what}`,
+      false,
+      'grace',
+      'PUT',
+      fresh,
+      withComment({}, { pix }),
+    ]),
     [
       'comments with a picture that is script',
       false,

@@ -19,3 +19,24 @@ describe('the request time limit in the configuration', () => {
     );
   });
 });
+
+describe('the avatar hosts in the configuration', () => {
+  it.each([
+    ['left out', undefined],
+    ['a list of host names', ['lh3.googleusercontent.com', 'avatars.ardel.example']],
+  ])('are taken when %s', (_case, hosts) => {
+    expect(validateConfig({ ...deployment, avatarHosts: hosts }).avatarHosts).toEqual(hosts);
+  });
+
+  it.each([['https://lh3.googleusercontent.com'], 'lh3.googleusercontent.com', ['LH3.Example.com'], ['x'], [7]])(
+    'stop start-up, naming the value, for %j',
+    (hosts) => {
+      expect(() => validateConfig({ ...deployment, avatarHosts: hosts })).toThrow(
+        new ConfigError(
+          'avatarHosts',
+          'must be a list of host names in lower case, such as "lh3.googleusercontent.com"',
+        ),
+      );
+    },
+  );
+});

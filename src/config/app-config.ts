@@ -39,6 +39,11 @@ export interface AppConfig {
   updateSigningPublicKey: string;
   /** Where code packages are offered; empty turns updates off. */
   updateManifestUrl: string;
+  /**
+   * The hosts of the sign-in provider's account pictures, the only pictures comments show (the
+   * database's rules hold the same list); the Google account picture host when left out.
+   */
+  avatarHosts?: string[];
 }
 
 export class ConfigError extends Error {
@@ -98,6 +103,14 @@ const optionalMilliseconds: Check = (value, field) => {
   }
 };
 
+const optionalHosts: Check = (value, field) => {
+  if (value === undefined) return;
+  const hostName = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/;
+  if (!Array.isArray(value) || !value.every((host) => typeof host === 'string' && hostName.test(host))) {
+    throw new ConfigError(field, 'must be a list of host names in lower case, such as "lh3.googleusercontent.com"');
+  }
+};
+
 const schema: Record<string, Check> = {
   SiteBaseUrl: httpUrl,
   'SiteCredentials.username': text,
@@ -118,6 +131,7 @@ const schema: Record<string, Check> = {
   privacyPolicyUrl: httpUrl,
   verseServiceUrl: httpUrl,
   requestTimeoutMs: optionalMilliseconds,
+  avatarHosts: optionalHosts,
   updateSigningPublicKey: optionalText,
   updateManifestUrl: (value, field) => {
     optionalText(value, field);

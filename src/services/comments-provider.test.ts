@@ -93,6 +93,14 @@ describe('storedComments', () => {
     expect(storedComments(thread).map((c) => [c.key, c.comment])).toEqual(expected);
   });
 
+  it.each([
+    ["the sign-in provider's picture", 'https://lh3.googleusercontent.com/a/ann=s96-c', true],
+    ['a picture from anywhere else (a tracker every reader would load)', 'https://tracker.example/p.gif', false],
+  ])('shows %s: %s', (_case, pix, shown) => {
+    const [comment] = storedComments({ '-A': { ...stored('Amen'), user: { name: 'Ann', pix, uid: 'u-ann' } } });
+    expect(comment.user.pix).toBe(shown ? pix : null);
+  });
+
   it('reads a malformed comment as texts, never as objects', () => {
     expect(storedComments({ '-A': { comment: 5, user: { name: {}, uid: 3 } } })).toEqual([
       { comment: '', user: { name: null, pix: null, uid: '' }, date: '', key: '-A' },

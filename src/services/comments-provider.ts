@@ -1,7 +1,14 @@
 import type { Clock, HostedAuth, RemoteDatabase } from '../platform/ports';
 import { blockedWordIn } from './community-terms';
 import { pictureOf } from './current-user';
-import { commentPath, commentRecord, indexOwnComment, type CommentRecord } from './database-layout';
+import {
+  avatarAddress,
+  commentPath,
+  commentRecord,
+  DEFAULT_AVATAR_HOSTS,
+  indexOwnComment,
+  type CommentRecord,
+} from './database-layout';
 import type { ModeratedComment, ModerationProvider } from './moderation-provider';
 import { readCount } from './site-client';
 
@@ -55,27 +62,37 @@ export function bylineOf(comment: CommentRecord): string {
 const asText = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** A stored comment in the shape the list shows, whatever the database held. */
-function toComment(value: unknown, key: string | null): ThreadComment | null {
+function toComment(value: unknown, key: string | null, avatarHosts: readonly string[]): ThreadComment | null {
   if (!value || typeof value !== 'object') return null;
   const v = value as Record<string, unknown>;
   const user = (v['user'] && typeof v['user'] === 'object' ? v['user'] : {}) as Record<string, unknown>;
   return {
     comment: asText(v['comment']),
-    user: { name: asText(user['name']) || null, pix: asText(user['pix']) || null, uid: asText(user['uid']) },
+    // A picture from anywhere else shows the default icon: readers' phones never load it.
+    user: {
+      name: asText(user['name']) || null,
+      pix: avatarAddress(user['pix'], avatarHosts),
+      uid: asText(user['uid']),
+    },
     date: asText(v['date']),
     key,
   };
 }
 
 /** The children of a thread in the database's order: generated keys sort by creation. */
-export function storedComments(thread: unknown): ThreadComment[] {
+export function storedComments(
+  thread: unknown,
+  avatarHosts: readonly string[] = DEFAULT_AVATAR_HOSTS,
+): ThreadComment[] {
   if (!thread || typeof thread !== 'object') return [];
   const entries: [string | null, unknown][] = Array.isArray(thread)
     ? thread.map((value) => [null, value])
     : Object.keys(thread)
         .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
         .map((key) => [key, (thread as Record<string, unknown>)[key]]);
-  return entries.map(([key, value]) => toComment(value, key)).filter((c): c is ThreadComment => c !== null);
+  return entries
+    .map(([key, value]) => toComment(value, key, avatarHosts))
+    .filter((c): c is ThreadComment => c !== null);
 }
 
 /** Reads and adds the comments under site items. */
@@ -85,6 +102,8 @@ export class CommentsProvider {
     private readonly auth: HostedAuth,
     private readonly clock: Clock,
     private readonly moderation: ModerationProvider,
+    /** The sign-in provider's picture hosts, whose pictures alone comments show. */
+    private readonly avatarHosts: readonly string[] = DEFAULT_AVATAR_HOSTS,
   ) {}
 
   /**
@@ -92,7 +111,16 @@ export class CommentsProvider {
    * again at each stored comment so that a record the host replaces brings its own count along.
    */
   thread(item: CommentedItem | null | undefined, options: { gate: PostGate; count: () => unknown }): CommentThread {
-    return new CommentThread(this.db, this.auth, this.clock, this.moderation, item, options.gate, options.count);
+    return new CommentThread(
+      this.db,
+      this.auth,
+      this.clock,
+      this.moderation,
+      item,
+      options.gate,
+      options.count,
+      this.avatarHosts,
+    );
   }
 }
 
@@ -119,6 +147,7 @@ export class CommentThread {
     item: CommentedItem | null | undefined,
     private readonly gate: PostGate,
     private readonly siteCount: () => unknown,
+    private readonly avatarHosts: readonly string[] = DEFAULT_AVATAR_HOSTS,
   ) {
     this.path = commentPath(item?.type, item);
   }
@@ -147,7 +176,7 @@ export class CommentThread {
     if (path === null) return;
     this.db.readOnce(path).then(
       (thread) => {
-        const stored = storedComments(thread);
+        const stored = storedComments(thread, this.avatarHosts);
         this.list = [...this.list, ...stored];
         this.changed();
         void this.moderation.refresh(stored.map((c) => c.user.uid));
@@ -187,7 +216,7 @@ export class CommentThread {
     if (text.trim() === '') return { outcome: 'invalid' };
     const word = blockedWordIn(text, draft.blockedWords);
     if (word !== null) return { outcome: 'refused', word };
-    const record = commentRecord(text, draft.author, this.clock.now());
+    const record = commentRecord(text, draft.author, this.clock.now(), this.avatarHosts);
     if (record === null) return { outcome: 'invalid' };
     this.unsent = '';
     const shown: ThreadComment = { ...record, key: null };

@@ -67,7 +67,14 @@ describe('commentPath', () => {
 describe('commentRecord', () => {
   const at = new Date(2017, 5, 1, 17, 59, 4);
   it.each([
-    ['an https picture is kept', 'https://lh3.example.com/a.png', 'https://lh3.example.com/a.png'],
+    [
+      "the sign-in provider's picture is kept",
+      'https://lh3.googleusercontent.com/a/ACg8oc-x=s96-c',
+      'https://lh3.googleusercontent.com/a/ACg8oc-x=s96-c',
+    ],
+    ['an https picture of another host is left out', 'https://tracker.example.com/p.gif', null],
+    ['a host that only starts like it is left out', 'https://lh3.googleusercontent.com.evil.example/p.gif', null],
+    ['its host as a user name is left out', 'https://lh3.googleusercontent.com@evil.example/p.gif', null],
     ['a picture over plain http is left out', 'http://127.0.0.1:8787/__local/avatars/a.svg', null],
     ['a script address is left out', 'javascript:alert(1)', null],
     ['an https address with a space is left out', 'https://a.example/ b.png', null],
@@ -78,6 +85,13 @@ describe('commentRecord', () => {
       user: { name: 'Ada', pix, uid: 'u1' },
       date: 'Thu Jun 01 2017',
     });
+  });
+
+  it("takes pictures from the deployment's own hosts when it names them", () => {
+    const own = (picture: string) =>
+      commentRecord('Amen', { uid: 'u1', name: 'Ada', picture }, at, ['avatars.ardel.example'])?.user.pix;
+    expect(own('https://avatars.ardel.example/u1.png')).toBe('https://avatars.ardel.example/u1.png');
+    expect(own('https://lh3.googleusercontent.com/a/x')).toBeNull();
   });
 
   it('cuts a display name to 100 characters and keeps a missing one missing', () => {

@@ -70,18 +70,33 @@ export interface CommentRecord {
 export const COMMENT_MAX_LENGTH = 2000;
 export const COMMENT_NAME_MAX_LENGTH = 100;
 
+/** Where the hosted sign-in provider keeps account pictures: the Google account picture host. */
+export const DEFAULT_AVATAR_HOSTS: readonly string[] = ['lh3.googleusercontent.com'];
+
+/**
+ * A comment author's picture as readers' phones may load it: an https address on one of the sign-in
+ * provider's picture hosts, else null (the default icon), so that no comment can carry a tracker.
+ * The database's rules hold the same list.
+ */
+export function avatarAddress(value: unknown, hosts: readonly string[] = DEFAULT_AVATAR_HOSTS): string | null {
+  if (typeof value !== 'string' || value.length > 2048 || /\s/.test(value)) return null;
+  const host = /^https:\/\/([^/]+)\//.exec(value)?.[1];
+  return host !== undefined && hosts.includes(host) ? value : null;
+}
+
 /**
  * The comment record of `text` by `author`, written `now`, as the database's rules accept it: the
- * author's picture only when it is an https address (readers' phones load it), and a display
- * name cut to the length kept. Gives null for a text the database refuses: empty or too long.
+ * author's picture only from the sign-in provider's picture hosts (readers' phones load it), and a
+ * display name cut to the length kept. Gives null for a text the database refuses: empty or too long.
  */
 export function commentRecord(
   text: string,
   author: { uid: string; name: string | null; picture: string | null },
   now: Date,
+  avatarHosts: readonly string[] = DEFAULT_AVATAR_HOSTS,
 ): CommentRecord | null {
   if (text.length === 0 || text.length > COMMENT_MAX_LENGTH) return null;
-  const picture = author.picture !== null && /^https:\/\/[^\s]+$/.test(author.picture) ? author.picture : null;
+  const picture = avatarAddress(author.picture, avatarHosts);
   return {
     comment: text,
     user: {

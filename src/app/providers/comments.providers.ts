@@ -1,5 +1,6 @@
 import { inject, type Provider } from '@angular/core';
 import { CommentsProvider } from '../../services/comments-provider';
+import { DEFAULT_AVATAR_HOSTS } from '../../services/database-layout';
 import { ModerationProvider } from '../../services/moderation-provider';
 import * as T from '../tokens';
 
@@ -12,6 +13,7 @@ export const commentsProviders: Provider[] = [
         inject(T.HOSTED_AUTH),
         inject(T.CLOCK),
         inject(ModerationProvider),
+        inject(T.APP_CONFIG).avatarHosts ?? DEFAULT_AVATAR_HOSTS,
       ),
   },
 ];
