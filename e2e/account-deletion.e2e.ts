@@ -87,9 +87,11 @@ const MEMBER_KEYS = [
 ];
 
 async function expectAnswer(page: Page, message: string | RegExp): Promise<void> {
-  await expect(alert(page).locator('.alert-message')).toHaveText(message);
+  // The answer may come while the password prompt is still leaving: the newest alert is the answer.
+  const answer = alert(page).last();
+  await expect(answer.locator('.alert-message')).toHaveText(message);
   await expectNoLoading(page);
-  await alert(page).getByRole('button', { name: 'Ok' }).click();
+  await answer.getByRole('button', { name: 'Ok' }).click();
   await expect(alert(page)).toHaveCount(0);
 }
 
