@@ -319,6 +319,11 @@ export class PostDraft {
     .field ion-toggle {
       white-space: normal;
     }
+    /* At the largest reading sizes the label wraps instead of being cut off. */
+    .field ion-toggle::part(label) {
+      white-space: normal;
+      overflow: visible;
+    }
     .field ion-input,
     .field ion-textarea {
       --highlight-color-valid: var(--highlight-color-focused);
