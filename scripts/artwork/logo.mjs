@@ -25,3 +25,13 @@ export function logo() {
 <path d="M108 258 Q140 246 170 260 M190 260 Q220 246 252 258" fill="none" stroke="#f0b4ad" stroke-width="2.5"/>
 </svg>`;
 }
+
+/** The mark in one colour for the phone to tint (Android 13+ themed icons): the ring, the cross and the book. */
+export function logoMonochrome(colour = '#ffffff') {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="360" viewBox="0 0 360 360">
+<circle cx="180" cy="180" r="150" fill="none" stroke="${colour}" stroke-width="16"/>
+<rect x="163" y="80" width="34" height="170" rx="5" fill="${colour}"/>
+<rect x="120" y="124" width="120" height="32" rx="5" fill="${colour}"/>
+<path d="M96 250 Q138 232 180 252 Q222 232 264 250 L264 276 Q222 258 180 278 Q138 258 96 276 Z" fill="${colour}"/>
+</svg>`;
+}
