@@ -35,6 +35,8 @@ require_once __DIR__ . '/includes/walls.php';
 require_once __DIR__ . '/includes/wall-guards.php';
 require_once __DIR__ . '/includes/wall-counts.php';
 require_once __DIR__ . '/includes/idempotent-creates.php';
+require_once __DIR__ . '/includes/member-records.php';
+require_once __DIR__ . '/includes/push.php';
 require_once __DIR__ . '/includes/community-terms.php';
 require_once __DIR__ . '/includes/content-filter.php';
 require_once __DIR__ . '/includes/member-keys.php';

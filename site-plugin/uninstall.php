@@ -40,3 +40,11 @@ foreach ( array( '_ardel_report_mailed_', '_ardel_deletion_rate_' ) as $ardel_wa
 }
 $wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->postmeta} WHERE meta_key = %s", '_ardel_idempotency' ) );
 $wpdb->query( "DROP TABLE IF EXISTS {$wpdb->prefix}ardel_members" ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.SchemaChange
+foreach ( array( 'ardel_walls_push_account', 'ardel_walls_push_token_url', 'ardel_walls_push_address' ) as $ardel_walls_option ) {
+	delete_option( $ardel_walls_option );
+}
+$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->options} WHERE option_name LIKE %s", $wpdb->esc_like( '_transient_' ) . '%' . $wpdb->esc_like( 'ardel_walls_push_access_' ) . '%' ) );
+foreach ( array( '_ardel_walls_told_prayer', '_ardel_walls_told_comment', '_ardel_walls_waiting_prayer', '_ardel_walls_waiting_comment', '_ardel_walls_answered', '_ardel_walls_removed_by_author' ) as $ardel_walls_meta ) {
+	$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->postmeta} WHERE meta_key = %s", $ardel_walls_meta ) );
+}
+wp_clear_scheduled_hook( 'ardel_walls_push_due' );

@@ -1,4 +1,8 @@
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { accountDeletionContract } from './account-deletion-contract';
+import { memberRecordsContract } from './member-records-contract';
 import { siteContract } from './contract';
 import { memberToken } from './member-tokens';
 import { moderationContract } from './moderation-contract';
@@ -7,6 +11,8 @@ import { deletionPage } from './deletion-page';
 import { siteCall } from './site-call';
 import { APP_ACCOUNT, APP_PASSWORD_UUID, APP_USER_ID, asAdmin, BACKEND_URL, ISSUER, SITE_URL, signedIn } from './site';
 import { basicAuthorization } from '../src/services/site-client';
+
+const here = dirname(fileURLToPath(import.meta.url));
 
 /** The WordPress REST routes, as the administrator. */
 const wpAdmin = (method: string, path: string, body?: unknown) => asAdmin(method, `wp/v2/${path}`, body);
@@ -96,3 +102,35 @@ moderationContract(() =>
     return { uid, token: await memberToken(ISSUER, uid) };
   }),
 );
+
+let ownMembers = 0;
+
+memberRecordsContract(() => ({
+  url: SITE_URL,
+  appAuth: basicAuthorization(APP_ACCOUNT),
+  newMember: async () => {
+    const uid = `own-records-${Date.now().toString(36)}-${++ownMembers}`;
+    return { uid, token: memberToken(ISSUER, uid) };
+  },
+  status: async (route, id) =>
+    ((await (await wpAdmin('GET', `${route}/${id}?context=edit`)).json()) as { status: string }).status,
+  setStatus: async (route, id, status) => {
+    await wpAdmin('POST', `${route}/${id}`, { status });
+  },
+  setBlockedWords: async (words) => {
+    await wpAdmin('POST', 'settings', { ardel_walls_blocked_words: words });
+  },
+  backendUrl: BACKEND_URL,
+  pushToken: async (route, id) => {
+    const record = (await (await wpAdmin('GET', `${route}/${id}?context=edit`)).json()) as Record<string, unknown>;
+    const token = record[route === 'prayerwall' ? 'prayer_uid' : 'testimony_uid'];
+    return typeof token === 'string' && token !== '' ? token : null;
+  },
+  afterAnHour: async () => {
+    const run = spawnSync('php', [join(here, 'wp', 'setup.php'), process.env['ARDEL_SITE_DIR'] ?? '', 'push-hour'], {
+      encoding: 'utf8',
+      env: process.env,
+    });
+    if (run.status !== 0) throw new Error(`push-hour: ${run.stderr}`);
+  },
+}));

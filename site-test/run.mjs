@@ -218,6 +218,7 @@ async function main() {
     ARDEL_PROJECT_ID: PROJECT_ID,
     ARDEL_MEMBER_JWKS_URL: `${backend.url}${JWKS_PATH}`,
     ARDEL_DATABASE_URL: `${backend.url}/db`,
+    ARDEL_BACKEND_URL: backend.url,
   };
   run('php', [join(here, 'wp', 'setup.php'), site, 'install'], { env });
   const account = JSON.parse(run('php', [join(here, 'wp', 'setup.php'), site, 'seed'], { env }));

@@ -45,7 +45,7 @@ function ardel_walls_settings_sections() {
 		),
 		'push'     => array(
 			__( 'Push messages', 'ardel-prayer-walls' ),
-			'',
+			__( "When another member prays for a request or comments on it, the site tells its author on his phone: the first at once, then at most one message an hour for each request, never who prayed. Members turn it off in the app's Settings or for one request.", 'ardel-prayer-walls' ),
 		),
 	);
 }
@@ -61,7 +61,8 @@ function ardel_walls_settings_sections() {
  *   'shown'   => callable(): the value the field shows (default: the stored one),
  *   'attrs'   => more attributes of the input (min, rows, placeholder, class),
  *   'rest'    => more of the REST schema, so that the REST settings route refuses the same values,
- *   'after'   => text shown beside a checkbox ).
+ *   'after'   => text shown beside a checkbox, or for another input a callable whose text shows below it,
+ *   'private' => a secret: the check's value is kept as it is and never goes out on the REST settings route ).
  */
 function ardel_walls_settings() {
 	return array(
@@ -243,6 +244,38 @@ function ardel_walls_settings() {
 			'attrs'   => array( 'min' => 1 ),
 			'rest'    => array( 'minimum' => 1 ),
 		),
+		'ardel_walls_push_account'            => array(
+			'section' => 'push',
+			'label'   => __( 'Service account key', 'ardel-prayer-walls' ),
+			'help'    => __( "Paste the JSON key file of a service account of the app's project that may send messages (the hosted console: Project settings, Service accounts, Generate new private key). It is kept sealed with the site's keys and never shown again; leave the field empty to keep it.", 'ardel-prayer-walls' ),
+			'input'   => 'textarea',
+			'default' => '',
+			'check'   => 'ardel_walls_check_push_account',
+			'shown'   => '__return_empty_string',
+			'private' => true,
+			'after'   => 'ardel_walls_push_account_state',
+			'attrs'   => array(
+				'rows'         => 4,
+				'autocomplete' => 'off',
+				'spellcheck'   => 'false',
+			),
+		),
+		'ardel_walls_push_token_url'          => array(
+			'section' => 'push',
+			'label'   => __( 'Token endpoint', 'ardel-prayer-walls' ),
+			'help'    => __( "Where the site gets its access token for the key. Keep the service's address; empty sets it back.", 'ardel-prayer-walls' ),
+			'input'   => 'url',
+			'default' => ARDEL_WALLS_DEFAULT_PUSH_TOKEN_URL,
+			'check'   => 'ardel_walls_check_url',
+		),
+		'ardel_walls_push_address'            => array(
+			'section' => 'push',
+			'label'   => __( 'Push service address', 'ardel-prayer-walls' ),
+			'help'    => __( "The push service's HTTP v1 interface; messages go to this address followed by /v1/projects/<project id>/messages:send. Keep the service's address; empty sets it back.", 'ardel-prayer-walls' ),
+			'input'   => 'url',
+			'default' => ARDEL_WALLS_DEFAULT_PUSH_ADDRESS,
+			'check'   => 'ardel_walls_check_url',
+		),
 		'ardel_walls_prayer_chain_categories' => array(
 			'section' => 'chain',
 			'label'   => __( 'Prayer-chain categories', 'ardel-prayer-walls' ),
@@ -331,6 +364,9 @@ function ardel_walls_keep_setting( $name, $sent ) {
 	if ( 'integer' === $type ) {
 		return (int) $kept;
 	}
+	if ( ! empty( $spec['private'] ) ) {
+		return $kept; // Made by the check itself (a sealed secret).
+	}
 	switch ( $spec['input'] ?? 'text' ) {
 		case 'url':
 			return esc_url_raw( $kept );
@@ -356,7 +392,8 @@ function ardel_walls_register_all_settings() {
 					return ardel_walls_keep_setting( $name, $sent );
 				},
 				'default'           => $spec['default'],
-				'show_in_rest'      => isset( $spec['rest'] ) ? array( 'schema' => $spec['rest'] ) : true,
+				// A secret is never handed out again, also not on the REST settings route.
+				'show_in_rest'      => ! empty( $spec['private'] ) ? false : ( isset( $spec['rest'] ) ? array( 'schema' => $spec['rest'] ) : true ),
 			)
 		);
 	}
@@ -438,6 +475,9 @@ function ardel_walls_setting_field( $args ) {
 		$class = isset( $attrs['class'] ) ? '' : ( 'number' === $input ? ' class="small-text"' : ' class="regular-text"' );
 		$step  = 'number' === $input ? ' step="1"' : '';
 		printf( '<input type="%s"%s%s%s value="%s" />', esc_attr( $input ), $html, $class, $step, esc_attr( (string) $value ) ); // phpcs:ignore WordPress.Security.EscapeOutput -- attributes escaped above.
+	}
+	if ( 'checkbox' !== $input && isset( $spec['after'] ) && is_callable( $spec['after'] ) ) {
+		printf( '<p><strong>%s</strong></p>', esc_html( call_user_func( $spec['after'] ) ) );
 	}
 	printf( '<p class="description" id="%s">%s</p>', esc_attr( $name . '-help' ), esc_html( $spec['help'] ) );
 }

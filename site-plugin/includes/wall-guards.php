@@ -189,7 +189,8 @@ function ardel_walls_guard_create( $response, $handler, $request ) {
 		(array) $request->get_body_params(),
 		(array) $request->get_json_params()
 	);
-	$allowed = array_merge( array_keys( $fields ), array( 'title', 'status' ), ARDEL_WALLS_NEUTRAL_PARAMS );
+	// Whether the author is told when someone prays goes with the record's own fields.
+	$allowed = array_merge( array_keys( $fields ), array( ardel_walls_own_fields( $type )['notify'], 'title', 'status' ), ARDEL_WALLS_NEUTRAL_PARAMS );
 	$refused = array_values( array_diff( array_keys( $params ), $allowed ) );
 	if ( $refused ) {
 		return new WP_Error(

@@ -141,7 +141,11 @@ function ardel_walls_register_fields() {
 							if ( null !== $member && ! ardel_walls_take_member_count( $post->ID, $field, $member ) ) {
 								return true; // Counted for this member within the hour: the record stays as it is.
 							}
-							return ardel_walls_raise_count( $post->ID, $field );
+							$raised = ardel_walls_raise_count( $post->ID, $field );
+							if ( true === $raised ) {
+								ardel_walls_push_counted( $post->ID, $field, $member );
+							}
+							return $raised;
 						}
 						update_post_meta( $post->ID, $field, wp_slash( ardel_walls_sanitize( $value, $spec ) ) );
 						return true;

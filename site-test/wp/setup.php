@@ -6,8 +6,8 @@
 //                                      application password of the administrator, as JSON
 $ardel_root = rtrim( $argv[1] ?? '', '/' );
 $ardel_step = $argv[2] ?? '';
-if ( ! is_file( "$ardel_root/wp-config.php" ) || ! in_array( $ardel_step, array( 'install', 'seed', 'rights', 'member-token', 'export' ), true ) ) {
-	fwrite( STDERR, "usage: php setup.php <site dir> install|seed|rights <user id>|member-token <json>|export <e-mail address>\n" );
+if ( ! is_file( "$ardel_root/wp-config.php" ) || ! in_array( $ardel_step, array( 'install', 'seed', 'rights', 'member-token', 'export', 'push-hour' ), true ) ) {
+	fwrite( STDERR, "usage: php setup.php <site dir> install|seed|rights <user id>|member-token <json>|export <e-mail address>|push-hour\n" );
 	exit( 2 );
 }
 
@@ -88,6 +88,16 @@ if ( 'member-token' === $ardel_step ) {
 	exit( 0 );
 }
 
+if ( 'push-hour' === $ardel_step ) {
+	// An hour goes by for the push digests: each record's last message moves an hour back, then the
+	// cron event that sends what waited runs, as WordPress runs it once its time has come.
+	global $wpdb;
+	$wpdb->query( $wpdb->prepare( "UPDATE {$wpdb->postmeta} SET meta_value = meta_value - %d WHERE meta_key IN ( '_ardel_walls_told_prayer', '_ardel_walls_told_comment' )", HOUR_IN_SECONDS ) );
+	wp_cache_flush();
+	do_action( 'ardel_walls_push_due' );
+	exit( 0 );
+}
+
 require_once ABSPATH . 'wp-admin/includes/plugin.php';
 
 $ardel_activated = activate_plugin( 'ardel-prayer-walls/ardel-prayer-walls.php' );
@@ -100,6 +110,16 @@ update_option( 'ardel_walls_project_id', (string) getenv( 'ARDEL_PROJECT_ID' ) )
 update_option( 'ardel_walls_jwks_url', (string) getenv( 'ARDEL_MEMBER_JWKS_URL' ) );
 // Reported comments are read from the local backend's database.
 update_option( 'ardel_walls_database_url', (string) getenv( 'ARDEL_DATABASE_URL' ) );
+// Authors are told through the local backend's push service, with its demo service account.
+$ardel_backend = (string) getenv( 'ARDEL_BACKEND_URL' );
+$ardel_key     = wp_remote_retrieve_body( wp_remote_get( $ardel_backend . '/__local/push-service-account.json' ) );
+// The plugin's settings are registered on a later request's init: seal the key as the settings page does.
+update_option( 'ardel_walls_push_account', ardel_walls_check_push_account( $ardel_key ) );
+update_option( 'ardel_walls_push_token_url', $ardel_backend . '/oauth2.googleapis.com/token' );
+update_option( 'ardel_walls_push_address', $ardel_backend . '/fcm.googleapis.com' );
+if ( ! ardel_walls_push_account() ) {
+	ardel_fail( 'push account', get_option( 'ardel_walls_push_account' ) );
+}
 // WordPress builds the rules again on the next request, with the walls' and the REST routes.
 delete_option( 'rewrite_rules' );
 wp_set_current_user( 1 );

@@ -48,7 +48,7 @@ export interface MemberRecordsContext {
   render(source: PostSource, request: FastifyRequest): Record<string, unknown>;
   /** The app's account, or a refusal. */
   requireAccount(request: FastifyRequest): void;
-  /** The verified member of the request (a token is needed here); refuses a blocked one when `write`. */
+  /** The verified member of the request (a token is needed here); refuses a blocked one when `write`, as every write. */
   requireMember(request: FastifyRequest, write: boolean): string;
   /** Whether the site's filter keeps this record for review. */
   heldForReview(source: PostSource): boolean;
@@ -174,7 +174,7 @@ export function memberRecordRoutes(context: MemberRecordsContext) {
 
   const remove = (request: FastifyRequest, reply: FastifyReply, type: string, id: string) => {
     context.requireAccount(request);
-    const uid = context.requireMember(request, false);
+    const uid = context.requireMember(request, true);
     const source = ownRecord(uid, type, id);
     source.status = 'trash';
     source.fields[REMOVED_BY_AUTHOR] = true;
