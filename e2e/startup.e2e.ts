@@ -81,22 +81,27 @@ test('a stored session whose ID token has expired shows the dashboard at once an
   page,
 }) => {
   await signUpNewMember(page);
-  const expired = await expireStoredIdToken(page);
-  const renewals: string[] = [];
-  page.on('request', (request) => {
-    if (/\/securetoken\.googleapis\.com\/v1\/token/.test(request.url())) renewals.push(request.url());
+  // The app is closed meanwhile, as on the phone: a running SDK would store its own session again.
+  const app = page.url();
+  await page.goto(new URL('/__local/privacy-policy', app).href);
+  await expireStoredIdToken(page);
+  // A token renewed within the second it was first issued in is the same text: what counts is where it came from.
+  const renewals: Promise<string>[] = [];
+  page.on('response', (response) => {
+    if (/\/securetoken\.googleapis\.com\/v1\/token/.test(response.url()))
+      renewals.push(response.json().then((body: { id_token?: unknown }) => String(body.id_token)));
   });
   const database = databaseRequests(page);
-  await page.reload();
+  await page.goto(app);
 
   await expect(topScreen(page).locator('ion-card-title').first()).toBeVisible();
   await expect
     .poll(() => database.map((r) => `${r.method()} ${new URL(r.url()).pathname}`))
     .toContainEqual(expect.stringMatching(/^PATCH \/db\/deviceInfo\/.+\.json$/));
-  expect(renewals.length).toBeGreaterThan(0);
+  const renewed = await Promise.all(renewals);
+  expect(renewed.length).toBeGreaterThan(0);
   const tokens = database.map((r) => new URL(r.url()).searchParams.get('auth'));
-  expect(tokens).not.toContain(expired);
-  expect(tokens.every((token) => token !== null && token !== '')).toBe(true);
+  expect(tokens.every((token) => token !== null && renewed.includes(token))).toBe(true);
   await expectDashboardAsRoot(page);
 });
 
