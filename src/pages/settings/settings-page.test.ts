@@ -95,6 +95,49 @@ function open(stored: Record<string, string> = FIRST_START, database = new FakeR
 
 const storedStyle = () => JSON.parse(store.get(STYLE_KEY) as string) as Record<string, unknown>;
 
+// The screen is driven through its rendered controls, with the events Ionic's own elements send.
+const SWITCHES = {
+  Anonymous: 'Remain Anonymous when sending prayers?',
+  newRequest: 'Recieve New Prayer Request Notifications',
+  verseOfDay: 'Verse of the Day Notifications',
+  tellWhenPrayed: 'Tell me when someone prays for my requests',
+} as const;
+
+function switchNamed(element: HTMLElement, label: string): HTMLIonToggleElement {
+  const found = [...element.querySelectorAll<HTMLIonToggleElement>('ion-toggle')].find(
+    (t) => t.textContent?.trim() === label,
+  );
+  if (!found) throw new Error(`no switch "${label}"`);
+  return found;
+}
+
+/** Flips a switch as a tap does: the toggle reports its new state. */
+function flip(element: HTMLElement, label: string): void {
+  const toggle = switchNamed(element, label);
+  toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: !toggle.checked } }));
+}
+
+function tap(element: HTMLElement, label: 'Larger text' | 'Smaller text', times = 1): void {
+  const button = element.querySelector(`ion-button[aria-label="${label}"]`) as HTMLElement;
+  for (let i = 0; i < times; i++) button.click();
+}
+
+/** Marks a theme as a tap on its option does: the group reports the new value. */
+function chooseTheme(element: HTMLElement, value: 'white' | 'black'): void {
+  const group = element.querySelector('ion-radio-group') as HTMLElement;
+  group.dispatchEvent(new CustomEvent('ionChange', { detail: { value, event: new Event('click') } }));
+}
+
+/** Picks a colour in the chooser and confirms it. */
+function pickColour(element: HTMLElement, fixture: { detectChanges(): void }, name: string): void {
+  (element.querySelector('app-colour-chooser .trigger') as HTMLButtonElement).click();
+  fixture.detectChanges();
+  (element.querySelector(`input[aria-label="${name}"]`) as HTMLInputElement).click();
+  fixture.detectChanges();
+  (element.querySelector('app-colour-chooser .ok') as HTMLButtonElement).click();
+  fixture.detectChanges();
+}
+
 function signIn(seed: { displayName?: string; photoURL?: string | null } = {}) {
   hostedAuth.addAccount({ email: 'ruth@example.org', password: 'secret-1', displayName: 'Ruth', ...seed });
   hostedAuth.startSignedIn('ruth@example.org');
@@ -137,9 +180,12 @@ describe('SettingsPage blocked members', () => {
 });
 
 describe('SettingsPage switches', () => {
-  it('reads the stored settings when it opens, "Anonymous" false when never stored', () => {
-    const { page } = open({ ...FIRST_START, ArdelverseOfDay: 'false' });
-    expect([page.Anonymous(), page.newRequest(), page.verseOfDay()]).toEqual([false, true, false]);
+  it('shows the stored settings when it opens, "Anonymous" off when never stored', () => {
+    const { element } = open({ ...FIRST_START, ArdelverseOfDay: 'false' });
+    const shown = [SWITCHES.Anonymous, SWITCHES.newRequest, SWITCHES.verseOfDay].map(
+      (label) => switchNamed(element, label).checked,
+    );
+    expect(shown).toEqual([false, true, false]);
     expect(analytics.calls).toContainEqual(['setScreenName', 'SettingPage']);
   });
 
@@ -147,7 +193,7 @@ describe('SettingsPage switches', () => {
     ['never set', FIRST_START, true],
     ['turned off', { ...FIRST_START, ArdeltellWhenPrayed: 'false' }, false],
   ])('shows "Tell me when someone prays for my requests" on until turned off (%s)', (_case, stored, on) => {
-    expect(open(stored).page.tellWhenPrayed()).toBe(on);
+    expect(switchNamed(open(stored).element, SWITCHES.tellWhenPrayed).checked).toBe(on);
   });
 
   it.each([
@@ -158,18 +204,19 @@ describe('SettingsPage switches', () => {
     ['newRequest', { ArdelAnonymous: 'false', ArdelnewRequest: 'false', ArdelverseOfDay: 'true' }],
     ['verseOfDay', { ArdelAnonymous: 'false', ArdelnewRequest: 'true', ArdelverseOfDay: 'false' }],
     ['tellWhenPrayed', { ArdelAnonymous: 'false', ArdelnewRequest: 'true', ArdeltellWhenPrayed: 'false' }],
-  ] as const)('changing %s stores all four', (name, expected) => {
-    const { page } = open();
-    page[name].update((on) => !on);
-    page.changeValue();
+  ] as const)('flipping the %s switch stores all four', (name, expected) => {
+    const { element, fixture } = open();
+    flip(element, SWITCHES[name]);
+    fixture.detectChanges();
     for (const [key, value] of Object.entries(expected)) expect(store.get(key)).toBe(value);
+    expect(switchNamed(element, SWITCHES[name]).checked).toBe(store.get(`Ardel${name}`) === 'true');
   });
 });
 
 describe('SettingsPage text size', () => {
   it('three taps on minus from the default show and store 15', () => {
-    const { page, fixture, element } = open();
-    for (let i = 0; i < 3; i++) page.changeFont('remove');
+    const { fixture, element } = open();
+    tap(element, 'Smaller text', 3);
     fixture.detectChanges();
     expect(element.querySelector('.size-label')?.textContent?.trim()).toBe('Text Size 15px');
     expect(storedStyle()['fontSize']).toBe(15);
@@ -177,29 +224,33 @@ describe('SettingsPage text size', () => {
   });
 
   it.each([
-    ['the default text', '"18"', 'add', 19],
-    ['the default text', '"18"', 'remove', 17],
-    ['a stored number', '30', 'add', 31],
-    ['a stored number', '30', 'anything else', 29],
-  ])('from %s (%s) a tap on %s stores the number %d', (_case, size, direction, expected) => {
-    const { page } = open({ [STYLE_KEY]: `{"fontSize":${size},"backgroundColor":"white","color":"black"}` });
-    page.changeFont(direction);
+    ['the default text', '"18"', 'Larger text', 19],
+    ['the default text', '"18"', 'Smaller text', 17],
+    ['a stored number', '30', 'Larger text', 31],
+    ['a stored number', '30', 'Smaller text', 29],
+  ] as const)('from %s (%s) a tap on "%s" shows and stores the number %d', (_case, size, button, expected) => {
+    const { fixture, element } = open({
+      [STYLE_KEY]: `{"fontSize":${size},"backgroundColor":"white","color":"black"}`,
+    });
+    tap(element, button);
+    fixture.detectChanges();
     expect(storedStyle()['fontSize']).toBe(expected);
-    expect(page.fontSize()).toBe(`${expected}px`);
+    expect(element.querySelector('.size-label')?.textContent?.trim()).toBe(`Text Size ${expected}px`);
   });
 
   it('stops at 1 px: no smaller size is shown or stored, and minus is switched off', () => {
-    const { page, fixture, element } = open({
+    const { fixture, element } = open({
       [STYLE_KEY]: '{"fontSize":2,"backgroundColor":"white","color":"black"}',
     });
-    page.changeFont('remove');
-    page.changeFont('remove');
+    tap(element, 'Smaller text');
+    fixture.detectChanges();
+    tap(element, 'Smaller text');
     fixture.detectChanges();
     expect(storedStyle()['fontSize']).toBe(1);
-    expect(page.fontSize()).toBe('1px');
+    expect(element.querySelector('.size-label')?.textContent?.trim()).toBe('Text Size 1px');
     const minus = element.querySelector('ion-button[aria-label="Smaller text"]') as HTMLIonButtonElement;
     expect(minus.disabled).toBe(true);
-    page.changeFont('add');
+    tap(element, 'Larger text');
     expect(storedStyle()['fontSize']).toBe(2);
   });
 
@@ -207,23 +258,24 @@ describe('SettingsPage text size', () => {
     ['35, plus twice', 35, 36],
     ['a stored 80 from before the cap, plus once', 80, 36],
   ])('stops at the largest size, 36 px: %s', (_case, stored, expected) => {
-    const { page, fixture, element } = open({
+    const { fixture, element } = open({
       [STYLE_KEY]: `{"fontSize":${stored},"backgroundColor":"white","color":"black"}`,
     });
-    page.changeFont('add');
-    page.changeFont('add');
+    tap(element, 'Larger text');
     fixture.detectChanges();
-    expect(page.fontSize()).toBe(`${expected}px`);
+    tap(element, 'Larger text');
+    fixture.detectChanges();
+    expect(element.querySelector('.size-label')?.textContent?.trim()).toBe(`Text Size ${expected}px`);
     const plus = element.querySelector('ion-button[aria-label="Larger text"]') as HTMLIonButtonElement;
     expect(plus.disabled).toBe(true);
-    page.changeFont('remove');
+    tap(element, 'Smaller text');
     expect(storedStyle()['fontSize']).toBe(expected - 1);
   });
 
   it.each(['"big"', '0', '-4', '""', 'null'])('starts from 18 when the stored size %s cannot be shown', (size) => {
-    const { page } = open({ [STYLE_KEY]: `{"fontSize":${size},"backgroundColor":"white","color":"black"}` });
-    expect(page.fontSize()).toBe('18px');
-    page.changeFont('add');
+    const { element } = open({ [STYLE_KEY]: `{"fontSize":${size},"backgroundColor":"white","color":"black"}` });
+    expect(element.querySelector('.size-label')?.textContent?.trim()).toBe('Text Size 18px');
+    tap(element, 'Larger text');
     expect(storedStyle()['fontSize']).toBe(19);
     expect(consoleText()).toEqual([
       `[storage] "${STYLE_KEY}" could not be read as stored and was given the default for its unreadable members`,
@@ -240,25 +292,25 @@ describe('SettingsPage theme and colour', () => {
   it.each([
     ['black', 'white'],
     ['white', 'black'],
-  ])('bgColor %s stores the background and the text colour %s, and previews them', (bg, text) => {
-    const { page, fixture, element } = open();
-    page.bgColor(bg);
-    page.bg.set(bg);
+  ] as const)('the %s theme stores the background and the text colour %s, and previews them', (bg, text) => {
+    const { fixture, element } = open();
+    chooseTheme(element, bg);
     fixture.detectChanges();
     expect(storedStyle()).toEqual({ fontSize: '18', backgroundColor: bg, color: text });
-    expect(page.color()).toBe(text);
+    expect((element.querySelector('ion-radio-group') as HTMLIonRadioGroupElement).value).toBe(bg);
     const content = element.querySelector('ion-content') as HTMLElement;
     expect([content.style.backgroundColor, content.style.color]).toEqual([bg, text]);
     expect(content.style.getPropertyValue('--background')).toBe(bg);
   });
 
   it('stores a confirmed colour, and a theme chosen afterwards resets it', () => {
-    const { page } = open();
-    page.fontColorChange('#1a5fb4');
-    expect(storedStyle()['color']).toBe('#1a5fb4');
-    page.bgColor('white');
+    const { fixture, element } = open();
+    pickColour(element, fixture, 'Blue');
+    expect(storedStyle()['color']).toBe('#1565c0');
+    chooseTheme(element, 'white');
+    fixture.detectChanges();
     expect(storedStyle()['color']).toBe('black');
-    page.fontColorChange('#2e7d32');
+    pickColour(element, fixture, 'Green');
     expect(storedStyle()).toEqual({ fontSize: '18', backgroundColor: 'white', color: '#2e7d32' });
   });
 
@@ -282,14 +334,13 @@ describe('SettingsPage account', () => {
     ['no picture', null, null],
   ])('shows the account row of a member with %s', (_case, photoURL, shown) => {
     signIn({ photoURL });
-    const { element, page } = open();
+    const { element } = open();
     const row = element.querySelector('ion-item.account') as HTMLElement;
     expect(row.querySelector('h2')?.textContent).toBe('Ruth');
     expect(row.querySelector('p')?.textContent).toBe('ruth@example.org');
     expect(row.querySelector('ion-avatar img')?.getAttribute('src') ?? null).toBe(shown);
     row.click();
     expect(nav.push).toHaveBeenCalledWith('ProfilePage');
-    expect(page.profilePix()).toBe(shown);
   });
 
   it('shows neither the account row nor "Log Out" when nobody is signed in', () => {
@@ -300,30 +351,33 @@ describe('SettingsPage account', () => {
 
   it('"Log Out" signs out and then sets the login screen as the root', async () => {
     signIn();
-    const { page } = open();
+    const { element } = open();
     const signOut = hostedAuth.signOut.bind(hostedAuth);
     hostedAuth.signOut = async () => {
       steps.push('signOut');
       await signOut();
     };
-    await page.logOutUser();
-    expect(steps).toEqual(['signOut', 'setRoot LoginPage']);
+    (element.querySelector('.log-out') as HTMLElement).click();
+    await vi.waitFor(() => expect(steps).toEqual(['signOut', 'setRoot LoginPage']));
     expect(hostedAuth.currentUser()).toBeNull();
   });
 
   it('stays as it is when the sign-out fails, and can try again', async () => {
     signIn();
-    const { page, fixture, element } = open();
+    const { fixture, element } = open();
     hostedAuth.failNext('signOut', AUTH_ERRORS.noCurrentUser());
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await page.logOutUser();
+    const logOut = element.querySelector('.log-out') as HTMLIonButtonElement;
+    logOut.click();
+    await vi.waitFor(() =>
+      expect(log).toHaveBeenCalledWith('[logOutUser] > [logoutUser]', expect.stringContaining('No user is signed in')),
+    );
     fixture.detectChanges();
     expect(hostedAuth.currentUser()).not.toBeNull();
     expect(nav.setRoot).not.toHaveBeenCalled();
-    expect((element.querySelector('.log-out') as HTMLIonButtonElement).disabled).toBe(false);
-    expect(log).toHaveBeenCalledWith('[logOutUser] > [logoutUser]', expect.stringContaining('No user is signed in'));
+    expect(logOut.disabled).toBe(false);
     log.mockRestore();
-    await page.logOutUser();
-    expect(nav.setRoot).toHaveBeenCalledWith('LoginPage');
+    logOut.click();
+    await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledWith('LoginPage'));
   });
 });
