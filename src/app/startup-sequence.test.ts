@@ -30,6 +30,21 @@ import { SESSION_ENDED_MESSAGE, StartupSequence } from './startup-sequence';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Runs `steps` and gives the rejections that nobody handled meanwhile. */
+async function unhandledRejectionsOf(steps: () => Promise<void>): Promise<unknown[]> {
+  const unhandled: unknown[] = [];
+  const note = (reason: unknown) => void unhandled.push(reason);
+  process.on('unhandledRejection', note);
+  try {
+    await steps();
+    // Node reports an unhandled rejection once the microtasks after it have run.
+    await settle();
+  } finally {
+    process.off('unhandledRejection', note);
+  }
+  return unhandled;
+}
+
 const LOOKUP = 'https://auth.example.org/v1/accounts:lookup?key=k';
 
 const GRACE = { email: 'grace@ardel.example.org', password: 'secret1' };
@@ -129,20 +144,18 @@ describe('start-up on a fresh installation', () => {
     expect(s.store.get('ArdelDataLog')).toBeNull();
   });
 
-  it('asks for the push permission only when it is not granted', async () => {
+  it.each([
+    ['granted', false],
+    ['prompt', true],
+    ['denied', true],
+  ] as const)('with the push permission %s, asks for it: %s', async (permission, asked) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    for (const [permission, asked] of [
-      ['granted', false],
-      ['prompt', true],
-      ['denied', true],
-    ] as const) {
-      const s = setup();
-      s.push.permission = permission;
-      void s.sequence.start();
-      s.platform.fire();
-      await settle();
-      expect(s.push.calls.includes('requestPermission')).toBe(asked);
-    }
+    const s = setup();
+    s.push.permission = permission;
+    void s.sequence.start();
+    s.platform.fire();
+    await settle();
+    expect(s.push.calls.includes('requestPermission')).toBe(asked);
   });
 });
 
@@ -378,13 +391,17 @@ describe('the device record', () => {
     expect(s.store.get('ArdelNToken')).toBe('refreshed-token');
   });
 
-  it('goes on when the code update fails', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  it('goes on when the code update fails, and leaves no rejection unhandled', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const s = setup();
     s.codeUpdate.failure = new Error('download failed');
-    void s.sequence.start();
-    s.platform.fire();
-    await settle();
+    const unhandled = await unhandledRejectionsOf(async () => {
+      void s.sequence.start();
+      s.platform.fire();
+      await settle();
+    });
+    expect(unhandled).toEqual([]);
+    expect(log).toHaveBeenCalledWith('Code Push', 'UP_TO_DATE');
     expect(s.store.get('deviceInfo')).not.toBeNull();
   });
 });
@@ -430,20 +447,15 @@ describe('damaged and full storage at start-up', () => {
     vi.spyOn(s.store, 'set').mockImplementation(() => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     });
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
-    try {
+    const unhandled = await unhandledRejectionsOf(async () => {
       const started = s.sequence.start();
       s.platform.fire();
       await started;
       await settle();
       s.events.publish('user:firstTimeUser');
       s.push.refreshToken('refreshed-token');
-      await settle();
-    } finally {
-      process.off('unhandledRejection', unhandled);
-    }
-    expect(unhandled).not.toHaveBeenCalled();
+    });
+    expect(unhandled).toEqual([]);
     expect(s.roots).toEqual(['LoginPage']);
     expect(s.push.topics.has('ArdelPrayerApp')).toBe(true);
   });
