@@ -106,10 +106,16 @@ describe('DeferredHostedAuth with a session stored on the phone', () => {
     expect(seen).toEqual([user.uid]);
     expect(loads()).toBe(0);
 
-    clock.set(new Date((service.storedTokenExpiresAt ?? 0) - TOKEN_RENEWAL_MARGIN_MS + 1));
+    // A millisecond more than the margin left still serves; exactly the margin left renews.
+    const expiresAt = service.storedTokenExpiresAt ?? 0;
+    clock.set(new Date(expiresAt - TOKEN_RENEWAL_MARGIN_MS - 1));
     await database.update(`deviceInfo/${user.uid}`, { model: 'Phone 8' });
+    expect(loads()).toBe(0);
+    clock.set(new Date(expiresAt - TOKEN_RENEWAL_MARGIN_MS));
+    await database.update(`deviceInfo/${user.uid}`, { model: 'Phone 9' });
     expect(loads()).toBe(1);
     expect(requests.map((url) => new URL(url).searchParams.get('auth'))).toEqual([
+      `stored-id-token-${user.uid}`,
       `stored-id-token-${user.uid}`,
       `fake-id-token-${user.uid}`,
     ]);
@@ -157,11 +163,11 @@ describe('DeferredHostedAuth with a session stored on the phone', () => {
   });
 
   it.each([
-    ['its ID token nears its expiry', 'near'],
+    ['its ID token is as near its expiry as the renewal margin', 'near'],
     ['its record only the SDK can read', 'unreadable'],
   ])('asks the SDK after the first paint when %s, and takes its answer', async (_case, kind) => {
     const { clock, service, user, auth, database, requests, http, paint, loads, unreadable } = setUp();
-    if (kind === 'near') service.storedTokenExpiresAt = clock.now().getTime() + TOKEN_RENEWAL_MARGIN_MS - 1;
+    if (kind === 'near') service.storedTokenExpiresAt = clock.now().getTime() + TOKEN_RENEWAL_MARGIN_MS;
     else unreadable();
     const seen: (string | null)[] = [];
     auth.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
