@@ -172,6 +172,8 @@ test.describe('prayer wall', () => {
     page,
   }) => {
     const member = await signUpNewMember(page);
+    // Every read of the site from the wall on, to check that none carries credentials.
+    const reads = siteRequests(page);
     await openWall(page);
     // The record the wall shows first: the site's newest.
     const [first] = await siteFirstPage(page);
@@ -207,7 +209,10 @@ test.describe('prayer wall', () => {
       [`{"prayer_wall_count":${others + 1}}`, true, uid],
       [`{"prayer_wall_count":${others + 2}}`, true, uid],
     ]);
-    expect(site.requests.filter((r) => r.method() === 'GET').every((r) => !r.headers()['authorization'])).toBe(true);
+    // The wall and the record read before each write are reads too: none carries the site account.
+    expect(reads.list).toEqual(expect.arrayContaining(['GET prayerwall', `GET prayerwall/${first.id}`]));
+    const gets = reads.requests.filter((r) => r.method() === 'GET');
+    expect(gets.filter((r) => r.headers()['authorization'] !== undefined).map((r) => r.url())).toEqual([]);
 
     // Back on the wall the row shows the count as the site answered it, without a pull.
     await screen.getByRole('button', { name: 'Back', exact: true }).click();
