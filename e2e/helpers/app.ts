@@ -35,6 +35,7 @@ const MENU_SCREENS: Readonly<Record<string, string>> = {
   'Pray Now': 'page-praynow',
   'Ardel Prays': 'page-all-ardel-prays',
   'Prayer Wall': 'page-show-all-prayer-request',
+  'My Prayer Requests': 'page-my-prayer-requests',
   'Testimony Wall': 'page-testimony',
   'About The App': 'page-about-app',
   Setting: 'page-settings',
