@@ -61,27 +61,71 @@ function ardel_walls_all_caps( $type ) {
 	return array_values( array_unique( $caps ) );
 }
 
+/** The dashboard's words for a wall's records. */
+function ardel_walls_labels( $type ) {
+	$wall = ardel_walls_types()[ $type ];
+	if ( 'prayerwall' === $type ) {
+		$labels = array(
+			'add_new_item'       => __( 'Add New Prayer Request', 'ardel-prayer-walls' ),
+			'edit_item'          => __( 'Edit Prayer Request', 'ardel-prayer-walls' ),
+			'new_item'           => __( 'New Prayer Request', 'ardel-prayer-walls' ),
+			'view_item'          => __( 'View Prayer Request', 'ardel-prayer-walls' ),
+			'search_items'       => __( 'Search Prayer Requests', 'ardel-prayer-walls' ),
+			'not_found'          => __( 'No prayer requests found.', 'ardel-prayer-walls' ),
+			'not_found_in_trash' => __( 'No prayer requests found in Trash.', 'ardel-prayer-walls' ),
+			'all_items'          => __( 'All Prayer Requests', 'ardel-prayer-walls' ),
+			'item_published'     => __( 'Prayer request published.', 'ardel-prayer-walls' ),
+			'item_updated'       => __( 'Prayer request updated.', 'ardel-prayer-walls' ),
+		);
+	} else {
+		$labels = array(
+			'add_new_item'       => __( 'Add New Testimony', 'ardel-prayer-walls' ),
+			'edit_item'          => __( 'Edit Testimony', 'ardel-prayer-walls' ),
+			'new_item'           => __( 'New Testimony', 'ardel-prayer-walls' ),
+			'view_item'          => __( 'View Testimony', 'ardel-prayer-walls' ),
+			'search_items'       => __( 'Search Testimonies', 'ardel-prayer-walls' ),
+			'not_found'          => __( 'No testimonies found.', 'ardel-prayer-walls' ),
+			'not_found_in_trash' => __( 'No testimonies found in Trash.', 'ardel-prayer-walls' ),
+			'all_items'          => __( 'All Testimonies', 'ardel-prayer-walls' ),
+			'item_published'     => __( 'Testimony published.', 'ardel-prayer-walls' ),
+			'item_updated'       => __( 'Testimony updated.', 'ardel-prayer-walls' ),
+		);
+	}
+	return array(
+		'name'          => $wall['plural'],
+		'singular_name' => $wall['singular'],
+		'menu_name'     => $wall['plural'],
+	) + $labels;
+}
+
+/** Core's sitemaps list every public post type; the walls are members' requests, not pages. */
+function ardel_walls_out_of_sitemaps( $types ) {
+	return array_diff_key( $types, ardel_walls_types() );
+}
+add_filter( 'wp_sitemaps_post_types', 'ardel_walls_out_of_sitemaps' );
+
 function ardel_walls_register_types() {
 	foreach ( ardel_walls_types() as $type => $wall ) {
 		list( $singular, $plural ) = $wall['caps'];
 		register_post_type(
 			$type,
 			array(
-				'labels'          => array(
-					'name'          => $wall['plural'],
-					'singular_name' => $wall['singular'],
-				),
-				'public'          => true,
-				'has_archive'     => false,
-				'menu_icon'       => $wall['icon'],
-				'supports'        => array( 'title', 'editor', 'author' ),
-				'rewrite'         => array( 'slug' => $type ),
-				'show_in_rest'    => true,
-				'rest_base'       => $type,
-				'capability_type' => array( $singular, $plural ),
-				'map_meta_cap'    => true,
+				'labels'              => ardel_walls_labels( $type ),
+				'public'              => true,
+				// The app reads the walls through REST only: no pages of their own, nothing in site search or sitemaps.
+				'publicly_queryable'  => false,
+				'exclude_from_search' => true,
+				'has_archive'         => false,
+				'menu_icon'           => $wall['icon'],
+				'supports'            => array( 'title', 'editor', 'author' ),
+				'rewrite'             => false,
+				'query_var'           => false,
+				'show_in_rest'        => true,
+				'rest_base'           => $type,
+				'capability_type'     => array( $singular, $plural ),
+				'map_meta_cap'        => true,
 				// Creating is its own right, so the app's account need not be able to edit.
-				'capabilities'    => array( 'create_posts' => 'create_' . $plural ),
+				'capabilities'        => array( 'create_posts' => 'create_' . $plural ),
 			)
 		);
 	}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { quietConsole } from '../site';
+import { asAdmin, quietConsole } from '../site';
 import { dashboard } from './browser';
 import { adminRecord, publicRecord, sentRequest } from './fixtures';
 
@@ -84,19 +84,31 @@ describe('a wall record in the dashboard', () => {
     if (term(record) !== 'Onitsha') expect(ids).toEqual([`post-${record.id}`]);
   });
 
-  it('sorts by prayers as numbers, keeping the records without counts', async () => {
-    await admin.open('edit.php?post_type=prayerwall');
-    const all = await admin.page.locator('.tablenav.top .displaying-num').textContent();
-    await admin.page.click('#ardel_prayers a');
-    await admin.page.waitForURL(/orderby=ardel_prayers/);
-    // The seeded site has a record without stored counts: sorting by a count leaves none out.
-    expect(await admin.page.locator('.tablenav.top .displaying-num').textContent()).toBe(all);
-    await admin.page.click('#ardel_prayers a');
-    await admin.page.waitForURL(/order=desc/);
-    const counts = (await admin.page.locator('#the-list td.column-ardel_prayers').allTextContents()).map(Number);
-    expect(counts).toEqual([...counts].sort((a, b) => b - a));
-    // 13 before 9 shows the sort is by number, not by text.
-    expect(counts.indexOf(13)).toBeGreaterThanOrEqual(0);
-    expect(counts.indexOf(13)).toBeLessThan(counts.indexOf(9));
+  it('sorts by prayers as numbers, keeping a record without counts', async () => {
+    const word = `Sortcheck${Date.now()}`;
+    // Made by the administrator, who sets counts as they are; one has none stored at all.
+    for (const [i, count] of [10, 9, undefined, 2].entries()) {
+      await asAdmin('POST', 'wp/v2/prayerwall', {
+        title: `${word} ${i}`,
+        status: 'publish',
+        prayer_request: `Sorting ${word}`,
+        ...(count === undefined ? {} : { prayer_wall_count: count }),
+      });
+    }
+    await admin.open(`edit.php?post_type=prayerwall&s=${word}&orderby=ardel_prayers&order=desc`);
+    // By text, 9 would come before 10; without the record that has no counts, there would be three.
+    expect(await admin.page.locator('#the-list td.column-ardel_prayers').allTextContents()).toEqual([
+      '10',
+      '9',
+      '2',
+      '0',
+    ]);
+    await admin.open(`edit.php?post_type=prayerwall&s=${word}&orderby=ardel_prayers&order=asc`);
+    expect(await admin.page.locator('#the-list td.column-ardel_prayers').allTextContents()).toEqual([
+      '0',
+      '2',
+      '9',
+      '10',
+    ]);
   });
 });

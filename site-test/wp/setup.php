@@ -6,8 +6,8 @@
 //                                      application password of the administrator, as JSON
 $ardel_root = rtrim( $argv[1] ?? '', '/' );
 $ardel_step = $argv[2] ?? '';
-if ( ! is_file( "$ardel_root/wp-config.php" ) || ! in_array( $ardel_step, array( 'install', 'seed', 'rights', 'member-token', 'export', 'push-hour' ), true ) ) {
-	fwrite( STDERR, "usage: php setup.php <site dir> install|seed|rights <user id>|member-token <json>|export <e-mail address>|push-hour\n" );
+if ( ! is_file( "$ardel_root/wp-config.php" ) || ! in_array( $ardel_step, array( 'install', 'seed', 'rights', 'member-token', 'export', 'push-hour', 'sitemap' ), true ) ) {
+	fwrite( STDERR, "usage: php setup.php <site dir> install|seed|rights <user id>|member-token <json>|export <e-mail address>|push-hour|sitemap\n" );
 	exit( 2 );
 }
 
@@ -45,6 +45,18 @@ if ( 'rights' === $ardel_step ) {
 		$ardel_caps[ $ardel_cap ] = array( user_can( $ardel_user, $ardel_cap, $ardel_user ), user_can( $ardel_user, $ardel_cap, 1 ) );
 	}
 	echo wp_json_encode( $ardel_caps );
+	exit( 0 );
+}
+
+if ( 'sitemap' === $ardel_step ) {
+	// The post types core's sitemaps list (its XML needs PHP's xml extension, which a test machine may lack).
+	$ardel_sitemaps = wp_sitemaps_get_server();
+	echo wp_json_encode(
+		array(
+			'enabled' => $ardel_sitemaps->sitemaps_enabled(),
+			'types'   => array_keys( $ardel_sitemaps->registry->get_provider( 'posts' )->get_object_subtypes() ),
+		)
+	);
 	exit( 0 );
 }
 
@@ -105,6 +117,8 @@ if ( is_wp_error( $ardel_activated ) ) {
 	ardel_fail( 'activate', $ardel_activated );
 }
 update_option( 'permalink_structure', '/%postname%/' );
+// Open to search engines, as a church's site is: core's sitemaps are served only then.
+update_option( 'blog_public', '1' );
 // Member tokens are those of the local backend that the test run starts.
 update_option( 'ardel_walls_project_id', (string) getenv( 'ARDEL_PROJECT_ID' ) );
 update_option( 'ardel_walls_jwks_url', (string) getenv( 'ARDEL_MEMBER_JWKS_URL' ) );
