@@ -97,6 +97,7 @@ for (const look of LOOKS) {
       { data: { email: member.email, password: member.password, returnSecureToken: true } },
     );
     expect(reply.ok()).toBe(true);
+    const { idToken } = (await reply.json()) as { idToken: string };
     await fillCredentials(page, member.email, member.password);
     await topScreen(page).getByRole('button', { name: 'Login', exact: true }).click();
     await expectDashboardAsRoot(page);
@@ -175,6 +176,38 @@ for (const look of LOOKS) {
     await scan(page, 'send a testimony');
 
     await walkWall(page, 'Ardel Prays', 'PAGE-ALL-ARDEL-PRAYS', 'PAGE-SELECTED-ARDEL-PRAY');
+
+    // His own requests, one of them sent from another phone of his.
+    const { username, password } = deployment.SiteCredentials;
+    const sent = await page.request.post('/wp-json/wp/v2/prayerwall', {
+      headers: {
+        Authorization: `Basic ${Buffer.from(`${username}:${password}`).toString('base64')}`,
+        'X-Ardel-Member-Token': idToken,
+      },
+      data: {
+        prayer_fname: 'Anonymous',
+        prayer_lname: 'Anonymous',
+        prayer_mobile: 'Anonymous',
+        prayer_email: 'Anonymous',
+        prayer_title: 'Peace for my family',
+        prayer_request: 'Please pray with us.',
+        title: 'Peace for my family',
+        prayer_wall_count: 0,
+        status: 'publish',
+        prayer_uid: null,
+        prayer_comment_count: 0,
+      },
+    });
+    expect(sent.ok()).toBe(true);
+    await chooseMenuEntry(page, 'My Prayer Requests');
+    await isScreen(page, 'PAGE-MY-PRAYER-REQUESTS');
+    await expect(topScreen(page).locator('article.own')).toHaveCount(1);
+    await scan(page, 'my prayer requests');
+    await topScreen(page).getByRole('button', { name: 'Edit' }).click();
+    await expect(page.locator('ion-alert textarea')).toBeVisible();
+    await scan(page, 'my prayer requests: edit dialog');
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
 
     await chooseMenuEntry(page, 'About The App');
     await isScreen(page, 'PAGE-ABOUT-APP');
