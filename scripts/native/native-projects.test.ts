@@ -7,6 +7,7 @@ import { join, relative } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
+import { APP_VERSION } from '../../src/app/app-version';
 import { deployment as localDeployment } from '../../src/config/deployment.local';
 import { deployment as productionExample } from '../../src/config/deployment.production.example';
 import {
@@ -104,7 +105,8 @@ describe('the native projects', () => {
     expect(settingValues(project, 'CURRENT_PROJECT_VERSION'), hint).toEqual(
       Array(2).fill(String(versionCode(pkg.version))),
     );
-    expect(read('src/app/platform-adapters.ts')).toMatch(/import \{ version[^}]*\} from '\.\.\/\.\.\/package\.json'/);
+    // The version the app reports in the browser and offers the code updater on the phone.
+    expect(APP_VERSION, 'src/app/app-version.ts').toBe(pkg.version);
   });
 
   it('keep credentials and copies of the web build out of the repository', () => {

@@ -27,15 +27,13 @@ import { SystemClock } from '../platform/web/system-clock';
 import { WebLocalNotifications } from '../platform/web/web-local-notifications';
 import { isNativeShell } from '../platform/native/native-shell';
 import type { NativeAdapterSet } from '../platform/native/native-adapters';
-import { version } from '../../package.json';
+import { APP_VERSION } from './app-version';
 import type { AppleSignIn, KeyValueStore } from '../platform/ports';
 import { FirstScreen, whenIdle } from './first-screen';
 import { IonicToaster } from './ui/ionic-toaster';
 import * as T from './tokens';
 
 export const APP_NAME = 'Ardel Prayer App';
-/** The one version of the app, written in package.json; the native projects take it from there too. */
-export const APP_VERSION: string = version;
 
 let phoneStore: KeyValueStore | undefined;
 
