@@ -98,4 +98,27 @@ describe('the settings page, Settings → Ardel Prayer App', () => {
     await admin.open('index.php');
     expect(await admin.page.locator('text=cannot write to this site yet').count()).toBe(0);
   });
+
+  it("keeps the push service account's key sealed: never shown again, an empty field keeps it, a bad one is refused", async () => {
+    const saved = 'A key is saved: ardel-push@ardel-local.iam.gserviceaccount.com, project ardel-local.';
+    await admin.open('options-general.php?page=ardel-prayer-app');
+    expect(await admin.page.inputValue('#ardel_walls_push_account')).toBe('');
+    await expect.poll(() => admin.page.locator('.wrap').textContent()).toContain(saved);
+    expect(await admin.page.content()).not.toMatch(/PRIVATE KEY|v1:[A-Za-z0-9+/]{20}/);
+    expect(Object.keys(await stored())).not.toContain('ardel_walls_push_account');
+    await admin.shot('settings-push');
+
+    await admin.page.fill('#ardel_walls_push_account', '{"type": "service_account", "project_id": "x"}');
+    await admin.page.click('#submit');
+    await admin.page.waitForSelector('.notice-error, .error');
+    expect((await admin.page.locator('.notice-error, div.error').allTextContents()).join('\n')).toContain(
+      'Service account key was not saved',
+    );
+    expect(await admin.page.locator('.wrap').textContent()).toContain(saved);
+
+    await admin.page.click('#submit');
+    await admin.page.waitForSelector('text=Settings saved.');
+    expect(await admin.page.inputValue('#ardel_walls_push_account')).toBe('');
+    expect(await admin.page.locator('.wrap').textContent()).toContain(saved);
+  });
 });

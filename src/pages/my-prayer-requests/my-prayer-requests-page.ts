@@ -67,7 +67,7 @@ export const BACK_TO_REVIEW = 'Saved. It will show on the wall again once it has
                 <ion-button fill="outline" (click)="markAnswered(own)">Mark as Answered</ion-button>
               }
               <ion-button fill="outline" (click)="edit(own)">Edit</ion-button>
-              <ion-button fill="outline" color="danger" (click)="remove(own)">Remove</ion-button>
+              <ion-button fill="outline" (click)="remove(own)">Remove</ion-button>
             </div>
           </article>
         }
@@ -133,9 +133,6 @@ export const BACK_TO_REVIEW = 'Saved. It will show on the wall again once it has
     .actions ion-button {
       min-height: 44px;
       --color: currentColor;
-    }
-    .actions ion-button[color='danger'] {
-      --color: var(--ion-color-danger, #c5000f);
     }
   `,
 })
