@@ -157,7 +157,7 @@ function ardel_walls_settings() {
 		'ardel_walls_reports_email'           => array(
 			'section' => 'reports',
 			'label'   => __( 'Mail new reports to', 'ardel-prayer-walls' ),
-			'help'    => __( "Each new report is mailed at once to this address; empty: the site's administration address.", 'ardel-prayer-walls' ),
+			'help'    => __( "Reports are mailed to this address: an item's first report at once, its later ones within the hour together in one digest; empty: the site's administration address.", 'ardel-prayer-walls' ),
 			'input'   => 'email',
 			'default' => '',
 			'check'   => 'ardel_walls_check_email',
