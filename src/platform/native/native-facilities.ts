@@ -1,4 +1,4 @@
-import { SystemBarsStyle, SystemBarType, type SystemBarsStyleOptions } from '@capacitor/core';
+import type { SystemBarsStyle, SystemBarType, SystemBarsStyleOptions } from '@capacitor/core';
 import type {
   Analytics,
   AppInfo,
@@ -51,10 +51,11 @@ export class NativeStatusBar implements StatusBar {
   ) {}
 
   async setBackgroundColor(color: string): Promise<void> {
-    // DARK is the style for a dark bar: light text and icons.
-    const style = whiteReadsOn(color) ? SystemBarsStyle.Dark : SystemBarsStyle.Light;
+    // DARK is the style for a dark bar: light text and icons. The enums' values are spelled out so that this
+    // file needs nothing of @capacitor/core at run time (its tests replace that module).
+    const style = (whiteReadsOn(color) ? 'DARK' : 'LIGHT') as SystemBarsStyle;
     await Promise.all([
-      this.systemBars.setStyle({ style, bar: SystemBarType.StatusBar }),
+      this.systemBars.setStyle({ style, bar: 'StatusBar' as SystemBarType }),
       this.plugin.setBackgroundColor({ color }),
     ]);
   }
