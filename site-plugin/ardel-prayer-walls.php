@@ -49,6 +49,7 @@ require_once __DIR__ . '/includes/admin-records.php';
 require_once __DIR__ . '/includes/admin-screens.php';
 require_once __DIR__ . '/includes/admin-blocked.php';
 require_once __DIR__ . '/includes/admin-deletion.php';
+require_once __DIR__ . '/includes/admin-waiting.php';
 
 /** Gives administrators and editors the walls, and (re)creates the app's role and the moderators' role. */
 function ardel_walls_sync_roles() {

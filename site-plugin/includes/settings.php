@@ -143,6 +143,15 @@ function ardel_walls_settings() {
 			'type'    => 'boolean',
 			'default' => false,
 		),
+		'ardel_walls_held_mail'               => array(
+			'section' => 'review',
+			'label'   => __( 'Mail held records', 'ardel-prayer-walls' ),
+			'after'   => __( 'Mail each new held record to the address for reports', 'ardel-prayer-walls' ),
+			'help'    => __( 'The mail holds the record\'s title and text and a link to its screen, where a moderator publishes or trashes it. The menus and the dashboard also count what waits.', 'ardel-prayer-walls' ),
+			'input'   => 'checkbox',
+			'type'    => 'boolean',
+			'default' => true,
+		),
 		'ardel_walls_report_threshold'        => array(
 			'section' => 'reports',
 			'label'   => __( 'Reports that hide an item', 'ardel-prayer-walls' ),

@@ -22,9 +22,10 @@ const moderator = dashboard(newModerator);
 describe('a prayer moderator', () => {
   it('sees the walls, reports and deletion requests, and nothing else of the site', async () => {
     await moderator.open('index.php');
-    const menu = (await moderator.page.locator('#adminmenu > li > a .wp-menu-name').allTextContents()).map((m) =>
-      m.replace(/\d+/g, '').trim(),
-    );
+    // Each entry's own name, without the count of what waits there.
+    const menu = await moderator.page
+      .locator('#adminmenu > li > a .wp-menu-name')
+      .evaluateAll((names) => names.map((n) => n.firstChild?.textContent?.trim() ?? ''));
     expect(menu).toEqual(expect.arrayContaining(['Prayer Wall', 'Testimony Wall', 'Reports', 'Deletion requests']));
     for (const other of ['Posts', 'Pages', 'Plugins', 'Users', 'Settings', 'Appearance'])
       expect(menu).not.toContain(other);
