@@ -95,6 +95,12 @@ test('a screen that opens takes the focus to its title, and gives it back to the
   page,
 }) => {
   await signUpNewMember(page);
+  // The praying screen's tutorial is still to be seen.
+  await page.evaluate(() => {
+    const log = JSON.parse(localStorage.getItem('ArdelDataLog') ?? '{}') as { views: Record<string, number> };
+    log.views['selectedPrayforPage'] = 0;
+    localStorage.setItem('ArdelDataLog', JSON.stringify(log));
+  });
   const home = topScreen(page);
   const prayNow = home.locator('ion-button', { hasText: 'Pray Now' });
   await tabTo(page, prayNow);

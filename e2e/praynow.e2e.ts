@@ -44,7 +44,6 @@ test('praying through all requests: leaving early brings no alert; 01 over the c
 
   // A first prayer time, left by the back button: its end never comes.
   await startPraying(page, 'Pray For All Prayers', '05');
-  await closeTutorial(page);
   const bar = topScreen(page).locator('.timer-bar');
   await expect(bar.locator('.bar p')).toHaveText([
     /^0min: \d+s$/,
@@ -65,8 +64,6 @@ test('praying through all requests: leaving early brings no alert; 01 over the c
   await page.locator('ion-action-sheet').getByRole('radio', { name: '01', exact: true }).click();
   await topScreen(page).getByRole('button', { name: 'Start Praying' }).click();
   await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-SELECTED-PRAYFOR');
-  // Without a stored usage log the tutorial opens at every visit.
-  await closeTutorial(page);
   await expect(bar.locator('.bar p')).toHaveText([
     /^0min: \d+s$/,
     'Total Praying Time: 01min',
@@ -98,12 +95,37 @@ test('praying through all requests: leaving early brings no alert; 01 over the c
   await expect.poll(() => stack(page)).toEqual(['page-home']);
 });
 
+test('a member who signed up sees each tutorial once, the praying one too, and Settings brings them back', async ({
+  page,
+}) => {
+  await signUpNewMember(page, { tutorials: 'unseen' });
+  await chooseMenuEntry(page, 'Pray Now');
+  await expect(page.locator('ion-modal img')).toHaveAttribute('src', 'assets/img/praynow.png');
+  await closeTutorial(page);
+  await startPraying(page, 'Pray For All Prayers', '01');
+  await expect(page.locator('ion-modal img')).toHaveAttribute('src', 'assets/img/SelectedPraynow.png');
+  await closeTutorial(page);
+  await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
+
+  // The second prayer time starts without it.
+  await topScreen(page).getByRole('button', { name: 'Start Praying' }).click();
+  await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-SELECTED-PRAYFOR');
+  await expect(topScreen(page).locator('.timer-bar')).toBeVisible();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
+
+  await chooseMenuEntry(page, 'Setting');
+  await topScreen(page).getByRole('button', { name: 'Show the tutorials again' }).click();
+  await expect(page.locator('ion-toast')).toContainText('Each tutorial shows again the next time you open its screen.');
+  await chooseMenuEntry(page, 'Pray Now');
+  await expect(page.locator('ion-modal img')).toHaveAttribute('src', 'assets/img/praynow.png');
+});
+
 test('pause holds both counters, "+5 min" extends the time, and the end gives the time prayed', async ({ page }) => {
   await page.clock.install({ time: new Date('2025-06-10T10:00:00Z') });
   await signUpNewMember(page);
   await chooseMenuEntry(page, 'Pray Now');
   await startPraying(page, 'Pray For All Prayers', '01');
-  await closeTutorial(page);
   const screen = topScreen(page);
   const elapsed = screen.locator('.timer-bar .elapsed');
   const said = screen.locator('.time-left');
@@ -142,7 +164,6 @@ test('personal prayers with none sent: the message, its two ways out, and no ale
   await signUpNewMember(page);
   await chooseMenuEntry(page, 'Pray Now');
   await startPraying(page, 'Pray For Personal Prayers', '01');
-  await closeTutorial(page);
 
   const screen = topScreen(page);
   await expect(screen.locator('h2')).toHaveText('Sorry, You currently do not have any Personal Prayers');
@@ -171,7 +192,6 @@ test('staying on the message until the end brings the end alert with 0m: 1s', as
   await signUpNewMember(page);
   await chooseMenuEntry(page, 'Pray Now');
   await startPraying(page, 'Pray For Personal Prayers', '02');
-  await closeTutorial(page);
   await expect(topScreen(page).locator('h2')).toHaveText('Sorry, You currently do not have any Personal Prayers');
   await page.clock.runFor(120_004);
   const alert = page.locator('ion-alert');
@@ -187,7 +207,6 @@ test('all prayers without network and without a stored wall: "Sorry No Prayers" 
   await goOffline(page);
   await chooseMenuEntry(page, 'Pray Now');
   await startPraying(page, 'Pray For All Prayers', '01');
-  await closeTutorial(page);
   const screen = topScreen(page);
   await expect(screen.locator('h2')).toHaveText('Sorry No Prayers');
   await expect(screen.locator('.ways-out > *')).toHaveText(['Add a New Prayer Request', 'OR', 'Try Again']);

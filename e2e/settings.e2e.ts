@@ -27,7 +27,7 @@ test('the night theme shows on a screen opened afterwards, the screen beneath ke
   const settings = await openSettings(page);
   const themes = settings.locator('ion-radio');
   await expect(themes).toHaveText(['Day Theme', 'Night Theme']);
-  await expect(settings.locator('ion-radio-group')).toHaveJSProperty('value', undefined);
+  await expect(settings.locator('ion-radio-group')).toHaveJSProperty('value', 'white');
 
   await themes.filter({ hasText: 'Night Theme' }).click();
   await expect.poll(() => look(settings)).toEqual(NIGHT);
@@ -43,10 +43,10 @@ test('the night theme shows on a screen opened afterwards, the screen beneath ke
   expect(await look(topScreen(page))).toEqual(NIGHT);
   expect(await look(page.locator('ion-nav > page-home'))).toEqual(DAY);
 
-  // Opened again, the screen shows the stored theme but marks neither option.
+  // Opened again, the screen shows the stored theme and marks it.
   const again = await openSettings(page);
   expect(await look(again)).toEqual(NIGHT);
-  await expect(again.locator('ion-radio-group')).toHaveJSProperty('value', undefined);
+  await expect(again.locator('ion-radio-group')).toHaveJSProperty('value', 'black');
 });
 
 test('text size and a picked colour preview at once, and a theme resets the colour', async ({ page }) => {

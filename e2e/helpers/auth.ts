@@ -63,8 +63,12 @@ export async function acceptTermsAtSignUp(page: Page): Promise<void> {
   await expect(toggle).toHaveJSProperty('checked', true);
 }
 
-/** Opens the app on a fresh installation, creates a new account through the sign-up screen and lands on the dashboard. */
-export async function signUpNewMember(page: Page): Promise<Member> {
+/**
+ * Opens the app on a fresh installation, creates a new account through the sign-up screen and lands
+ * on the dashboard. The sign-up shows each screen's tutorial once; unless asked to keep them, they
+ * are marked seen here, so that a test of something else opens its screens without them.
+ */
+export async function signUpNewMember(page: Page, options: { tutorials?: 'unseen' } = {}): Promise<Member> {
   const member = newMember();
   await openApp(page);
   await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-LOGIN');
@@ -74,7 +78,18 @@ export async function signUpNewMember(page: Page): Promise<Member> {
   await acceptTermsAtSignUp(page);
   await topScreen(page).getByRole('button', { name: 'Create an Account' }).click();
   await expectDashboardAsRoot(page);
+  if (options.tutorials !== 'unseen') await markTutorialsSeen(page);
   return member;
+}
+
+/** Marks every tutorial of the stored usage log seen. */
+export async function markTutorialsSeen(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const log = JSON.parse(localStorage.getItem('ArdelDataLog') ?? 'null') as { views: Record<string, number> } | null;
+    if (!log) throw new Error('no usage log was made at sign-up');
+    for (const view of Object.keys(log.views)) log.views[view] = 1;
+    localStorage.setItem('ArdelDataLog', JSON.stringify(log));
+  });
 }
 
 /** Signs in on the login screen (opening the app when it is not open yet) and lands on the dashboard. */

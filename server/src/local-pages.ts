@@ -71,8 +71,7 @@ export function registerLocalPages(app: FastifyInstance, options: { outbox: Outb
           .map(
             (m) => `<article><h2>${escapeHtml(m.subject)}</h2>
 <p>To: ${escapeHtml(m.to)}<br>Sent: <time datetime="${m.time}">${escapeHtml(m.time)}</time></p>
-<p><a href="${escapeHtml(m.link)}">Open the link in this mail</a></p>
-<pre>${escapeHtml(m.text)}</pre></article>`,
+${m.link ? `<p><a href="${escapeHtml(m.link)}">Open the link in this mail</a></p>\n` : ''}<pre>${escapeHtml(m.text)}</pre></article>`,
           )
           .join('\n')
       : '<p>No mail has been sent yet.</p>';

@@ -43,7 +43,7 @@ describe('the back key on the praying screen', () => {
           useValue: { getPersonalPrayerRequest: async () => [{ prayer_request: 'For Ada' }] },
         },
         { provide: SettingsProvider, useValue: { loadLogViewData: () => 1, saveLogViewData: () => undefined } },
-        { provide: TutorialProvider, useValue: {} },
+        { provide: TutorialProvider, useValue: { loadTutorialOnce: () => false } },
       ],
     });
     const fixture = TestBed.createComponent(StackHost);

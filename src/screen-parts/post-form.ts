@@ -316,8 +316,12 @@ export class PostDraft {
     .sent-as {
       margin: 4px 16px 8px;
     }
-    .field ion-toggle {
+    .field ion-toggle::part(label) {
       white-space: normal;
+      overflow: visible;
+    }
+    .field ion-toggle {
+      --track-background: rgba(128, 128, 128, 0.6);
     }
     /* At the largest reading sizes the label wraps instead of being cut off. */
     .field ion-toggle::part(label) {

@@ -1,6 +1,7 @@
-// The app's named event bus: "user:firstTimeUser", which the shell listens for.
+// The app's named event bus: "user:login" and "user:firstTimeUser" at the start of each sign-in
+// attempt (the shell listens for the second), and "user:logout" before a sign-out.
 
-export type AppEventName = 'user:firstTimeUser';
+export type AppEventName = 'user:login' | 'user:firstTimeUser' | 'user:logout';
 
 type Listener = (...args: unknown[]) => void;
 

@@ -48,18 +48,26 @@ describe('TutorialProvider', () => {
     expect(none.settings.checkMainData()).toBe(false);
   });
 
-  it('keeps a modal that cannot open from failing the screen', async () => {
-    const { tutorials } = setup(true, true);
+  it('keeps a modal that cannot open from failing the screen, and does not mark its tutorial seen', async () => {
+    const { tutorials, settings, opened } = setup(true, true);
     const lines: unknown[][] = [];
     const log = console.log;
     console.log = (...args: unknown[]) => void lines.push(args);
     try {
-      tutorials.loadTutorial('assets/img/testimony.png');
+      expect(tutorials.loadTutorialOnce('testimonyPage', 'assets/img/testimony.png')).toBe(true);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(settings.loadLogViewData('testimonyPage')).toBe(0);
+      // The next opening tries again.
+      expect(tutorials.loadTutorialOnce('testimonyPage', 'assets/img/testimony.png')).toBe(true);
       await new Promise((r) => setTimeout(r, 0));
     } finally {
       console.log = log;
     }
-    expect(lines).toEqual([['[loadTutorial]', 'Error: no stack']]);
+    expect(opened).toHaveLength(2);
+    expect(lines).toEqual([
+      ['[loadTutorial]', 'Error: no stack'],
+      ['[loadTutorial]', 'Error: no stack'],
+    ]);
   });
 });
 

@@ -70,22 +70,27 @@ export class TutorialProvider {
     private readonly settings: SettingsProvider,
   ) {}
 
-  /** Opens "AppModalPage" with the image; returns at once, without waiting for it to close. */
-  loadTutorial(image: string): void {
-    this.modals
-      .openModal('AppModalPage', { param: image }, tutorialLabel(image))
-      .catch((error: unknown) => console.log('[loadTutorial]', String(error)));
+  /**
+   * Opens "AppModalPage" with the image; returns at once, without waiting for it to close. The
+   * failure is told to `failed` (a window whose code could not load, say).
+   */
+  loadTutorial(image: string, failed: () => void = () => undefined): void {
+    this.modals.openModal('AppModalPage', { param: image }, tutorialLabel(image)).catch((error: unknown) => {
+      console.log('[loadTutorial]', String(error));
+      failed();
+    });
   }
 
   /**
-   * The first-visit rule of the list screens: with a usage log stored and its view flag not set,
-   * opens the tutorial and sets the flag to 1. Gives whether the tutorial was opened.
+   * The first-visit rule: with a usage log stored and its view flag not set, opens the tutorial
+   * and sets the flag to 1, which goes back to 0 when the tutorial could not be shown. Gives
+   * whether the tutorial was opened.
    */
   loadTutorialOnce(viewMember: string, image: string): boolean {
     if (this.settings.checkMainData() === false) return false;
     if (this.settings.loadLogViewData(viewMember)) return false;
-    this.loadTutorial(image);
     this.settings.saveLogViewData(viewMember, 1);
+    this.loadTutorial(image, () => this.settings.saveLogViewData(viewMember, 0));
     return true;
   }
 }

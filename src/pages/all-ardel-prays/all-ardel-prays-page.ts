@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
 import { Navigation } from '../../app/navigation';
 import { Loading } from '../../app/ui/loading';
 import { ArdelPraysProvider } from '../../services/ardel-prays-provider';
@@ -25,7 +25,7 @@ import { WallList } from '../../screen-parts/wall-list';
     </ion-content>
   `,
 })
-export class AllArdelPraysPage {
+export class AllArdelPraysPage implements OnInit {
   private readonly service = inject(ArdelPraysProvider);
   private readonly navigation = inject(Navigation);
   private readonly tutorial = inject(TutorialProvider);
@@ -39,6 +39,10 @@ export class AllArdelPraysPage {
   constructor() {
     this.list.infiniteReloadCount = 1;
     this.loadPrays();
+  }
+
+  // After the title bar has reported the screen's name, as the first-visit order has it.
+  ngOnInit(): void {
     this.tutorial.loadTutorialOnce('allArdelPraysPage', 'assets/img/ardelprays.png');
   }
 

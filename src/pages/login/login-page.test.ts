@@ -42,6 +42,7 @@ afterEach(() => {
 
 function open(): LoginPage {
   const events = new AppEvents();
+  events.subscribe('user:login', () => steps.push('user:login'));
   events.subscribe('user:firstTimeUser', () => steps.push('user:firstTimeUser'));
   const record =
     <A extends unknown[], R>(name: string, run: (...args: A) => Promise<R>) =>
@@ -98,21 +99,21 @@ async function attempt(run: () => Promise<void>): Promise<string | null> {
 }
 
 describe('LoginPage e-mail sign-in', () => {
-  it('publishes "user:firstTimeUser" first, then signs in and sets the dashboard as root after the indicator is gone', async () => {
+  it('publishes "user:login" and "user:firstTimeUser" first, then signs in and sets the dashboard as root after the indicator is gone', async () => {
     const page = open();
     page.loginForm.setValue({ email: 'ruth@ardel.org', password: 'boaz-2026' });
     expect(await attempt(() => page.loginUser())).toBeNull();
-    expect(steps).toEqual(['user:firstTimeUser', 'signInWithEmail', 'setRoot HomePage (indicators: 0)']);
+    expect(steps).toEqual(['user:login', 'user:firstTimeUser', 'signInWithEmail', 'setRoot HomePage (indicators: 0)']);
   });
 
-  it('a wrong password still publishes "user:firstTimeUser", then says so in plain words with "Ok" and stays', async () => {
+  it('a wrong password still publishes "user:login" and "user:firstTimeUser", then says so in plain words with "Ok" and stays', async () => {
     const page = open();
     page.loginForm.setValue({ email: 'ruth@ardel.org', password: 'wrong-one' });
     expect(await attempt(() => page.loginUser())).toBe(
       "That e-mail and password don't match. Try again or reset your password.",
     );
     expect(log.mock.calls).toContainEqual(['[loginUser]', 'auth/invalid-credential']);
-    expect(steps).toEqual(['user:firstTimeUser', 'signInWithEmail']);
+    expect(steps).toEqual(['user:login', 'user:firstTimeUser', 'signInWithEmail']);
     expect(page.loginForm.getRawValue()).toEqual({ email: 'ruth@ardel.org', password: 'wrong-one' });
     expect(log.mock.calls.flat().map(String).join(' ')).not.toContain('wrong-one');
   });
@@ -158,7 +159,7 @@ describe('LoginPage Google sign-in', () => {
     const page = open();
     const shown = await attempt(() => page.loginWithGoogle());
     expect(google.calls).toEqual(asked);
-    expect(steps[0]).toBe('user:firstTimeUser');
+    expect(steps.slice(0, 2)).toEqual(['user:login', 'user:firstTimeUser']);
     expect(steps.filter((s) => s === 'signInWithGoogleIdToken')).toHaveLength(1);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(db.calls.filter((c) => c.op === 'update')).toHaveLength(writes);
@@ -175,7 +176,7 @@ describe('LoginPage Google sign-in', () => {
     const page = open();
     expect(await attempt(() => page.loginWithGoogle())).toBeNull();
     expect(google.calls).toEqual(['silent', 'interactive']);
-    expect(steps).toEqual(['user:firstTimeUser']);
+    expect(steps).toEqual(['user:login', 'user:firstTimeUser']);
     expect(db.calls).toEqual([]);
   });
 });

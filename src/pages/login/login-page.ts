@@ -114,6 +114,7 @@ export class LoginPage {
   }
 
   private announceAttempt(): void {
+    this.events.publish('user:login');
     this.events.publish('user:firstTimeUser');
   }
 }

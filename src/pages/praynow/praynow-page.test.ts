@@ -72,13 +72,18 @@ function openPage(notifications: FakeLocalNotifications, presses: string[] = [])
 }
 
 describe('PraynowPage start praying', () => {
-  it('offers one to twelve minutes and starts praying for the minutes and prayers chosen', () => {
+  it('offers one to twelve minutes and the longer times, and starts praying for the minutes and prayers chosen', () => {
     const { fixture, pushes } = openPage(new FakeLocalNotifications());
     const element = fixture.nativeElement as HTMLElement;
     const options = [...element.querySelectorAll<HTMLIonSelectOptionElement>('ion-select-option')];
-    expect(options.map((o) => o.textContent?.trim())).toEqual(
-      Array.from({ length: 12 }, (_, i) => `${i + 1}`.padStart(2, '0')),
-    );
+    expect(options.map((o) => o.textContent?.trim())).toEqual([
+      ...Array.from({ length: 12 }, (_, i) => `${i + 1}`.padStart(2, '0')),
+      '15',
+      '20',
+      '30',
+      '45',
+      '60',
+    ]);
     const choose = (selector: string, value: unknown) => {
       const target = element.querySelector(selector) as HTMLElement & { value: unknown };
       target.value = value;
@@ -97,9 +102,12 @@ describe('PraynowPage start praying', () => {
     choose('ion-select', options[0].value);
     choose('ion-radio-group', 'personal');
     submit();
+    choose('ion-select', options[16].value);
+    submit();
     expect(pushes).toEqual([
       ['SelectedPrayforPage', { type: 'all', time: '12' }],
       ['SelectedPrayforPage', { type: 'personal', time: '01' }],
+      ['SelectedPrayforPage', { type: 'personal', time: '60' }],
     ]);
   });
 });

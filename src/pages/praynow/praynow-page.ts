@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '../../widgets/ionic/controllers';
 import { IonItem, IonLabel, IonList } from '../../widgets/ionic/list';
@@ -22,8 +22,15 @@ export const NOTIFICATIONS_OFF =
 export const EXACT_ALARM_NEEDED =
   'To ring at the time you choose, the Prayer Alarm needs "Alarms & reminders" allowed for this app. Open that setting now?';
 
-/** The minutes offered, as two-digit text. */
-export const DURATIONS: readonly string[] = Array.from({ length: 12 }, (_, i) => String(i + 1).padStart(2, '0'));
+/** The minutes offered, as two-digit text: each up to 12, then the longer times people pray. */
+export const DURATIONS: readonly string[] = [
+  ...Array.from({ length: 12 }, (_, i) => String(i + 1).padStart(2, '0')),
+  '15',
+  '20',
+  '30',
+  '45',
+  '60',
+];
 
 /** "HH:mm" from a picker value such as "2024-03-10T18:30:00"; empty when it holds no time. */
 export function timeOfDay(value: unknown): string {
@@ -67,10 +74,12 @@ export function twelveHour(time: string): string {
         <div class="plain">
           <ion-radio-group formControlName="typeofPrayer">
             <ion-item class="plain" lines="full">
-              <ion-radio value="personal" justify="start" labelPlacement="end">Pray For Personal Prayers</ion-radio>
+              <ion-radio mode="md" value="personal" justify="start" labelPlacement="end"
+                >Pray For Personal Prayers</ion-radio
+              >
             </ion-item>
             <ion-item class="plain" lines="full">
-              <ion-radio value="all" justify="start" labelPlacement="end">Pray For All Prayers</ion-radio>
+              <ion-radio mode="md" value="all" justify="start" labelPlacement="end">Pray For All Prayers</ion-radio>
             </ion-item>
           </ion-radio-group>
           <ion-item class="plain" lines="full">
@@ -181,7 +190,7 @@ export function twelveHour(time: string): string {
     }
   `,
 })
-export class PraynowPage {
+export class PraynowPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly alerts = inject(AlertController);
   private readonly prayerAlarm = inject(PrayerAlarm);
@@ -210,7 +219,8 @@ export class PraynowPage {
     return `${date}T${time}:00`;
   });
 
-  constructor() {
+  // After the title bar has reported the screen's name, as the first-visit order has it.
+  ngOnInit(): void {
     this.tutorial.loadTutorialOnce('praynowPage', 'assets/img/praynow.png');
   }
 

@@ -14,6 +14,7 @@ describe('authorOf', () => {
     [{ prayer_fname: 'Anonymous', prayer_lname: 'Anonymous' }, 'Anonymous'],
     [{ prayer_fname: 'Unknown', prayer_lname: 'Unknown' }, 'Unknown'],
     [{ prayer_fname: 'Adaeze', prayer_lname: 'Okonkwo' }, 'Adaeze Okonkwo'],
+    [{ prayer_fname: 'John', prayer_lname: 'John' }, 'John John'],
     [{ prayer_fname: 'Tobi' }, 'Tobi'],
     [{ prayer_fname: 'Tobi', prayer_lname: '' }, 'Tobi'],
     [{ prayer_fname: 7, prayer_lname: 'Mensah' }, 'Mensah'],

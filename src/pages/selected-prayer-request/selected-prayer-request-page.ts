@@ -17,7 +17,9 @@ import { ScreenHeader } from '../../screen-parts/screen-header';
 export function authorOf(record: { prayer_fname?: unknown; prayer_lname?: unknown }): string {
   const first = typeof record.prayer_fname === 'string' ? record.prayer_fname.trim() : '';
   const last = typeof record.prayer_lname === 'string' ? record.prayer_lname.trim() : '';
-  if (first === '' || last === '' || first.toLowerCase() === last.toLowerCase()) return first || last;
+  // Only the site's stand-ins for a hidden or missing name come twice; "John John" is a name.
+  const standIn = (first === 'Anonymous' || first === 'Unknown') && first === last;
+  if (first === '' || last === '' || standIn) return first || last;
   return `${first} ${last}`;
 }
 

@@ -17,7 +17,6 @@ import * as T from '../../app/tokens';
 import { PersonalPrayersProvider } from '../../services/personal-prayers-provider';
 import { PrayerRequestProvider } from '../../services/prayer-request-provider';
 import { PrayerSession, prayerMinutes, type PrayerTimeState } from '../../services/prayer-session';
-import { SettingsProvider } from '../../services/settings-provider';
 import { TutorialProvider } from '../../services/tutorial-provider';
 import { Slides } from '../../widgets/slides/slides';
 import { StyleControl } from '../../widgets/style-control';
@@ -147,7 +146,6 @@ export class SelectedPrayforPage implements OnInit, OnDestroy {
   private readonly clock = inject(T.CLOCK);
   private readonly prayerRequestService = inject(PrayerRequestProvider);
   private readonly personalPrayers = inject(PersonalPrayersProvider);
-  private readonly settings = inject(SettingsProvider);
   private readonly tutorial = inject(TutorialProvider);
 
   /** The chosen minutes, two digits. */
@@ -187,11 +185,8 @@ export class SelectedPrayforPage implements OnInit, OnDestroy {
     this.clearTheTime();
     if (this.type() === 'all') this.actionAllPrayers();
     else this.actionPersonalPrayers();
-    // Without a usage log the flag never sticks, so the tutorial opens at every visit.
-    if (!this.settings.loadLogViewData('selectedPrayforPage')) {
-      this.tutorial.loadTutorial('assets/img/SelectedPraynow.png');
-      this.settings.saveLogViewData('selectedPrayforPage', 1);
-    }
+    // Once per usage log, as on the other screens: without a log the flag could never stick.
+    this.tutorial.loadTutorialOnce('selectedPrayforPage', 'assets/img/SelectedPraynow.png');
   }
 
   ionViewWillLeave(): void {

@@ -6,6 +6,7 @@ import * as T from '../../app/tokens';
 import { AuthProvider } from '../../services/auth-provider';
 import { CustomStyleProvider, STYLE_KEY } from '../../services/custom-style-provider';
 import { CommunityTermsProvider } from '../../services/community-terms';
+import { AppEvents } from '../../services/app-events';
 import { SettingsProvider } from '../../services/settings-provider';
 import { SiteClient } from '../../services/site-client';
 import { FakeClock } from '../../testing/fake-clock';
@@ -18,7 +19,7 @@ import { FakeRemoteDatabase } from '../../testing/fake-remote-database';
 import { MemoryStore } from '../../testing/memory-store';
 import { FakeToaster } from '../../testing/fake-toaster';
 import { ModerationProvider } from '../../services/moderation-provider';
-import { SettingsPage } from './settings-page';
+import { SettingsPage, TUTORIALS_AGAIN } from './settings-page';
 import { consoleText } from '../../testing/console-capture';
 
 const DEFAULT_STYLE = '{"fontSize":"18","backgroundColor":"white","color":"black"}';
@@ -28,6 +29,8 @@ let store: MemoryStore;
 let hostedAuth: FakeHostedAuth;
 let analytics: FakeAnalytics;
 let steps: string[];
+let events: AppEvents;
+let toaster: FakeToaster;
 let links: FakeExternalLinks;
 let nav: { push: ReturnType<typeof vi.fn>; setRoot: ReturnType<typeof vi.fn> };
 
@@ -35,6 +38,9 @@ beforeEach(() => {
   hostedAuth = new FakeHostedAuth();
   analytics = new FakeAnalytics();
   steps = [];
+  events = new AppEvents();
+  toaster = new FakeToaster();
+  events.subscribe('user:logout', () => steps.push('user:logout'));
   links = new FakeExternalLinks();
   nav = {
     push: vi.fn(async () => undefined),
@@ -51,6 +57,7 @@ function open(stored: Record<string, string> = FIRST_START, database = new FakeR
       { provide: CustomStyleProvider, useValue: new CustomStyleProvider(store) },
       { provide: AuthProvider, useValue: new AuthProvider(hostedAuth, new FakeRemoteDatabase()) },
       { provide: Navigation, useValue: nav },
+      { provide: AppEvents, useValue: events },
       { provide: T.ANALYTICS, useValue: analytics },
       { provide: T.EXTERNAL_LINKS, useValue: links },
       {
@@ -68,7 +75,7 @@ function open(stored: Record<string, string> = FIRST_START, database = new FakeR
           new FakeClock(),
         ),
       },
-      { provide: T.TOASTER, useValue: new FakeToaster() },
+      { provide: T.TOASTER, useValue: toaster },
       {
         provide: ModerationProvider,
         useValue: new ModerationProvider(
@@ -283,10 +290,27 @@ describe('SettingsPage text size', () => {
   });
 });
 
+describe('SettingsPage tutorials', () => {
+  it('"Show the tutorials again" stores a fresh usage log and says what follows', async () => {
+    const { element } = open({ ...FIRST_START, ArdelDataLog: JSON.stringify({ views: { testimonyPage: 1 } }) });
+    const button = [...element.querySelectorAll('ion-button')].find(
+      (b) => b.textContent?.trim() === 'Show the tutorials again',
+    ) as HTMLElement;
+    button.click();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(JSON.parse(store.get('ArdelDataLog') ?? '{}').views).toMatchObject({ testimonyPage: 0, praynowPage: 0 });
+    expect(toaster.shown.map((t) => t.message)).toEqual([TUTORIALS_AGAIN]);
+  });
+});
+
 describe('SettingsPage theme and colour', () => {
-  it('marks no theme when it opens, even with the night theme stored', () => {
-    const { element } = open({ [STYLE_KEY]: '{"fontSize":"18","backgroundColor":"black","color":"white"}' });
-    expect((element.querySelector('ion-radio-group') as HTMLIonRadioGroupElement).value).toBeUndefined();
+  it.each([
+    ['black', 'black'],
+    ['white', 'white'],
+    ['#123456', undefined],
+  ])('opening with the background %s stored marks the theme %s', (bg, marked) => {
+    const { element } = open({ [STYLE_KEY]: JSON.stringify({ fontSize: '18', backgroundColor: bg, color: 'white' }) });
+    expect((element.querySelector('ion-radio-group') as HTMLIonRadioGroupElement).value).toBe(marked);
   });
 
   it.each([
@@ -349,7 +373,7 @@ describe('SettingsPage account', () => {
     expect(element.querySelector('.log-out')).toBeNull();
   });
 
-  it('"Log Out" signs out and then sets the login screen as the root', async () => {
+  it('"Log Out" publishes "user:logout", signs out and then sets the login screen as the root', async () => {
     signIn();
     const { element } = open();
     const signOut = hostedAuth.signOut.bind(hostedAuth);
@@ -358,7 +382,7 @@ describe('SettingsPage account', () => {
       await signOut();
     };
     (element.querySelector('.log-out') as HTMLElement).click();
-    await vi.waitFor(() => expect(steps).toEqual(['signOut', 'setRoot LoginPage']));
+    await vi.waitFor(() => expect(steps).toEqual(['user:logout', 'signOut', 'setRoot LoginPage']));
     expect(hostedAuth.currentUser()).toBeNull();
   });
 

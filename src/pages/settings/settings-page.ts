@@ -20,6 +20,7 @@ import {
   LARGEST_FONT_SIZE,
   readingSize,
 } from '../../services/custom-style-provider';
+import { AppEvents } from '../../services/app-events';
 import { SettingsProvider } from '../../services/settings-provider';
 import { ModerationProvider, type BlockedMember } from '../../services/moderation-provider';
 import { ColourChooser } from '../../widgets/colour-chooser/colour-chooser';
@@ -30,6 +31,7 @@ import { ScreenHeader } from '../../screen-parts/screen-header';
 addIcons({ add, remove });
 
 /** The smallest text size that can still be shown. */
+export const TUTORIALS_AGAIN = 'Each tutorial shows again the next time you open its screen.';
 export const MIN_FONT_SIZE = 1;
 
 /** The stored size as shown; one that cannot be shown counts as the default, one above the largest as the largest. */
@@ -165,6 +167,13 @@ function textOrUndefined(value: unknown): string | undefined {
       </section>
 
       <section class="group">
+        <ion-list-header>Tutorials</ion-list-header>
+        <ion-button class="ion-margin-horizontal" fill="outline" (click)="showTutorialsAgain()"
+          >Show the tutorials again</ion-button
+        >
+      </section>
+
+      <section class="group">
         <ion-list-header>The community</ion-list-header>
         <app-community-links class="ion-padding-horizontal"></app-community-links>
       </section>
@@ -258,6 +267,7 @@ function textOrUndefined(value: unknown): string | undefined {
 })
 export class SettingsPage {
   private readonly settings = inject(SettingsProvider);
+  private readonly events = inject(AppEvents);
   private readonly styles = inject(CustomStyleProvider);
   private readonly auth = inject(AuthProvider);
   private readonly navigation = inject(Navigation);
@@ -277,7 +287,10 @@ export class SettingsPage {
   readonly fontSize = computed(() => `${this.count()}px`);
 
   /** The marked theme option: none until the member taps one. */
-  protected readonly theme = signal<string | undefined>(undefined);
+  /** The stored theme is marked when the screen opens. */
+  protected readonly theme = signal<string | undefined>(
+    this.bg() === 'white' || this.bg() === 'black' ? this.bg() : undefined,
+  );
   protected readonly loggingOut = signal(false);
   private themeCause?: Event;
   protected readonly minFontSize = MIN_FONT_SIZE;
@@ -299,6 +312,12 @@ export class SettingsPage {
   }
 
   /** Shows the member's records and comments again, on every phone he signs in on. */
+  /** A fresh usage log: each screen's tutorial shows at its next opening. */
+  protected async showTutorialsAgain(): Promise<void> {
+    this.settings.resetUsageLog();
+    await this.toaster.show({ message: TUTORIALS_AGAIN, position: 'bottom', duration: 3000 });
+  }
+
   protected unblock(member: BlockedMember): void {
     this.moderation.unblock(member.key).catch((error: unknown) => {
       console.log('[unblock]', String(error));
@@ -356,6 +375,7 @@ export class SettingsPage {
   async logOutUser(): Promise<void> {
     if (this.loggingOut()) return;
     this.loggingOut.set(true);
+    this.events.publish('user:logout');
     try {
       await this.auth.logoutUser();
     } catch (error) {

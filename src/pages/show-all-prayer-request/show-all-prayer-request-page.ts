@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, type OnInit } from '@angular/core';
 import { Navigation } from '../../app/navigation';
 import { afterFirstPaint } from '../../app/ui/after-first-paint';
 import { Loading } from '../../app/ui/loading';
@@ -134,7 +134,7 @@ const GROUP = 10;
     }
   `,
 })
-export class ShowAllPrayerRequestPage {
+export class ShowAllPrayerRequestPage implements OnInit {
   private readonly service = inject(PrayerRequestProvider);
   private readonly navigation = inject(Navigation);
   private readonly tutorial = inject(TutorialProvider);
@@ -166,6 +166,10 @@ export class ShowAllPrayerRequestPage {
       else this.list.restartWith(change.page);
     });
     inject(DestroyRef).onDestroy(stop);
+  }
+
+  // After the title bar has reported the screen's name, as the first-visit order has it.
+  ngOnInit(): void {
     this.tutorial.loadTutorialOnce('showAllPrayerRequestPage', 'assets/img/prayerwall.png');
   }
 

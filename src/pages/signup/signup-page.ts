@@ -6,6 +6,7 @@ import { IonToggle } from '../../widgets/ionic/toggle';
 import { IonContent } from '../../widgets/ionic/page-frame';
 import { IonButton } from '../../widgets/ionic/toolbar-buttons';
 import { Loading } from '../../app/ui/loading';
+import { AppEvents } from '../../services/app-events';
 import { AuthProvider } from '../../services/auth-provider';
 import { CommunityTermsProvider, type CommunityRules } from '../../services/community-terms';
 import { CommunityLinks, TERMS_NOT_LOADED } from '../../widgets/community-links/community-links';
@@ -120,6 +121,7 @@ export class SignupPage {
   private readonly loading = inject(Loading);
   private readonly entry = inject(AccountEntry);
   private readonly terms = inject(CommunityTermsProvider);
+  private readonly events = inject(AppEvents);
 
   protected readonly signupForm = new FormGroup({
     firstName: new FormControl('', { nonNullable: true, validators: [notBlank] }),
@@ -149,6 +151,9 @@ export class SignupPage {
   protected async signupUser(): Promise<void> {
     const rules = this.rules();
     if (this.signupForm.invalid || !rules) return;
+    // A sign-up signs in too: the tutorials start afresh for the new member.
+    this.events.publish('user:login');
+    this.events.publish('user:firstTimeUser');
     const { email, password, firstName, lastName } = this.signupForm.getRawValue();
     const { version } = rules.terms;
     const result = this.auth.signupUser(email, password, this.terms.acceptanceOf(version), { firstName, lastName });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
 import { Navigation } from '../../app/navigation';
 import { Loading } from '../../app/ui/loading';
 import { TestimonyProvider, type TestimonyWallRecord } from '../../services/testimony-provider';
@@ -26,7 +26,7 @@ import { WallList } from '../../screen-parts/wall-list';
     </ion-content>
   `,
 })
-export class TestimonyPage {
+export class TestimonyPage implements OnInit {
   private readonly service = inject(TestimonyProvider);
   private readonly navigation = inject(Navigation);
   private readonly tutorial = inject(TutorialProvider);
@@ -40,6 +40,10 @@ export class TestimonyPage {
   constructor() {
     this.list.infiniteReloadCount = 1;
     this.loadTestimony();
+  }
+
+  // After the title bar has reported the screen's name, as the first-visit order has it.
+  ngOnInit(): void {
     this.tutorial.loadTutorialOnce('testimonyPage', 'assets/img/testimony.png');
   }
 
