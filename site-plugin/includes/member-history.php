@@ -67,6 +67,14 @@ function ardel_members_set_first_seen( $uid, $time ) {
 	$wpdb->query( $wpdb->prepare( "INSERT INTO {$table} ( uid, first_seen ) VALUES ( %s, %d ) ON DUPLICATE KEY UPDATE first_seen = VALUES( first_seen )", $uid, $time ) );
 }
 
+/** Forgets a member whose account is deleted: a new account starts without history. */
+function ardel_members_forget( $uid ) {
+	global $wpdb;
+	$table = ardel_members_table();
+	// phpcs:ignore WordPress.DB.DirectDatabaseQuery
+	$wpdb->query( $wpdb->prepare( "DELETE FROM {$table} WHERE uid = %s", $uid ) );
+}
+
 /** A member whose reports count: known to the site for the trust days at least, and not blocked. */
 function ardel_members_trusted( $uid ) {
 	$first = ardel_members_first_seen( $uid );

@@ -58,6 +58,8 @@ function ardel_deletion_erase_records( $uid, $trash ) {
 			++$cleared;
 		}
 	}
+	// Nor does the site keep when it first saw him write.
+	ardel_members_forget( $uid );
 	return array(
 		'cleared' => $cleared,
 		'trashed' => $trashed,

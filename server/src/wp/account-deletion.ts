@@ -50,6 +50,8 @@ export function eraseMemberRecords(db: Db, uid: string, trash: boolean): { clear
         cleared++;
       }
     }
+    // Nor does the site keep when it first saw him write.
+    db.prepare('DELETE FROM wp_member_first_seen WHERE uid = ?').run(uid);
   })();
   return { cleared, trashed };
 }
