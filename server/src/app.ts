@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AuthService } from './auth/accounts';
 import { registerAuthRoutes } from './auth/routes';
@@ -81,6 +81,15 @@ function isApi(path: string): boolean {
   return API_PREFIXES.some(
     (prefix) => path === prefix || path.startsWith(prefix.endsWith('/') ? prefix : prefix + '/'),
   );
+}
+
+/**
+ * A file the build named by its content (main-XXXXXXXX.js, chunk-…, styles-…, media/logo-….webp)
+ * never changes under that name: it is kept for a year. Everything else is checked on every load.
+ */
+export function cacheControlOf(file: string): string {
+  const named = /^(?:media[/\\])?[^/\\]+-[A-Za-z0-9_-]{8}\.(?:js|css|webp|png|jpe?g|svg|woff2?)$/.test(file);
+  return named ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
@@ -201,7 +210,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : null;
   if (staticDir) {
     if (!existsSync(resolve(staticDir, 'index.html'))) throw new Error(`No index.html in ${staticDir}`);
-    await app.register(fastifyStatic, { root: staticDir, wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      wildcard: true,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (response, file) => response.setHeader('Cache-Control', cacheControlOf(relative(staticDir, file))),
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -14,6 +14,11 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Ardel</title><app-root></app-root>');
   mkdirSync(join(appDir, 'assets'));
   writeFileSync(join(appDir, 'assets', 'app.js'), 'console.log("app")');
+  writeFileSync(join(appDir, 'main-XJ3K2Q7B.js'), 'console.log("main")');
+  mkdirSync(join(appDir, 'media'));
+  writeFileSync(join(appDir, 'media', 'ardel-logo-A623EF72.webp'), 'RIFF');
+  mkdirSync(join(appDir, 'svg'));
+  writeFileSync(join(appDir, 'svg', 'logo-facebook.svg'), '<svg/>');
   server = await startTestServer({ staticDir: appDir, bodyLimit: 64 * 1024 });
 });
 afterAll(async () => {
@@ -114,6 +119,19 @@ describe('one origin for the app and the backend', () => {
     const script = await fetch(`${server.url}/assets/app.js`);
     expect(script.headers.get('content-type')).toMatch(/javascript/);
     expect(await script.text()).toBe('console.log("app")');
+  });
+
+  it.each([
+    ['/main-XJ3K2Q7B.js', 'public, max-age=31536000, immutable'],
+    ['/media/ardel-logo-A623EF72.webp', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/home', 'no-cache'],
+    ['/assets/app.js', 'no-cache'],
+    ['/svg/logo-facebook.svg', 'no-cache'],
+  ])('%s is cached as %j: for good only when the build named it by its content', async (path, cacheControl) => {
+    const response = await fetch(`${server.url}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
   });
 
   it('does not serve files from outside the app folder', async () => {

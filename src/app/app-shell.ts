@@ -21,6 +21,7 @@ import { Navigation } from './navigation';
 import type { ScreenName } from './screen-registry';
 import { StartupSequence } from './startup-sequence';
 import { STARTUP_SEQUENCE } from './startup-wiring';
+import { ARDEL_LOGO } from '../images/ardel-logo';
 
 export interface MenuEntry {
   title: string;
@@ -68,7 +69,7 @@ addIcons({ home, clock: time, bookmarks, albums, person, chatbubbles, alert, set
             }
           </ion-list>
           <div class="logo-row">
-            <img src="assets/img/newardellogo.png" alt="Ardel logo" width="120" height="120" />
+            <img [src]="logo" alt="Ardel logo" width="120" height="120" />
           </div>
           <p class="version">v{{ theAppVersion() ?? '' }}</p>
         </ion-content>
@@ -102,6 +103,7 @@ export class AppShell implements AfterViewInit {
   private readonly menu = viewChild.required(IonMenu, { read: ElementRef });
 
   protected readonly pages = MENU_ENTRIES;
+  protected readonly logo = ARDEL_LOGO;
   readonly rootPage = signal<ScreenName | undefined>(undefined);
   readonly theAppVersion = signal<string | undefined>(undefined);
   readonly theAppVersionName = signal<string | undefined>(undefined);

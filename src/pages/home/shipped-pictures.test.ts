@@ -3,10 +3,14 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const IMG = join(process.cwd(), 'src', 'assets', 'img');
+const IMPORTED = join(process.cwd(), 'src', 'images');
 const LIMIT = 150 * 1024;
 
-/** Width and height from a PNG header or a JPEG start-of-frame segment; undefined for anything else. */
+/** Width and height from a PNG header, an extended WebP header or a JPEG start-of-frame segment; undefined for anything else. */
 function sizeOf(bytes: Buffer): { type: string; width: number; height: number } | undefined {
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 16).toString('latin1') === 'WEBPVP8X') {
+    return { type: 'webp', width: bytes.readUIntLE(24, 3) + 1, height: bytes.readUIntLE(27, 3) + 1 };
+  }
   if (bytes.subarray(1, 4).toString('latin1') === 'PNG') {
     return { type: 'png', width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
   }
@@ -21,8 +25,17 @@ function sizeOf(bytes: Buffer): { type: string; width: number; height: number } 
 }
 
 describe('pictures shipped with the app', () => {
+  // The logo is on the first screen: it stays far smaller than the rest.
   it.each([
-    ['newardellogo.png', 'png', 360, 360],
+    ['ardel-logo.webp', 'webp', 320, 320, 20_000],
+    ['favicon.png', 'png', 48, 48, 8_000],
+  ])('%s is a %s of %ix%i under %i bytes', (file, type, width, height, limit) => {
+    const bytes = readFileSync(join(file.endsWith('.webp') ? IMPORTED : IMG, file));
+    expect(bytes.length).toBeLessThan(limit);
+    expect(sizeOf(bytes)).toEqual({ type, width, height });
+  });
+
+  it.each([
     ['LR2.jpg', 'jpeg', 1200, 600],
     ['ardelprays.png', 'png', 720, 1200],
     ['prayerwall.png', 'png', 720, 1200],

@@ -14,6 +14,7 @@ import { AuthProvider } from '../../services/auth-provider';
 import { AccountEntry, AccountFields, AccountFieldsForm, emailAndPassword } from '../../screen-parts/account-form';
 import { AppleSignInButton } from '../../screen-parts/apple-sign-in-button';
 import { ScreenHeader } from '../../screen-parts/screen-header';
+import { ARDEL_LOGO } from '../../images/ardel-logo';
 
 addIcons({ logoGoogle });
 
@@ -35,7 +36,7 @@ async function accountOrNull(ask: () => Promise<GoogleAccount>, tag: string): Pr
     <ion-header screen="LoginPage" barColor="primary"></ion-header>
     <ion-content class="ion-padding">
       <div class="logo">
-        <img src="assets/img/newardellogo.png" alt="Ardel logo" />
+        <img [src]="logo" alt="Ardel logo" width="160" height="160" />
       </div>
       <form [formGroup]="loginForm" (ngSubmit)="loginUser()">
         <app-account-fields [fields]="fields" passwordAutocomplete="current-password"></app-account-fields>
@@ -69,6 +70,7 @@ async function accountOrNull(ask: () => Promise<GoogleAccount>, tag: string): Pr
   `,
 })
 export class LoginPage {
+  protected readonly logo = ARDEL_LOGO;
   private readonly auth = inject(AuthProvider);
   private readonly events = inject(AppEvents);
   private readonly google = inject(T.GOOGLE_SIGN_IN);
