@@ -293,6 +293,11 @@ describe('the privacy manifest', () => {
     expect(privacy['NSPrivacyTrackingDomains']).toEqual([]);
     const collected = privacy['NSPrivacyCollectedDataTypes'] as Record<string, PlistValue>[];
     expect(collected.length).toBeGreaterThan(0);
+    // The store answers list the same types.
+    const answered = [...read('docs/store/app-store-privacy.md').matchAll(/`(NSPrivacyCollectedDataType\w+)`/g)].map(
+      (m) => m[1],
+    );
+    expect(collected.map((type) => type['NSPrivacyCollectedDataType']).sort()).toEqual([...new Set(answered)].sort());
     for (const type of collected) {
       expect(type['NSPrivacyCollectedDataTypeLinked'], String(type['NSPrivacyCollectedDataType'])).toBe(true);
       expect(type['NSPrivacyCollectedDataTypeTracking'], String(type['NSPrivacyCollectedDataType'])).toBe(false);
