@@ -96,6 +96,7 @@ export class AppleSignInButton {
   }
 
   async signInWithApple(): Promise<void> {
+    this.events.publish('user:login');
     this.events.publish('user:firstTimeUser');
     const asked = this.apple.signIn();
     const indicator = this.loading.open();

@@ -199,7 +199,7 @@ describe('LoginPage Sign in with Apple', () => {
     open();
     expect(await attempt(() => appleButton()!.signInWithApple())).toBeNull();
 
-    expect(steps[0]).toBe('user:firstTimeUser');
+    expect(steps.slice(0, 2)).toEqual(['user:login', 'user:firstTimeUser']);
     expect(steps.at(-1)).toBe('setRoot HomePage (indicators: 0)');
     expect(auth.currentUser()).toMatchObject({ email: 'x1@privaterelay.appleid.com', displayName: 'Esther Boateng' });
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -223,7 +223,7 @@ describe('LoginPage Sign in with Apple', () => {
     if (rawNonce) apple.sheet = { ...(await appleAccount()), rawNonce };
     open();
     expect(await attempt(() => appleButton()!.signInWithApple())).toBe(message);
-    expect(steps).toEqual(['user:firstTimeUser', ...calls]);
+    expect(steps).toEqual(['user:login', 'user:firstTimeUser', ...calls]);
     expect(auth.currentUser()).toBeNull();
     expect(indicators()).toBe(0);
   });
