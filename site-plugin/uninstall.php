@@ -38,7 +38,7 @@ foreach ( array( 'ardel_walls_trust_days', 'ardel_walls_report_limit', 'ardel_wa
 foreach ( array( '_ardel_report_mailed_', '_ardel_deletion_rate_' ) as $ardel_walls_prefix ) {
 	$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->options} WHERE option_name LIKE %s", $wpdb->esc_like( $ardel_walls_prefix ) . '%' ) );
 }
-$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->postmeta} WHERE meta_key = %s", '_ardel_idempotency' ) );
+$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->postmeta} WHERE meta_key LIKE %s", $wpdb->esc_like( '_ardel_idem_' ) . '%' ) );
 $wpdb->query( "DROP TABLE IF EXISTS {$wpdb->prefix}ardel_members" ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.SchemaChange
 foreach ( array( 'ardel_walls_push_account', 'ardel_walls_push_token_url', 'ardel_walls_push_address' ) as $ardel_walls_option ) {
 	delete_option( $ardel_walls_option );

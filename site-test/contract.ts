@@ -638,6 +638,16 @@ export function siteContract(target: () => SiteTarget): void {
       expect(await target().storedCount('testimonywall')).toBe(before);
     });
 
+    it('creates one record for sends of one key arriving together', async () => {
+      const key = crypto.randomUUID();
+      const ruth = tokenOf('repeating-ruth');
+      const before = await target().storedCount('testimonywall');
+      const replies = await Promise.all(Array.from({ length: 5 }, () => keyed(key, 'Sent five times at once', ruth)));
+      expect(replies.map((r) => r.status).sort()).toEqual([200, 200, 200, 200, 201]);
+      expect(new Set(replies.map((r) => r.json['id'])).size).toBe(1);
+      expect(await target().storedCount('testimonywall')).toBe(before + 1);
+    });
+
     it.each([
       ['another key by the same member', () => crypto.randomUUID(), 'repeating-john'],
       ['the same key by another member', (key: string) => key, 'someone-else'],

@@ -21,9 +21,12 @@ function ardel_idempotency_applies( WP_REST_Request $request ) {
 	return $type && ! preg_match( '#/\d+/?$#', $request->get_route() ) ? $type : null;
 }
 
-/** The mark a created record keeps of its member and key: a hash, so neither is stored as sent. */
+/**
+ * The mark a created record keeps of its member and key, as the name of a meta key (which WordPress
+ * indexes, so a repeat is found in one look-up): a hash, so neither is stored as sent.
+ */
 function ardel_idempotency_mark( $member, $key ) {
-	return hash_hmac( 'sha256', (string) $member . '|' . $key, wp_salt( 'nonce' ) );
+	return '_ardel_idem_' . hash_hmac( 'sha256', (string) $member . '|' . $key, wp_salt( 'nonce' ) );
 }
 
 /** The request's key and its mark, null without one, or a WP_Error for a malformed key. */
@@ -51,7 +54,7 @@ function ardel_idempotency_first( $type, $mark ) {
 	$id = $wpdb->get_var(
 		$wpdb->prepare(
 			"SELECT p.ID FROM {$wpdb->postmeta} m JOIN {$wpdb->posts} p ON p.ID = m.post_id
-			WHERE m.meta_key = '_ardel_idempotency' AND m.meta_value = %s AND p.post_type = %s AND p.post_date_gmt > %s
+			WHERE m.meta_key = %s AND p.post_type = %s AND p.post_date_gmt > %s
 			ORDER BY p.ID LIMIT 1",
 			$mark,
 			$type,
@@ -66,7 +69,7 @@ function ardel_idempotency_lock( $mark = null ) {
 	static $held = null;
 	global $wpdb;
 	if ( null !== $mark ) {
-		$held = 'ardel_idem_' . substr( $mark, 0, 40 );
+		$held = substr( $mark, 1, 60 );
 		$wpdb->get_var( $wpdb->prepare( 'SELECT GET_LOCK( %s, 10 )', $held ) );
 	} elseif ( null !== $held ) {
 		$wpdb->get_var( $wpdb->prepare( 'SELECT RELEASE_LOCK( %s )', $held ) );
@@ -107,7 +110,7 @@ function ardel_idempotency_keep( $post, $request, $creating ) {
 	}
 	$mark = ardel_idempotency_of( $request );
 	if ( is_string( $mark ) ) {
-		add_post_meta( $post->ID, '_ardel_idempotency', $mark, true );
+		add_post_meta( $post->ID, $mark, (string) time(), true );
 	}
 }
 foreach ( array( 'prayerwall', 'testimonywall' ) as $ardel_idempotency_type ) {
