@@ -70,7 +70,6 @@ function render({ rowsFirst = false, hidden = [] as number[] } = {}) {
 const parts = (content: HTMLElement) =>
   [...content.children].map((el) => `${el.tagName.toLowerCase()}${el.getAttribute('slot') ? ` (${el.slot})` : ''}`);
 const rows = (content: HTMLElement) => [...content.querySelectorAll<HTMLElement>('ion-list.rows ion-item.row')];
-const afterPaint = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('the wall list', () => {
   it("puts the refresher and the send button straight into the screen's content, around the rows", () => {
@@ -88,14 +87,15 @@ describe('the wall list', () => {
   it('with the rows first, adds its controls only once the rows have been painted', async () => {
     const { content, update } = render({ rowsFirst: true });
     expect(parts(content)).toEqual(['app-title-rows']);
-    await afterPaint();
-    update();
-    expect(parts(content)).toEqual([
-      'ion-refresher (fixed)',
-      'app-title-rows',
-      'ion-infinite-scroll',
-      'ion-fab (fixed)',
-    ]);
+    await vi.waitFor(() => {
+      update();
+      expect(parts(content)).toEqual([
+        'ion-refresher (fixed)',
+        'app-title-rows',
+        'ion-infinite-scroll',
+        'ion-fab (fixed)',
+      ]);
+    });
   });
 
   it('says so at the end of the list, stops scrolling when told to, and has no send button without a name', () => {

@@ -92,9 +92,11 @@ async function attempt(run: () => Promise<void>): Promise<string | null> {
   } finally {
     document.removeEventListener('ionAlertDidPresent', answer);
   }
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  expect(indicators()).toBe(0);
-  expect(alertOnPage()).toBeNull();
+  // The attempt has ended: its alert, if any, has been answered and goes, and so does the indicator.
+  await vi.waitFor(() => {
+    expect(indicators()).toBe(0);
+    expect(alertOnPage()).toBeNull();
+  });
   return shown;
 }
 

@@ -36,11 +36,20 @@ afterEach(() => {
   document.querySelectorAll('ion-alert, ion-loading').forEach((element) => element.remove());
 });
 
-function open(): { fixture: ComponentFixture<ProfilePage>; element: HTMLElement } {
+interface Opened {
+  fixture: ComponentFixture<ProfilePage>;
+  element: HTMLElement;
+  /** Settles once the screen has asked the service for the account again, as it does when it opens. */
+  followed: () => Promise<unknown>;
+}
+
+function open(): Opened {
+  const profile = new ProfileProvider(auth, db);
+  const follow = vi.spyOn(profile, 'followAccount');
   TestBed.configureTestingModule({
     providers: [
       { provide: AuthProvider, useValue: new AuthProvider(auth, db) },
-      { provide: ProfileProvider, useValue: new ProfileProvider(auth, db) },
+      { provide: ProfileProvider, useValue: profile },
       { provide: CustomStyleProvider, useValue: new CustomStyleProvider(new MemoryStore()) },
       { provide: T.ANALYTICS, useValue: new FakeAnalytics() },
       // The deletion's way to the login screen is checked in the browser tests.
@@ -65,7 +74,14 @@ function open(): { fixture: ComponentFixture<ProfilePage>; element: HTMLElement 
   });
   const fixture = TestBed.createComponent(ProfilePage);
   fixture.detectChanges();
-  return { fixture, element: fixture.nativeElement as HTMLElement };
+  return {
+    fixture,
+    element: fixture.nativeElement as HTMLElement,
+    followed: () => {
+      expect(follow).toHaveBeenCalledOnce();
+      return follow.mock.results[0].value as Promise<unknown>;
+    },
+  };
 }
 
 const rowValue = (element: HTMLElement, name: string) =>
@@ -96,7 +112,7 @@ async function save(element: HTMLElement, name: string, typed: Record<string, st
 
 const logged = () => log.mock.calls.map((args: unknown[]) => args.map(String).join(' ')).join('\n');
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+const noIndicator = () => vi.waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
 
 /** The next alert to come on screen. */
 const nextAlert = () =>
@@ -131,16 +147,16 @@ describe('ProfilePage', () => {
     const dialog = await save(element, 'Name', { 'Your first name': 'Ruth', 'Your last name': 'Boaz' });
     expect(dialog.message).toBe('Your first name & last name');
     await answerOf(nextAlert());
-    await settle();
+    await noIndicator();
     fixture.detectChanges();
-    expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
     expect(rowValue(element, 'Name').textContent?.trim()).toBe(PLACEHOLDER);
 
     await save(element, 'Name', { 'Your first name': 'Ruth', 'Your last name': 'Boaz' });
-    await settle();
-    fixture.detectChanges();
-    expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
-    expect(rowValue(element, 'Name').textContent?.trim()).toBe('Ruth Boaz');
+    await noIndicator();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(rowValue(element, 'Name').textContent?.trim()).toBe('Ruth Boaz');
+    });
   });
 
   it.each([
@@ -180,8 +196,8 @@ describe('ProfilePage', () => {
       'Your password was not changed. The new password needs at least 6 characters.',
     ],
   ])('%s tells the member what failed and changes no row', async (_case, row, typed, arrange, message) => {
-    const { fixture, element } = open();
-    await settle();
+    const { fixture, element, followed } = open();
+    await followed();
     arrange();
     await save(element, row, typed);
     expect(await answerOf(nextAlert())).toBe(message);
@@ -206,7 +222,7 @@ describe('ProfilePage', () => {
     auth.openChangeMail();
     TestBed.resetTestingModule();
     const again = open();
-    await settle();
+    await again.followed();
     again.fixture.detectChanges();
     expect(rowValue(again.element, 'Email').textContent?.trim()).toBe('ruth.b@ardel.org');
   });
