@@ -108,10 +108,15 @@ test('pulling the wall shows its texts in the default look, and the wall says wh
   await page.mouse.up();
 
   const end = topScreen(page).getByText('You have reached the end of the Prayer Wall.');
+  await expect(topScreen(page).locator('ion-refresher')).not.toHaveClass(
+    /refresher-(refreshing|completing|cancelling)/,
+  );
   await expect(end).toHaveCount(0);
+  // Each scroll to the end brings the next page's rows, until the page past the last ends the list.
   for (let i = 0; i < 12 && !(await end.count()); i++) {
+    const shown = await rows(page).count();
     await scrollToEnd(page);
-    await page.waitForTimeout(300);
+    await expect.poll(async () => (await end.count()) > 0 || (await rows(page).count()) > shown).toBe(true);
   }
   await expect(end).toBeVisible();
 });

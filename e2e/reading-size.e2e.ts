@@ -4,16 +4,15 @@ import { LARGEST_FONT_SIZE } from '../src/services/custom-style-provider';
 import { chooseMenuEntry, topScreen } from './helpers/app';
 import { expectDashboardAsRoot, fillCredentials } from './helpers/auth';
 import { layoutFaults, textsSmallerThan } from './helpers/layout';
+import { closeTutorial } from './helpers/lists';
 
-/** Waits for the screen on top to finish loading, closing its first-visit tutorial if it opens. */
-async function settle(page: Page): Promise<void> {
+/**
+ * Waits for the screen on top to finish loading. A first visit since the sign-in opens the screen's
+ * tutorial a moment later, over the screen: the caller says whether this is one, and it is closed.
+ */
+async function settle(page: Page, { tutorial = false } = {}): Promise<void> {
   await expect(page.locator('ion-loading, .input-shield')).toHaveCount(0);
-  await page.waitForTimeout(400);
-  const tutorial = page.locator('ion-modal page-app-modal');
-  if (await tutorial.count()) {
-    await tutorial.getByRole('button', { name: 'Close' }).first().click();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
-  }
+  if (tutorial) await closeTutorial(page);
   await expect(page.locator('ion-loading, .input-shield')).toHaveCount(0);
   // Let the last fonts and rows settle into place.
   await page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => requestAnimationFrame(r))));
@@ -34,8 +33,8 @@ async function setReadingStyle(page: Page, size: number, night: boolean): Promis
  * Every fault of the screen on top, at the top of its content and at its end; on a screen that
  * carries the reading style, also every text of its content drawn clearly smaller than it.
  */
-async function faultsOf(page: Page, name: string): Promise<string[]> {
-  await settle(page);
+async function faultsOf(page: Page, name: string, visit: { tutorial?: boolean } = {}): Promise<string[]> {
+  await settle(page, visit);
   const found: string[] = [];
   const content = topScreen(page).locator('ion-content');
   const styled = (await content.getAttribute('style-control')) !== null;
@@ -91,7 +90,7 @@ for (const { look, query } of LOOKS) {
     faults.push(...(await faultsOf(page, 'feedback')));
 
     await chooseMenuEntry(page, 'Prayer Wall');
-    faults.push(...(await faultsOf(page, 'prayer wall')));
+    faults.push(...(await faultsOf(page, 'prayer wall', { tutorial: true })));
     await topScreen(page).locator('.row').first().click();
     faults.push(...(await faultsOf(page, 'prayer request')));
     await chooseMenuEntry(page, 'Prayer Wall');
@@ -100,7 +99,7 @@ for (const { look, query } of LOOKS) {
     faults.push(...(await faultsOf(page, 'send prayer request')));
 
     await chooseMenuEntry(page, 'Testimony Wall');
-    faults.push(...(await faultsOf(page, 'testimony wall')));
+    faults.push(...(await faultsOf(page, 'testimony wall', { tutorial: true })));
     await topScreen(page).locator('ion-item.row').first().click();
     faults.push(...(await faultsOf(page, 'testimony')));
     await chooseMenuEntry(page, 'Testimony Wall');
@@ -109,19 +108,19 @@ for (const { look, query } of LOOKS) {
     faults.push(...(await faultsOf(page, 'send testimony')));
 
     await chooseMenuEntry(page, 'Ardel Prays');
-    faults.push(...(await faultsOf(page, 'prayer posts')));
+    faults.push(...(await faultsOf(page, 'prayer posts', { tutorial: true })));
     await topScreen(page).locator('ion-item').first().click();
     faults.push(...(await faultsOf(page, 'prayer post')));
 
     await chooseMenuEntry(page, 'Pray Now');
-    faults.push(...(await faultsOf(page, 'pray now')));
+    faults.push(...(await faultsOf(page, 'pray now', { tutorial: true })));
     await topScreen(page).getByText('Pray For All Prayers').click();
     await topScreen(page).locator('ion-select').click();
     await page.locator('ion-action-sheet').getByRole('radio', { name: '05', exact: true }).click();
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await topScreen(page).getByRole('button', { name: 'Start Praying' }).click();
     await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-SELECTED-PRAYFOR');
-    faults.push(...(await faultsOf(page, 'praying')));
+    faults.push(...(await faultsOf(page, 'praying', { tutorial: true })));
     await chooseMenuEntry(page, 'About The App');
     faults.push(...(await faultsOf(page, 'about')));
     await chooseMenuEntry(page, 'Setting');

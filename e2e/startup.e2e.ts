@@ -147,12 +147,16 @@ for (const { what, reason, held } of [
 test('without a connection a member still signed in stays on the dashboard', async ({ page }) => {
   await signUpNewMember(page);
   const lookup = await holdLookup(page, (route) => route.abort('internetdisconnected'));
+  const database = databaseRequests(page);
   await page.reload();
   await expect(topScreen(page).locator('ion-card-title').first()).toBeVisible();
-  lookup.release();
   await expect.poll(() => lookup.asked()).toBeGreaterThan(0);
-  // The SDK keeps the session through a network failure.
-  await page.waitForTimeout(500);
+  lookup.release();
+  // The SDK keeps the session through a network failure: the start-up goes on to write the device
+  // record in the member's name, and only a session found ended would have shown the message by then.
+  await expect
+    .poll(() => database.map((r) => `${r.method()} ${new URL(r.url()).pathname}`))
+    .toContainEqual(expect.stringMatching(/^PATCH \/db\/deviceInfo\/.+\.json$/));
   await expectDashboardAsRoot(page);
   await expect(page.getByText(SESSION_ENDED_MESSAGE)).toHaveCount(0);
 });
