@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './helpers/test';
 import { deployment } from '../src/config/deployment.local';
 import { chooseMenuEntry, fieldsReady, stack, topScreen } from './helpers/app';
-import { newSession, signUpNewMember } from './helpers/auth';
-import { expectNoLoading } from './helpers/lists';
+import { newMember, newSession, signIn, signUpNewMember } from './helpers/auth';
+import { closeTutorial, expectNoLoading } from './helpers/lists';
 
 const SITE_AUTH = `Basic ${Buffer.from(
   `${deployment.SiteCredentials.username}:${deployment.SiteCredentials.password}`,
@@ -160,4 +160,61 @@ test('a member edits and removes his request from "My Prayer Requests", and turn
   await openMine(page);
   await expect(ownRows(page)).toHaveCount(1);
   await expect(ownRows(page).locator('ion-toggle')).toHaveJSProperty('checked', false);
+});
+
+/** Starts praying through his personal prayers for a minute; after a sign-in its tutorial shows first. */
+async function prayPersonal(page: Page, afterSignIn = false): Promise<void> {
+  await chooseMenuEntry(page, 'Pray Now');
+  if (afterSignIn) await closeTutorial(page);
+  const screen = topScreen(page);
+  await screen.getByText('Pray For Personal Prayers').click();
+  await screen.locator('ion-select').click();
+  await page.locator('ion-action-sheet').getByRole('radio', { name: '01', exact: true }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await screen.getByRole('button', { name: 'Start Praying' }).click();
+  await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-SELECTED-PRAYFOR');
+}
+
+test("on a phone without his list, his personal prayers come from his database copy, else from the site's record", async ({
+  page,
+}) => {
+  await signUpNewMember(page);
+  await sendRequest(page, 'Sent from this phone');
+  // The phone loses its list (a new phone, or the list was cleared).
+  await page.evaluate(() => localStorage.removeItem('ardelSentPrayers'));
+  await prayPersonal(page);
+  await expect(topScreen(page).locator('app-slides .slide.current')).toHaveText('Please pray with me.');
+
+  // Another member, on his first phone: his request reached the site from an older phone, never his database copy.
+  const fresh = newMember();
+  const signUp = await page.request.post(
+    `/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${deployment.hostedService.apiKey}`,
+    { data: { email: fresh.email, password: fresh.password, returnSecureToken: true } },
+  );
+  const { idToken } = (await signUp.json()) as { idToken: string };
+  const reply = await page.request.post('/wp-json/wp/v2/prayerwall', {
+    headers: { Authorization: SITE_AUTH, 'X-Ardel-Member-Token': idToken },
+    data: {
+      prayer_fname: 'Ada',
+      prayer_mobile: null,
+      prayer_email: null,
+      prayer_title: 'Sent before this phone',
+      prayer_request: 'For my exams.',
+      title: 'Sent before this phone',
+      prayer_wall_count: 0,
+      status: 'publish',
+      prayer_uid: null,
+      prayer_comment_count: 0,
+    },
+  });
+  expect(reply.ok()).toBe(true);
+  const phone = await page
+    .context()
+    .browser()!
+    .newContext({ baseURL: new URL(page.url()).origin });
+  const second = await phone.newPage();
+  await signIn(second, fresh.email, fresh.password);
+  await prayPersonal(second, true);
+  await expect(topScreen(second).locator('app-slides .slide.current')).toHaveText('For my exams.');
+  await phone.close();
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttp } from '../testing/fake-http';
-import { MyRequestsProvider, ownRecordOf, stateOf } from './my-requests-provider';
+import { MyRequestsProvider, ownRecordOf, sentRequestsAtSite, stateOf } from './my-requests-provider';
 import { SiteClient } from './site-client';
 
 const BASE = 'https://site.test/wp-json/ardel/v1';
@@ -122,5 +122,34 @@ describe('MyRequestsProvider', () => {
       ['DELETE', `${BASE}/mine/prayerwall/5`, '{}'],
     ]);
     expect(ownRecordOf({ id: 1, type: 'prayerwall' })?.notify).toBe(true);
+  });
+
+  it('gives his published requests, as the personal record holds them, to pray through on a new phone', async () => {
+    const { http } = setUp();
+    http.on('GET', `${BASE}/mine?page=1`, {
+      body: [
+        request({ prayer_fname: 'Anonymous' }),
+        request({ id: 6, status: 'pending', prayer_title: 'Waiting' }),
+        { id: 7, type: 'testimonywall', status: 'publish', testimony_title: 'Healed' },
+      ],
+    });
+    const site = new SiteClient(
+      http,
+      'https://site.test',
+      { username: 'u', password: 'p' },
+      {
+        idToken: async () => 'id-token-1',
+      },
+    );
+    expect(await sentRequestsAtSite(site)).toEqual([
+      {
+        prayer_fname: 'Anonymous',
+        prayer_mobile: null,
+        prayer_email: null,
+        prayer_title: 'Exams',
+        prayer_request: 'Pray for me',
+        id: 5,
+      },
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import type { SentPrayerFields } from './database-layout';
 import { isSiteRecord } from './post-record';
 import type { PrayerWallRecord } from './prayer-request-provider';
 import { EndOfListError, parseReply, readCount, soundCount, type SiteClient } from './site-client';
@@ -123,4 +124,19 @@ export class MyRequestsProvider {
   async remove(record: Pick<OwnRecord, 'id' | 'type'>): Promise<void> {
     await this.site.asMember('delete', `/wp-json/ardel/v1/mine/${record.type}/${record.id}`);
   }
+}
+
+/** His published requests at the site as the personal record holds them, newest first: the first page of his list. */
+export async function sentRequestsAtSite(site: SiteClient): Promise<SentPrayerFields[]> {
+  const { records } = await new MyRequestsProvider(site).mine(1);
+  return records
+    .filter((own) => own.type === 'prayerwall' && own.status === 'publish')
+    .map((own) => ({
+      prayer_fname: text(own.record['prayer_fname']),
+      prayer_mobile: null,
+      prayer_email: null,
+      prayer_title: own.title,
+      prayer_request: own.text,
+      id: own.id,
+    }));
 }

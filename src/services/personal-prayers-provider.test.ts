@@ -155,6 +155,24 @@ describe('PersonalPrayersProvider', () => {
     }
   });
 
+  it('reads his requests at the site, oldest first, when neither the phone nor the database has any', async () => {
+    const { store, auth, db, clock } = await setUp();
+    const site = [sent({ prayer_title: 'Newer' }), sent({ prayer_title: 'Older' })];
+    let asked = 0;
+    const personal = new PersonalPrayersProvider(store, db, auth, clock, async () => (asked++, [...site]));
+    expect((await personal.getPersonalPrayerRequest()).map((e) => [e.prayer_title, e.successOrError])).toEqual([
+      ['Older', 1],
+      ['Newer', 1],
+    ]);
+    personal.savePrayerRequest(sent({ prayer_title: 'Kept here' }), 1);
+    expect((await personal.getPersonalPrayerRequest()).map((e) => e.prayer_title)).toEqual(['Kept here']);
+    expect(asked).toBe(1);
+    const failing = new PersonalPrayersProvider(new MemoryStore(), new FakeRemoteDatabase(), auth, clock, async () => {
+      throw new Error('offline');
+    });
+    await expect(failing.getPersonalPrayerRequest()).rejects.toBe(false);
+  });
+
   it('fails with false when neither the phone nor the database holds an entry, or nobody is signed in', async () => {
     const empty = await setUp();
     await expect(empty.personal.getPersonalPrayerRequest()).rejects.toBe(false);

@@ -89,6 +89,8 @@ export class PersonalPrayersProvider {
     private readonly database: RemoteDatabase,
     private readonly auth: HostedAuth,
     private readonly clock: Clock,
+    /** The member's requests as the site holds them, the last place to find his prayers on a new phone. */
+    private readonly siteRequests: (() => Promise<SentPrayerFields[]>) | null = null,
   ) {
     console.log('Hello PersonalPrayersProvider Provider');
     // Signing out keeps the node; the next sign-in moves it.
@@ -144,9 +146,22 @@ export class PersonalPrayersProvider {
     let entries = readStored(this.store, sentPrayersRule);
     // A new phone, or a list the phone lost: the member's copy in the database, in the order sent.
     if (!entries || entries.length === 0) entries = await this.remoteEntries();
+    if (entries.length === 0) entries = await this.siteEntries();
     if (entries.length === 0) throw false;
     this.prayerRequest = entries;
     return entries;
+  }
+
+  private async siteEntries(): Promise<PersonalPrayerEntry[]> {
+    if (!this.siteRequests || !this.auth.currentUser()) return [];
+    try {
+      const sent = await this.siteRequests();
+      // The site lists newest first; the personal list is oldest first.
+      return sent.reverse().map((fields) => ({ ...fields, date: '', time: '', successOrError: 1 as const }));
+    } catch (error) {
+      console.log('[getPersonalPrayerRequest] > [site] error message', String(error));
+      return [];
+    }
   }
 
   private async remoteEntries(): Promise<PersonalPrayerEntry[]> {

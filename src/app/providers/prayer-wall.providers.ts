@@ -10,13 +10,17 @@ import * as T from '../tokens';
 export const prayerWallProviders: Provider[] = [
   {
     provide: PersonalPrayersProvider,
-    useFactory: () =>
-      new PersonalPrayersProvider(
+    useFactory: () => {
+      const site = inject(SiteClient);
+      return new PersonalPrayersProvider(
         inject(T.KEY_VALUE_STORE),
         inject(T.REMOTE_DATABASE),
         inject(T.HOSTED_AUTH),
         inject(T.CLOCK),
-      ),
+        // Loaded only when a phone has no list of its own: a new phone, or a list it lost.
+        () => import('../../services/my-requests-provider').then((m) => m.sentRequestsAtSite(site)),
+      );
+    },
   },
   {
     provide: PrayerRequestProvider,
