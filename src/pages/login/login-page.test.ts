@@ -76,8 +76,29 @@ function open(): LoginPage {
 
 let appleButton: () => AppleSignInButton | null;
 
+/**
+ * Runs the handler that a control of the screen calls, through the control itself, and gives what
+ * that handler gives, so that the test waits for the attempt the press started.
+ */
+function through<T extends object, K extends keyof T>(owner: T, handler: K, press: () => void): Promise<unknown> {
+  const spy = vi.spyOn(owner, handler as never);
+  press();
+  expect(spy).toHaveBeenCalledOnce();
+  return spy.mock.results[0].value as Promise<unknown>;
+}
+
+const buttonNamed = (name: string) =>
+  [...shownPage.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === name)!;
+
+/** The login form sent as its "Login" button sends it. */
+const submitLogin = (page: LoginPage) =>
+  through(page, 'loginUser', () => shownPage.querySelector('form')!.dispatchEvent(new Event('submit')));
+const pressGoogle = (page: LoginPage) =>
+  through(page, 'loginWithGoogle', () => buttonNamed('Login with Google').click());
+const pressApple = () => through(appleButton()!, 'signInWithApple', () => buttonNamed('Sign in with Apple').click());
+
 /** Runs an attempt to its end, answering an alert with "Ok" once it is on screen; gives its message. */
-async function attempt(run: () => Promise<void>): Promise<string | null> {
+async function attempt(run: () => Promise<unknown>): Promise<string | null> {
   let shown: string | null = null;
   const answer = (event: Event) => {
     const alert = event.target as HTMLIonAlertElement;
@@ -104,14 +125,14 @@ describe('LoginPage e-mail sign-in', () => {
   it('publishes "user:login" and "user:firstTimeUser" first, then signs in and sets the dashboard as root after the indicator is gone', async () => {
     const page = open();
     page.loginForm.setValue({ email: 'ruth@ardel.org', password: 'boaz-2026' });
-    expect(await attempt(() => page.loginUser())).toBeNull();
+    expect(await attempt(() => submitLogin(page))).toBeNull();
     expect(steps).toEqual(['user:login', 'user:firstTimeUser', 'signInWithEmail', 'setRoot HomePage (indicators: 0)']);
   });
 
   it('a wrong password still publishes "user:login" and "user:firstTimeUser", then says so in plain words with "Ok" and stays', async () => {
     const page = open();
     page.loginForm.setValue({ email: 'ruth@ardel.org', password: 'wrong-one' });
-    expect(await attempt(() => page.loginUser())).toBe(
+    expect(await attempt(() => submitLogin(page))).toBe(
       "That e-mail and password don't match. Try again or reset your password.",
     );
     expect(log.mock.calls).toContainEqual(['[loginUser]', 'auth/invalid-credential']);
@@ -127,7 +148,7 @@ describe('LoginPage e-mail sign-in', () => {
   ])('does nothing while the form is invalid (%s)', async (_case, email, password) => {
     const page = open();
     page.loginForm.setValue({ email, password });
-    expect(await attempt(() => page.loginUser())).toBeNull();
+    expect(await attempt(() => submitLogin(page))).toBeNull();
     expect(steps).toEqual([]);
   });
 });
@@ -159,7 +180,7 @@ describe('LoginPage Google sign-in', () => {
     google.silent = silent;
     google.chooser = chooser;
     const page = open();
-    const shown = await attempt(() => page.loginWithGoogle());
+    const shown = await attempt(() => pressGoogle(page));
     expect(google.calls).toEqual(asked);
     expect(steps.slice(0, 2)).toEqual(['user:login', 'user:firstTimeUser']);
     expect(steps.filter((s) => s === 'signInWithGoogleIdToken')).toHaveLength(1);
@@ -176,7 +197,7 @@ describe('LoginPage Google sign-in', () => {
 
   it('cancelling the chooser only removes the indicator', async () => {
     const page = open();
-    expect(await attempt(() => page.loginWithGoogle())).toBeNull();
+    expect(await attempt(() => pressGoogle(page))).toBeNull();
     expect(google.calls).toEqual(['silent', 'interactive']);
     expect(steps).toEqual(['user:login', 'user:firstTimeUser']);
     expect(db.calls).toEqual([]);
@@ -199,7 +220,7 @@ describe('LoginPage Sign in with Apple', () => {
   it("signs in, names the new account with the sheet's name and writes it to the profile, then the dashboard", async () => {
     apple.sheet = await appleAccount({ sub: 'apple-ruth', email: 'x1@privaterelay.appleid.com' });
     open();
-    expect(await attempt(() => appleButton()!.signInWithApple())).toBeNull();
+    expect(await attempt(() => pressApple())).toBeNull();
 
     expect(steps.slice(0, 2)).toEqual(['user:login', 'user:firstTimeUser']);
     expect(steps.at(-1)).toBe('setRoot HomePage (indicators: 0)');
@@ -224,7 +245,7 @@ describe('LoginPage Sign in with Apple', () => {
   ] as const)('%s', async (_case, rawNonce, message, calls) => {
     if (rawNonce) apple.sheet = { ...(await appleAccount()), rawNonce };
     open();
-    expect(await attempt(() => appleButton()!.signInWithApple())).toBe(message);
+    expect(await attempt(() => pressApple())).toBe(message);
     expect(steps).toEqual(['user:login', 'user:firstTimeUser', ...calls]);
     expect(auth.currentUser()).toBeNull();
     expect(indicators()).toBe(0);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Navigation } from '../../app/navigation';
 import * as T from '../../app/tokens';
 import { CustomStyleProvider } from '../../services/custom-style-provider';
@@ -139,8 +139,17 @@ describe('PraynowPage alarm permissions', () => {
     ['notifications turned off', { permission: 'denied' }, [], [`${ALARM_REFUSED} ${NOTIFICATIONS_OFF}`], false],
   ])('%s', async (_case, state, presses, messages, set) => {
     const notifications = Object.assign(new FakeLocalNotifications(), { permission: 'granted' }, state);
-    const { page, messages: shown } = openPage(notifications, [...presses]);
-    await page.setAlarm('18:30');
+    const { page, fixture, messages: shown } = openPage(notifications, [...presses]);
+    // The time as the picker leaves it (the picker itself is tried in the browser), then "Pray Later".
+    page.timestart.set('18:30');
+    fixture.detectChanges();
+    const setAlarm = vi.spyOn(page, 'setAlarm');
+    const prayLater = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-button')].find(
+      (b) => b.textContent?.trim() === 'Pray Later',
+    );
+    prayLater!.click();
+    expect(setAlarm).toHaveBeenCalledWith('18:30');
+    await setAlarm.mock.results[0].value;
     expect(shown()).toEqual(messages);
     expect(notifications.pending.size).toBe(set ? 1 : 0);
     expect(page.alarm()).toBe(set ? 'set' : '');

@@ -81,10 +81,12 @@ describe('SendFeedbackPage', () => {
   });
 
   it('keeps a store failure to a console line', async () => {
-    const { page, storeRating } = open();
+    const { element, storeRating } = open();
     storeRating.openStorePage = () => Promise.reject(new Error('No store address has been set'));
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    page.gotoPlayStore();
+    [...element.querySelectorAll<HTMLElement>('ion-button')]
+      .find((b) => b.textContent?.trim() === 'Goto App Store')!
+      .click();
     await vi.waitFor(() =>
       expect(log).toHaveBeenCalledWith('[gotoPlayStore] > [openStorePage]', 'No store address has been set'),
     );
