@@ -1,7 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '../ionic/controllers';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import * as T from '../../app/tokens';
 import { Loading } from '../../app/ui/loading';
 import { ACCEPTANCE_NOT_SAVED, TERMS_UNAVAILABLE } from '../../app/ui/terms-gate';
@@ -165,18 +165,46 @@ async function render(
   await fixture.whenStable();
   fixture.detectChanges();
   const box = fixture.debugElement.children[0].componentInstance as LikeShareComment;
+  const element = fixture.nativeElement as HTMLElement;
+  const commentButton = () =>
+    [...element.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'comment')!;
+  // The box is driven through its buttons; a press gives what the handler it calls gives.
+  const pressComment = (): Promise<unknown> => {
+    const open = vi.spyOn(box, 'openComment');
+    commentButton().click();
+    expect(open).toHaveBeenCalledOnce();
+    const opened = open.mock.results[0].value as Promise<unknown>;
+    open.mockRestore();
+    return opened;
+  };
+  // The kit moves the Share button's name onto its inner button: found by its icon.
+  const pressShare = () => element.querySelector<HTMLElement>('ion-button:has(ion-icon[name="share"])')!.click();
   const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
   const comments = () =>
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('.comment h2')].map((h) => h.textContent);
   const addComment = async (typed: string) => {
-    await box.openComment();
+    await pressComment();
     const closes = alerts.press('Comment', { comment: typed });
     fixture.detectChanges();
     await fixture.whenStable();
     fixture.detectChanges();
     return closes;
   };
-  return { fixture, host, box, db, shareSheet, alerts, text, comments, addComment, auth, store };
+  return {
+    fixture,
+    host,
+    box,
+    db,
+    shareSheet,
+    alerts,
+    text,
+    comments,
+    addComment,
+    auth,
+    store,
+    pressComment,
+    pressShare,
+  };
 }
 
 describe('LikeShareComment', () => {
@@ -260,7 +288,7 @@ describe('LikeShareComment', () => {
   it('takes a refused comment out of the list, says so, and offers its text again', async () => {
     const db = new FakeRemoteDatabase({ prayerwall: { Exams: { comments: { '-A': stored('kept') } } } });
     db.rule = ({ op }) => op !== 'push';
-    const { host, comments, addComment, alerts, box } = await render(prayer('Exams'), { db, count: 1 });
+    const { host, comments, addComment, alerts, pressComment } = await render(prayer('Exams'), { db, count: 1 });
     await addComment('Lord, hear us');
     expect(comments()).toEqual(['kept']);
     expect(host.updates).toEqual([]);
@@ -278,7 +306,7 @@ describe('LikeShareComment', () => {
     alerts.press('Comment', { comment: 'Lord, hear us' });
     await new Promise((resolve) => setTimeout(resolve));
     expect(host.updates).toEqual([{ count: 2 }]);
-    await box.openComment();
+    await pressComment();
     expect(alerts.opened[alerts.opened.length - 1].inputs?.[0].value).toBe('');
   });
 
@@ -295,8 +323,8 @@ describe('LikeShareComment', () => {
   });
 
   it('cancel writes nothing', async () => {
-    const { host, db, alerts, box, comments } = await render(prayer('Exams'));
-    await box.openComment();
+    const { host, db, alerts, pressComment, comments } = await render(prayer('Exams'));
+    await pressComment();
     alerts.press('Cancel');
     expect(host.updates).toEqual([]);
     expect(comments()).toEqual([]);
@@ -328,9 +356,9 @@ describe('LikeShareComment', () => {
     ['"I accept" keeps the acceptance in his profile, then opens the box', 'confirm', 1],
   ])('asks a member who has not accepted the current terms first: %s', async (_case, answer, boxes) => {
     const rendered = await render(prayer('Exams'), { accepted: false });
-    const { alerts, box, db, auth } = rendered;
+    const { alerts, pressComment, db, auth } = rendered;
     alerts.answer = answer;
-    await box.openComment();
+    await pressComment();
     expect(alerts.opened[0]).toMatchObject({ header: 'House rules', message: 'Be kind.' });
     expect(alerts.opened.filter((a) => a.header === 'Share Your Comments')).toHaveLength(boxes);
     const uid = auth.currentUser()!.uid;
@@ -357,8 +385,8 @@ describe('LikeShareComment', () => {
     const db = new FakeRemoteDatabase();
     if (setup.refuseProfile) db.rule = ({ op, path }) => op === 'read' || !path.startsWith('userProfile/');
     const { refuseProfile: _refuse, ...options } = setup;
-    const { alerts, box } = await render(prayer('Exams'), { db, ...options });
-    await box.openComment();
+    const { alerts, pressComment } = await render(prayer('Exams'), { db, ...options });
+    await pressComment();
     expect(alerts.opened.at(-1)).toMatchObject({ message, buttons: ['Ok'] });
     expect(alerts.opened.filter((a) => a.header === 'Share Your Comments')).toEqual([]);
     expect(db.calls.filter((c) => c.op === 'push')).toEqual([]);
@@ -402,8 +430,8 @@ describe('LikeShareComment', () => {
   });
 
   it('shares the item the host holds at the moment of the tap', async () => {
-    const { host, box, shareSheet, fixture } = await render(null, { active: '' });
-    box.share();
+    const { host, pressShare, shareSheet, fixture } = await render(null, { active: '' });
+    pressShare();
     host.page.set({
       type: 'post',
       slug: 'about',
@@ -412,7 +440,7 @@ describe('LikeShareComment', () => {
       content: { rendered: '<p>Hi</p>' },
     });
     fixture.detectChanges();
-    box.share();
+    pressShare();
     expect(shareSheet.shared).toEqual([
       { message: '', subject: '', url: '' },
       { message: '<p>Hi</p>', subject: 'About', url: 'https://site.test/about/' },
