@@ -146,14 +146,6 @@ export class Moderation {
     this.o.db.prepare('INSERT OR IGNORE INTO wp_member_first_seen (uid, at) VALUES (?, ?)').run(uid, this.o.now());
   }
 
-  /** When the site first saw the member write, or null. */
-  firstSeen(uid: string): number | null {
-    return (
-      this.o.db.prepare<[string], { at: number }>('SELECT at FROM wp_member_first_seen WHERE uid = ?').get(uid)?.at ??
-      null
-    );
-  }
-
   /** Moves a member's first verified write, as a site's history would have it (for tests and imports). */
   setFirstSeen(uid: string, at: number): void {
     this.o.db
