@@ -1,7 +1,7 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { expect, test, watchPolicyViolations } from './helpers/test';
 import { chooseMenuEntry, stack, topScreen } from './helpers/app';
-import { newMember, signIn, signUpNewMember, type Member } from './helpers/auth';
+import { newMember, passwordSession, signIn, signUpNewMember, type Member } from './helpers/auth';
 import { closeTutorial, expectNoLoading } from './helpers/lists';
 import { deployment } from '../src/config/deployment.local';
 
@@ -273,5 +273,46 @@ test.describe('reports and blocks', () => {
     await expect(page.locator('page-home')).toBeVisible();
     await chooseMenuEntry(page, 'Setting');
     await expect(topScreen(page).locator('ion-list.blocked ion-item')).toHaveText([/Mary Ann/]);
+  });
+  test("neither Report nor Block is offered on the member's own request and comment; Settings lists what he reported and shows it again", async ({
+    page,
+    request,
+  }) => {
+    const author = await writer(request);
+    const theirs = 'Somebody else asks';
+    await postRecord(request, author, 'prayerwall', theirs);
+    const member = await signUpNewMember(page);
+    const session = await passwordSession(request, member.email, member.password);
+    const mine = 'My own request';
+    await postRecord(request, { uid: session.uid, token: session.idToken }, 'prayerwall', mine);
+
+    await openPrayerWall(page, { firstSinceSignIn: false });
+    await rows(page).filter({ hasText: mine }).click();
+    const box = topScreen(page).locator('like-share-comment');
+    await box.getByRole('button', { name: 'comment' }).click();
+    await page.locator('ion-alert').getByPlaceholder('Your Comment').fill('Thank you all.');
+    await page.locator('ion-alert').getByRole('button', { name: 'Comment' }).click();
+    await expect(comments(page)).toHaveText([/Thank you all\./]);
+    // Neither under his request nor under his comment, once the site has told the phone his key.
+    await expect(topScreen(page).getByRole('button', { name: 'Pray For This' })).toBeVisible();
+    await expect(topScreen(page).getByRole('button', { name: 'Report', exact: true })).toHaveCount(0);
+    await expect(topScreen(page).getByRole('button', { name: 'Block this member' })).toHaveCount(0);
+    await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
+
+    await rows(page).filter({ hasText: theirs }).click();
+    await expect(topScreen(page).getByRole('button', { name: 'Block this member' })).toBeVisible();
+    await topScreen(page).getByRole('button', { name: 'Report', exact: true }).click();
+    await report(page, 'Spam');
+    await expect(rows(page).filter({ hasText: theirs })).toHaveCount(0);
+
+    await chooseMenuEntry(page, 'Setting');
+    const reported = topScreen(page).locator('ion-list.reported ion-item');
+    await expect(reported).toHaveCount(1);
+    await expect(reported).toContainText(theirs);
+    await reported.getByRole('button', { name: 'Show again' }).click();
+    await expect(reported).toHaveText(['You have reported nothing.']);
+    await openPrayerWall(page, { firstSinceSignIn: false });
+    await expect(rows(page).filter({ hasText: theirs })).toHaveCount(1);
+    await expect(rows(page).filter({ hasText: mine })).toHaveCount(1);
   });
 });

@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Navigation } from '../app/navigation';
 import * as T from '../app/tokens';
 import { ModerationProvider, type ModeratedRecord } from '../services/moderation-provider';
@@ -16,6 +16,7 @@ import { RecordModeration } from './record-moderation';
 
 const SITE = 'https://site.test';
 const MARY = '0123456789abcdef0123456789abcdef';
+const GRACE = 'fedcba9876543210fedcba9876543210';
 
 /** Alerts closed at once with `role`, the first choice given as their value. */
 class AnsweringAlerts {
@@ -41,7 +42,10 @@ function render(record: ModeratedRecord, author: string | null) {
   const auth = new FakeHostedAuth();
   auth.addAccount({ email: 'grace@ardel.test', password: 'pw' });
   auth.startSignedIn('grace@ardel.test');
-  const http = new FakeHttp().on('POST', `${SITE}/wp-json/ardel/v1/reports`, { status: 201, body: { id: 1 } });
+  const http = new FakeHttp()
+    .on('POST', `${SITE}/wp-json/ardel/v1/reports`, { status: 201, body: { id: 1 } })
+    // Grace's own key.
+    .on('GET', `${SITE}/wp-json/ardel/v1/author-keys?uids=uid-1`, { body: { keys: { 'uid-1': GRACE } } });
   const db = new FakeRemoteDatabase();
   const alerts = new AnsweringAlerts();
   const backs: string[] = [];
@@ -83,11 +87,21 @@ describe('RecordModeration', () => {
     ['a record with its author key, no name given', { id: 12, type: 'prayerwall', author_key: MARY }, '', true],
     ['a record without an author key', { id: 12, type: 'prayerwall' }, 'Mary', false],
     ['a screen that blocks nobody', { id: 3, type: 'post', author_key: MARY }, null, false],
-  ])('offers Report, and Block only for %s', (_case, record, author, blockable) => {
-    const { buttons } = render(record, author);
+  ])('offers Report, and Block only for %s', async (_case, record, author, blockable) => {
+    const { buttons, fixture } = render(record, author);
+    await fixture.whenStable();
+    fixture.detectChanges();
     expect(buttons().map((b) => b.textContent?.trim())).toEqual(
       blockable ? ['Report', 'Block this member'] : ['Report'],
     );
+  });
+
+  it("offers neither on the member's own record, once the site has told his key", async () => {
+    const { buttons, fixture } = render({ id: 12, type: 'prayerwall', author_key: GRACE }, 'Grace');
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(buttons()).toEqual([]);
+    });
   });
 
   it('goes back once a report is sent, and stays when it is cancelled', async () => {
@@ -98,7 +112,8 @@ describe('RecordModeration', () => {
     alerts.role = 'confirm';
     await press('Report');
     expect(alerts.headers).toEqual(['Report', 'Report']);
-    expect(http.requests.map((r) => [r.method, r.url, JSON.parse(r.body ?? 'null')])).toEqual([
+    const posts = http.requests.filter((r) => r.method === 'POST');
+    expect(posts.map((r) => [r.method, r.url, JSON.parse(r.body ?? 'null')])).toEqual([
       ['POST', `${SITE}/wp-json/ardel/v1/reports`, { type: 'prayerwall', id: 12, reason: 'offensive' }],
     ]);
     expect(backs).toEqual(['back']);

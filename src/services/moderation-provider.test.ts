@@ -89,7 +89,47 @@ describe('ModerationProvider', () => {
     auth.addAccount({ email: 'samuel@ardel.test', password: 'pw' });
     auth.startSignedIn('samuel@ardel.test');
     expect(moderation.hidesRecord({ id: 3, type: 'post' })).toBe(false);
-    expect(JSON.parse(store.get(REPORTED_ITEMS_KEY)!)).toEqual({ 'uid-1': ['post/3'] });
+    expect(JSON.parse(store.get(REPORTED_ITEMS_KEY)!)).toEqual({ 'uid-1': [{ ref: 'post/3', label: '' }] });
+  });
+
+  it('lists what the member reported by its words, also a report kept before them, and shows one again', async () => {
+    const { http, store, moderation } = setUp();
+    store.set(REPORTED_ITEMS_KEY, JSON.stringify({ 'uid-1': ['testimonywall/4'] }));
+    http.on('POST', `${BASE}/wp-json/ardel/v1/reports`, { status: 201, body: {} });
+    const record = { id: 12, type: 'prayerwall', prayer_title: '  Exams   next week ', author_key: MARY };
+    await moderation.report({ kind: 'record', record }, 'spam');
+    await moderation.report({ kind: 'record', record: { id: 9, type: 'post', title: { rendered: 'July' } } }, 'spam');
+    await moderation.report({ kind: 'comment', comment: comment('-Nq0000000000000001a') }, 'offensive');
+    expect(moderation.reportedItems()).toEqual([
+      { ref: 'testimonywall/4', label: '' },
+      { ref: 'prayerwall/12', label: 'Exams next week' },
+      { ref: 'post/9', label: 'July' },
+      { ref: 'comment/-Nq0000000000000001a', label: 'You are all fools.' },
+    ]);
+    const changes = vi.fn();
+    moderation.onChange(changes);
+    moderation.showAgain('prayerwall/12');
+    expect(changes).toHaveBeenCalled();
+    expect(moderation.hidesRecord(record)).toBe(false);
+    expect(moderation.reportedItems().map((item) => item.ref)).toEqual([
+      'testimonywall/4',
+      'post/9',
+      'comment/-Nq0000000000000001a',
+    ]);
+  });
+
+  it("knows the member's own records once the site gives his key: never hidden from him, and he cannot block himself", async () => {
+    const { http, store, moderation } = setUp();
+    // A block of himself kept from before.
+    store.set('ArdelBlockedMembers', JSON.stringify({ 'uid-1': { [MARY]: { name: 'Grace', date: '2026-01-01' } } }));
+    const own = { id: 12, type: 'prayerwall', author_key: MARY };
+    expect(moderation.ownsRecord(own)).toBe(false);
+    http.on('GET', `${BASE}/wp-json/ardel/v1/author-keys?uids=uid-1`, { body: { keys: { 'uid-1': MARY } } });
+    await moderation.learnOwnKey();
+    expect(moderation.ownsRecord(own)).toBe(true);
+    expect(moderation.ownsRecord({ id: 13, type: 'prayerwall', author_key: JOHN })).toBe(false);
+    expect(moderation.hidesRecord(own)).toBe(false);
+    await expect(moderation.block(MARY, 'Grace', new Date())).rejects.toThrow(TypeError);
   });
 
   it('blocks by author key in the member database node, hides the records and comments of that member, and reads the list on another phone', async () => {

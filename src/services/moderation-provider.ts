@@ -31,6 +31,10 @@ export interface ModeratedRecord {
   id?: unknown;
   type?: unknown;
   author_key?: unknown;
+  /** The titles a report lists the record by. */
+  prayer_title?: unknown;
+  testimony_title?: unknown;
+  title?: unknown;
 }
 
 /** A comment as far as moderation looks at it: its generated key, its thread's database path and its author. */
@@ -47,6 +51,30 @@ export interface BlockedMember {
   key: string;
   name: string;
   date: string;
+}
+
+/** An item the member reported: its reference, and the words it was known by. */
+export interface ReportedItem {
+  ref: string;
+  label: string;
+}
+
+export const REPORTED_LABEL_MAX = 100;
+
+/** The words a reported item is listed by: its title, or a comment's text, cut short. */
+function labelOf(target: ReportTarget): string {
+  const record = target.kind === 'record' ? (target.record as Record<string, unknown>) : null;
+  const rendered = record?.['title'];
+  const text =
+    target.kind === 'comment'
+      ? target.comment.comment
+      : [
+          record?.['prayer_title'],
+          record?.['testimony_title'],
+          isObject(rendered) ? rendered['rendered'] : rendered,
+        ].find((t): t is string => typeof t === 'string' && t.trim() !== '');
+  const words = typeof text === 'string' ? text.trim().replace(/\s+/g, ' ') : '';
+  return [...words].slice(0, REPORTED_LABEL_MAX).join('');
 }
 
 const AUTHOR_KEY = /^[0-9a-f]{32}$/;
@@ -106,10 +134,54 @@ export class ModerationProvider {
   }
 
   private reported(): string[] {
+    return this.reportedItems().map((item) => item.ref);
+  }
+
+  /**
+   * What the signed-in member reported from this phone, oldest first, each with the words it was
+   * known by (none for a report kept before those were).
+   */
+  reportedItems(): ReportedItem[] {
     const uid = this.uid();
     const all = readStored(this.store, reportedItemsRule);
     const mine = uid && all ? all[uid] : undefined;
-    return Array.isArray(mine) ? mine.filter((r): r is string => typeof r === 'string') : [];
+    if (!Array.isArray(mine)) return [];
+    return mine.flatMap((entry: unknown): ReportedItem[] => {
+      if (typeof entry === 'string') return [{ ref: entry, label: '' }];
+      if (isObject(entry) && typeof entry['ref'] === 'string') {
+        return [{ ref: entry['ref'], label: typeof entry['label'] === 'string' ? entry['label'] : '' }];
+      }
+      return [];
+    });
+  }
+
+  /** Shows a reported item to the member again; the report itself stays with the site. */
+  showAgain(ref: string): void {
+    this.keep(
+      REPORTED_ITEMS_KEY,
+      this.reportedItems().filter((item) => item.ref !== ref),
+    );
+    this.changed();
+  }
+
+  /** The signed-in member's own author key, once the site has given it. */
+  private ownKey(): string | undefined {
+    const uid = this.uid();
+    return uid ? this.keysByUid.get(uid) : undefined;
+  }
+
+  /** Asks the site once for the signed-in member's own key, so that his own records are known as his. */
+  async learnOwnKey(): Promise<void> {
+    const uid = this.uid();
+    if (!uid || this.keysByUid.has(uid)) return;
+    await this.readKeys([uid]);
+    this.changed();
+  }
+
+  /** Whether the record is the signed-in member's own (one sent by name): nothing to report or block. */
+  ownsRecord(record: ModeratedRecord): boolean {
+    const own = this.ownKey();
+    return own !== undefined && record.author_key === own;
   }
 
   private keep(key: string, value: unknown): void {
@@ -134,6 +206,8 @@ export class ModerationProvider {
 
   /** Whether the signed-in member should not see this record. */
   hidesRecord(record: ModeratedRecord): boolean {
+    // Not even a block of himself, made before this was refused, hides his own.
+    if (this.ownsRecord(record)) return false;
     const ref = itemRef({ kind: 'record', record });
     if (ref && this.reported().includes(ref)) return true;
     const key = typeof record.author_key === 'string' ? record.author_key : '';
@@ -218,7 +292,9 @@ export class ModerationProvider {
   async report(target: ReportTarget, reason: ReportReason, note = ''): Promise<void> {
     const ref = itemRef(target);
     if (ref === null) throw new TypeError('This item cannot be reported');
-    if (!this.reported().includes(ref)) this.keep(REPORTED_ITEMS_KEY, [...this.reported(), ref]);
+    if (!this.reported().includes(ref)) {
+      this.keep(REPORTED_ITEMS_KEY, [...this.reportedItems(), { ref, label: labelOf(target) }]);
+    }
     this.changed();
     const body: Record<string, unknown> =
       target.kind === 'comment'
@@ -239,7 +315,7 @@ export class ModerationProvider {
   /** Blocks a member by his author key: hidden at once, and kept in the member's own database node. */
   async block(key: string, name: string, now: Date): Promise<void> {
     const uid = this.uid();
-    if (!uid || !AUTHOR_KEY.test(key)) throw new TypeError('This member cannot be blocked');
+    if (!uid || !AUTHOR_KEY.test(key) || key === this.ownKey()) throw new TypeError('This member cannot be blocked');
     const entry = { name: [...name.trim()].slice(0, BLOCKED_NAME_MAX).join(''), date: now.toISOString() };
     this.keepBlocks([...this.blocked().filter((b) => b.key !== key), { key, ...entry }]);
     this.changed();

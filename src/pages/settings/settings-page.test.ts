@@ -186,6 +186,22 @@ describe('SettingsPage blocked members', () => {
   });
 });
 
+describe('SettingsPage reported items', () => {
+  it('lists what the member reported, by its words or its kind, and "Show again" takes one off', async () => {
+    signIn();
+    const reported = { 'uid-1': [{ ref: 'prayerwall/12', label: 'Exams next week' }, 'comment/-Nq0000000000000001a'] };
+    const { fixture, element } = open({ ...FIRST_START, ArdelReportedItems: JSON.stringify(reported) });
+    const rows = () => [...element.querySelectorAll('ion-list.reported ion-item')].map((i) => i.textContent?.trim());
+    expect(rows()).toEqual(['Exams next weekShow again', 'A commentShow again']);
+    (element.querySelector('ion-list.reported ion-button') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(rows()).toEqual(['A commentShow again']);
+    expect(JSON.parse(store.get('ArdelReportedItems') ?? '{}')).toEqual({
+      'uid-1': [{ ref: 'comment/-Nq0000000000000001a', label: '' }],
+    });
+  });
+});
+
 describe('SettingsPage switches', () => {
   it('shows the stored settings when it opens, "Anonymous" off when never stored', () => {
     const { element } = open({ ...FIRST_START, ArdelverseOfDay: 'false' });

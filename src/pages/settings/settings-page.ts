@@ -22,7 +22,7 @@ import {
 } from '../../services/custom-style-provider';
 import { AppEvents } from '../../services/app-events';
 import { SettingsProvider } from '../../services/settings-provider';
-import { ModerationProvider, type BlockedMember } from '../../services/moderation-provider';
+import { ModerationProvider, type BlockedMember, type ReportedItem } from '../../services/moderation-provider';
 import { ColourChooser } from '../../widgets/colour-chooser/colour-chooser';
 import { CommunityLinks } from '../../widgets/community-links/community-links';
 import { StyleControl } from '../../widgets/style-control';
@@ -191,6 +191,20 @@ function textOrUndefined(value: unknown): string | undefined {
           </ion-item>
         }
       </ion-list>
+
+      <ion-list class="reported">
+        <ion-list-header>Reported by you</ion-list-header>
+        @for (item of reportedItems(); track item.ref) {
+          <ion-item>
+            <ion-label class="ion-text-wrap">{{ item.label || kindOf(item.ref) }}</ion-label>
+            <ion-button slot="end" fill="outline" (click)="showAgain(item.ref)">Show again</ion-button>
+          </ion-item>
+        } @empty {
+          <ion-item>
+            <ion-label class="ion-text-wrap">You have reported nothing.</ion-label>
+          </ion-item>
+        }
+      </ion-list>
     </ion-content>
     @if (currentUser()) {
       <ion-footer>
@@ -296,9 +310,13 @@ export class SettingsPage {
   protected readonly minFontSize = MIN_FONT_SIZE;
   protected readonly largestFontSize = LARGEST_FONT_SIZE;
   protected readonly blockedMembers = signal<BlockedMember[]>(this.moderation.blocked());
+  protected readonly reportedItems = signal<ReportedItem[]>(this.moderation.reportedItems());
 
   constructor() {
-    const stop = this.moderation.onChange(() => this.blockedMembers.set(this.moderation.blocked()));
+    const stop = this.moderation.onChange(() => {
+      this.blockedMembers.set(this.moderation.blocked());
+      this.reportedItems.set(this.moderation.reportedItems());
+    });
     inject(DestroyRef).onDestroy(stop);
     void this.moderation.refresh();
   }
@@ -316,6 +334,23 @@ export class SettingsPage {
   protected async showTutorialsAgain(): Promise<void> {
     this.settings.resetUsageLog();
     await this.toaster.show({ message: TUTORIALS_AGAIN, position: 'bottom', duration: 3000 });
+  }
+
+  /** A report cannot be taken back at the site, but the member may see the item again. */
+  protected showAgain(ref: string): void {
+    this.moderation.showAgain(ref);
+  }
+
+  /** What a report kept without its words was about. */
+  protected kindOf(ref: string): string {
+    const kind = ref.split('/')[0];
+    return kind === 'comment'
+      ? 'A comment'
+      : kind === 'testimonywall'
+        ? 'A testimony'
+        : kind === 'post'
+          ? 'A post'
+          : 'A prayer request';
   }
 
   protected unblock(member: BlockedMember): void {
