@@ -7,6 +7,7 @@
  * Requires PHP:      7.4
  * License:           GPL-2.0-or-later
  * Text Domain:       ardel-prayer-walls
+ * Domain Path:       /languages
  */
 
 defined( 'ABSPATH' ) || exit;
@@ -50,6 +51,11 @@ require_once __DIR__ . '/includes/admin-screens.php';
 require_once __DIR__ . '/includes/admin-blocked.php';
 require_once __DIR__ . '/includes/admin-deletion.php';
 require_once __DIR__ . '/includes/admin-waiting.php';
+
+function ardel_walls_load_textdomain() {
+	load_plugin_textdomain( 'ardel-prayer-walls', false, dirname( plugin_basename( __FILE__ ) ) . '/languages' );
+}
+add_action( 'init', 'ardel_walls_load_textdomain', 1 );
 
 /** Gives administrators and editors the walls, and (re)creates the app's role and the moderators' role. */
 function ardel_walls_sync_roles() {

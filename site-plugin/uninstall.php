@@ -1,6 +1,21 @@
 <?php
-// Removing the plugin takes its role and rights away; the wall records themselves stay.
+/**
+ * Deleting the plugin removes what only the plugin can show: its settings, reports, deletion requests,
+ * block and hidden lists, members' history of writes, its bookkeeping on records, its roles and rights.
+ * The walls' prayer requests and testimonies stay with their titles, texts and names; their private
+ * fields (phone, e-mail, member id, push token) stay too unless the setting "Erase members' private
+ * fields when the plugin is deleted" is on.
+ */
+
 defined( 'WP_UNINSTALL_PLUGIN' ) || exit;
+
+global $wpdb;
+
+if ( get_option( 'ardel_walls_uninstall_erase' ) ) {
+	$ardel_walls_private = array( 'prayer_mobile', 'prayer_email', 'prayer_user_uid', 'prayer_uid', 'testimony_user_uid', 'testimony_uid' );
+	// phpcs:ignore WordPress.DB.DirectDatabaseQuery, WordPress.DB.PreparedSQLPlaceholders
+	$wpdb->query( $wpdb->prepare( "DELETE m FROM {$wpdb->postmeta} m JOIN {$wpdb->posts} p ON p.ID = m.post_id WHERE p.post_type IN ( 'prayerwall', 'testimonywall' ) AND m.meta_key IN ( " . implode( ', ', array_fill( 0, count( $ardel_walls_private ), '%s' ) ) . ' )', $ardel_walls_private ) );
+}
 
 remove_role( 'ardel_prayer_app' );
 remove_role( 'ardel_prayer_moderator' );
@@ -16,35 +31,30 @@ foreach ( array( 'administrator', 'editor' ) as $ardel_walls_role_name ) {
 		}
 	}
 }
-delete_option( 'ardel_walls_version' );
-delete_option( 'ardel_walls_count_limit' );
-delete_option( 'ardel_walls_count_window' );
-foreach ( array( 'ardel_walls_terms_title', 'ardel_walls_terms_text', 'ardel_walls_terms_version', 'ardel_walls_blocked_words', 'ardel_walls_hold_for_review' ) as $ardel_walls_option ) {
-	delete_option( $ardel_walls_option );
+
+// Reports and deletion requests, with their meta.
+foreach ( array( 'ardel_report', 'ardel_deletion_req' ) as $ardel_walls_type ) {
+	// phpcs:ignore WordPress.DB.DirectDatabaseQuery
+	foreach ( $wpdb->get_col( $wpdb->prepare( "SELECT ID FROM {$wpdb->posts} WHERE post_type = %s", $ardel_walls_type ) ) as $ardel_walls_id ) {
+		wp_delete_post( (int) $ardel_walls_id, true );
+	}
 }
-delete_option( 'ardel_walls_report_threshold' );
-delete_option( 'ardel_walls_reports_email' );
-delete_option( 'ardel_walls_deletion_mail' );
-global $wpdb;
-$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->options} WHERE option_name LIKE %s", $wpdb->esc_like( '_ardel_walls_rate_' ) . '%' ) );
-foreach ( array( 'ardel_walls_project_id', 'ardel_walls_jwks_url', 'ardel_walls_accept_tokenless_writes' ) as $ardel_walls_option ) {
-	delete_option( $ardel_walls_option );
+
+// Every setting and list of the plugin, its tallies and its cached keys.
+foreach ( array( 'ardel\_walls\_%', '\_ardel\_%', 'ardel\_members\_%', '\_transient\_ardel\_walls\_%', '\_transient\_timeout\_ardel\_walls\_%' ) as $ardel_walls_pattern ) {
+	// phpcs:ignore WordPress.DB.DirectDatabaseQuery
+	$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->options} WHERE option_name LIKE %s", $ardel_walls_pattern ) );
 }
-$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->options} WHERE option_name LIKE %s", $wpdb->esc_like( '_transient_' ) . '%' . $wpdb->esc_like( 'ardel_walls_jwks_' ) . '%' ) );
-$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->postmeta} WHERE meta_key LIKE %s", $wpdb->esc_like( '_ardel_walls_counted_' ) . '%' ) );
-foreach ( array( 'ardel_walls_trust_days', 'ardel_walls_report_limit', 'ardel_walls_deletion_limit', 'ardel_walls_prayer_chain_categories', 'ardel_walls_database_url', 'ardel_walls_decided_items', 'ardel_members_db_level' ) as $ardel_walls_option ) {
-	delete_option( $ardel_walls_option );
+
+// Bookkeeping on the walls' records: per-member counts, push tallies and answers, create keys, author keys, hiding marks.
+foreach ( array( '\_ardel\_walls\_counted\_%', '\_ardel\_walls\_told\_%', '\_ardel\_walls\_waiting\_%', '\_ardel\_walls\_answered', '\_ardel\_walls\_removed\_by\_author', '\_ardel\_idem\_%', '\_ardel\_idempotency', '\_ardel\_author\_key', '\_ardel\_hidden\_by\_reports' ) as $ardel_walls_pattern ) {
+	// phpcs:ignore WordPress.DB.DirectDatabaseQuery
+	$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->postmeta} WHERE meta_key LIKE %s", $ardel_walls_pattern ) );
 }
-foreach ( array( '_ardel_report_mailed_', '_ardel_deletion_rate_' ) as $ardel_walls_prefix ) {
-	$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->options} WHERE option_name LIKE %s", $wpdb->esc_like( $ardel_walls_prefix ) . '%' ) );
+
+// phpcs:ignore WordPress.DB.DirectDatabaseQuery, WordPress.DB.DirectDatabaseQuery.SchemaChange
+$wpdb->query( "DROP TABLE IF EXISTS {$wpdb->prefix}ardel_members" );
+
+foreach ( array( 'ardel_reports_digest', 'ardel_walls_push_due' ) as $ardel_walls_hook ) {
+	wp_unschedule_hook( $ardel_walls_hook );
 }
-$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->postmeta} WHERE meta_key LIKE %s", $wpdb->esc_like( '_ardel_idem_' ) . '%' ) );
-$wpdb->query( "DROP TABLE IF EXISTS {$wpdb->prefix}ardel_members" ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery.SchemaChange
-foreach ( array( 'ardel_walls_push_account', 'ardel_walls_push_token_url', 'ardel_walls_push_address' ) as $ardel_walls_option ) {
-	delete_option( $ardel_walls_option );
-}
-$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->options} WHERE option_name LIKE %s", $wpdb->esc_like( '_transient_' ) . '%' . $wpdb->esc_like( 'ardel_walls_push_access_' ) . '%' ) );
-foreach ( array( '_ardel_walls_told_prayer', '_ardel_walls_told_comment', '_ardel_walls_waiting_prayer', '_ardel_walls_waiting_comment', '_ardel_walls_answered', '_ardel_walls_removed_by_author' ) as $ardel_walls_meta ) {
-	$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->postmeta} WHERE meta_key = %s", $ardel_walls_meta ) );
-}
-wp_clear_scheduled_hook( 'ardel_walls_push_due' );

@@ -238,13 +238,19 @@ async function main() {
   console.log(`WordPress ready at ${url} after ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
   // The app's flows first, on the seeded site whose totals they count; then the contract table, which adds
-  // records; then the dashboard in Chromium, which also changes and erases them.
+  // records; then the dashboard in Chromium, which also changes and erases them; then the plugin's removal.
   let status = 0;
   // Files named on the command line run alone, on the freshly seeded site.
   const named = process.argv.slice(2);
   const stages = named.length
     ? [named]
-    : [['--exclude', '**/contract.test.ts', '--exclude', '**/dashboard/**'], ['contract.test.ts'], ['dashboard/']];
+    : [
+        ['--exclude', '**/contract.test.ts', '--exclude', '**/dashboard/**', '--exclude', '**/lifecycle/**'],
+        ['contract.test.ts'],
+        ['dashboard/'],
+        // Last: deletes the plugin and installs it again from its zip.
+        ['lifecycle/'],
+      ];
   for (const files of stages) {
     const result = await runVitest(files, {
       ...process.env,

@@ -15,37 +15,41 @@ const ARDEL_WALLS_SETTINGS_GROUP = 'ardel_walls';
 /** The page's sections in their order: id => title and the short text under it. Sections without settings are left out. */
 function ardel_walls_settings_sections() {
 	return array(
-		'identity' => array(
+		'identity'  => array(
 			__( "Members' identity", 'ardel-prayer-walls' ),
 			__( "Every write of the app carries the signed-in member's ID token of the app's authentication service; the site takes it only when it is signed by the service's keys for this project.", 'ardel-prayer-walls' ),
 		),
-		'terms'    => array(
+		'terms'     => array(
 			__( 'Community terms', 'ardel-prayer-walls' ),
 			__( 'Members accept these terms before they post; raise the version after changing them to ask everyone again. Left empty, the default terms apply.', 'ardel-prayer-walls' ),
 		),
-		'review'   => array(
+		'review'    => array(
 			__( 'Filter and review', 'ardel-prayer-walls' ),
 			__( 'A new prayer request or testimony that is held waits as Pending in its wall until a moderator publishes or trashes it.', 'ardel-prayer-walls' ),
 		),
-		'reports'  => array(
+		'reports'   => array(
 			__( 'Reports and trust', 'ardel-prayer-walls' ),
 			__( "Members report what breaks the terms; reports wait under Reports for a moderator's decision.", 'ardel-prayer-walls' ),
 		),
-		'limits'   => array(
+		'limits'    => array(
 			__( 'Limits', 'ardel-prayer-walls' ),
 			__( "Limits on what the app's account may send.", 'ardel-prayer-walls' ),
 		),
-		'deletion' => array(
+		'deletion'  => array(
 			__( 'Account deletion', 'ardel-prayer-walls' ),
 			__( 'Members delete their account in the app, or ask for it on the page with the shortcode [ardel_account_deletion].', 'ardel-prayer-walls' ),
 		),
-		'chain'    => array(
+		'chain'     => array(
 			__( 'Prayer chain', 'ardel-prayer-walls' ),
 			__( "The prayer chain is the site's ordinary posts in two categories, which the app reads by their ids.", 'ardel-prayer-walls' ),
 		),
-		'push'     => array(
+		'push'      => array(
 			__( 'Push messages', 'ardel-prayer-walls' ),
 			__( "When another member prays for a request or comments on it, the site tells its author on his phone: the first at once, then at most one message an hour for each request, never who prayed. Members turn it off in the app's Settings or for one request.", 'ardel-prayer-walls' ),
+		),
+		'uninstall' => array(
+			__( 'Deleting the plugin', 'ardel-prayer-walls' ),
+			__( 'Deleting the plugin (Plugins, Delete) removes its settings, reports, deletion requests, block and hidden lists, members\' history and its roles. The prayer requests and testimonies stay, with their titles, texts and names.', 'ardel-prayer-walls' ),
 		),
 	);
 }
@@ -291,6 +295,15 @@ function ardel_walls_settings() {
 			'help'    => __( 'The ids of the prayer-chain categories, separated by commas. Members may report the posts in them, besides the walls and comments; the site\'s other posts cannot be reported.', 'ardel-prayer-walls' ),
 			'default' => ARDEL_REPORT_PRAYER_CHAIN_CATEGORY,
 			'check'   => 'ardel_walls_check_category_ids',
+		),
+		'ardel_walls_uninstall_erase'         => array(
+			'section' => 'uninstall',
+			'label'   => __( "Members' private fields", 'ardel-prayer-walls' ),
+			'after'   => __( "Erase members' private fields when the plugin is deleted", 'ardel-prayer-walls' ),
+			'help'    => __( 'Off: the phone numbers, e-mail addresses, member ids and push tokens stay on the records after the plugin is deleted, where nothing in WordPress shows them any more, and are there again if it is installed again. On: deleting the plugin erases them for good.', 'ardel-prayer-walls' ),
+			'input'   => 'checkbox',
+			'type'    => 'boolean',
+			'default' => false,
 		),
 	);
 }

@@ -48,7 +48,17 @@ export function dashboard(login: () => Promise<Login> = async () => ADMINISTRATO
     await page.fill('#user_login', username);
     await page.fill('#user_pass', password);
     await page.click('#wp-submit');
-    await page.waitForSelector('#wpadminbar');
+    try {
+      // Signing in waits longest on a busy machine.
+      await page.waitForSelector('#wpadminbar', { timeout: 30_000 });
+    } catch (error) {
+      throw new Error(
+        `${username} could not sign in: ${page.url()}\n${(await page.textContent('body'))?.slice(0, 800)}`,
+        {
+          cause: error,
+        },
+      );
+    }
     handle.page = page;
   }, 60_000);
   afterAll(async () => {

@@ -6,8 +6,8 @@
 //                                      application password of the administrator, as JSON
 $ardel_root = rtrim( $argv[1] ?? '', '/' );
 $ardel_step = $argv[2] ?? '';
-if ( ! is_file( "$ardel_root/wp-config.php" ) || ! in_array( $ardel_step, array( 'install', 'seed', 'rights', 'member-token', 'export', 'push-hour', 'sitemap' ), true ) ) {
-	fwrite( STDERR, "usage: php setup.php <site dir> install|seed|rights <user id>|member-token <json>|export <e-mail address>|push-hour|sitemap\n" );
+if ( ! is_file( "$ardel_root/wp-config.php" ) || ! in_array( $ardel_step, array( 'install', 'seed', 'rights', 'member-token', 'export', 'push-hour', 'sitemap', 'leftovers' ), true ) ) {
+	fwrite( STDERR, "usage: php setup.php <site dir> install|seed|rights <user id>|member-token <json>|export <e-mail address>|push-hour|sitemap|leftovers\n" );
 	exit( 2 );
 }
 
@@ -45,6 +45,27 @@ if ( 'rights' === $ardel_step ) {
 		$ardel_caps[ $ardel_cap ] = array( user_can( $ardel_user, $ardel_cap, $ardel_user ), user_can( $ardel_user, $ardel_cap, 1 ) );
 	}
 	echo wp_json_encode( $ardel_caps );
+	exit( 0 );
+}
+
+if ( 'leftovers' === $ardel_step ) {
+	// What of the plugin is left on the site: after it was deleted, only the walls' records should be
+	// (the test site's mail catcher keeps its mails in ardel_test_mails).
+	global $wpdb;
+	$ardel_private = "'prayer_mobile', 'prayer_email', 'prayer_user_uid', 'prayer_uid', 'testimony_user_uid', 'testimony_uid'";
+	$ardel_admin   = get_role( 'administrator' );
+	echo wp_json_encode(
+		array(
+			'plugin_files'   => is_dir( WP_PLUGIN_DIR . '/ardel-prayer-walls' ),
+			'options'        => $wpdb->get_col( "SELECT option_name FROM {$wpdb->options} WHERE ( option_name LIKE 'ardel%' OR option_name LIKE '\\_ardel%' OR option_name LIKE '\\_transient\\_%ardel%' ) AND option_name <> 'ardel_test_mails'" ),
+			'reports'        => (int) $wpdb->get_var( "SELECT COUNT(*) FROM {$wpdb->posts} WHERE post_type IN ( 'ardel_report', 'ardel_deletion_req' )" ),
+			'roles'          => array_values( array_intersect( array( 'ardel_prayer_app', 'ardel_prayer_moderator' ), array_keys( wp_roles()->roles ) ) ),
+			'admin_moderate' => $ardel_admin && $ardel_admin->has_cap( 'ardel_moderate' ),
+			'tables'         => $wpdb->get_col( $wpdb->prepare( 'SHOW TABLES LIKE %s', $wpdb->esc_like( $wpdb->prefix . 'ardel' ) . '%' ) ),
+			'walls'          => (int) $wpdb->get_var( "SELECT COUNT(*) FROM {$wpdb->posts} WHERE post_type IN ( 'prayerwall', 'testimonywall' )" ),
+			'private_fields' => (int) $wpdb->get_var( "SELECT COUNT(*) FROM {$wpdb->postmeta} WHERE meta_key IN ( $ardel_private )" ),
+		)
+	);
 	exit( 0 );
 }
 
