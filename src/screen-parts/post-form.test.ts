@@ -19,6 +19,7 @@ import { MemoryStore } from '../testing/memory-store';
 import { provideIonic } from '../widgets/ionic/provide-ionic';
 import {
   NAME_ASKED,
+  newIdempotencyKey,
   PostDraft,
   PostForm,
   PRAYER_REQUEST_MAY_HAVE_SENT,
@@ -225,6 +226,20 @@ describe('PostDraft sending', () => {
       expect(consoleLines()).toHaveLength(4);
     },
   );
+
+  it('makes a version-4 key also where the browser has no randomUUID (outside a secure context)', () => {
+    const own = Object.getOwnPropertyDescriptor(crypto, 'randomUUID');
+    Object.defineProperty(crypto, 'randomUUID', { value: undefined, configurable: true });
+    try {
+      const keys = [newIdempotencyKey(), newIdempotencyKey()];
+      for (const key of keys)
+        expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(keys[0]).not.toBe(keys[1]);
+    } finally {
+      if (own) Object.defineProperty(crypto, 'randomUUID', own);
+      else delete (crypto as { randomUUID?: unknown }).randomUUID;
+    }
+  });
 
   it('shows the outcome without waiting for the indicator to go', async () => {
     // An indicator that never finishes going: the alert must not wait for it.
