@@ -55,6 +55,6 @@ foreach ( array( '\_ardel\_walls\_counted\_%', '\_ardel\_walls\_told\_%', '\_ard
 // phpcs:ignore WordPress.DB.DirectDatabaseQuery, WordPress.DB.DirectDatabaseQuery.SchemaChange
 $wpdb->query( "DROP TABLE IF EXISTS {$wpdb->prefix}ardel_members" );
 
-foreach ( array( 'ardel_reports_digest', 'ardel_walls_push_due' ) as $ardel_walls_hook ) {
+foreach ( array( 'ardel_reports_digest', 'ardel_walls_push_due', 'ardel_walls_push_note' ) as $ardel_walls_hook ) {
 	wp_unschedule_hook( $ardel_walls_hook );
 }

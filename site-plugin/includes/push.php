@@ -269,14 +269,25 @@ function ardel_walls_push_counted( $post_id, $field, $member ) {
 }
 
 function ardel_walls_push_after_reply() {
+	$queue                             = (array) ( $GLOBALS['ardel_walls_push_queue'] ?? array() );
+	$GLOBALS['ardel_walls_push_queue'] = array();
 	if ( function_exists( 'fastcgi_finish_request' ) ) {
 		fastcgi_finish_request();
+	} elseif ( function_exists( 'litespeed_finish_request' ) ) {
+		litespeed_finish_request();
+	} elseif ( 'cli-server' !== PHP_SAPI ) {
+		// A server that cannot end the reply first (such as mod_php): WordPress's cron sends them in a request of its own.
+		foreach ( $queue as $item ) {
+			wp_schedule_single_event( time(), 'ardel_walls_push_note', $item );
+		}
+		spawn_cron();
+		return;
 	}
-	foreach ( (array) ( $GLOBALS['ardel_walls_push_queue'] ?? array() ) as list( $post_id, $kind, $member ) ) {
+	foreach ( $queue as list( $post_id, $kind, $member ) ) {
 		ardel_walls_push_note( $post_id, $kind, $member );
 	}
-	$GLOBALS['ardel_walls_push_queue'] = array();
 }
+add_action( 'ardel_walls_push_note', 'ardel_walls_push_note', 10, 3 );
 
 /** Whether a record's author is to be told: published, told on, a device token, not his own prayer. */
 function ardel_walls_push_wanted( $post, $member = null ) {
