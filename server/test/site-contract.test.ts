@@ -77,18 +77,21 @@ siteContract((): SiteTarget => ({
 let threshold = 3;
 let members = 0;
 
+/** A member of the backend's sign-in service nobody has used yet, with his ID token. */
+async function signUpMember(domain: string): Promise<{ uid: string; token: string }> {
+  const { status, json } = await identity(server.url, 'signUp', {
+    email: `member${++members}@${domain}`,
+    password: `member-pass-${members}`,
+    returnSecureToken: true,
+  });
+  if (status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(json)}`);
+  return { uid: json['localId'] as string, token: json['idToken'] as string };
+}
+
 moderationContract((): ModerationTarget => ({
   url: server.url,
   appAuth: SITE_AUTH,
-  newMember: async () => {
-    const { status, json } = await identity(server.url, 'signUp', {
-      email: `member${++members}@moderation.test`,
-      password: `member-pass-${members}`,
-      returnSecureToken: true,
-    });
-    if (status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(json)}`);
-    return { uid: json['localId'] as string, token: json['idToken'] as string };
-  },
+  newMember: () => signUpMember('moderation.test'),
   status: async (route, id) => {
     const source = new SiteStore(db).get(id);
     if (!source || source.type !== route) throw new Error(`No ${route} record ${id}`);
@@ -123,15 +126,7 @@ moderationContract((): ModerationTarget => ({
 memberRecordsContract((): MemberRecordsTarget => ({
   url: server.url,
   appAuth: SITE_AUTH,
-  newMember: async () => {
-    const { status, json } = await identity(server.url, 'signUp', {
-      email: `member${++members}@own-records.test`,
-      password: `member-pass-${members}`,
-      returnSecureToken: true,
-    });
-    if (status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(json)}`);
-    return { uid: json['localId'] as string, token: json['idToken'] as string };
-  },
+  newMember: () => signUpMember('own-records.test'),
   status: async (route, id) => {
     const source = new SiteStore(db).get(id);
     if (!source || source.type !== route) throw new Error(`No ${route} record ${id}`);

@@ -127,6 +127,12 @@ function ardel_walls_own_record( $uid, $type, $id, $only = null ) {
 	return $post;
 }
 
+/** The caller's own record that a route's address names (/mine/<type>/<id>), or a WP_Error. */
+function ardel_walls_addressed_own( WP_REST_Request $request ) {
+	$uid = ardel_walls_own_caller( $request );
+	return is_wp_error( $uid ) ? $uid : ardel_walls_own_record( $uid, $request['type'], $request['id'] );
+}
+
 /** A record as the walls show it to anyone, whatever its status. */
 function ardel_walls_public_record( $post, WP_REST_Request $request ) {
 	$controller = new WP_REST_Posts_Controller( $post->post_type );
@@ -227,11 +233,7 @@ function ardel_walls_mine( WP_REST_Request $request ) {
 }
 
 function ardel_walls_edit_own( WP_REST_Request $request ) {
-	$uid = ardel_walls_own_caller( $request );
-	if ( is_wp_error( $uid ) ) {
-		return $uid;
-	}
-	$post = ardel_walls_own_record( $uid, $request['type'], $request['id'] );
+	$post = ardel_walls_addressed_own( $request );
 	if ( is_wp_error( $post ) ) {
 		return $post;
 	}
@@ -305,11 +307,7 @@ function ardel_walls_own_held( $post_id ) {
 }
 
 function ardel_walls_remove_own( WP_REST_Request $request ) {
-	$uid = ardel_walls_own_caller( $request );
-	if ( is_wp_error( $uid ) ) {
-		return $uid;
-	}
-	$post = ardel_walls_own_record( $uid, $request['type'], $request['id'] );
+	$post = ardel_walls_addressed_own( $request );
 	if ( is_wp_error( $post ) ) {
 		return $post;
 	}

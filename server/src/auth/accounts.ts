@@ -408,7 +408,9 @@ export class AuthService {
     }
     const idpToken = params.get('id_token');
     if (!idpToken) {
-      throw new AuthFailure(`INVALID_IDP_RESPONSE : ${providerId === 'apple.com' ? 'Apple' : 'Google'} sign-in needs an id_token`);
+      throw new AuthFailure(
+        `INVALID_IDP_RESPONSE : ${providerId === 'apple.com' ? 'Apple' : 'Google'} sign-in needs an id_token`,
+      );
     }
     const claims = parseGoogleIdToken(idpToken);
     if (providerId === 'apple.com') checkAppleNonce(claims.nonce, params.get('nonce'));
@@ -419,7 +421,7 @@ export class AuthService {
     return this.db.transaction(() => {
       const linked = this.db
         .prepare<[string, string], { uid: string }>(
-          "SELECT uid FROM account_provider WHERE provider_id = ? AND raw_id = ?",
+          'SELECT uid FROM account_provider WHERE provider_id = ? AND raw_id = ?',
         )
         .get(providerId, claims.sub);
       const providerInfo = {
@@ -456,7 +458,7 @@ export class AuthService {
       if (linked) {
         this.db
           .prepare(
-            "UPDATE account_provider SET email = ?, display_name = ?, photo_url = ? WHERE provider_id = ? AND raw_id = ?",
+            'UPDATE account_provider SET email = ?, display_name = ?, photo_url = ? WHERE provider_id = ? AND raw_id = ?',
           )
           .run(providerInfo.email, providerInfo.display_name, providerInfo.photo_url, providerId, claims.sub);
       }
@@ -738,7 +740,8 @@ export class AuthService {
    */
   revokeToken(body: Body): Body {
     const { account } = this.signedIn(body);
-    if (body['providerId'] !== 'apple.com') throw new AuthFailure('INVALID_PROVIDER_ID : Provider Id is not supported.');
+    if (body['providerId'] !== 'apple.com')
+      throw new AuthFailure('INVALID_PROVIDER_ID : Provider Id is not supported.');
     if (body['tokenType'] !== 'CODE' && body['tokenType'] !== 'ACCESS_TOKEN') {
       throw new AuthFailure('INVALID_REQUEST : tokenType must be CODE or ACCESS_TOKEN');
     }

@@ -114,7 +114,8 @@ export type JwtCheck = { ok: true; claims: Record<string, unknown> } | { ok: fal
 // How far ahead of this clock the issuer's clock may be when it stamps `iat` and `auth_time`.
 export const CLOCK_SKEW_SECONDS = 60;
 
-function jsonPart(part: string): Record<string, unknown> | null {
+/** One base64url part of a JWT read as a JSON object, or null. */
+export function jsonPart(part: string): Record<string, unknown> | null {
   try {
     const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
     return value !== null && typeof value === 'object' && !Array.isArray(value)

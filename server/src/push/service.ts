@@ -6,7 +6,7 @@ import {
   verify,
   type KeyObject,
 } from 'node:crypto';
-import { CLOCK_SKEW_SECONDS, randomToken, sha256, signJwt } from '../auth/crypto';
+import { CLOCK_SKEW_SECONDS, jsonPart, randomToken, sha256, signJwt } from '../auth/crypto';
 import type { Db } from '../store';
 
 // The push service's stand-in: its OAuth token endpoint, which takes a JWT assertion signed with a
@@ -105,17 +105,6 @@ export interface SentPush {
   notification: { title: string; body: string };
   data: Record<string, string>;
   sentAt: string;
-}
-
-function jsonPart(part: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
 }
 
 export class PushService {
