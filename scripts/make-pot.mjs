@@ -101,7 +101,9 @@ function argumentsAt(source, at) {
 /** The translators' comment just before a call, if any. */
 function translatorsComment(source, at) {
   const before = source.slice(Math.max(0, at - 400), at);
-  const match = /\/\*\s*translators:((?:(?!\*\/)[\s\S])*)\*\/([^/]*)$/.exec(before) ?? /\/\/\s*translators:(.*)\n([^/]*)$/.exec(before);
+  const match =
+    /\/\*\s*translators:((?:(?!\*\/)[\s\S])*)\*\/([^/]*)$/.exec(before) ??
+    /\/\/\s*translators:(.*)\n([^/]*)$/.exec(before);
   if (!match || match[2].length > 120 || /;/.test(match[2])) return null;
   return `translators:${match[1].replace(/\s+/g, ' ').trimEnd()}`;
 }

@@ -45,6 +45,7 @@ require_once __DIR__ . '/includes/reports.php';
 require_once __DIR__ . '/includes/moderation.php';
 require_once __DIR__ . '/includes/privacy.php';
 require_once __DIR__ . '/includes/privacy-tools.php';
+require_once __DIR__ . '/includes/prayer-chain.php';
 require_once __DIR__ . '/includes/settings.php';
 require_once __DIR__ . '/includes/admin-records.php';
 require_once __DIR__ . '/includes/admin-screens.php';
@@ -80,6 +81,7 @@ function ardel_walls_sync_roles() {
 	remove_role( ARDEL_WALLS_ROLE );
 	add_role( ARDEL_WALLS_ROLE, __( 'Ardel prayer app', 'ardel-prayer-walls' ), $caps );
 	ardel_walls_sync_moderators();
+	ardel_prayer_chain_install();
 	update_option( 'ardel_walls_version', ARDEL_WALLS_VERSION );
 }
 register_activation_hook( __FILE__, 'ardel_walls_sync_roles' );

@@ -41,7 +41,7 @@ function ardel_walls_settings_sections() {
 		),
 		'chain'     => array(
 			__( 'Prayer chain', 'ardel-prayer-walls' ),
-			__( "The prayer chain is the site's ordinary posts in two categories, which the app reads by their ids.", 'ardel-prayer-walls' ),
+			__( "The prayer chain is the site's ordinary posts in two categories, which the app reads by their ids.", 'ardel-prayer-walls' ) . ' ' . ardel_prayer_chain_summary(),
 		),
 		'push'      => array(
 			__( 'Push messages', 'ardel-prayer-walls' ),

@@ -35,6 +35,10 @@ describe('the settings page, Settings → Ardel Prayer App', () => {
       expect(help, `${await field.getAttribute('name')} has help`).toBeTruthy();
       expect((await admin.page.locator(`#${help}`).textContent())?.trim().length).toBeGreaterThan(20);
     }
+    // The prayer chain's categories, made or found on activation, with the ids the app's configuration names.
+    expect(await admin.page.locator('.wrap').textContent()).toContain(
+      'first page shows the posts of the category "Ardel Prays this month" (id 16), its further pages those of "Ardel Prays" (id 352)',
+    );
     await admin.shot('settings');
   });
 

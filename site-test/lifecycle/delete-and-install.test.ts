@@ -96,6 +96,9 @@ describe("the plugin's life on a site, as an administrator lives it", () => {
       ]),
     );
 
+    // A site without the further pages' category: activation makes it.
+    await asAdmin('DELETE', 'wp/v2/categories/352?force=true');
+
     await admin.open('plugin-install.php?tab=upload');
     await admin.page.setInputFiles('#pluginzip', zip);
     await admin.page.click('#install-plugin-submit');
@@ -105,6 +108,17 @@ describe("the plugin's life on a site, as an administrator lives it", () => {
     await admin.page.waitForSelector('text=Plugin activated.');
     // Its settings went with it: the project id is to be set again, and every screen says so.
     expect(await admin.page.locator('.notice-warning:has-text("cannot write to this site yet")').count()).toBe(1);
+
+    const [made] = (await (await asAdmin('GET', 'wp/v2/categories?slug=ardel-prays')).json()) as {
+      id: number;
+      name: string;
+    }[];
+    expect(made).toMatchObject({ name: 'Ardel Prays' });
+    expect(made!.id).not.toBe(352);
+    await admin.open('options-general.php?page=ardel-prayer-app');
+    expect(await admin.page.locator('.wrap').textContent()).toContain(
+      `"Ardel Prays this month" (id 16), its further pages those of "Ardel Prays" (id ${made!.id})`,
+    );
 
     const again = leftovers();
     expect(again).toMatchObject({

@@ -133,6 +133,31 @@ if ( 'push-hour' === $ardel_step ) {
 
 require_once ABSPATH . 'wp-admin/includes/plugin.php';
 
+// The prayer-chain categories keep the ids the app asks for; made before the plugin, which finds them.
+global $wpdb;
+foreach ( array( 16 => 'Ardel Prays this month', 352 => 'Ardel Prays' ) as $ardel_term_id => $ardel_name ) {
+	$wpdb->insert(
+		$wpdb->terms,
+		array(
+			'term_id' => $ardel_term_id,
+			'name'    => $ardel_name,
+			'slug'    => sanitize_title( $ardel_name ),
+		)
+	);
+	$wpdb->insert(
+		$wpdb->term_taxonomy,
+		array(
+			'term_taxonomy_id' => $ardel_term_id,
+			'term_id'          => $ardel_term_id,
+			'taxonomy'         => 'category',
+			'description'      => '',
+			'parent'           => 0,
+			'count'            => 0,
+		)
+	);
+}
+clean_term_cache( array( 16, 352 ), 'category' );
+
 $ardel_activated = activate_plugin( 'ardel-prayer-walls/ardel-prayer-walls.php' );
 if ( is_wp_error( $ardel_activated ) ) {
 	ardel_fail( 'activate', $ardel_activated );
@@ -175,30 +200,6 @@ if ( is_wp_error( $ardel_app_password ) ) {
 	ardel_fail( 'application password', $ardel_app_password );
 }
 
-// The prayer-chain categories keep the ids the app asks for.
-global $wpdb;
-foreach ( array( 16 => 'Ardel Prays this month', 352 => 'Ardel Prays' ) as $ardel_term_id => $ardel_name ) {
-	$wpdb->insert(
-		$wpdb->terms,
-		array(
-			'term_id' => $ardel_term_id,
-			'name'    => $ardel_name,
-			'slug'    => sanitize_title( $ardel_name ),
-		)
-	);
-	$wpdb->insert(
-		$wpdb->term_taxonomy,
-		array(
-			'term_taxonomy_id' => $ardel_term_id,
-			'term_id'          => $ardel_term_id,
-			'taxonomy'         => 'category',
-			'description'      => '',
-			'parent'           => 0,
-			'count'            => 0,
-		)
-	);
-}
-clean_term_cache( array( 16, 352 ), 'category' );
 
 function ardel_post( $args, $meta = array() ) {
 	$id = wp_insert_post( $args + array( 'post_status' => 'publish', 'post_author' => 1 ), true );

@@ -40,3 +40,29 @@ describe('the avatar hosts in the configuration', () => {
     },
   );
 });
+
+describe('the prayer-chain categories in the configuration', () => {
+  it.each([
+    ['left out', undefined],
+    ["a site's own ids", { firstPage: 3, furtherPages: 4 }],
+  ])('are taken when %s', (_case, categories) => {
+    expect(validateConfig({ ...deployment, prayerChainCategories: categories }).prayerChainCategories).toEqual(
+      categories,
+    );
+  });
+
+  it.each([
+    { firstPage: 16 },
+    { firstPage: 0, furtherPages: 352 },
+    { firstPage: '16', furtherPages: 352 },
+    [16, 352],
+    null,
+  ])('stop start-up, naming the value, for %j', (categories) => {
+    expect(() => validateConfig({ ...deployment, prayerChainCategories: categories })).toThrow(
+      new ConfigError(
+        'prayerChainCategories',
+        'must name two category ids of the site, such as { firstPage: 16, furtherPages: 352 }',
+      ),
+    );
+  });
+});

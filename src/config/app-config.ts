@@ -15,6 +15,15 @@ export interface HostedServiceSettings {
   appId: string;
 }
 
+/** The site's two categories of the prayer chain: the first page's, and the further pages'. */
+export interface PrayerChainCategories {
+  firstPage: number;
+  furtherPages: number;
+}
+
+/** The categories the prayer chain has always been read from. */
+export const DEFAULT_PRAYER_CHAIN_CATEGORIES: PrayerChainCategories = { firstPage: 16, furtherPages: 352 };
+
 export interface AppConfig {
   /** Scheme and host of the community site, without a trailing slash. */
   SiteBaseUrl: string;
@@ -44,6 +53,11 @@ export interface AppConfig {
    * database's rules hold the same list); the Google account picture host when left out.
    */
   avatarHosts?: string[];
+  /**
+   * The ids of the site's prayer-chain categories, as the plugin's settings page shows them;
+   * DEFAULT_PRAYER_CHAIN_CATEGORIES (16 and 352) when left out.
+   */
+  prayerChainCategories?: PrayerChainCategories;
 }
 
 export class ConfigError extends Error {
@@ -111,6 +125,18 @@ const optionalHosts: Check = (value, field) => {
   }
 };
 
+const optionalCategories: Check = (value, field) => {
+  if (value === undefined) return;
+  const id = (n: unknown) => typeof n === 'number' && Number.isSafeInteger(n) && n > 0;
+  const given = value as Partial<Record<keyof PrayerChainCategories, unknown>> | null;
+  if (typeof value !== 'object' || given === null || !id(given.firstPage) || !id(given.furtherPages)) {
+    throw new ConfigError(
+      field,
+      'must name two category ids of the site, such as { firstPage: 16, furtherPages: 352 }',
+    );
+  }
+};
+
 const schema: Record<string, Check> = {
   SiteBaseUrl: httpUrl,
   'SiteCredentials.username': text,
@@ -132,6 +158,7 @@ const schema: Record<string, Check> = {
   verseServiceUrl: httpUrl,
   requestTimeoutMs: optionalMilliseconds,
   avatarHosts: optionalHosts,
+  prayerChainCategories: optionalCategories,
   updateSigningPublicKey: optionalText,
   updateManifestUrl: (value, field) => {
     optionalText(value, field);

@@ -56,6 +56,8 @@ export const deployment: AppConfig = {
 
   // How long a site or verse request may wait for its answer before it fails, in milliseconds.
   requestTimeoutMs: 15_000,
+  // The ids Settings → Ardel Prayer App, Prayer chain, shows for the site's two categories.
+  prayerChainCategories: { firstPage: 16, furtherPages: 352 },
 
   // Over-the-air code updates. The Base64 SPKI public key whose private half signs the update
   // manifests (`npm run sign-update -- --generate-key <path outside the repository>` prints

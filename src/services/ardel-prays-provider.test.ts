@@ -9,9 +9,9 @@ const post = (id: number, title: string) => ({ id, title: { rendered: title }, c
 const first = [post(1, 'Day&#8217;s prayer')];
 const second = [post(2, 'Older')];
 
-function setUp(http = new FakeHttp()) {
+function setUp(http = new FakeHttp(), categories?: { firstPage: number; furtherPages: number }) {
   const site = new SiteClient(http, 'https://site.test', { username: 'u', password: 'p' });
-  return { http, provider: new ArdelPraysProvider(site) };
+  return { http, provider: new ArdelPraysProvider(site, categories) };
 }
 
 let log: ReturnType<typeof vi.spyOn>;
@@ -21,6 +21,16 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 describe('ArdelPraysProvider', () => {
+  it("reads the categories a site's configuration names, on a site whose categories have other ids", async () => {
+    const http = new FakeHttp()
+      .on('GET', `${POSTS}?categories=3`, { body: first })
+      .on('GET', `${POSTS}?categories=4&page=2`, { body: second });
+    const { provider } = setUp(http, { firstPage: 3, furtherPages: 4 });
+    await expect(provider.getAllPrays()).resolves.toEqual(first);
+    await expect(provider.loadMoreArdelPrays(2)).resolves.toEqual(second);
+    expect(http.requests.map((r) => r.url)).toEqual([`${POSTS}?categories=3`, `${POSTS}?categories=4&page=2`]);
+  });
+
   it('asks category 16 for the first page and category 352 for page n, without headers', async () => {
     const http = new FakeHttp()
       .on('GET', FIRST, { body: first })

@@ -1,15 +1,23 @@
+import { DEFAULT_PRAYER_CHAIN_CATEGORIES, type PrayerChainCategories } from '../config/app-config';
 import { isPostRecord, type PostRecord } from './post-record';
 import type { SiteClient } from './site-client';
-
-const FIRST_PAGE = 'posts?categories=16';
-const FURTHER_PAGES = 'posts?categories=352&page=';
 
 /** The posts of the monthly prayer chain; the first page is held in memory only. */
 export class ArdelPraysProvider {
   /** The first page as last fetched in this run, if any. */
   data: PostRecord[] | undefined;
 
-  constructor(private readonly site: SiteClient) {}
+  private readonly firstPage: string;
+  private readonly furtherPages: string;
+
+  /** The first page is one category's, every further page the other's, as the configuration names them. */
+  constructor(
+    private readonly site: SiteClient,
+    categories: PrayerChainCategories = DEFAULT_PRAYER_CHAIN_CATEGORIES,
+  ) {
+    this.firstPage = `posts?categories=${categories.firstPage}`;
+    this.furtherPages = `posts?categories=${categories.furtherPages}&page=`;
+  }
 
   async getAllPrays(mode = ''): Promise<PostRecord[]> {
     if (mode === 'reload') {
@@ -36,7 +44,7 @@ export class ArdelPraysProvider {
   async loadMoreArdelPrays(page: number): Promise<PostRecord[]> {
     try {
       if (!Number.isSafeInteger(page) || page < 0) throw new TypeError('The page is not a whole number');
-      const list = await this.site.getFurtherPage(`${FURTHER_PAGES}${page}`, page, isPostRecord);
+      const list = await this.site.getFurtherPage(`${this.furtherPages}${page}`, page, isPostRecord);
       console.log('[ArdelPrays}');
       return list;
     } catch (error) {
@@ -46,7 +54,7 @@ export class ArdelPraysProvider {
   }
 
   private async fetchFirstPage(): Promise<PostRecord[]> {
-    const list = await this.site.getJson<unknown>(FIRST_PAGE);
+    const list = await this.site.getJson<unknown>(this.firstPage);
     if (!Array.isArray(list)) throw new TypeError('The first page is not a list');
     // A reply without a single post must not replace the good copy.
     const posts = list.filter(isPostRecord);
