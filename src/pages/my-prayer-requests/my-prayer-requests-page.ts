@@ -205,6 +205,11 @@ export class MyPrayerRequestsPage {
   protected async edit(own: OwnRecord): Promise<void> {
     const alert = await this.alerts.create({
       header: 'Edit',
+      // Comments are kept under the title they were made on.
+      message:
+        own.comments > 0
+          ? 'Its comments stay with its title: after a new title, the comments made so far no longer show with it.'
+          : undefined,
       inputs: [
         {
           name: 'title',
