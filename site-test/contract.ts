@@ -600,7 +600,7 @@ export function siteContract(target: () => SiteTarget): void {
 
   describe('the site contract: records that are not published', () => {
     it.each(['pending', 'draft', 'private', 'trash', 'future'] as const)(
-      'answers a count write on a %s record with 404, telling nothing of it and counting nothing',
+      'answers a count write on a %s record with 404 and a read with 403, telling nothing of it and counting nothing',
       async (status) => {
         const id = await create('prayerwall', `Secret while ${status}`);
         await call('PUT', `prayerwall/${id}`, { prayer_wall_count: 1 });
@@ -615,6 +615,10 @@ export function siteContract(target: () => SiteTarget): void {
           expect(JSON.stringify(reply.json)).not.toContain('Secret while');
           expect(JSON.stringify(reply.json)).not.toContain('Please pray for comfort.');
         }
+        // Nor does a read with the app's account show it.
+        const read = await call('GET', `prayerwall/${id}`);
+        expect([read.status, read.json.code]).toEqual([403, 'rest_forbidden']);
+        expect(JSON.stringify(read.json)).not.toContain('Secret while');
         const stored = await target().stored('prayerwall', id);
         expect([Number(stored['prayer_wall_count']), Number(stored['prayer_comment_count'] ?? 0)]).toEqual([1, 0]);
       },

@@ -581,8 +581,13 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
 
   const readOne = (request: FastifyRequest, reply: FastifyReply, type: PostType, id: number) => {
     const source = findPost(id, type);
-    if (source.status !== 'publish' && !authorised(request)) {
-      throw new SiteFailure(401, 'rest_forbidden', 'Sorry, you are not allowed to do that.');
+    // A record that is not published is for moderators, whom this backend has none of; the app's account is not one.
+    if (source.status !== 'publish') {
+      throw new SiteFailure(
+        authorised(request) ? 403 : 401,
+        'rest_forbidden',
+        'Sorry, you are not allowed to do that.',
+      );
     }
     return reply.send(render(source, base(request)));
   };
