@@ -3,6 +3,7 @@
 // zoneless), the login screen on empty storage, a signed-in member's dashboard, and the same with
 // 300 ms added to every service request, loaded interleaved in one headless Chromium at 4x CPU by
 // the shared measuring tool; only the ratios of one run count, since this machine's speed drifts.
+// Beside them, the login screen's largest contentful paint and Lighthouse's mobile score against the floor's.
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -260,8 +261,8 @@ async function floorComparison() {
       console.log(`  ${label.padEnd(52)} ${value.toFixed(2).padStart(5)}   (target at most ${target.toFixed(2)})`);
     };
     console.log(`\nVisible, median of ${RUNS} per-round ratios:`);
-    ratio('login screen, empty storage / floor', 'LOGIN', 'FLOOR', 1.15);
-    ratio('dashboard of a signed-in member / floor', 'DASH', 'FLOOR', 1.15);
+    ratio('login screen, empty storage / floor', 'LOGIN', 'FLOOR', 1.05);
+    ratio('dashboard of a signed-in member / floor', 'DASH', 'FLOOR', 1.05);
     ratio('dashboard, +300 ms per service request / floor', 'DASH300', 'FLOOR', 1.15);
     ratio('dashboard, +300 ms per service request / without', 'DASH300', 'DASH', 1.05);
     // The target is none at all, so the worst round is shown beside the median.
@@ -272,9 +273,64 @@ async function floorComparison() {
     console.log(
       `total blocking time before Ready, median: login ${tbt('LOGIN')}, dashboard ${tbt('DASH')}, +300 ms ${tbt('DASH300')}, floor ${tbt('FLOOR')}`,
     );
+    const lcp = (name) => median(runs[name].map((r) => r.lcp)).toFixed(0);
+    console.log(
+      `largest contentful paint, median: login ${lcp('LOGIN')} ms, floor ${lcp('FLOOR')} ms; login / floor per round ${paired('LOGIN', 'FLOOR', 'lcp').toFixed(2)}`,
+    );
+    await lighthouseComparison(floor.address, appUrl);
   } finally {
     await floor.stop();
     await app.stop();
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+/**
+ * Lighthouse's mobile performance score and LCP (its simulated slow 4G and 4x CPU) of the login
+ * screen beside the floor's, interleaved, LIGHTHOUSE_RUNS each; the score's target is the floor's.
+ */
+async function lighthouseComparison(floorUrl, appUrl) {
+  const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+  const { default: lighthouse } = await import('lighthouse');
+  const { launch } = await import('chrome-launcher');
+  const chrome = await launch({
+    chromePath: executablePath,
+    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run'],
+  });
+  const results = { FLOOR: [], LOGIN: [] };
+  try {
+    for (let i = 0; i < runs; i++) {
+      for (const [name, url] of [
+        ['FLOOR', floorUrl],
+        ['LOGIN', appUrl],
+      ]) {
+        const { lhr } = await lighthouse(url, {
+          port: chrome.port,
+          onlyCategories: ['performance'],
+          logLevel: 'error',
+        });
+        if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
+        results[name].push({
+          score: Math.round(lhr.categories.performance.score * 100),
+          lcp: lhr.audits['largest-contentful-paint'].numericValue,
+          element: lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet,
+        });
+      }
+    }
+  } finally {
+    await chrome.kill();
+  }
+  console.log(`\nLighthouse mobile performance, median of ${runs} interleaved runs:`);
+  for (const [name, list] of Object.entries(results)) {
+    const element = list.at(-1)?.element ?? 'unknown';
+    console.log(
+      `  ${name === 'LOGIN' ? 'login screen' : 'floor'}`.padEnd(16) +
+        `score ${median(list.map((r) => r.score))}, LCP ${(median(list.map((r) => r.lcp)) / 1000).toFixed(2)} s (${element.slice(0, 60)})`,
+    );
+  }
+  const login = median(results.LOGIN.map((r) => r.score));
+  const floor = median(results.FLOOR.map((r) => r.score));
+  console.log(
+    `  login score ${login} against the floor's ${floor}: ${login >= floor ? 'at least the floor' : 'BELOW the floor'}`,
+  );
 }

@@ -116,7 +116,7 @@ async function open(
     fixture.detectChanges();
     return element.querySelector('.sent-as')?.textContent?.trim();
   };
-  return { host: fixture.componentInstance, element, button, fill, uid, auth, db, sentAs, fixture };
+  return { host: fixture.componentInstance, element, button, fill, uid, auth, db, sentAs, fixture, http };
 }
 
 /** Submits, answers the alert that follows once it is on screen, and gives its message and buttons. */
@@ -343,6 +343,19 @@ describe('PostDraft sending', () => {
       expect(host.posted).toEqual([['Exams', 'Please pray', uid, '', true]]);
       expect(consoleLines()).toHaveLength(1);
     });
+  });
+
+  it('checks the terms as the form opens, for its first post; the next post checks them anew', async () => {
+    const { host, fill, http } = await open();
+    const termsReads = () => http.requests.filter((r) => r.url.endsWith('/wp-json/ardel/v1/community')).length;
+    await expect.poll(termsReads).toBe(1);
+    fill('Exams', 'Please pray');
+    expect((await sendAndRead(host)).message).toBe('Sent {"id":1}');
+    expect(termsReads()).toBe(1);
+    fill('Exams', 'Please pray');
+    expect((await sendAndRead(host)).message).toBe('Sent {"id":1}');
+    expect(termsReads()).toBe(2);
+    expect(consoleLines().map((args) => args[0])).toEqual(['[Testimony form values] >', '[Testimony form values] >']);
   });
 
   it('sends nothing from an incomplete form, and says so on the console only', async () => {

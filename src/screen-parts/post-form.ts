@@ -15,6 +15,7 @@ import { ProfileProvider } from '../services/profile-provider';
 import { SettingsProvider } from '../services/settings-provider';
 import { SITE_LIMITS } from '../services/site-limits';
 import { notBlank, validityOf } from './form-status';
+import { afterFirstPaint } from '../app/ui/after-first-paint';
 
 /** What the form of one kind of post says, and the console lines of its sending. */
 interface PostTexts {
@@ -129,6 +130,8 @@ export class PostDraft {
 
   constructor(kind: PostKind) {
     this.texts = TEXTS[kind];
+    // The terms are checked while the member writes, so that sending waits only for the site.
+    afterFirstPaint(() => this.gate.readAhead(this.auth.currentUser()?.uid));
     // The note goes once the text is shorter than the limit again.
     for (const field of ['title', 'content'] as const) {
       this.form.controls[field].valueChanges.subscribe((value) => {

@@ -447,6 +447,19 @@ describe('PrayerRequestProvider counts', () => {
     },
   );
 
+  it('with the count read ahead as the screen opened, a prayer is one write on top of it', async () => {
+    const s = setUp();
+    s.http
+      .on('GET', `${WALL}/5`, { body: record(5, { prayer_wall_count: 7 }) })
+      .on('PUT', `${WALL}/5`, (req) => ({ body: { ...record(5), ...JSON.parse(req.body ?? '{}') } }));
+    const readAhead = s.provider.siteCount(record(5, { prayer_wall_count: 4 }));
+    await expect(readAhead).resolves.toBe(7);
+    const asked = s.http.requests.length;
+    const updated = await s.provider.prayFor(record(5, { prayer_wall_count: 4 }), readAhead);
+    expect(updated.prayer_wall_count).toBe(8);
+    expect(s.http.requests.slice(asked).map((r) => [r.method, r.body])).toEqual([['PUT', '{"prayer_wall_count":8}']]);
+  });
+
   it.each([['12/../1'], [Number.NaN], [-3], [undefined]])('refuses the id %j without a request', async (id) => {
     const s = setUp();
     await expect(s.provider.sendPrayerCount(id as number, 1)).rejects.toBeInstanceOf(TypeError);

@@ -195,22 +195,29 @@ export class PrayerRequestProvider {
   }
 
   /**
-   * Raises a request's prayer count by one on top of the site's current count, so that a count
-   * shown from an old cached page cannot lower it. A read that fails, or that gives no record with
-   * a sound count, falls back to the shown count: a broken reply must never reset the count.
+   * The request's prayer count as the site holds it now. A read that fails, or that gives no record
+   * with a sound count, gives the shown count: a broken reply must never reset the count.
    */
-  async prayFor(record: PrayerWallRecord): Promise<PrayerWallRecord> {
-    let current: number;
+  async siteCount(record: PrayerWallRecord): Promise<number> {
     try {
       const site = await this.getPrayerRequest(record.id);
       const count =
         isPrayerWallRecord(site) && site.id === recordId(record.id) ? soundCount(site.prayer_wall_count) : undefined;
       if (count === undefined) throw new TypeError(`The reply for request ${record.id} is no record with a count`);
-      current = count;
+      return count;
     } catch (error) {
       console.log('[prayFor] > [http.get] error message', error);
-      current = readCount(record.prayer_wall_count);
+      return readCount(record.prayer_wall_count);
     }
+  }
+
+  /**
+   * Raises a request's prayer count by one on top of the site's current count, so that a count
+   * shown from an old cached page cannot lower it. The count may have been read ahead, as the
+   * request's screen opened (see `siteCount`); otherwise it is read now.
+   */
+  async prayFor(record: PrayerWallRecord, readAhead?: Promise<number>): Promise<PrayerWallRecord> {
+    const current = await (readAhead ?? this.siteCount(record));
     const updated = await this.sendPrayerCount(record.id, current + 1);
     // The wall, its memory and its stored copy show the count as the site answered it.
     if (updated && typeof updated === 'object' && updated.id === record.id) {

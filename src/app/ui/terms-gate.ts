@@ -10,6 +10,14 @@ export const ACCEPTANCE_NOT_SAVED =
 export const TERMS_ASKED =
   'Please read the community terms. You can read everything in the app, and you can post once you accept them.';
 
+/** How long a check made as a form opened stands for its first post. */
+const READ_AHEAD_KEPT_MS = 5 * 60_000;
+
+interface TermsCheck {
+  rules: CommunityRules;
+  accepted: boolean;
+}
+
 /**
  * Stands before every post (prayer request, testimony, comment): a member who has not accepted the
  * current version of the community terms is asked to, and posts only once he has.
@@ -20,15 +28,33 @@ export class TermsGate {
   private readonly alerts = inject(AlertController);
   private readonly loading = inject(Loading);
 
+  /** A check started when a form opened, for the first post sent from it. */
+  private ahead?: { uid: string; startedAt: number; check: Promise<TermsCheck> };
+
+  /**
+   * Starts checking the member's acceptance now, as a form for a post opens, so that his first post
+   * from it does not wait for the site and the database.
+   */
+  readAhead(uid: string | null | undefined): void {
+    if (!uid) return;
+    const check = this.check(uid);
+    check.catch(() => undefined);
+    this.ahead = { uid, startedAt: Date.now(), check };
+  }
+
   /** The community's rules once the member has accepted their terms, now or before; null when he may not post. */
   async mayPost(uid: string | null | undefined): Promise<CommunityRules | null> {
     if (!uid) return null;
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    const fresh = ahead?.uid === uid && Date.now() - ahead.startedAt < READ_AHEAD_KEPT_MS;
+    // A check that failed ahead is made again: the connection may be back.
+    const checking = fresh ? ahead.check.catch(() => this.check(uid)) : this.check(uid);
     const indicator = this.loading.open();
     let rules: CommunityRules;
     let accepted: boolean;
     try {
-      rules = await this.terms.current();
-      accepted = await this.terms.hasAccepted(uid, rules.terms.version);
+      ({ rules, accepted } = await checking);
     } catch (error) {
       console.log('[mayPost] > [terms]', String(error));
       void indicator.close();
@@ -46,6 +72,11 @@ export class TermsGate {
       return null;
     }
     return rules;
+  }
+
+  private async check(uid: string): Promise<TermsCheck> {
+    const rules = await this.terms.current();
+    return { rules, accepted: await this.terms.hasAccepted(uid, rules.terms.version) };
   }
 
   /** The terms with "I accept" and "Not now"; resolves true when accepted. */

@@ -37,6 +37,7 @@ describe('SelectedPrayerRequestPage praying', () => {
         {
           provide: PrayerRequestProvider,
           useValue: {
+            siteCount: async () => 4,
             prayFor: async (record: PrayerWallRecord) =>
               ok ? { ...record, prayer_wall_count: '5' } : Promise.reject(new Error('offline')),
           },

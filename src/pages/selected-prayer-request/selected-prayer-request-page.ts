@@ -107,18 +107,29 @@ export class SelectedPrayerRequestPage {
   /** The comment box comes after the first frame, so that the request itself shows at once. */
   protected readonly boxShown = signal(false);
 
+  /** The site's count, read once the screen shows so that a prayer waits only for its write. */
+  private siteCount?: Promise<number>;
+
   constructor() {
-    afterFirstPaint(() => this.boxShown.set(true));
+    afterFirstPaint(() => {
+      this.boxShown.set(true);
+      const shown = this.prayerRequest();
+      if (shown) this.siteCount = this.service.siteCount(shown);
+    });
   }
 
   /** Writes the count plus one, on top of the site's current count when it can be read. */
   prayerForThis(record: PrayerWallRecord): void {
-    const result = this.service.prayFor(record);
+    const result = this.service.prayFor(record, this.siteCount);
     const indicator = this.loading.open();
     result.then(
       async (updated) => {
         void indicator.close();
-        if (isRecord(updated)) this.prayerRequest.set(updated);
+        if (isRecord(updated)) {
+          this.prayerRequest.set(updated);
+          // The next prayer builds on what the site answered.
+          this.siteCount = Promise.resolve(readCount(updated.prayer_wall_count));
+        }
         await this.showAlert('You have Prayed For this.');
       },
       async (error: unknown) => {
