@@ -3,19 +3,17 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { npmInstall } from './tool-install.mjs';
 
-const scratch = mkdtempSync(join(tmpdir(), 'tool-install-'));
-afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+let scratch = '';
 
-/** A folder with a package.json and a strict policy; `files` are written beside them. */
-function project(name: string, pkg: object, files: Record<string, string> = {}) {
+/** A folder with a package.json and a strict install-script policy. */
+function project(name: string, pkg: object) {
   const dir = join(scratch, name);
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'package.json'), JSON.stringify({ name, version: '1.0.0', private: true, ...pkg }));
   writeFileSync(join(dir, '.npmrc'), 'strict-allow-scripts=true\n');
-  for (const [file, text] of Object.entries(files)) writeFileSync(join(dir, file), text);
   return dir;
 }
 
@@ -34,11 +32,15 @@ function failure(dir: string, args: string[], registry?: string) {
   throw new Error(`npm ${args.join(' ')} in ${dir} did not fail`);
 }
 
-// A package with an install script that no policy names, as a local tarball: no registry needed.
-const withScript = project('with-script', { scripts: { postinstall: 'node -e "process.exit(0)"' } });
-execFileSync('npm', ['pack', '--silent', '--pack-destination', scratch], { cwd: withScript });
-
 describe('a tool install that fails', () => {
+  beforeAll(() => {
+    scratch = mkdtempSync(join(tmpdir(), 'tool-install-'));
+    // A package with an install script that no policy names, as a local tarball: no registry needed.
+    const withScript = project('with-script', { scripts: { postinstall: 'node -e "process.exit(0)"' } });
+    execFileSync('npm', ['pack', '--silent', '--pack-destination', scratch], { cwd: withScript });
+  });
+  afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
   it.each([
     {
       case: 'an install script its policy does not name',
