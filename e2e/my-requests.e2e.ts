@@ -62,7 +62,18 @@ test("another member's prayer is told to the requester's phone, and tapping it o
   const token = await page.evaluate(() => localStorage.getItem('ArdelNToken'));
   expect(token).toBeTruthy();
 
-  await prayAsAnother(page, id);
+  // A second member prays for it on his own phone.
+  const phone = await page
+    .context()
+    .browser()!
+    .newContext({ baseURL: new URL(page.url()).origin });
+  const second = await phone.newPage();
+  await signUpNewMember(second);
+  await chooseMenuEntry(second, 'Prayer Wall');
+  await topScreen(second).locator('.rows .row').filter({ hasText: 'A job for my brother' }).click();
+  await topScreen(second).getByRole('button', { name: 'Pray For This' }).click();
+  await expect(second.locator('ion-alert .alert-message')).toHaveText('You have Prayed For this.');
+  await phone.close();
   await expect
     .poll(() => pushesTo(page, token!))
     .toEqual([
