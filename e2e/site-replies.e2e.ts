@@ -260,7 +260,8 @@ test.describe('hostile site replies', () => {
         status: 200,
         contentType: 'application/json',
         headers: { 'X-WP-TotalPages': '2' },
-        body: JSON.stringify(good),
+        // Records of their own: rows are unique by id, so the first page's again would end the list.
+        body: JSON.stringify(good.map((r, i) => ({ ...r, id: ID + 100 + i }))),
       }),
     );
     await signUpNewMember(page);

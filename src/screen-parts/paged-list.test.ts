@@ -139,15 +139,69 @@ describe('PagedList', () => {
     expect(list.scrollingOff()).toBe(true);
   });
 
-  it('appends without touching the list it was handed, and keeps records that sit on two pages', async () => {
+  it('appends without touching the list it was handed, and shows a record that sits on two pages once', async () => {
     const firstPage = ['a', 'b'];
-    const { list, event } = setUp({ 2: ['b', 'c'] }, async () => firstPage);
+    const { list, event } = setUp({ 2: ['b', 'c', 'c'] }, async () => firstPage);
     list.load();
     await settle();
     list.more(event());
     await settle();
-    expect(list.items()).toEqual(['a', 'b', 'b', 'c']);
+    expect(list.items()).toEqual(['a', 'b', 'c']);
     expect(firstPage).toEqual(['a', 'b']);
+    expect(list.ended()).toBe(false);
+  });
+
+  it('ends the list at a page with nothing new, as from a site that answers the same records on every page', async () => {
+    const same = [{ id: 1 }, { id: 2 }];
+    const steps: string[] = [];
+    const list = new PagedList<{ id: number }>(
+      { open: () => ({ close: () => Promise.resolve() }) } as unknown as Loading,
+      { first: async () => same, page: async () => [{ id: 2 }, { id: 1 }], failureLine: 'x' },
+    );
+    list.load();
+    await settle();
+    list.more({ target: { complete: () => void steps.push('complete') } });
+    await settle();
+    expect(list.items()).toEqual(same);
+    expect([list.scrollingOff(), list.ended(), list.moreFailed(), steps]).toEqual([true, true, false, ['complete']]);
+  });
+
+  it('says a failed further page, and Try Again asks for the same page and appends it', async () => {
+    const pages: Record<number, string[] | Error> = { 2: new HttpError(0, 'u', '') };
+    const { list, event, asked } = setUp(pages, async () => ['a']);
+    list.load();
+    await settle();
+    list.more(event());
+    await settle();
+    expect([list.moreFailed(), list.scrollingOff(), list.ended()]).toEqual([true, true, false]);
+    pages[2] = ['b'];
+    list.retryMore();
+    expect([list.moreFailed(), list.scrollingOff()]).toEqual([false, false]);
+    await settle();
+    expect(asked).toEqual([2, 2]);
+    expect(list.items()).toEqual(['a', 'b']);
+  });
+
+  it('says a first page that could not be had while nothing shows, and Try Again asks the site', async () => {
+    let fail = true;
+    const { list, steps } = setUp({}, async () => {
+      if (fail) throw new Error('offline');
+      return ['a'];
+    });
+    list.load();
+    await settle();
+    expect(list.firstFailed()).toBe(true);
+    fail = false;
+    list.retryFirst();
+    expect(list.firstFailed()).toBe(false);
+    await settle();
+    expect(steps.filter((step) => step.startsWith('first'))).toEqual(['first()', 'first(reload)']);
+    expect([list.items(), list.firstFailed()]).toEqual([['a'], false]);
+    // With rows shown, a failed reload keeps them and says nothing over them.
+    fail = true;
+    list.load('reload');
+    await settle();
+    expect(list.firstFailed()).toBe(false);
   });
 });
 

@@ -30,7 +30,13 @@ export interface PageSource<T> {
   failureLine: string;
   /** The first page when the service already holds it, shown at once while its answer is on the way. */
   atHand?(): T[] | undefined;
+  /** What makes two records the same one; by default their `id`, or the item itself without one. */
+  idOf?(item: T): unknown;
 }
+
+/** A record's `id`; an item without one stands for itself. */
+const idField = (item: unknown): unknown =>
+  item !== null && typeof item === 'object' && 'id' in item ? (item as { id: unknown }).id : item;
 
 /**
  * A list screen's first page, refresh and further pages. The indicator opens right after the
@@ -43,6 +49,10 @@ export class PagedList<T> {
   readonly scrollingOff = signal(false);
   /** Whether the list has been scrolled to its last record, so that the screen can say so. */
   readonly ended = signal(false);
+  /** The first page could not be had and nothing is shown: the screen says so and offers to try again. */
+  readonly firstFailed = signal(false);
+  /** A further page failed (not the end of the list): the screen says so and offers to try again. */
+  readonly moreFailed = signal(false);
   /** The number of the last page asked for; the first page is page 1. */
   infiniteReloadCount = 1;
 
@@ -59,14 +69,22 @@ export class PagedList<T> {
     result.then(
       (list) => {
         this.items.set(list);
+        this.firstFailed.set(false);
         void indicator.close();
       },
       (error: unknown) => {
         void indicator.close();
         console.log(this.source.failureLine, error);
+        if (this.items().length === 0) this.firstFailed.set(true);
       },
     );
     return 'done';
+  }
+
+  /** Asks the site for the first page again, after a failure. */
+  retryFirst(): void {
+    this.firstFailed.set(false);
+    this.load('reload');
   }
 
   /** Reloads the whole list; the gesture ends at once and the indicator covers the wait. */
@@ -76,16 +94,42 @@ export class PagedList<T> {
 
   more(event: CompletableEvent): void {
     this.infiniteReloadCount += 1;
-    this.source.page(this.infiniteReloadCount).then(
+    this.fetchPage(this.infiniteReloadCount, () => void event.target.complete());
+  }
+
+  /** Asks again for the page that failed, and turns scrolling on again. */
+  retryMore(): void {
+    this.moreFailed.set(false);
+    this.scrollingOff.set(false);
+    this.fetchPage(this.infiniteReloadCount, () => undefined);
+  }
+
+  private fetchPage(n: number, done: () => void): void {
+    this.source.page(n).then(
       (page) => {
+        // Rows are unique by id: a site that answers the same records again adds nothing.
+        const idOf = this.source.idOf ?? idField;
+        const known = new Set(this.items().map(idOf));
+        const fresh = page.filter((item) => {
+          const id = idOf(item);
+          if (known.has(id)) return false;
+          known.add(id);
+          return true;
+        });
         // A new list rather than pushing onto it: the first page may be the service's own copy.
-        this.items.update((list) => [...list, ...page]);
-        void event.target.complete();
+        if (fresh.length > 0) this.items.update((list) => [...list, ...fresh]);
+        done();
+        if (fresh.length === 0) {
+          this.scrollingOff.set(true);
+          this.ended.set(true);
+        }
       },
       (error: unknown) => {
-        void event.target.complete();
+        done();
         this.scrollingOff.set(true);
-        this.ended.set(isEndOfList(error));
+        const end = isEndOfList(error);
+        this.ended.set(end);
+        this.moreFailed.set(!end);
       },
     );
   }
@@ -101,5 +145,7 @@ export class PagedList<T> {
     this.infiniteReloadCount = 1;
     this.scrollingOff.set(false);
     this.ended.set(false);
+    this.moreFailed.set(false);
+    this.firstFailed.set(false);
   }
 }

@@ -4,6 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { CustomStyleProvider } from '../services/custom-style-provider';
 import { ModerationProvider, type ModeratedRecord } from '../services/moderation-provider';
 import type { PostRecord } from '../services/post-record';
+import * as T from '../app/tokens';
+import { FakeNetworkStatus } from '../testing/fake-network-status';
 import { MemoryStore } from '../testing/memory-store';
 import { TitleRows } from './title-rows';
 import { WallList } from './wall-list';
@@ -26,6 +28,7 @@ const post = (id: number, title: string): PostRecord => ({
       [list]="paging"
       [rowsFirst]="rowsFirst()"
       pullingText="Loading Things, please wait"
+      failedText="The Things could not be loaded"
       endText="You have reached the end of the Things."
       [sendLabel]="sendLabel()"
       (send)="sent = sent + 1"
@@ -35,7 +38,16 @@ const post = (id: number, title: string): PostRecord => ({
   `,
 })
 class Wall {
-  readonly paging = { ended: signal(false), scrollingOff: signal(false), refresh: vi.fn(), more: vi.fn() };
+  readonly paging = {
+    ended: signal(false),
+    scrollingOff: signal(false),
+    firstFailed: signal(false),
+    moreFailed: signal(false),
+    refresh: vi.fn(),
+    more: vi.fn(),
+    retryFirst: vi.fn(),
+    retryMore: vi.fn(),
+  };
   readonly rowsFirst = signal(false);
   readonly sendLabel = signal<string | undefined>('Send a thing');
   readonly records = signal<PostRecord[]>([]);
@@ -45,8 +57,10 @@ class Wall {
 
 function render({ rowsFirst = false, hidden = [] as number[] } = {}) {
   TestBed.resetTestingModule();
+  const network = new FakeNetworkStatus();
   TestBed.configureTestingModule({
     providers: [
+      { provide: T.NETWORK_STATUS, useValue: network },
       { provide: CustomStyleProvider, useValue: new CustomStyleProvider(new MemoryStore()) },
       {
         provide: ModerationProvider,
@@ -63,7 +77,7 @@ function render({ rowsFirst = false, hidden = [] as number[] } = {}) {
   fixture.detectChanges();
   const content = (fixture.nativeElement as HTMLElement).querySelector('ion-content') as HTMLElement;
   const update = () => fixture.detectChanges();
-  return { fixture, wall: fixture.componentInstance, content, update };
+  return { fixture, wall: fixture.componentInstance, content, update, network };
 }
 
 /** The content element's direct children, as tag names with the slot they take. */
@@ -108,6 +122,30 @@ describe('the wall list', () => {
     expect(content.querySelector('.list-end')?.textContent?.trim()).toBe('You have reached the end of the Things.');
     expect((content.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement).disabled).toBe(true);
     expect(content.querySelector('ion-fab')).toBeNull();
+  });
+
+  it.each([
+    ['the first page', 'firstFailed', '.load-failed', 'The Things could not be loaded', 'retryFirst'],
+    ['a further page', 'moreFailed', '.more-failed', 'More could not be loaded', 'retryMore'],
+  ] as const)('says that %s could not be loaded, with Try Again', (_c, flag, selector, text, retry) => {
+    const { wall, content, update } = render();
+    expect(content.querySelector(selector)).toBeNull();
+    wall.paging[flag].set(true);
+    update();
+    const box = content.querySelector(selector) as HTMLElement;
+    expect(box.getAttribute('role')).toBe('alert');
+    expect(box.querySelector('p')?.textContent?.trim()).toBe(text);
+    (box.querySelector('ion-button') as HTMLElement).click();
+    expect(wall.paging[retry]).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads a list that could not be loaded again once the connection is back, and only such a list', () => {
+    const { wall, network } = render();
+    network.connect();
+    expect(wall.paging.retryFirst).not.toHaveBeenCalled();
+    wall.paging.firstFailed.set(true);
+    network.connect();
+    expect(wall.paging.retryFirst).toHaveBeenCalledTimes(1);
   });
 
   it('hands the pull, the end of the scroll and the send button to the list and the screen', () => {

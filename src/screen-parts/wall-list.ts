@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, output, signal } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { IonFab, IonFabButton } from '../widgets/ionic/fab';
 import { IonIcon } from '../widgets/ionic/icon';
@@ -7,6 +7,8 @@ import { IonRefresher, IonRefresherContent } from '../widgets/ionic/refresher';
 import { addIcons } from 'ionicons';
 import { add, arrowDown } from 'ionicons/icons';
 import { afterFirstPaint } from '../app/ui/after-first-paint';
+import * as T from '../app/tokens';
+import { IonButton } from '../widgets/ionic/toolbar-buttons';
 import { StyleControl } from '../widgets/style-control';
 import type { CompletableEvent, PagedList } from './paged-list';
 
@@ -15,7 +17,10 @@ addIcons({ add, arrowDown });
 defineContent();
 
 /** What the wall's controls drive: reloading, further pages, and whether the list has more. */
-export type WallPaging = Pick<PagedList<unknown>, 'refresh' | 'more' | 'ended' | 'scrollingOff'>;
+export type WallPaging = Pick<
+  PagedList<unknown>,
+  'refresh' | 'more' | 'ended' | 'scrollingOff' | 'firstFailed' | 'moreFailed' | 'retryFirst' | 'retryMore'
+>;
 
 /**
  * A wall's content area: pull to refresh, the rows the screen puts inside, the line at the end of
@@ -35,6 +40,7 @@ export type WallPaging = Pick<PagedList<unknown>, 'refresh' | 'more' | 'ended' |
     IonFab,
     IonFabButton,
     IonIcon,
+    IonButton,
   ],
   template: `
     @if (extras()) {
@@ -47,10 +53,22 @@ export type WallPaging = Pick<PagedList<unknown>, 'refresh' | 'more' | 'ended' |
         ></ion-refresher-content>
       </ion-refresher>
     }
+    @if (list().firstFailed() && failedText(); as failed) {
+      <div class="load-failed" role="alert">
+        <p>{{ failed }}</p>
+        <ion-button fill="outline" (click)="list().retryFirst()">Try Again</ion-button>
+      </div>
+    }
     <ng-content></ng-content>
     @if (extras()) {
       @if (list().ended()) {
         <p class="list-end" role="status">{{ endText() }}</p>
+      }
+      @if (list().moreFailed()) {
+        <div class="more-failed" role="alert">
+          <p>More could not be loaded</p>
+          <ion-button fill="outline" (click)="list().retryMore()">Try Again</ion-button>
+        </div>
       }
       <ion-infinite-scroll [disabled]="list().scrollingOff()" (ionInfinite)="doInfinite($event)">
         <ion-infinite-scroll-content></ion-infinite-scroll-content>
@@ -71,6 +89,8 @@ export class WallList {
   readonly pullingText = input.required<string>();
   /** Said once the list has been scrolled past its last record. */
   readonly endText = input.required<string>();
+  /** Said, with Try Again, when the list could not be loaded at all; a screen without it says so itself. */
+  readonly failedText = input<string>();
   /** The name of the floating send button; no button without one. */
   readonly sendLabel = input<string>();
   /** Whether the controls wait for the first frame, so that the rows come first. */
@@ -82,6 +102,11 @@ export class WallList {
 
   constructor() {
     afterFirstPaint(() => this.painted.set(true));
+    // A list that could not be loaded loads again by itself once the connection is back.
+    const stop = inject(T.NETWORK_STATUS).onConnect(() => {
+      if (this.list().firstFailed()) this.list().retryFirst();
+    });
+    inject(DestroyRef).onDestroy(stop);
   }
 
   protected doRefresh(event: CompletableEvent): void {

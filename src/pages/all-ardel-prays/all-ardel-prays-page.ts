@@ -18,6 +18,7 @@ import { WallList } from '../../screen-parts/wall-list';
     <ion-content
       app-wall-list
       [list]="list"
+      failedText="The Ardel Prays posts could not be loaded"
       pullingText="Loading Prayers, please wait"
       endText="You have reached the end of Ardel Prays."
     >

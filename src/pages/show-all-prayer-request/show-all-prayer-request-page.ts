@@ -25,6 +25,7 @@ const GROUP = 10;
     <ion-content
       app-wall-list
       [list]="list"
+      failedText="The Prayer Wall could not be loaded"
       [rowsFirst]="true"
       pullingText="Loading Prayers, please wait"
       endText="You have reached the end of the Prayer Wall."

@@ -17,6 +17,7 @@ import { WallList } from '../../screen-parts/wall-list';
     <ion-content
       app-wall-list
       [list]="list"
+      failedText="The Testimony Wall could not be loaded"
       pullingText="Loading Testimony, please wait"
       endText="You have reached the end of the Testimony Wall."
       sendLabel="Send a testimony"
