@@ -37,6 +37,8 @@ export interface ModerationTarget {
   setFirstSeen(member: Member, days: number): Promise<void>;
   /** The hosted database's REST address that the site reads comments from. */
   databaseUrl: string;
+  /** Sends the digests of reports held back, as the site does an hour after an item's last mail. */
+  sendDigestsAnHourLater(): Promise<void>;
 }
 
 const AUTHOR_FIELD: Record<WallRoute, string> = { prayerwall: 'prayer_user_uid', testimonywall: 'testimony_user_uid' };
@@ -393,11 +395,19 @@ export function moderationContract(target: () => ModerationTarget): void {
       );
       expect(replies.every((r) => r.status === 200 || r.status === 201)).toBe(true);
       expect(replies.filter((r) => r.status === 201)).toHaveLength(1);
-      await report(await target().newMember(), { type: 'prayerwall', id }, 'offensive');
+      await report(await target().newMember(), { type: 'prayerwall', id }, 'offensive', 'Again and again.');
       const kept = (await target().reports()).filter((r) => r.item === `prayerwall/${id}`);
       expect(kept).toHaveLength(2);
-      const mails = (await target().mails()).slice(mailsBefore).filter((m) => m.body.includes(`prayerwall/${id}`));
-      expect(mails).toHaveLength(1);
+      const mails = async () =>
+        (await target().mails()).slice(mailsBefore).filter((m) => m.body.includes(`prayerwall/${id}`));
+      expect(await mails()).toHaveLength(1);
+      // An hour on, the report held back comes in one digest, and only once.
+      await target().sendDigestsAnHourLater();
+      await target().sendDigestsAnHourLater();
+      const [, digest, ...more] = await mails();
+      expect(more).toEqual([]);
+      expect(digest.subject).toBe(`[Ardel] Further reports of prayerwall/${id}: 1`);
+      expect(digest.body).toContain('- offensive: Again and again.');
     });
   });
 

@@ -26,5 +26,8 @@ export function wordpressModeration(newMember: ModerationTarget['newMember']): M
       await asAdmin('POST', 'ardel-test/v1/first-seen', { uid: member.uid, days });
     },
     databaseUrl: `${BACKEND_URL}/db`,
+    sendDigestsAnHourLater: async () => {
+      await asAdmin('POST', 'ardel-test/v1/report-digest');
+    },
   };
 }

@@ -121,6 +121,14 @@ moderationContract((): ModerationTarget => ({
   get databaseUrl() {
     return `${server.url}/db`;
   },
+  sendDigestsAnHourLater: async () => {
+    server.advance(3600 * 1000);
+    try {
+      server.moderation.sendDigests();
+    } finally {
+      server.advance(-3600 * 1000);
+    }
+  },
 }));
 
 memberRecordsContract((): MemberRecordsTarget => ({

@@ -469,7 +469,7 @@ describe('report mails', () => {
       server.moderation.sendDigests();
       const [digest, ...older] = await mails();
       expect(older).toHaveLength(1);
-      expect(digest.subject).toBe('[Ardel] 2 more reports of testimonywall/2213');
+      expect(digest.subject).toBe('[Ardel] Further reports of testimonywall/2213: 2');
       expect(digest.text).toContain('- offensive\n- private');
     } finally {
       server.advance(-3600 * 1000);

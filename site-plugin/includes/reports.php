@@ -428,8 +428,8 @@ function ardel_reports_send_digests() {
 		$lines[] = '';
 		/* translators: %s: address of the dashboard's list */
 		$lines[] = sprintf( __( 'Look at it under Reports in the dashboard: %s', 'ardel-prayer-walls' ), admin_url( 'edit.php?post_type=' . ARDEL_REPORT_TYPE ) );
-		/* translators: 1: number of reports, 2: item */
-		wp_mail( ardel_reports_email(), sprintf( __( '[Ardel] %1$d more reports of %2$s', 'ardel-prayer-walls' ), count( $reports ), $item ), implode( "\n", $lines ) );
+		/* translators: 1: item, 2: number of reports */
+		wp_mail( ardel_reports_email(), sprintf( __( '[Ardel] Further reports of %1$s: %2$d', 'ardel-prayer-walls' ), $item, count( $reports ) ), implode( "\n", $lines ) );
 	}
 	if ( $later && ! wp_next_scheduled( 'ardel_reports_digest' ) ) {
 		wp_schedule_single_event( time() + HOUR_IN_SECONDS, 'ardel_reports_digest' );

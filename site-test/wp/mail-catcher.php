@@ -29,6 +29,24 @@ add_filter(
 add_action(
 	'rest_api_init',
 	function () {
+		// The hourly digest of held reports, as WordPress's scheduled event sends it an hour after each item's mail.
+		register_rest_route(
+			'ardel-test/v1',
+			'/report-digest',
+			array(
+				'methods'             => 'POST',
+				'callback'            => function () {
+					global $wpdb;
+					$wpdb->query( $wpdb->prepare( "UPDATE {$wpdb->options} SET option_value = option_value - %d WHERE option_name LIKE %s", HOUR_IN_SECONDS, $wpdb->esc_like( '_ardel_report_mailed_' ) . '%' ) );
+					wp_cache_flush();
+					ardel_reports_send_digests();
+					return array( 'sent' => true );
+				},
+				'permission_callback' => function () {
+					return current_user_can( 'manage_options' );
+				},
+			)
+		);
 		// The site's history of a member, set back as if he had first written days ago.
 		register_rest_route(
 			'ardel-test/v1',

@@ -277,7 +277,7 @@ export class Moderation {
       this.o.db.prepare('UPDATE wp_report_mail SET at = ? WHERE item = ?').run(now, item);
       this.o.sendMail({
         to: this.o.reportsEmail(),
-        subject: `[Ardel] ${held.length} more reports of ${item}`,
+        subject: `[Ardel] Further reports of ${item}: ${held.length}`,
         body:
           `Members reported ${item} again since the last mail:\n\n` +
           held.map((r) => `- ${r.reason}${r.note ? `: ${r.note}` : ''}`).join('\n') +
