@@ -311,6 +311,21 @@ export function moderationContract(target: () => ModerationTarget): void {
       expect(await onWall('prayerwall', id)).toEqual({ listed: false, readable: false });
     });
 
+    it('stops counting the reports of a member once he is blocked', async () => {
+      const author = await target().newMember();
+      const id = await create('prayerwall', author, 'Reported by one soon blocked');
+      const item = { type: 'prayerwall', id };
+      const [soonBlocked, second] = [await trusted(), await trusted()];
+      for (const m of [soonBlocked, second]) expect((await report(m, item)).json['hidden']).toBe(false);
+      const own = await create('testimonywall', soonBlocked, 'By a reporter who gets blocked');
+      await target().decide(
+        (await report(await target().newMember(), { type: 'testimonywall', id: own })).json['id'] as number,
+        'block',
+      );
+      expect((await report(await trusted(), item)).json['hidden']).toBe(false);
+      expect((await report(await trusted(), item)).json['hidden']).toBe(true);
+    });
+
     it("keeps reports after an administrator's dismissal without hiding the item again", async () => {
       const author = await target().newMember();
       const id = await create('testimonywall', author, 'Dismissed once');
