@@ -49,6 +49,7 @@ require_once __DIR__ . '/includes/prayer-chain.php';
 require_once __DIR__ . '/includes/settings.php';
 require_once __DIR__ . '/includes/admin-records.php';
 require_once __DIR__ . '/includes/admin-screens.php';
+require_once __DIR__ . '/includes/admin-report-queue.php';
 require_once __DIR__ . '/includes/admin-blocked.php';
 require_once __DIR__ . '/includes/admin-deletion.php';
 require_once __DIR__ . '/includes/admin-waiting.php';

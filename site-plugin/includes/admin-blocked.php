@@ -13,7 +13,8 @@ function ardel_walls_latest_record_of( $uid ) {
 		$found = get_posts(
 			array(
 				'post_type'        => $type,
-				'post_status'      => 'any',
+				// A block trashes the reported record: the trash counts too.
+				'post_status'      => array_values( get_post_stati() ),
 				'meta_key'         => $field, // phpcs:ignore WordPress.DB.SlowDBQuery
 				'meta_value'       => $uid, // phpcs:ignore WordPress.DB.SlowDBQuery
 				'posts_per_page'   => 1,
@@ -104,7 +105,7 @@ function ardel_blocked_page() {
 		}
 		foreach ( $reasons as $report ) {
 			$item = (string) get_post_meta( $report->ID, '_ardel_item', true );
-			echo esc_html( ardel_reports_reason_label( (string) get_post_meta( $report->ID, '_ardel_reason', true ) ) . ': ' . wp_trim_words( (string) get_post_meta( $report->ID, '_ardel_content', true ), 16 ) ) . ' <span class="description">(' . esc_html( $item ) . ')</span><br />';
+			echo esc_html( ardel_reports_reason_label( (string) get_post_meta( $report->ID, '_ardel_reason', true ) ) . ': ' . wp_trim_words( (string) get_post_meta( $report->ID, '_ardel_content', true ), 16, '…' ) ) . ' <span class="description">(' . esc_html( $item ) . ')</span><br />';
 		}
 		echo '</td><td>' . esc_html( wp_date( get_option( 'date_format' ) . ' ' . get_option( 'time_format' ), (int) $since ) ) . '</td><td>';
 		echo '<form method="post" action="' . esc_url( admin_url( 'admin-post.php' ) ) . '">';

@@ -236,7 +236,7 @@ function ardel_walls_list_column( $column, $post_id ) {
 	$fields = ardel_walls_list_fields( $post->post_type );
 	switch ( $column ) {
 		case 'ardel_text':
-			echo esc_html( wp_trim_words( (string) get_post_meta( $post_id, $fields['text'], true ), 24 ) );
+			echo esc_html( wp_trim_words( (string) get_post_meta( $post_id, $fields['text'], true ), 24, '…' ) );
 			break;
 		case 'ardel_named':
 			echo esc_html( ardel_reports_is_anonymous( $post ) ? __( 'Anonymously', 'ardel-prayer-walls' ) : __( 'Named', 'ardel-prayer-walls' ) );

@@ -30,7 +30,7 @@ function ardel_reports_register_type() {
 				'name'          => __( 'Reports', 'ardel-prayer-walls' ),
 				'singular_name' => __( 'Report', 'ardel-prayer-walls' ),
 				'menu_name'     => __( 'Reports', 'ardel-prayer-walls' ),
-				'all_items'     => __( 'Reports', 'ardel-prayer-walls' ),
+				'all_items'     => __( 'Reports one by one', 'ardel-prayer-walls' ),
 			),
 			'public'          => false,
 			'show_ui'         => true,
@@ -380,11 +380,15 @@ function ardel_reports_mail( $id, $target, $reason, $note, $trusted ) {
 	$lines[] = '';
 	/* translators: %d: number of members */
 	$lines[] = sprintf( __( 'Reports by different trusted members: %d.', 'ardel-prayer-walls' ), $trusted );
+	if ( ardel_reports_item_hidden( $target['item'] ) ) {
+		$lines[] = __( 'It is now hidden for everyone until you decide.', 'ardel-prayer-walls' );
+	}
 	$lines[] = __( 'Further reports of it within the hour come in one digest.', 'ardel-prayer-walls' );
-	/* translators: %s: address of the dashboard's list */
-	$lines[] = sprintf( __( 'Look at it under Reports in the dashboard: %s', 'ardel-prayer-walls' ), admin_url( 'edit.php?post_type=' . ARDEL_REPORT_TYPE ) );
-	/* translators: %s: reason */
-	wp_mail( ardel_reports_email(), sprintf( __( '[Ardel] New report: %s', 'ardel-prayer-walls' ), $reason ), implode( "\n", $lines ) );
+	/* translators: %s: address of the item's screen */
+	$lines[] = sprintf( __( 'Decide on it in the dashboard: %s', 'ardel-prayer-walls' ), ardel_queue_url( array( 'item' => rawurlencode( $target['item'] ) ) ) );
+	$about   = wp_trim_words( str_replace( "\n", ' ', $target['content'] ), 8, '…' );
+	/* translators: 1: reason, 2: the first words of the reported content */
+	wp_mail( ardel_reports_email(), sprintf( __( '[Ardel] Reported as %1$s: %2$s', 'ardel-prayer-walls' ), ardel_reports_reason_label( $reason ), $about ), implode( "\n", $lines ) );
 }
 
 /** One mail per item whose held reports have waited out the hour since its last mail; again later for the rest. */

@@ -3,59 +3,93 @@ import { basicAuthorization } from '../../src/services/site-client';
 import { siteCall } from '../site-call';
 import { APP_ACCOUNT, asAdmin, quietConsole, signedIn, SITE_URL } from '../site';
 import { dashboard } from './browser';
-import { sentRequest } from './fixtures';
+import { adminRecord, newMember, sendRequest, type SentRecord } from './fixtures';
 
 quietConsole();
-
 const admin = dashboard();
 
-/** A report of a new member's request by another new member; gives its id, the record and the reporter. */
-async function reported(title: string) {
-  const record = await sentRequest(title, 'Please pray for my sister in hospital.');
-  const reporter = signedIn(`dashboard-reporter-${Date.now()}`);
-  const filed = await siteCall(SITE_URL, 'POST', '/wp-json/ardel/v1/reports', {
+/** A report of a prayer request by a member of his own, as the app files it. */
+async function report(record: SentRecord, reason: string): Promise<void> {
+  const reply = await siteCall(SITE_URL, 'POST', '/wp-json/ardel/v1/reports', {
     auth: basicAuthorization(APP_ACCOUNT),
-    token: await reporter.idToken(),
-    body: { type: 'prayerwall', id: record.id, reason: 'offensive', note: 'Not kind.' },
+    token: await signedIn().idToken(),
+    body: { type: 'prayerwall', id: record.id, reason },
   });
-  expect(filed.status, JSON.stringify(filed.json)).toBe(201);
-  return { id: filed.json['id'] as number, record, reporter };
+  expect(reply.status).toBe(201);
 }
 
-const stateOf = async (id: number) =>
-  ((await (await asAdmin('GET', 'ardel/v1/reports')).json()) as { id: number; status: string }[]).find(
-    (r) => r.id === id,
-  )?.status;
+const row = (record: SentRecord) => admin.page.locator(`#the-list tr[data-item="prayerwall/${record.id}"]`);
 
-describe('reports in the dashboard', () => {
-  it('show the reported text as stored, its author and the member who reported it', async () => {
-    const { id, record, reporter } = await reported('Hospital visit');
-    await admin.open('edit.php?post_type=ardel_report');
-    const row = admin.page.locator(`tr#post-${id}`);
-    await expect.poll(() => row.count()).toBe(1);
-    const text = (await row.textContent()) ?? '';
-    expect(text).toContain('Please pray for my sister in hospital.');
-    expect(text).toContain(`By: Ruth Okafor (${record.uid})`);
-    expect(text).toContain(`Reported by: ${reporter.uid}`);
-    await admin.shot('reports-list');
+async function queue(query = ''): Promise<void> {
+  await admin.open(`edit.php?post_type=ardel_report&page=ardel-report-queue${query}`);
+}
+
+describe('the report queue and blocked members', () => {
+  it('shows an item once with its reports and reasons, decides it from its screen, and unblocks its author', async () => {
+    const author = newMember('Tunde Bakare');
+    const record = await sendRequest(author, 'Buy cheap phones', 'Visit my shop for cheap phones today.');
+    const mailsBefore = ((await (await asAdmin('GET', 'ardel-test/v1/mails')).json()) as unknown[]).length;
+    await report(record, 'spam');
+    await report(record, 'offensive');
+
+    const mails = (
+      (await (await asAdmin('GET', 'ardel-test/v1/mails')).json()) as { subject: string; body: string }[]
+    ).slice(mailsBefore);
+    expect(mails[0]!.subject).toBe('[Ardel] Reported as Spam: Buy cheap phones Visit my shop for cheap…');
+    expect(mails[0]!.body).toContain(`page=ardel-report-queue&item=prayerwall%2F${record.id}`);
+
+    // The Reports menu opens the queue.
+    await admin.open('index.php');
+    await admin.page.click('#menu-posts-ardel_report > a');
+    await admin.page.waitForSelector('h1:text-is("Reports")');
+    expect(await row(record).count()).toBe(1);
+    expect(await row(record).locator('.column-ardel_reports').textContent()).toBe(
+      '2 reports' + 'Offensive or abusive, Spam',
+    );
+    await admin.shot('report-queue');
+    await queue('&reason=private');
+    expect(await row(record).count()).toBe(0);
+
+    await queue();
+    await row(record).locator('a.row-title').click();
+    await admin.page.waitForSelector('h1:text-is("Buy cheap phones")');
+    const screen = (await admin.page.locator('.wrap').textContent()) ?? '';
+    expect(screen).toContain('Visit my shop for cheap phones today.');
+    expect(screen).toContain(author.uid);
+    expect(await admin.page.locator('.wrap table tbody tr').count()).toBe(2);
+    await admin.shot('report-item');
+    await admin.page.click('a.button:text-is("Block the author")');
+    await admin.page.waitForSelector('text=The author is blocked');
+    expect((await adminRecord(record.id))['status']).toBe('trash');
+    await queue('&view=decided');
+    expect(await row(record).locator('.column-ardel_state').textContent()).toContain('Decided: author blocked');
+
+    await admin.open('edit.php?post_type=ardel_report&page=ardel-blocked-members');
+    const blocked = admin.page.locator(`tr:has(code:text-is("${author.uid}"))`);
+    expect(await blocked.textContent()).toContain('Tunde Bakare');
+    expect(await blocked.textContent()).toContain('Spam');
+    await admin.shot('blocked-members');
+    await blocked.locator('button:text-is("Unblock")').click();
+    await admin.page.waitForSelector('text=The member is unblocked');
+    expect(await admin.page.locator(`code:text-is("${author.uid}")`).count()).toBe(0);
+    // He may write again.
+    await sendRequest(author, 'Sorry', 'I will not advertise again.');
   });
 
-  it("take a decision's link for that decision on that report only: a Dismiss link cannot block", async () => {
-    const { id } = await reported('Nonce of its own');
-    await admin.open('edit.php?post_type=ardel_report');
-    const dismiss = (await admin.page
-      .locator(`tr#post-${id} .row-actions a`, { hasText: 'Dismiss' })
-      .getAttribute('href'))!;
-    expect(dismiss).toContain('decision=dismiss');
-    for (const forged of [
-      dismiss.replace('decision=dismiss', 'decision=block'),
-      dismiss.replace(`report=${id}`, `report=${id - 1}`),
-    ]) {
-      const response = await admin.page.goto(forged);
-      expect(response?.status()).toBe(403);
-    }
-    expect(await stateOf(id)).toBe('open');
-    await admin.page.goto(dismiss);
-    expect(await stateOf(id)).toBe('dismissed');
+  it('dismisses several items at once', async () => {
+    const items = [
+      await sendRequest(newMember(), 'Exam week', 'Pray for us.'),
+      await sendRequest(newMember(), 'New baby', 'Thanks.'),
+    ];
+    for (const item of items) await report(item, 'other');
+    await queue();
+    for (const item of items) await row(item).locator('input[type=checkbox]').check();
+    await admin.page.selectOption('#ardel-queue-bulk', 'dismiss');
+    await admin.page.click('.bulkactions button:text-is("Apply")');
+    await admin.page.waitForSelector('text=The decision went to 2 items.');
+    for (const item of items) expect(await row(item).count()).toBe(0);
+    await queue('&view=decided');
+    for (const item of items)
+      expect(await row(item).locator('.column-ardel_state').textContent()).toBe('Decided: dismissed');
   });
 });
