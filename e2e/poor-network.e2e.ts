@@ -105,4 +105,40 @@ test.describe('a poor network', () => {
     await scrollToEnd(page);
     await expect(rows(page)).toHaveCount(20);
   });
+  test('praying on a slow site has one time limit; an answer naming another record may have counted', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: new Date('2026-12-24T10:00:00Z') });
+    await signUpNewMember(page);
+    await chooseMenuEntry(page, 'Prayer Wall');
+    await expect(rows(page)).toHaveCount(10);
+    await expectNoLoading(page);
+    // The record's read and its count write get no answer at all.
+    let write: 'hang' | 'other' = 'hang';
+    await page.route(
+      (url) => /^\/wp-json\/wp\/v2\/prayerwall\/\d+$/.test(url.pathname),
+      async (route) => {
+        if (route.request().method() === 'GET' || write === 'hang') return; // never answered
+        const other = (await (await page.request.get('/wp-json/wp/v2/prayerwall')).json()) as { id: number }[];
+        const id = Number(new URL(route.request().url()).pathname.split('/').pop());
+        await route.fulfill({ contentType: 'application/json', body: JSON.stringify(other.find((r) => r.id !== id)) });
+      },
+    );
+    await rows(page).first().click();
+    const pray = topScreen(page).getByRole('button', { name: 'Pray For This' });
+    await pray.click();
+    const alert = page.locator('ion-alert');
+    await page.clock.runFor(14_000);
+    await expect(alert).toHaveCount(0);
+    await page.clock.runFor(1_500);
+    await expect(alert.locator('.alert-message')).toHaveText('Sorry there was an Error, Please try again.');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await page.clock.runFor(1_000);
+    await expect(alert).toHaveCount(0);
+
+    write = 'other';
+    await pray.click();
+    await page.clock.runFor(3_500);
+    await expect(alert.locator('.alert-message')).toHaveText(/^Your prayer may have been counted/);
+  });
 });

@@ -332,9 +332,10 @@ describe('counts that are not counts', () => {
     expect(phone.http.requests.at(-1)?.body).toBe('{"prayer_wall_count":22}');
   });
 
-  it('a count write answered with another record fails', async () => {
+  it('a count write answered with another record fails as a lost reply: the write may have been made', async () => {
     const phone = setUp();
     phone.http.on('PUT', `${API}/prayerwall/5`, { body: prayer(6) });
-    await expect(phone.prayers.sendPrayerCount(5, 22)).rejects.toThrow(/not record 5/);
+    await expect(phone.prayers.sendPrayerCount(5, 22)).rejects.toBeInstanceOf(ReplyLostError);
+    await expect(phone.prayers.sendPrayerCount(5, 22)).rejects.toThrow(/names another record/);
   });
 });

@@ -195,6 +195,15 @@ export class SiteClient {
   ): Promise<{ response: HttpResponse; record: T }> {
     const response = await this.http[method](this.url(path), JSON.stringify(body), await this.memberWriteHeaders());
     const record = parseReply<unknown>(response);
+    // Another record's answer tells nothing of this one's write, which may have been made.
+    if (isSiteRecord(record) && isSiteId(id) && record.id !== id) {
+      throw new ReplyLostError(
+        response.status,
+        response.url,
+        response.body,
+        `The reply of ${response.url} names another record`,
+      );
+    }
     if (!isSiteRecord(record) || !isSiteId(id) || record.id !== id) throw new NotARecordError(response, `record ${id}`);
     return { response, record: record as T };
   }

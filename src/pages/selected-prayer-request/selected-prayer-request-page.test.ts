@@ -1,13 +1,20 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Loading } from '../../app/ui/loading';
 import { PrayerRequestProvider, type PrayerWallRecord } from '../../services/prayer-request-provider';
 import { AlertController } from '../../widgets/ionic/controllers';
 import { IonContent } from '../../widgets/ionic/page-frame';
 import { IonButton } from '../../widgets/ionic/toolbar-buttons';
 import { ReadingCard } from '../../screen-parts/reading-card';
-import { authorOf, SelectedPrayerRequestPage } from './selected-prayer-request-page';
+import { ReplyLostError } from '../../platform/ports';
+import {
+  authorOf,
+  COUNT_READ_WAIT_MS,
+  MAY_HAVE_COUNTED,
+  PRAYER_TIME_LIMIT_MS,
+  SelectedPrayerRequestPage,
+} from './selected-prayer-request-page';
 
 describe('authorOf', () => {
   it.each([
@@ -67,5 +74,80 @@ describe('SelectedPrayerRequestPage praying', () => {
     await new Promise((resolve) => setTimeout(resolve));
     await fixture.whenStable();
     expect([shownCount(), messages]).toEqual([count, [message]]);
+  });
+  it('gives the whole prayer one time limit: a slow read gives way to the shown count, an unanswered write fails', async () => {
+    const messages: string[] = [];
+    const reads: Promise<number>[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: PrayerRequestProvider,
+          useValue: {
+            siteCount: () => new Promise<number>(() => undefined),
+            prayFor: (_record: PrayerWallRecord, read: Promise<number>) => {
+              reads.push(read);
+              return new Promise(() => undefined);
+            },
+          },
+        },
+        { provide: Loading, useValue: { open: () => ({ close: async () => undefined }) } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (o: { message: string }) => ({ present: async () => void messages.push(o.message) }),
+          },
+        },
+      ],
+    });
+    TestBed.overrideComponent(SelectedPrayerRequestPage, {
+      set: { imports: [IonContent, IonButton, ReadingCard], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
+    const fixture = TestBed.createComponent(SelectedPrayerRequestPage);
+    fixture.componentRef.setInput('prayer', request);
+    await fixture.whenStable();
+    vi.useFakeTimers();
+    try {
+      fixture.componentInstance.prayerForThis(request as PrayerWallRecord);
+      let read: number | undefined;
+      void reads[0].then((n) => (read = n));
+      await vi.advanceTimersByTimeAsync(COUNT_READ_WAIT_MS);
+      expect(read).toBe(4);
+      await vi.advanceTimersByTimeAsync(PRAYER_TIME_LIMIT_MS - COUNT_READ_WAIT_MS - 1);
+      expect(messages).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(messages).toEqual(['Sorry there was an Error, Please try again.']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("says the prayer may have been counted when the write's answer was lost", async () => {
+    const messages: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: PrayerRequestProvider,
+          useValue: {
+            siteCount: async () => 4,
+            prayFor: () => Promise.reject(new ReplyLostError(200, 'u', '', 'names another record')),
+          },
+        },
+        { provide: Loading, useValue: { open: () => ({ close: async () => undefined }) } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (o: { message: string }) => ({ present: async () => void messages.push(o.message) }),
+          },
+        },
+      ],
+    });
+    TestBed.overrideComponent(SelectedPrayerRequestPage, {
+      set: { imports: [IonContent, IonButton, ReadingCard], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
+    const fixture = TestBed.createComponent(SelectedPrayerRequestPage);
+    fixture.componentRef.setInput('prayer', request);
+    await fixture.whenStable();
+    fixture.componentInstance.prayerForThis(request as PrayerWallRecord);
+    await vi.waitFor(() => expect(messages).toEqual([MAY_HAVE_COUNTED]));
   });
 });

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input, linkedSignal, signal
 import { AlertController } from '../../widgets/ionic/controllers';
 import { IonContent } from '../../widgets/ionic/page-frame';
 import { IonButton } from '../../widgets/ionic/toolbar-buttons';
-import { ReplyLostError } from '../../platform/ports';
+import { HttpError, ReplyLostError } from '../../platform/ports';
 import { afterFirstPaint } from '../../app/ui/after-first-paint';
 import { Loading } from '../../app/ui/loading';
 import { PrayerRequestProvider, type PrayerWallRecord } from '../../services/prayer-request-provider';
@@ -30,6 +30,26 @@ const isRecord = (value: unknown): value is PrayerWallRecord =>
 export const MAY_HAVE_COUNTED =
   "Your prayer may have been counted: the site's answer was cut off. " +
   'To avoid counting it twice, refresh the Prayer Wall and check the count before you pray for this again.';
+
+/** The whole of a prayer, from the tap to the site's answer, in milliseconds. */
+export const PRAYER_TIME_LIMIT_MS = 15_000;
+/** How long a prayer waits for the site's current count before it builds on the shown one. */
+export const COUNT_READ_WAIT_MS = 3_000;
+
+/** The promise's outcome, or the fallback's once the time is up, whichever comes first. */
+function within<T>(promise: Promise<T>, ms: number, fallback: () => T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<T>((resolve, reject) => {
+    timer = setTimeout(() => {
+      try {
+        resolve(fallback());
+      } catch (error) {
+        reject(error);
+      }
+    }, ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
 
 /** One prayer request in full, with "Pray For This" and its comment box. */
 @Component({
@@ -118,9 +138,17 @@ export class SelectedPrayerRequestPage {
     });
   }
 
-  /** Writes the count plus one, on top of the site's current count when it can be read. */
+  /**
+   * Writes the count plus one, on top of the site's current count when it can be read in time. The
+   * whole prayer has one time limit: a slow read gives way to the shown count, and a write still
+   * unanswered at the limit counts as not sent.
+   */
   prayerForThis(record: PrayerWallRecord): void {
-    const result = this.service.prayFor(record, this.siteCount);
+    const shown = readCount(record.prayer_wall_count);
+    const read = within(this.siteCount ?? this.service.siteCount(record), COUNT_READ_WAIT_MS, () => shown);
+    const result = within(this.service.prayFor(record, read), PRAYER_TIME_LIMIT_MS, () => {
+      throw new HttpError(0, '', '', `No answer within ${PRAYER_TIME_LIMIT_MS / 1000} s`);
+    });
     const indicator = this.loading.open();
     result.then(
       async (updated) => {

@@ -25,10 +25,11 @@ describe('FetchHttp time limit', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['a site that never answers', 'never' as const, 'get'],
-    ['a reply whose body never ends', 'headers-then-stall' as const, 'get'],
-    ['a write that is never answered', 'never' as const, 'post'],
-  ])('ends %s after the limit as a network failure and aborts it', async (_case, answer, method) => {
+    ['a site that never answers', 'never' as const, 'get', false],
+    ['a reply whose body never ends', 'headers-then-stall' as const, 'get', false],
+    ['a write that is never answered', 'never' as const, 'post', false],
+    ['a write whose answer stalls after its headers', 'headers-then-stall' as const, 'post', true],
+  ])('ends %s after the limit as a network failure and aborts it', async (_case, answer, method, lost) => {
     const { fetchFn, seen } = fetchThat(answer);
     const http = new FetchHttp(fetchFn, 15_000);
     const request = method === 'get' ? http.get(url) : http.post(url, '{}', {});
@@ -42,8 +43,9 @@ describe('FetchHttp time limit', () => {
     const error = await outcome;
     expect(error).toBeInstanceOf(HttpError);
     expect(error).toMatchObject({ status: 0, url, message: `No answer from ${url} within 15 s` });
-    // A write may have reached the site before the limit: its reply counts as lost, not refused.
-    expect(error instanceof ReplyLostError).toBe(method === 'post');
+    // A write the site began to answer reached it: its reply counts as lost, not refused. One that
+    // got no answer at all was not sent, as far as the member can tell.
+    expect(error instanceof ReplyLostError).toBe(lost);
     expect(seen[0]?.aborted).toBe(true);
   });
 

@@ -5,11 +5,12 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
 
 /**
  * The failure of a request that got no full answer within its time limit (status 0, as a network
- * failure). A write may have reached the site meanwhile, so its reply counts as lost.
+ * failure). A write whose answer had begun reached the site, so its reply counts as lost; one that
+ * got no answer at all was not sent, as far as the member can tell.
  */
-export function timeoutError(url: string, limitMs: number, write = false): HttpError {
+export function timeoutError(url: string, limitMs: number, answerBegun = false): HttpError {
   const message = `No answer from ${url} within ${limitMs / 1000} s`;
-  return write ? new ReplyLostError(0, url, '', message) : new HttpError(0, url, '', message);
+  return answerBegun ? new ReplyLostError(0, url, '', message) : new HttpError(0, url, '', message);
 }
 
 /**
@@ -41,22 +42,24 @@ export class FetchHttp implements Http {
   private exchange(url: string, init: RequestInit): Promise<HttpResponse> {
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const progress = { answered: false };
     const limit = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
-        reject(timeoutError(url, this.timeoutMs, init.method !== 'GET'));
+        reject(timeoutError(url, this.timeoutMs, init.method !== 'GET' && progress.answered));
         abort.abort();
       }, this.timeoutMs);
     });
     // The limit covers the reply's body too: a site may send its headers and then stall.
-    return Promise.race([this.answer(url, { ...init, signal: abort.signal }), limit]).finally(() =>
+    return Promise.race([this.answer(url, { ...init, signal: abort.signal }, progress), limit]).finally(() =>
       clearTimeout(timer),
     );
   }
 
-  private async answer(url: string, init: RequestInit): Promise<HttpResponse> {
+  private async answer(url: string, init: RequestInit, progress: { answered: boolean }): Promise<HttpResponse> {
     let response: Response;
     try {
       response = await this.fetchFn(url, init);
+      progress.answered = true;
     } catch (error) {
       throw new HttpError(
         0,
