@@ -26,6 +26,8 @@ export interface ModerationTarget {
   reports(): Promise<StoredReport[]>;
   /** The administrator's decision on a report, as the dashboard's buttons make it. */
   decide(reportId: number, action: 'hide' | 'block' | 'dismiss'): Promise<void>;
+  /** An administrator's Unblock of a member, as Blocked members does it; whether he was blocked. */
+  unblock(uid: string): Promise<boolean>;
   /** Mails the site sent, oldest first. */
   mails(): Promise<{ to: string; subject: string; body: string }[]>;
   /** The address reports are mailed to. */
@@ -503,6 +505,20 @@ export function moderationContract(target: () => ModerationTarget): void {
           )
         ).status,
       ).toBe(200);
+    });
+
+    it('Unblock lets him write again and takes his key off the hidden list; what the decision hid stays hidden', async () => {
+      const [author, reporter] = [await target().newMember(), await target().newMember()];
+      const id = await create('prayerwall', author, 'By a member blocked, then unblocked');
+      const reply = await report(reporter, { type: 'prayerwall', id }, 'offensive');
+      await target().decide(reply.json['id'] as number, 'block');
+      expect(await target().unblock(author.uid)).toBe(true);
+      expect(await target().unblock(author.uid)).toBe(false);
+      const key = (await memberKeys(author.uid))[author.uid];
+      expect((await hiddenList()).authors).not.toContain(key);
+      // He writes again: the helper expects the create to be taken.
+      await create('testimonywall', author, 'Back again');
+      expect(await onWall('prayerwall', id)).toEqual({ listed: false, readable: false });
     });
   });
 }

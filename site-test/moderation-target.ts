@@ -1,5 +1,5 @@
 import type { ModerationTarget } from './moderation-contract';
-import { APP_ACCOUNT, asAdmin, BACKEND_URL, SITE_URL } from './site';
+import { ADMIN_ACCOUNT, APP_ACCOUNT, asAdmin, BACKEND_URL, SITE_URL } from './site';
 import { basicAuthorization } from '../src/services/site-client';
 
 /** The real WordPress as the moderation table sees it; members are made by `newMember`. */
@@ -13,6 +13,15 @@ export function wordpressModeration(newMember: ModerationTarget['newMember']): M
     reports: async () => (await (await asAdmin('GET', 'ardel/v1/reports')).json()) as never,
     decide: async (id, action) => {
       await asAdmin('POST', `ardel/v1/reports/${id}/${action}`);
+    },
+    unblock: async (uid) => {
+      const reply = await fetch(`${SITE_URL}/wp-json/ardel/v1/blocked/${encodeURIComponent(uid)}/unblock`, {
+        method: 'POST',
+        headers: { Authorization: basicAuthorization(ADMIN_ACCOUNT) },
+      });
+      if (reply.status !== 200 && reply.status !== 404)
+        throw new Error(`unblock: ${reply.status} ${await reply.text()}`);
+      return reply.status === 200;
     },
     mails: async () => (await (await asAdmin('GET', 'ardel-test/v1/mails')).json()) as never,
     reportsEmail: 'admin@ardel.example.org',

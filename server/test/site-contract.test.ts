@@ -101,6 +101,7 @@ moderationContract((): ModerationTarget => ({
   decide: async (id, action) => {
     server.moderation.decide(id, action);
   },
+  unblock: async (uid) => server.moderation.unblock(uid),
   mails: async () =>
     db
       .prepare<[], { to_email: string; subject: string; body: string }>(

@@ -181,3 +181,40 @@ function ardel_reports_unblock( $uid ) {
 	update_option( 'ardel_walls_blocked_members', $blocked, false );
 	return true;
 }
+
+/** The blocked members for the site's moderators, and Unblock, as the dashboard's Blocked members has them. */
+function ardel_reports_blocked_routes() {
+	register_rest_route(
+		'ardel/v1',
+		'/blocked',
+		array(
+			'methods'             => 'GET',
+			'callback'            => function () {
+				$list = array();
+				foreach ( ardel_reports_blocked_members() as $uid => $since ) {
+					$list[] = array(
+						'uid'   => (string) $uid,
+						'since' => gmdate( 'Y-m-d\\TH:i:s', (int) $since ),
+					);
+				}
+				return new WP_REST_Response( $list );
+			},
+			'permission_callback' => 'ardel_reports_can_moderate',
+		)
+	);
+	register_rest_route(
+		'ardel/v1',
+		'/blocked/(?P<uid>[^/]{1,128})/unblock',
+		array(
+			'methods'             => 'POST',
+			'callback'            => function ( WP_REST_Request $request ) {
+				if ( ! ardel_reports_unblock( rawurldecode( (string) $request['uid'] ) ) ) {
+					return new WP_Error( 'rest_member_not_blocked', __( 'That member is not blocked.', 'ardel-prayer-walls' ), array( 'status' => 404 ) );
+				}
+				return new WP_REST_Response( array( 'unblocked' => true ), 200 );
+			},
+			'permission_callback' => 'ardel_reports_can_moderate',
+		)
+	);
+}
+add_action( 'rest_api_init', 'ardel_reports_blocked_routes' );

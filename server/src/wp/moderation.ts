@@ -463,6 +463,11 @@ export class Moderation {
     return this.o.db.prepare<[number], StoredReport>('SELECT * FROM wp_report WHERE id = ?').get(reportId)!;
   }
 
+  /** An administrator lifts a block: the member writes again; false when he was not blocked. */
+  unblock(uid: string): boolean {
+    return this.o.db.prepare('DELETE FROM wp_blocked_member WHERE uid = ?').run(uid).changes > 0;
+  }
+
   reports(): StoredReport[] {
     return this.o.db.prepare<[], StoredReport>('SELECT * FROM wp_report ORDER BY id').all();
   }
