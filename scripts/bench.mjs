@@ -295,7 +295,13 @@ async function lighthouseComparison(floorUrl, appUrl) {
   const { launch } = await import('chrome-launcher');
   const chrome = await launch({
     chromePath: executablePath,
-    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run'],
+    // Chromium refuses to start its sandbox as root (as CI runs).
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
   });
   const results = { FLOOR: [], LOGIN: [] };
   try {

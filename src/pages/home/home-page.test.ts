@@ -23,12 +23,13 @@ function open(verse: VerseRecord | null) {
   const note = new Promise<PostRecord>((resolve, reject) => (settle = { resolve, reject }));
   const pushed: unknown[][] = [];
   const recordVisit = vi.fn();
+  const asked: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: CustomStyleProvider, useValue: new CustomStyleProvider(new MemoryStore()) },
       { provide: T.PLATFORM_READY, useValue: { ready: () => Promise.resolve() } },
-      { provide: VerseProvider, useValue: { getVerse: () => Promise.resolve(verse) } },
-      { provide: AboutUsProvider, useValue: { getWelcomeNote: () => note } },
+      { provide: VerseProvider, useValue: { getVerse: () => (asked.push('verse'), Promise.resolve(verse)) } },
+      { provide: AboutUsProvider, useValue: { getWelcomeNote: () => (asked.push('note'), note) } },
       { provide: DashboardProvider, useValue: { recordVisit } },
       {
         provide: Navigation,
@@ -39,16 +40,29 @@ function open(verse: VerseRecord | null) {
   const fixture = TestBed.createComponent(HomePage);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
+  // The first frame, the task after it, and what that task started.
   const settled = async () => {
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r)));
     await new Promise((r) => setTimeout(r));
     fixture.detectChanges();
   };
   const tap = (label: string) =>
     [...element.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === label)?.click();
-  return { element, settle, pushed, recordVisit, settled, tap };
+  return { element, settle, pushed, recordVisit, settled, tap, asked };
 }
 
 describe('HomePage', () => {
+  it('asks for the verse, the welcome note and its picture only once the first card has painted', async () => {
+    const { element, asked, settled } = open(null);
+    const picture = () => element.querySelector('ion-card.welcome img')?.getAttribute('src');
+    expect(element.querySelector('ion-card.greeting ion-card-title')?.textContent).toBe(
+      'Welcome to the Ardel Prayer App',
+    );
+    expect([asked, picture()]).toEqual([[], null]);
+    await settled();
+    expect([asked.sort(), picture()]).toEqual([['note', 'verse'], 'assets/img/LR2.jpg']);
+  });
+
   it('shows the verse as plain text once it arrives, and records the visit at creation', async () => {
     const verse = { verse: { details: { text: '<b>Be still</b>', reference: 'Psalm 46:10' }, notice: 'n' } };
     const { element, recordVisit, settled } = open(verse);
@@ -71,6 +85,7 @@ describe('HomePage', () => {
   it('"Read More" passes no note before it has arrived, and the note after', async () => {
     const { settle, pushed, settled, tap } = open(null);
     tap('Read More');
+    await settled();
     settle.resolve(NOTE);
     await settled();
     tap('Read More');
@@ -83,6 +98,7 @@ describe('HomePage', () => {
   it('a note that cannot be had is logged and "Read More" still opens the welcome screen', async () => {
     const { settle, pushed, settled, tap } = open(null);
     const error = new Error('no asset');
+    await settled();
     settle.reject(error);
     await settled();
     expect(log).toHaveBeenCalledWith('Error Getting Welcome Note', error);

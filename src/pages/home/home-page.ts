@@ -13,6 +13,9 @@ import type { PostRecord } from '../../services/post-record';
 import { VerseProvider, verseCard, type VerseRecord } from '../../services/verse-provider';
 import { StyleControl } from '../../widgets/style-control';
 import { ScreenHeader } from '../../screen-parts/screen-header';
+import { afterFirstPaint } from '../../app/ui/after-first-paint';
+
+const WELCOME_PICTURE = 'assets/img/LR2.jpg';
 
 @Component({
   selector: 'page-home',
@@ -58,7 +61,7 @@ import { ScreenHeader } from '../../screen-parts/screen-header';
       }
 
       <ion-card class="welcome">
-        <img src="assets/img/LR2.jpg" alt="" width="1200" height="600" />
+        <img [attr.src]="picture() ?? null" alt="" width="1200" height="600" />
         <ion-card-header>
           <ion-card-title>Welcome Note</ion-card-title>
         </ion-card-header>
@@ -124,6 +127,8 @@ import { ScreenHeader } from '../../screen-parts/screen-header';
       display: block;
       width: 100%;
       height: auto;
+      /* Its place is kept while the picture is not asked for yet. */
+      aspect-ratio: 2 / 1;
     }
     .verse-foot {
       display: flex;
@@ -178,6 +183,8 @@ export class HomePage {
 
   /** The verse shown, unset until one is available. */
   readonly verseOfTheDay = signal<VerseRecord | undefined>(undefined);
+  /** The welcome card's picture, set once the first card has painted. */
+  protected readonly picture = signal<string | undefined>(undefined);
   /** The welcome note, unset until loaded. */
   welcomeNote: PostRecord | undefined;
 
@@ -189,18 +196,21 @@ export class HomePage {
 
   constructor() {
     const verses = inject(VerseProvider);
-    const fetchVerse = () =>
-      verses.getVerse().then((verse) => {
-        if (verse) this.verseOfTheDay.set(verse);
-      });
-    void inject(T.PLATFORM_READY).ready().then(fetchVerse, fetchVerse);
-
-    inject(AboutUsProvider)
-      .getWelcomeNote()
-      .then(
+    const platform = inject(T.PLATFORM_READY);
+    const notes = inject(AboutUsProvider);
+    // The first card shows before anything else is asked for: the verse, the note and the picture fill in after.
+    afterFirstPaint(() => {
+      this.picture.set(WELCOME_PICTURE);
+      const fetchVerse = () =>
+        verses.getVerse().then((verse) => {
+          if (verse) this.verseOfTheDay.set(verse);
+        });
+      void platform.ready().then(fetchVerse, fetchVerse);
+      notes.getWelcomeNote().then(
         (note) => (this.welcomeNote = note),
         (error: unknown) => console.log('Error Getting Welcome Note', error),
       );
+    });
 
     inject(DashboardProvider).recordVisit();
 
