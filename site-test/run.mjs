@@ -3,7 +3,17 @@
 // temporary folder and every process started here is stopped again, also when a step fails.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -268,6 +278,18 @@ async function main() {
       ARDEL_PROJECT_ID: PROJECT_ID,
     });
     if (result !== 0) status = result;
+  }
+  // A notice, warning or error of the plugin's own code fails the run, whatever the tests saw.
+  const debugLog = join(work, 'debug.log');
+  const notices = existsSync(debugLog)
+    ? readFileSync(debugLog, 'utf8')
+        .split('\n')
+        .filter((line) => /PHP (Notice|Warning|Deprecated|Fatal error|Parse error)/.test(line))
+        .filter((line) => line.includes('/plugins/ardel-prayer-walls/'))
+    : [];
+  if (notices.length > 0) {
+    console.error(`The plugin wrote ${notices.length} PHP notices or errors:\n${[...new Set(notices)].join('\n')}`);
+    status = 1;
   }
   if (status !== 0) {
     console.error(`PHP's server said:\n${web.output().split('\n').slice(-40).join('\n')}`);

@@ -88,6 +88,16 @@ function ardel_walls_record_box( $post ) {
 		__( 'Sent', 'ardel-prayer-walls' )       => ardel_reports_is_anonymous( $post ) ? __( 'Anonymously', 'ardel-prayer-walls' ) : __( 'With the name above', 'ardel-prayer-walls' ),
 		__( 'Author key', 'ardel-prayer-walls' ) => ardel_reports_author_key( $post ),
 	);
+	if ( function_exists( 'ardel_walls_tells_author' ) ) {
+		$facts[ __( 'Told when someone prays or comments', 'ardel-prayer-walls' ) ] = ardel_walls_tells_author( $post->ID ) ? __( 'Yes', 'ardel-prayer-walls' ) : __( 'No, he turned it off', 'ardel-prayer-walls' );
+	}
+	if ( 'prayerwall' === $post->post_type && defined( 'ARDEL_WALLS_ANSWERED_META' ) ) {
+		$answered = (string) get_post_meta( $post->ID, ARDEL_WALLS_ANSWERED_META, true );
+		$facts[ __( 'Answered', 'ardel-prayer-walls' ) ] = '' !== $answered ? $answered : __( 'Not marked answered', 'ardel-prayer-walls' );
+	}
+	if ( defined( 'ARDEL_WALLS_REMOVED_META' ) && get_post_meta( $post->ID, ARDEL_WALLS_REMOVED_META, true ) ) {
+		$facts[ __( 'Removed by its author', 'ardel-prayer-walls' ) ] = __( 'Yes: it is off the walls and off his list', 'ardel-prayer-walls' );
+	}
 	foreach ( $facts as $label => $fact ) {
 		echo '<tr><th scope="row">' . esc_html( $label ) . '</th><td><code>' . esc_html( $fact ) . '</code></td></tr>';
 	}

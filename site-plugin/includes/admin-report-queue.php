@@ -301,3 +301,12 @@ function ardel_queue_item_screen( $row ) {
 	}
 	echo '</tbody></table>';
 }
+
+/** A single report opens its item's screen, where its content, reporters and decisions are. */
+function ardel_queue_report_link( $link, $post_id ) {
+	if ( ARDEL_REPORT_TYPE !== get_post_type( $post_id ) ) {
+		return $link;
+	}
+	return ardel_queue_url( array( 'item' => rawurlencode( (string) get_post_meta( $post_id, '_ardel_item', true ) ) ) );
+}
+add_filter( 'get_edit_post_link', 'ardel_queue_report_link', 10, 2 );

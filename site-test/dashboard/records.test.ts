@@ -32,6 +32,9 @@ describe('a wall record in the dashboard', () => {
     expect(await field('prayer_email')).toBe(held.email);
     expect(await field('prayer_user_uid')).toBe(held.uid);
     expect(await admin.page.locator('#ardel-field-prayer_user_uid').getAttribute('readonly')).not.toBeNull();
+    const box = (await admin.page.locator('#ardel_walls_record').textContent()) ?? '';
+    expect(box).toContain('Told when someone prays or commentsYes');
+    expect(box).toContain('AnsweredNot marked answered');
     await admin.shot('prayer-request-screen');
     await save();
     expect(await publicRecord('prayerwall', held.id)).toMatchObject({ status: 'publish' });
