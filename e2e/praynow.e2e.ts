@@ -281,9 +281,9 @@ test('the prayer alarm: asks for a time, is set for today, shows its line, and a
   await pickAlarmTime(page, '6', '30', 'PM');
   await expect(screen.locator('ion-item', { hasText: 'Set Time to Begin' })).toContainText('06:30 PM');
   await screen.getByRole('button', { name: 'Pray Later' }).click();
-  await expect(alert.locator('.alert-message')).toHaveText('Alarm Set');
+  await expect(alert.locator('.alert-message')).toHaveText('Alarm Set for today at 06:30 PM');
   await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(screen.locator('.alarm-set')).toHaveText('Alarm Set for 06:30 PM');
+  await expect(screen.locator('.alarm-set')).toHaveText('Alarm Set for today at 06:30 PM');
   await expect(screen.getByRole('button', { name: 'Pray Later' })).toHaveCount(0);
 
   // A new visit shows the alarm block again; the second alarm replaces the first.
@@ -292,7 +292,7 @@ test('the prayer alarm: asks for a time, is set for today, shows its line, and a
   await pickAlarmTime(page, '7', '15', 'PM');
   await topScreen(page).getByRole('button', { name: 'Pray Later' }).click();
   await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(topScreen(page).locator('.alarm-set')).toHaveText('Alarm Set for 07:15 PM');
+  await expect(topScreen(page).locator('.alarm-set')).toHaveText('Alarm Set for today at 07:15 PM');
 
   await page.clock.fastForward('08:29:00');
   expect(await shownNotifications(page)).toEqual([]);
@@ -300,6 +300,40 @@ test('the prayer alarm: asks for a time, is set for today, shows its line, and a
   await expect
     .poll(() => shownNotifications(page))
     .toEqual([{ title: "It's Prayer Time", body: 'Hello Its Time to Pray.', at: '2025-06-10T19:15:00.000Z' }]);
+});
+
+test('a Pray Later time already past today rings tomorrow and says so; "Every day" rings each day', async ({
+  page,
+}) => {
+  await recordNotifications(page);
+  await page.clock.install({ time: new Date('2025-06-10T20:00:00Z') });
+  await signUpNewMember(page);
+  await chooseMenuEntry(page, 'Pray Now');
+  const alert = page.locator('ion-alert');
+  await pickAlarmTime(page, '6', '30', 'AM');
+  await topScreen(page).getByRole('button', { name: 'Pray Later' }).click();
+  await expect(alert.locator('.alert-message')).toHaveText('Alarm Set for tomorrow, Wed Jun 11, at 06:30 AM');
+  await alert.getByRole('button', { name: 'OK' }).click();
+
+  // Every day, from tomorrow: it rings at 06:30 and again a day later.
+  await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await chooseMenuEntry(page, 'Pray Now');
+  await pickAlarmTime(page, '6', '30', 'AM');
+  const everyDay = topScreen(page).locator('ion-toggle', { hasText: 'Every day' });
+  await everyDay.click();
+  await expect(everyDay).toHaveJSProperty('checked', true);
+  await topScreen(page).getByRole('button', { name: 'Pray Later' }).click();
+  await expect(alert.locator('.alert-message')).toHaveText('Alarm Set for every day at 06:30 AM, from tomorrow');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await page.clock.runFor('10:31:00');
+  await expect.poll(() => shownNotifications(page)).toHaveLength(1);
+  await page.clock.runFor('24:00:00');
+  await expect
+    .poll(() => shownNotifications(page))
+    .toEqual([
+      { title: "It's Prayer Time", body: 'Hello Its Time to Pray.', at: '2025-06-11T06:30:00.000Z' },
+      { title: "It's Prayer Time", body: 'Hello Its Time to Pray.', at: '2025-06-12T06:30:00.000Z' },
+    ]);
 });
 
 test('the prayer alarm with notifications refused: the refusal says why, and the alarm block stays', async ({

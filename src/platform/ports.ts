@@ -266,6 +266,8 @@ export interface LocalNotification {
   title: string;
   text: string;
   at: Date;
+  /** Rings again at the same time every day after `at`. */
+  daily?: boolean;
 }
 
 export type LocalNotificationPermission = 'granted' | 'denied' | 'prompt';

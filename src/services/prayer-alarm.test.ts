@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../testing/fake-clock';
 import { FakeLocalNotifications } from '../testing/fake-local-notifications';
-import { alarmTime, PrayerAlarm, type AlarmOutcome } from './prayer-alarm';
+import { alarmTime, alarmWords, PrayerAlarm, type AlarmOutcome } from './prayer-alarm';
 
 function setup(now = '2024-03-10T14:15:30') {
   const notifications = new FakeLocalNotifications();
@@ -24,12 +24,18 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('alarmTime', () => {
   it.each([
-    ['a morning pick', '06:30', '2024-03-10T06:30:00'],
-    ['an evening pick', '18:30', '2024-03-10T18:30:00'],
-    ['midnight', '00:00', '2024-03-10T00:00:00'],
-    ['the last minute of the day', '23:59', '2024-03-10T23:59:00'],
-  ])('%s is today at that minute, second 0', (_case, timestart, expected) => {
+    ['a morning pick, already past today, is tomorrow', '06:30', '2024-03-11T06:30:00'],
+    ['an evening pick is today', '18:30', '2024-03-10T18:30:00'],
+    ['midnight is the coming one', '00:00', '2024-03-11T00:00:00'],
+    ['the last minute of the day is today', '23:59', '2024-03-10T23:59:00'],
+    ['the minute that is now is tomorrow', '14:15', '2024-03-11T14:15:00'],
+    ['the next minute is today', '14:16', '2024-03-10T14:16:00'],
+  ])('%s, at that minute, second 0', (_case, timestart, expected) => {
     expect(alarmTime(timestart, local('2024-03-10T14:15:30'))).toEqual(local(expected));
+  });
+
+  it('a pick past today on the last day of a month is the first of the next', () => {
+    expect(alarmTime('06:00', local('2024-03-31T07:00:00'))).toEqual(local('2024-04-01T06:00:00'));
   });
 
   it.each(['', '18', '18:3', '24:00', '12:60', 'ab:cd', '6:30 pm'])('%j is no time of day', (timestart) => {
@@ -37,15 +43,40 @@ describe('alarmTime', () => {
   });
 });
 
+describe('alarmWords', () => {
+  it.each([
+    ['today', '2024-03-10T18:30:00', false, 'today at 06:30 PM'],
+    ['tomorrow', '2024-03-11T06:05:00', false, 'tomorrow, Mon Mar 11, at 06:05 AM'],
+    ['every day from today', '2024-03-10T23:59:00', true, 'every day at 11:59 PM, from today'],
+    ['every day from tomorrow', '2024-03-11T00:00:00', true, 'every day at 12:00 AM, from tomorrow'],
+  ])('%s', (_case, at, daily, words) => {
+    expect(alarmWords(local(at), local('2024-03-10T14:15:30'), daily)).toBe(words);
+  });
+});
+
 describe('PrayerAlarm', () => {
   it.each([
-    ['a morning pick already past today stays today', '06:30', '2024-03-10T06:30:00'],
-    ['an evening pick', '18:30', '2024-03-10T18:30:00'],
+    ['a morning pick already past today rings tomorrow', '06:30', '2024-03-11T06:30:00'],
+    ['an evening pick rings today', '18:30', '2024-03-10T18:30:00'],
   ])('%s', async (_case, timestart, expected) => {
     const { notifications, set } = setup();
     expect(await set(timestart)).toBe('set');
     expect([...notifications.pending.values()]).toEqual([
       { id: 1, title: "It's Prayer Time", text: 'Hello Its Time to Pray.', at: local(expected) },
+    ]);
+  });
+
+  it('an alarm for every day is scheduled as daily from its next time', async () => {
+    const { notifications, alarm } = setup();
+    expect(await alarm.set('06:30', async () => true, true)).toBe('set');
+    expect([...notifications.pending.values()]).toEqual([
+      {
+        id: 1,
+        title: "It's Prayer Time",
+        text: 'Hello Its Time to Pray.',
+        at: local('2024-03-11T06:30:00'),
+        daily: true,
+      },
     ]);
   });
 

@@ -114,12 +114,12 @@ describe('PraynowPage start praying', () => {
 
 describe('PraynowPage alarm permissions', () => {
   it.each<[string, Partial<FakeLocalNotifications>, string[], string[], boolean]>([
-    ['all allowed', {}, [], ['Alarm Set'], true],
+    ['all allowed', {}, [], ['Alarm Set for today at 06:30 PM'], true],
     [
       'exact alarms refused, the member opens the setting and allows them',
       { exactAlarm: 'denied', exactAnswer: 'granted' },
       ['Open Setting'],
-      [EXACT_ALARM_NEEDED, 'Alarm Set'],
+      [EXACT_ALARM_NEEDED, 'Alarm Set for today at 06:30 PM'],
       true,
     ],
     [

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnIn
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '../../widgets/ionic/controllers';
 import { IonItem, IonLabel, IonList } from '../../widgets/ionic/list';
+import { IonToggle } from '../../widgets/ionic/toggle';
 import { IonModal } from '../../widgets/ionic/modal';
 import { IonContent } from '../../widgets/ionic/page-frame';
 import { IonDatetime } from '../../widgets/ionic/datetime';
@@ -65,6 +66,7 @@ export function twelveHour(time: string): string {
     IonModal,
     IonDatetime,
     StyleControl,
+    IonToggle,
   ],
   template: `
     <ion-header screen="PraynowPage" barTitle="Pray Now"></ion-header>
@@ -110,9 +112,16 @@ export function twelveHour(time: string): string {
             <ion-note slot="end" class="picked">{{ timestart() ? twelveHour(timestart()) : 'Select' }}</ion-note>
           </ion-item>
         </ion-list>
+        <ion-list class="plain" lines="none">
+          <ion-item class="plain">
+            <ion-toggle [checked]="daily()" (ionChange)="daily.set($event.detail.checked)" justify="space-between"
+              >Every day</ion-toggle
+            >
+          </ion-item>
+        </ion-list>
         <ion-button expand="block" (click)="setAlarm(timestart())">Pray Later</ion-button>
       } @else {
-        <p class="alarm-set">Alarm Set for {{ twelveHour(timestart()) }}</p>
+        <p class="alarm-set">Alarm Set for {{ alarmSetFor() }}</p>
       }
 
       @if (timePickerOpen()) {
@@ -208,6 +217,10 @@ export class PraynowPage implements OnInit {
   readonly timestart = signal('');
   /** "set" once an alarm has been set during this visit. */
   readonly alarm = signal('');
+  /** The alarm rings every day, not once. */
+  protected readonly daily = signal(false);
+  /** When the alarm set on this visit rings, in the member's words. */
+  protected readonly alarmSetFor = signal('');
   protected readonly timePickerOpen = signal(false);
   protected readonly pickerValue = computed(() => {
     const time = this.timestart();
@@ -234,11 +247,12 @@ export class PraynowPage implements OnInit {
   }
 
   async setAlarm(timestart: string): Promise<void> {
-    const outcome = await this.prayerAlarm.set(timestart, () => this.offerExactAlarmSetting());
+    const outcome = await this.prayerAlarm.set(timestart, () => this.offerExactAlarmSetting(), this.daily());
     if (outcome === 'no-time') return this.showMessage('Please Select the Time');
     if (outcome === 'notifications-off') return this.showMessage(`${ALARM_REFUSED} ${NOTIFICATIONS_OFF}`);
     if (outcome !== 'set') return this.showMessage(ALARM_REFUSED);
-    await this.showMessage('Alarm Set');
+    this.alarmSetFor.set(this.prayerAlarm.describe(timestart, this.daily()));
+    await this.showMessage(`Alarm Set for ${this.alarmSetFor()}`);
     this.alarm.set('set');
   }
 

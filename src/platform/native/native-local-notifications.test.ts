@@ -53,6 +53,16 @@ describe('NativeLocalNotifications', () => {
     expect(plugin.cancel.mock.invocationCallOrder[0]).toBeLessThan(plugin.schedule.mock.invocationCallOrder[0]);
   });
 
+  it('repeats a daily alarm every day from its first time, as the plugin schedules repeating ones', async () => {
+    await onAndroid().schedule({ ...alarm, daily: true });
+    expect(plugin.schedule.mock.calls[0][0].notifications[0].schedule).toEqual({
+      at: alarm.at,
+      allowWhileIdle: true,
+      repeats: true,
+      every: 'day',
+    });
+  });
+
   it.each([
     ['android', 'granted', 'granted'],
     ['android', 'denied', 'denied'],

@@ -11,7 +11,7 @@ interface ScheduledNotification {
   id: number;
   title: string;
   body: string;
-  schedule: { at: Date; allowWhileIdle: boolean };
+  schedule: { at: Date; allowWhileIdle: boolean; repeats?: boolean; every?: 'day' };
   isExactNotification: boolean;
 }
 
@@ -66,7 +66,9 @@ export class NativeLocalNotifications implements LocalNotifications {
           title: notification.title,
           body: notification.text,
           // Rings in the phone's idle mode too; an alarm that waits for the member to wake the phone is late.
-          schedule: { at: new Date(at), allowWhileIdle: true },
+          schedule: notification.daily
+            ? { at: new Date(at), allowWhileIdle: true, repeats: true, every: 'day' }
+            : { at: new Date(at), allowWhileIdle: true },
           isExactNotification: exact,
         },
       ],

@@ -16,6 +16,13 @@ export interface NotificationApi {
 // Browsers run a longer timeout at once, so a far time is reached in steps.
 const MAX_DELAY_MS = 2 ** 31 - 1;
 
+/** The same local time of the next day, also across a change to or from summer time. */
+function nextDay(at: number): number {
+  const date = new Date(at);
+  date.setDate(date.getDate() + 1);
+  return date.getTime();
+}
+
 function permissionOf(value: NotificationPermission): LocalNotificationPermission {
   return value === 'default' ? 'prompt' : value;
 }
@@ -62,7 +69,11 @@ export class WebLocalNotifications implements LocalNotifications {
       () => {
         this.pending.delete(notification.id);
         if (delay > MAX_DELAY_MS) this.wait(notification, at);
-        else this.show(notification);
+        else {
+          this.show(notification);
+          // A daily alarm waits for the same time of the next day.
+          if (notification.daily) this.wait(notification, nextDay(at));
+        }
       },
       Math.min(delay, MAX_DELAY_MS),
     );
