@@ -28,6 +28,7 @@ const ARDEL_WALLS_CREATE_STATUSES = array( 'publish' );
 // A member's count writes for one count of one record count once within this many seconds.
 const ARDEL_WALLS_MEMBER_COUNT_INTERVAL = HOUR_IN_SECONDS;
 
+require_once __DIR__ . '/includes/locks.php';
 require_once __DIR__ . '/includes/member-token.php';
 require_once __DIR__ . '/includes/member-history.php';
 require_once __DIR__ . '/includes/app-account.php';

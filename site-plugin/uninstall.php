@@ -1,7 +1,7 @@
 <?php
 /**
  * Deleting the plugin removes what only the plugin can show: its settings, reports, deletion requests,
- * block and hidden lists, members' history of writes, its bookkeeping on records, its roles and rights.
+ * block and hidden lists, members' history of writes and counted prayers, its bookkeeping on records, its roles and rights.
  * The walls' prayer requests and testimonies stay with their titles, texts and names; their private
  * fields (phone, e-mail, member id, push token) stay too unless the setting "Erase members' private
  * fields when the plugin is deleted" is on.
@@ -41,7 +41,7 @@ foreach ( array( 'ardel_report', 'ardel_deletion_req' ) as $ardel_walls_type ) {
 }
 
 // Every setting and list of the plugin, its tallies and its cached keys.
-foreach ( array( 'ardel\_walls\_%', '\_ardel\_%', 'ardel\_members\_%', '\_transient\_ardel\_walls\_%', '\_transient\_timeout\_ardel\_walls\_%' ) as $ardel_walls_pattern ) {
+foreach ( array( 'ardel\_walls\_%', '\_ardel\_%', 'ardel\_members\_%', 'ardel\_counted\_%', '\_transient\_ardel\_walls\_%', '\_transient\_timeout\_ardel\_walls\_%' ) as $ardel_walls_pattern ) {
 	// phpcs:ignore WordPress.DB.DirectDatabaseQuery
 	$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->options} WHERE option_name LIKE %s", $ardel_walls_pattern ) );
 }
@@ -53,8 +53,8 @@ foreach ( array( '\_ardel\_walls\_counted\_%', '\_ardel\_walls\_told\_%', '\_ard
 }
 
 // phpcs:ignore WordPress.DB.DirectDatabaseQuery, WordPress.DB.DirectDatabaseQuery.SchemaChange
-$wpdb->query( "DROP TABLE IF EXISTS {$wpdb->prefix}ardel_members" );
+$wpdb->query( "DROP TABLE IF EXISTS {$wpdb->prefix}ardel_members, {$wpdb->prefix}ardel_counted" );
 
-foreach ( array( 'ardel_reports_digest', 'ardel_walls_push_due', 'ardel_walls_push_note' ) as $ardel_walls_hook ) {
+foreach ( array( 'ardel_reports_digest', 'ardel_walls_push_due', 'ardel_walls_push_note', 'ardel_walls_prune_counted', 'ardel_walls_upgrade_batch' ) as $ardel_walls_hook ) {
 	wp_unschedule_hook( $ardel_walls_hook );
 }

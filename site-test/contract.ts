@@ -2,7 +2,7 @@
 // The same table runs against the local backend (npm run test:server) and against a real WordPress
 // with the plugin (npm run test:site), so that the two cannot drift apart.
 import { createPublicKey } from 'node:crypto';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { blockedWordIn } from '../src/services/community-terms';
 import { siteCall } from './site-call';
 import { hmacToken, memberToken, strangerKey, unsignedToken, type TokenIssuer } from './member-tokens';
@@ -279,6 +279,24 @@ export function siteContract(target: () => SiteTarget): void {
       expect(reply.json).toMatchObject({ id, prayer_wall_count: before + 1, prayer_title: `Counted: ${_case}` });
       expect(await storedCount('prayerwall', id)).toBe(before + 1);
     });
+
+    it.each([
+      ['a prayer count by PUT', 'prayerwall', 'PUT'],
+      ['a testimony comment count by POST', 'testimonywall', 'POST'],
+    ] as const)(
+      'answers %s with the record as a read gives it, one higher, its modified date kept',
+      async (_c, route, method) => {
+        const id = await create(route, `Read alike: ${route}`);
+        const read = await call('GET', `${route}/${id}`);
+        // A write in a later second than the read would show a modified date it moved.
+        const second = Math.floor(Date.now() / 1000);
+        await vi.waitFor(() => expect(Math.floor(Date.now() / 1000)).toBeGreaterThan(second), { timeout: 2000 });
+        const reply = await call(method, `${route}/${id}`, { [COUNT[route]]: 1 });
+        expect(reply.status).toBe(200);
+        expect(reply.json).toEqual({ ...read.json, [COUNT[route]]: 1 });
+        expect((await call('GET', `${route}/${id}`)).json).toEqual(reply.json);
+      },
+    );
 
     it.each([
       ['prayer counts by PUT', 'prayerwall', 'PUT', 'prayer_wall_count', false],

@@ -150,6 +150,7 @@ function buildSite(url, socket) {
   // The test site keeps the mails it would send, for the tests to read.
   mkdirSync(join(site, 'wp-content', 'mu-plugins'));
   cpSync(join(here, 'wp', 'mail-catcher.php'), join(site, 'wp-content', 'mu-plugins', 'mail-catcher.php'));
+  cpSync(join(here, 'wp', 'query-count.php'), join(site, 'wp-content', 'mu-plugins', 'query-count.php'));
   const key = () => randomBytes(32).toString('hex');
   const constants = {
     DB_NAME: 'wordpress',
@@ -248,15 +249,26 @@ async function main() {
   console.log(`WordPress ready at ${url} after ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
   // The app's flows first, on the seeded site whose totals they count; then the contract table, which adds
-  // records; then the dashboard in Chromium, which also changes and erases them; then the plugin's removal.
+  // records; then the writes' queries among many records; then the dashboard in Chromium, which also changes and erases them; then the plugin's removal.
   let status = 0;
   // Files named on the command line run alone, on the freshly seeded site.
   const named = process.argv.slice(2);
   const stages = named.length
     ? [named]
     : [
-        ['--exclude', '**/contract.test.ts', '--exclude', '**/dashboard/**', '--exclude', '**/lifecycle/**'],
+        [
+          '--exclude',
+          '**/contract.test.ts',
+          '--exclude',
+          '**/dashboard/**',
+          '--exclude',
+          '**/lifecycle/**',
+          '--exclude',
+          '**/scale/**',
+        ],
         ['contract.test.ts'],
+        // Adds 10,000 records by SQL and takes them away again.
+        ['scale/'],
         ['dashboard/'],
         // Last: deletes the plugin and installs it again from its zip.
         ['lifecycle/'],

@@ -279,23 +279,24 @@ function ardel_walls_sort_by_count( $query ) {
 	if ( ! is_string( $by ) || ! isset( $fields[ $by ] ) || 'text' === $by ) {
 		return;
 	}
-	$query->set(
-		'meta_query',
-		array(
-			'relation'    => 'OR',
-			'ardel_count' => array(
-				'key'     => $fields[ $by ],
-				'type'    => 'UNSIGNED',
-				'compare' => 'EXISTS',
-			),
-			array(
-				'key'     => $fields[ $by ],
-				'compare' => 'NOT EXISTS',
-			),
-		)
-	);
-	$query->set( 'orderby', array( 'ardel_count' => 'DESC' === strtoupper( (string) $query->get( 'order' ) ) ? 'DESC' : 'ASC', 'ID' => 'DESC' ) );
+	// Joined on the count's own key, so that a record without the count sorts as 0 and no other meta
+	// of the record (an author key "12ab…" reads as 12) is taken for its count.
+	$query->set( 'ardel_count_key', $fields[ $by ] );
+	$query->set( 'ardel_count_order', 'DESC' === strtoupper( (string) $query->get( 'order' ) ) ? 'DESC' : 'ASC' );
 }
+
+function ardel_walls_sort_by_count_clauses( $clauses, $query ) {
+	$key = $query->get( 'ardel_count_key' );
+	if ( ! is_string( $key ) || '' === $key ) {
+		return $clauses;
+	}
+	global $wpdb;
+	$order               = 'DESC' === $query->get( 'ardel_count_order' ) ? 'DESC' : 'ASC';
+	$clauses['join']    .= $wpdb->prepare( " LEFT JOIN {$wpdb->postmeta} ardel_count ON ( ardel_count.post_id = {$wpdb->posts}.ID AND ardel_count.meta_key = %s )", $key );
+	$clauses['orderby']  = "CAST( COALESCE( ardel_count.meta_value, '0' ) AS UNSIGNED ) {$order}, {$wpdb->posts}.ID DESC";
+	return $clauses;
+}
+add_filter( 'posts_clauses', 'ardel_walls_sort_by_count_clauses', 10, 2 );
 add_action( 'pre_get_posts', 'ardel_walls_sort_by_count' );
 
 /**

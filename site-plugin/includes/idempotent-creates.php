@@ -64,17 +64,22 @@ function ardel_idempotency_first( $type, $mark ) {
 	return null === $id ? null : get_post( (int) $id );
 }
 
-/** The lock that makes two sends of one key at once create one record; held until the reply. */
+/**
+ * The lock that makes two sends of one key at once create one record; held until the reply. False
+ * when it could not be had.
+ */
 function ardel_idempotency_lock( $mark = null ) {
 	static $held = null;
-	global $wpdb;
 	if ( null !== $mark ) {
+		if ( ! ardel_walls_lock( substr( $mark, 1, 60 ) ) ) {
+			return false;
+		}
 		$held = substr( $mark, 1, 60 );
-		$wpdb->get_var( $wpdb->prepare( 'SELECT GET_LOCK( %s, 10 )', $held ) );
 	} elseif ( null !== $held ) {
-		$wpdb->get_var( $wpdb->prepare( 'SELECT RELEASE_LOCK( %s )', $held ) );
+		ardel_walls_unlock( $held );
 		$held = null;
 	}
+	return true;
 }
 
 /**
@@ -90,7 +95,9 @@ function ardel_idempotency_dispatch( $result, $request ) {
 	if ( is_wp_error( $mark ) || null === $mark ) {
 		return $mark;
 	}
-	ardel_idempotency_lock( $mark );
+	if ( ! ardel_idempotency_lock( $mark ) ) {
+		return ardel_walls_busy();
+	}
 	$first = ardel_idempotency_first( $type, $mark );
 	if ( ! $first ) {
 		return null;

@@ -33,8 +33,9 @@ function ardel_reports_is_anonymous( $post ) {
 }
 
 /**
- * A record's public author key. An anonymous record, or one without an author, has a random key of
- * its own, so that blocking never links anonymous records to anyone.
+ * A record's public author key. An anonymous record, or one without an author, has a key of its own,
+ * so that blocking never links anonymous records to anyone. Reading never writes: a record made
+ * before keys came with records has, until the upgrade gives it its key, the same key derived.
  */
 function ardel_reports_author_key( $post ) {
 	$uid = ardel_reports_author_uid( $post );
@@ -42,11 +43,47 @@ function ardel_reports_author_key( $post ) {
 		return ardel_reports_member_key( $uid );
 	}
 	$key = (string) get_post_meta( $post->ID, '_ardel_author_key', true );
-	if ( '' === $key ) {
-		add_post_meta( $post->ID, '_ardel_author_key', bin2hex( random_bytes( 16 ) ), true );
-		$key = (string) get_post_meta( $post->ID, '_ardel_author_key', true );
+	return '' === $key ? ardel_reports_record_key( $post->ID ) : $key;
+}
+
+/** The key of its own that the upgrade gives a record made without one: a keyed hash of its id. */
+function ardel_reports_record_key( $post_id ) {
+	return substr( hash_hmac( 'sha256', 'record:' . (int) $post_id, ardel_reports_secret() ), 0, 32 );
+}
+
+/** Every new wall record gets its key of its own when it is made, whoever makes it. */
+function ardel_reports_key_new_record( $post_id, $post, $update ) {
+	if ( ! $update && isset( ardel_walls_types()[ $post->post_type ] ) ) {
+		add_post_meta( $post_id, '_ardel_author_key', bin2hex( random_bytes( 16 ) ), true );
 	}
-	return $key;
+}
+add_action( 'wp_insert_post', 'ardel_reports_key_new_record', 10, 3 );
+
+/** Gives up to $limit wall records without a key theirs, in one statement; the number given. */
+function ardel_reports_key_records( $limit ) {
+	global $wpdb;
+	$types = array_keys( ardel_walls_types() );
+	// phpcs:ignore WordPress.DB.DirectDatabaseQuery,WordPress.DB.PreparedSQLPlaceholders
+	$ids = $wpdb->get_col(
+		$wpdb->prepare(
+			"SELECT p.ID FROM {$wpdb->posts} p LEFT JOIN {$wpdb->postmeta} m ON m.post_id = p.ID AND m.meta_key = '_ardel_author_key'
+			WHERE p.post_type IN ( " . implode( ', ', array_fill( 0, count( $types ), '%s' ) ) . ' ) AND m.meta_id IS NULL LIMIT %d',
+			array_merge( $types, array( $limit ) )
+		)
+	);
+	if ( ! $ids ) {
+		return 0;
+	}
+	$rows = array();
+	foreach ( $ids as $id ) {
+		$rows[] = $wpdb->prepare( "( %d, '_ardel_author_key', %s )", $id, ardel_reports_record_key( $id ) );
+	}
+	// phpcs:ignore WordPress.DB.DirectDatabaseQuery,WordPress.DB.PreparedSQL.NotPrepared -- each row prepared above.
+	$wpdb->query( "INSERT INTO {$wpdb->postmeta} ( post_id, meta_key, meta_value ) VALUES " . implode( ', ', $rows ) );
+	foreach ( $ids as $id ) {
+		wp_cache_delete( (int) $id, 'post_meta' );
+	}
+	return count( $ids );
 }
 
 function ardel_reports_register_fields() {

@@ -306,9 +306,10 @@ function ardel_walls_push_note( $post_id, $kind, $member ) {
 	if ( ! ardel_walls_push_wanted( get_post( $post_id ), $member ) ) {
 		return;
 	}
-	global $wpdb;
 	$lock = 'ardel_walls_push_' . $post_id . '_' . $kind;
-	$wpdb->get_var( $wpdb->prepare( 'SELECT GET_LOCK( %s, 10 )', $lock ) );
+	if ( ! ardel_walls_lock( $lock ) ) {
+		return; // Its tally is busy for too long: this one prayer goes untold rather than miscounted.
+	}
 	wp_cache_delete( $post_id, 'post_meta' );
 	$told    = (int) get_post_meta( $post_id, '_ardel_walls_told_' . $kind, true );
 	$waiting = (int) get_post_meta( $post_id, '_ardel_walls_waiting_' . $kind, true );
@@ -320,7 +321,7 @@ function ardel_walls_push_note( $post_id, $kind, $member ) {
 	} else {
 		update_post_meta( $post_id, '_ardel_walls_waiting_' . $kind, $waiting + 1 );
 	}
-	$wpdb->get_var( $wpdb->prepare( 'SELECT RELEASE_LOCK( %s )', $lock ) );
+	ardel_walls_unlock( $lock );
 	if ( $due ) {
 		ardel_walls_push_send( $post_id, $kind, $waiting + 1 );
 	} elseif ( ! wp_next_scheduled( 'ardel_walls_push_due' ) ) {

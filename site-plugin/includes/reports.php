@@ -266,9 +266,10 @@ function ardel_reports_create( WP_REST_Request $request ) {
 		return $target;
 	}
 	// One member's reports one at a time, so that a flood of them at once is kept as one.
-	global $wpdb;
 	$lock = 'ardel_report_' . md5( $uid );
-	$wpdb->get_var( $wpdb->prepare( 'SELECT GET_LOCK( %s, 10 )', $lock ) );
+	if ( ! ardel_walls_lock( $lock ) ) {
+		return ardel_walls_busy();
+	}
 	try {
 		foreach ( ardel_reports_open( $target['item'] ) as $earlier ) {
 			if ( get_post_meta( $earlier->ID, '_ardel_reporter', true ) === $uid ) {
@@ -304,7 +305,7 @@ function ardel_reports_create( WP_REST_Request $request ) {
 			true
 		);
 	} finally {
-		$wpdb->get_var( $wpdb->prepare( 'SELECT RELEASE_LOCK( %s )', $lock ) );
+		ardel_walls_unlock( $lock );
 	}
 	if ( is_wp_error( $id ) ) {
 		return new WP_Error( 'rest_report_not_saved', __( 'The report could not be saved.', 'ardel-prayer-walls' ), array( 'status' => 500 ) );

@@ -35,6 +35,10 @@ function ardel_walls_settings_sections() {
 			__( 'Limits', 'ardel-prayer-walls' ),
 			__( "Limits on what the app's account may send.", 'ardel-prayer-walls' ),
 		),
+		'cache'     => array(
+			__( 'Caching', 'ardel-prayer-walls' ),
+			__( 'Public reads of the walls may be kept by a page cache or proxy in front of the site, so that it answers them without WordPress.', 'ardel-prayer-walls' ),
+		),
 		'deletion'  => array(
 			__( 'Account deletion', 'ardel-prayer-walls' ),
 			__( 'Members delete their account in the app, or ask for it on the page with the shortcode [ardel_account_deletion].', 'ardel-prayer-walls' ),
@@ -232,6 +236,17 @@ function ardel_walls_settings() {
 			'check'   => ardel_walls_check_whole( 1 ),
 			'attrs'   => array( 'min' => 1 ),
 			'rest'    => array( 'minimum' => 1 ),
+		),
+		'ardel_walls_cache_max_age'           => array(
+			'section' => 'cache',
+			'label'   => __( 'Public reads kept, in seconds', 'ardel-prayer-walls' ),
+			'help'    => __( 'How long a page cache may keep a wall page or record read without an account (Cache-Control max-age). A new prayer or count shows that much later to those readers. 0: not kept.', 'ardel-prayer-walls' ),
+			'input'   => 'number',
+			'type'    => 'integer',
+			'default' => 30,
+			'check'   => ardel_walls_check_whole( 0 ),
+			'attrs'   => array( 'min' => 0 ),
+			'rest'    => array( 'minimum' => 0 ),
 		),
 		'ardel_walls_deletion_mail'           => array(
 			'section' => 'deletion',

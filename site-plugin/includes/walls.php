@@ -179,19 +179,15 @@ function ardel_walls_register_fields() {
 						return ardel_walls_read_field( $record['id'], $field, $spec );
 					},
 					// Reached only after WordPress has allowed the create or the update.
-					'update_callback' => function ( $value, $post ) use ( $field, $spec ) {
-						if ( 'count' === $spec['kind'] && ardel_walls_count_grant() === $post->ID ) {
-							$member = ardel_walls_writing_member();
-							if ( null !== $member && ! ardel_walls_take_member_count( $post->ID, $field, $member ) ) {
-								return true; // Counted for this member within the hour: the record stays as it is.
-							}
-							$raised = ardel_walls_raise_count( $post->ID, $field );
-							if ( true === $raised ) {
-								ardel_walls_push_counted( $post->ID, $field, $member );
-							}
-							return $raised;
+					// The app account's count writes never get here: they take a path of their own (wall-counts.php).
+					'update_callback' => function ( $value, $post, $name, $request ) use ( $field, $spec ) {
+						$value = wp_slash( ardel_walls_sanitize( $value, $spec ) );
+						// A new record has none of its fields yet: adding skips the look-up of a stored one.
+						if ( ! preg_match( '#/\d+/?$#', $request->get_route() ) ) {
+							add_post_meta( $post->ID, $field, $value );
+						} else {
+							update_post_meta( $post->ID, $field, $value );
 						}
-						update_post_meta( $post->ID, $field, wp_slash( ardel_walls_sanitize( $value, $spec ) ) );
 						return true;
 					},
 					'schema'          => ardel_walls_field_schema( $field, $spec ),
@@ -200,6 +196,7 @@ function ardel_walls_register_fields() {
 		}
 		add_filter( "rest_prepare_{$type}", 'ardel_walls_hide_private_fields', 10, 3 );
 		add_filter( "rest_pre_insert_{$type}", 'ardel_walls_plain_title', 10, 2 );
+		add_filter( "rest_pre_insert_{$type}", 'ardel_walls_new_slug', 10, 2 );
 	}
 }
 add_action( 'rest_api_init', 'ardel_walls_register_fields' );
@@ -228,3 +225,30 @@ function ardel_walls_plain_title( $prepared, $request ) {
 	}
 	return $prepared;
 }
+
+/**
+ * A new record sent without a slug gets a random one: the app never reads it, and core's own, made
+ * from the title, costs a query for each earlier record of the same title ("title-2", "title-3", …).
+ */
+function ardel_walls_new_slug( $prepared, $request ) {
+	if ( empty( $prepared->ID ) && empty( $prepared->post_name ) && ! isset( $request['slug'] ) ) {
+		$prepared->post_name = $prepared->post_type . '-' . bin2hex( random_bytes( 6 ) );
+	}
+	return $prepared;
+}
+
+/**
+ * A wall page or record read without an account or member token is the same for everyone: a page cache
+ * in front of the site may keep it for the set time. Reads that name someone are never marked so.
+ */
+function ardel_walls_cache_public_reads( $response, $server, $request ) {
+	if ( ! in_array( $request->get_method(), array( 'GET', 'HEAD' ), true ) || is_user_logged_in()
+		|| null !== $request->get_header( ARDEL_WALLS_MEMBER_HEADER ) || null !== $request->get_header( 'authorization' )
+		|| ! ( $response instanceof WP_REST_Response ) || 200 !== $response->get_status()
+		|| ! preg_match( '#^/wp/v2/(' . implode( '|', array_keys( ardel_walls_types() ) ) . ')(/\d+)?/?$#', $request->get_route() ) ) {
+		return $response;
+	}
+	$response->header( 'Cache-Control', 'public, max-age=' . max( 0, (int) get_option( 'ardel_walls_cache_max_age', 30 ) ) );
+	return $response;
+}
+add_filter( 'rest_post_dispatch', 'ardel_walls_cache_public_reads', 10, 3 );

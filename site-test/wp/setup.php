@@ -6,8 +6,8 @@
 //                                      application password of the administrator, as JSON
 $ardel_root = rtrim( $argv[1] ?? '', '/' );
 $ardel_step = $argv[2] ?? '';
-if ( ! is_file( "$ardel_root/wp-config.php" ) || ! in_array( $ardel_step, array( 'install', 'seed', 'rights', 'member-token', 'export', 'push-hour', 'sitemap', 'leftovers' ), true ) ) {
-	fwrite( STDERR, "usage: php setup.php <site dir> install|seed|rights <user id>|member-token <json>|export <e-mail address>|push-hour|sitemap|leftovers\n" );
+if ( ! is_file( "$ardel_root/wp-config.php" ) || ! in_array( $ardel_step, array( 'install', 'seed', 'rights', 'member-token', 'export', 'push-hour', 'sitemap', 'leftovers', 'many', 'unseed' ), true ) ) {
+	fwrite( STDERR, "usage: php setup.php <site dir> install|seed|rights <user id>|member-token <json>|export <e-mail address>|push-hour|sitemap|leftovers|many <type> <count> <titles> [<prayers>]|unseed\n" );
 	exit( 2 );
 }
 
@@ -118,6 +118,79 @@ if ( 'member-token' === $ardel_step ) {
 			'uncached'   => $ardel_check(),
 		)
 	);
+	exit( 0 );
+}
+
+if ( 'many' === $ardel_step ) {
+	// Adds <count> published records of a wall by SQL, their titles taken in turn from <titles> (a few
+	// common ones, so that many records share a title), slugs as core makes them ("title", "title-2", …),
+	// and gives the newest <prayers> counted prayers of as many members; prints the newest one's id.
+	// Every record it adds is marked, so that "unseed" takes them away again.
+	global $wpdb;
+	$ardel_type   = (string) ( $argv[3] ?? '' );
+	$ardel_count  = (int) ( $argv[4] ?? 0 );
+	$ardel_titles = array_values( array_filter( explode( '|', (string) ( $argv[5] ?? '' ) ), 'strlen' ) );
+	$ardel_pray   = (int) ( $argv[6] ?? 0 );
+	$ardel_wall   = ardel_walls_types()[ $ardel_type ] ?? null;
+	if ( ! $ardel_wall || $ardel_count < 1 || ! $ardel_titles ) {
+		ardel_fail( 'many', 'a wall type, a count and titles are needed' );
+	}
+	$ardel_fields = array_keys( $ardel_wall['fields'] );
+	$ardel_used   = array();
+	$ardel_now    = time();
+	for ( $ardel_from = 0; $ardel_from < $ardel_count; $ardel_from += 1000 ) {
+		$ardel_rows = array();
+		for ( $ardel_i = $ardel_from; $ardel_i < min( $ardel_count, $ardel_from + 1000 ); $ardel_i++ ) {
+			$ardel_title = $ardel_titles[ $ardel_i % count( $ardel_titles ) ];
+			$ardel_slug  = sanitize_title( $ardel_title );
+			$ardel_used[ $ardel_slug ] = ( $ardel_used[ $ardel_slug ] ?? 0 ) + 1;
+			$ardel_name  = 1 === $ardel_used[ $ardel_slug ] ? $ardel_slug : $ardel_slug . '-' . $ardel_used[ $ardel_slug ];
+			$ardel_date  = gmdate( 'Y-m-d H:i:s', $ardel_now - 2 * DAY_IN_SECONDS - ( $ardel_count - $ardel_i ) * 60 );
+			$ardel_rows[] = $wpdb->prepare(
+				"( 0, %s, %s, %s, %s, '', 'publish', 'closed', 'closed', %s, '', '', %s, %s, '', 0, %s, 0, %s, 0 )",
+				$ardel_date,
+				$ardel_date,
+				"Please pray for us, number $ardel_i.",
+				$ardel_title,
+				$ardel_name,
+				$ardel_date,
+				$ardel_date,
+				"ardel-seed:$ardel_type:$ardel_i",
+				$ardel_type
+			);
+		}
+		$wpdb->query( "INSERT INTO {$wpdb->posts} ( post_author, post_date, post_date_gmt, post_content, post_title, post_excerpt, post_status, comment_status, ping_status, post_name, to_ping, pinged, post_modified, post_modified_gmt, post_content_filtered, post_parent, guid, menu_order, post_type, comment_count ) VALUES " . implode( ', ', $ardel_rows ) );
+	}
+	$ardel_seeded = $wpdb->prepare( "FROM {$wpdb->posts} WHERE post_type = %s AND guid LIKE %s", $ardel_type, 'ardel-seed:%' );
+	foreach ( $ardel_fields as $ardel_field ) {
+		$ardel_kind  = $ardel_wall['fields'][ $ardel_field ]['kind'];
+		$ardel_value = 'count' === $ardel_kind ? "'0'" : ( preg_match( '/_(title)$/', $ardel_field ) ? 'post_title' : ( preg_match( '/_(request)$/', $ardel_field ) ? 'post_content' : "'Grace'" ) );
+		$wpdb->query( $wpdb->prepare( "INSERT INTO {$wpdb->postmeta} ( post_id, meta_key, meta_value ) SELECT ID, %s, $ardel_value $ardel_seeded", $ardel_field ) );
+	}
+	$ardel_newest = (int) $wpdb->get_var( "SELECT MAX( ID ) $ardel_seeded" );
+	if ( $ardel_pray > 0 ) {
+		$ardel_count_field = 'prayerwall' === $ardel_type ? 'prayer_wall_count' : 'testimony_comment_count';
+		for ( $ardel_from = 0; $ardel_from < $ardel_pray; $ardel_from += 1000 ) {
+			$ardel_rows = array();
+			for ( $ardel_i = $ardel_from; $ardel_i < min( $ardel_pray, $ardel_from + 1000 ); $ardel_i++ ) {
+				$ardel_rows[] = $wpdb->prepare( '( %d, %s, %s, %d )', $ardel_newest, $ardel_count_field, ardel_walls_counted_member( "seed-member-$ardel_i" ), $ardel_now );
+			}
+			$wpdb->query( 'INSERT INTO ' . ardel_walls_counted_table() . ' ( record_id, field, member, counted_at ) VALUES ' . implode( ', ', $ardel_rows ) );
+		}
+		update_post_meta( $ardel_newest, $ardel_count_field, (string) $ardel_pray );
+	}
+	echo wp_json_encode( array( 'newest' => $ardel_newest ) );
+	exit( 0 );
+}
+
+if ( 'unseed' === $ardel_step ) {
+	// Takes away every record that "many" added, with its meta and counted prayers.
+	global $wpdb;
+	$wpdb->query( 'DELETE c FROM ' . ardel_walls_counted_table() . " c JOIN {$wpdb->posts} p ON p.ID = c.record_id WHERE p.guid LIKE 'ardel-seed:%'" );
+	$wpdb->query( "DELETE m FROM {$wpdb->postmeta} m JOIN {$wpdb->posts} p ON p.ID = m.post_id WHERE p.guid LIKE 'ardel-seed:%'" );
+	$wpdb->query( "DELETE FROM {$wpdb->posts} WHERE guid LIKE 'ardel-seed:%'" );
+	wp_cache_flush();
+	echo wp_json_encode( array( 'left' => (int) $wpdb->get_var( "SELECT COUNT(*) FROM {$wpdb->posts} WHERE guid LIKE 'ardel-seed:%'" ) ) );
 	exit( 0 );
 }
 

@@ -164,12 +164,6 @@ export class SiteStore {
     return result.changes === 1;
   }
 
-  touch(id: number, modified: string, modifiedGmt: string): void {
-    this.db
-      .prepare(`UPDATE wp_post SET source = json_set(source, '$.modified', ?, '$.modified_gmt', ?) WHERE id = ?`)
-      .run(modified, modifiedGmt, id);
-  }
-
   nextId(): number {
     return (this.db.prepare<[], { id: number | null }>('SELECT MAX(id) AS id FROM wp_post').get()?.id ?? 0) + 1;
   }
@@ -620,13 +614,14 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions): 
           counted.push(field === 'prayer_wall_count' ? 'prayer' : 'comment');
         }
       }
-      store.touch(id, siteTime(now, options.timeZone), gmtTime(now));
+      // As on the site, a count leaves the record's modified date, and with it every cached list, alone.
       if (member !== null) moderation.sawMember(member);
     })();
     // The author is told after the reply has gone, so the prayer never waits on the push service.
     if (counted.length > 0)
       setImmediate(() => teller.safely(() => counted.forEach((k) => teller.counted(id, k, member))));
-    return reply.send(render(store.get(id)!, base(request), 'edit'));
+    // The record as the walls show it, as the site answers a count write.
+    return reply.send(render(store.get(id)!, base(request)));
   };
 
   app.all('/wp-json', (request, reply) => route(request, reply));
