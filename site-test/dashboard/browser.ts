@@ -45,6 +45,12 @@ export function dashboard(login: () => Promise<Login> = async () => ADMINISTRATO
     });
     const { username, password } = await login();
     await page.goto(`${SITE_URL}/wp-login.php`);
+    // The login page focuses the name a moment after it loads, and may empty the password then: wait for it.
+    await page
+      .waitForFunction(() => ['user_login', 'user_pass'].includes(document.activeElement?.id ?? ''), undefined, {
+        timeout: 5_000,
+      })
+      .catch(() => undefined);
     await page.fill('#user_login', username);
     await page.fill('#user_pass', password);
     await page.click('#wp-submit');
