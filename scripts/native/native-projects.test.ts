@@ -4,7 +4,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { inflateSync } from 'node:zlib';
+import { crc32, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
 import { APP_VERSION } from '../../src/app/app-version';
@@ -425,6 +425,58 @@ describe('the app icon and the splash', () => {
     expect(read(`${RES}/values/styles.xml`)).toContain(
       '<item name="windowSplashScreenBackground">@color/splash_background</item>',
     );
+  });
+});
+
+// Google Play's listing wants both (its icon spec and its preview assets' requirements): the hi-res icon a
+// 32-bit PNG of 512 px, a full square (Play rounds it), and the feature graphic 1024 × 500 without alpha.
+describe("Google Play's listing pictures", () => {
+  const LISTING = 'docs/store/google-play';
+  const MAX_BYTES = 1024 * 1024;
+
+  /** The RGBA of pixel (x, y) of a PNG whose rows are stored unfiltered, as the artwork script writes 32-bit ones. */
+  function rgbaAt(path: string, x: number, y: number): string {
+    const data = readFileSync(join(root, path));
+    const idat: Buffer[] = [];
+    for (let at = 8; at < data.length;) {
+      const length = data.readUInt32BE(at);
+      const type = data.subarray(at + 4, at + 8);
+      // A chunk whose CRC does not match makes the Play Console refuse the file.
+      expect(data.readUInt32BE(at + 8 + length), `${path} ${type.toString('latin1')} CRC`).toBe(
+        crc32(data.subarray(at + 4, at + 8 + length)),
+      );
+      if (type.toString('latin1') === 'IDAT') idat.push(data.subarray(at + 8, at + 8 + length));
+      at += 12 + length;
+    }
+    const rows = inflateSync(Buffer.concat(idat));
+    const stride = 1 + data.readUInt32BE(16) * 4;
+    expect(rows[y * stride], `${path} row ${y} filter`).toBe(0);
+    return `#${rows.subarray(y * stride + 1 + x * 4, y * stride + 5 + x * 4).toString('hex')}`;
+  }
+
+  it('give a 512 px 32-bit icon that fills its square, drawn from the logo, within 1024 KB', () => {
+    const icon = `${LISTING}/hi-res-icon.png`;
+    expect(pngFacts(icon)).toMatchObject({ width: 512, height: 512, colourType: 6 });
+    expect(readFileSync(join(root, icon))[24], 'bits per channel').toBe(8);
+    expect(statSync(join(root, icon)).size).toBeLessThanOrEqual(MAX_BYTES);
+    // Opaque to the corners in the ring's red, the cross white in the middle.
+    const ring = `${read(`${RES}/values/ic_launcher_background.xml`).match(/ic_launcher_background">(#\w{6})/)![1]}ff`;
+    expect([rgbaAt(icon, 0, 0), rgbaAt(icon, 511, 511)].map((c) => c.toLowerCase())).toEqual([
+      ring.toLowerCase(),
+      ring.toLowerCase(),
+    ]);
+    expect(rgbaAt(icon, 256, 206)).toBe('#ffffffff');
+  });
+
+  it("give a 1024 × 500 feature graphic without an alpha channel, in the splash's red, within 1024 KB", () => {
+    const graphic = `${LISTING}/feature-graphic.png`;
+    expect(pngFacts(graphic)).toMatchObject({
+      width: 1024,
+      height: 500,
+      colourType: 2,
+      firstPixel: String(capacitorConfig.plugins?.['SplashScreen']?.['backgroundColor']).toLowerCase(),
+    });
+    expect(statSync(join(root, graphic)).size).toBeLessThanOrEqual(MAX_BYTES);
   });
 });
 
