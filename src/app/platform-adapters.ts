@@ -117,6 +117,8 @@ function browserProviders(config: AppConfig): Provider[] {
             import('../platform/local/local-apple-sign-in').then((m) =>
               new m.LocalAppleSignIn(alerts, url, iosLook).signIn(),
             ),
+          // The local sheet keeps nothing of a sign-in.
+          signOut: () => Promise.resolve(),
         };
       },
     },

@@ -172,6 +172,8 @@ export interface AppleSignIn {
   available(): boolean;
   /** Asks the member to sign in with his Apple Account; fails when he cancels. */
   signIn(): Promise<AppleAccount>;
+  /** Forgets the Apple sign-in that the phone keeps for this app; nothing to forget is no failure. */
+  signOut(): Promise<void>;
 }
 
 export interface GoogleSignIn {

@@ -109,6 +109,8 @@ describe('AccountDeletionProvider', () => {
       // The phone keeps only its own settings.
       expect(p.store.keys()).toEqual(['ArdelNToken', 'ArdelPrayerAppCustomStyle']);
       expect(p.google.calls).toContain('signOut');
+      // He never signed in with Apple: whatever Apple sign-in the phone keeps is not his.
+      expect(p.apple.calls).not.toContain('signOut');
     },
   );
 
@@ -178,6 +180,22 @@ describe('AccountDeletionProvider', () => {
       'local-apple-code:apple-naomi:fresh',
     ]);
     expect(p.auth.hasAccount(uid)).toBe(false);
+    // The phone forgets the fresh Apple sign-in once the account is gone.
+    expect(p.apple.kept).toBeNull();
+    expect(p.apple.calls.at(-1)).toBe('signOut');
+  });
+
+  it("ends an Apple member's deletion when the phone cannot forget his Apple sign-in", async () => {
+    const p = phone();
+    await p.auth.signOut();
+    await p.auth.signInWithAppleIdToken((await appleAccount({ sub: 'apple-naomi' })).idToken, 'raw-nonce-1');
+    const uid = p.auth.currentUser()!.uid;
+    p.apple.sheet = await appleAccount({ sub: 'apple-naomi', rawNonce: 'n5' });
+    p.apple.signOutError = new Error('Apple Sign-In provider is disabled in capacitor.config');
+    await p.deletion.deleteAccount({ apple: true }, false);
+    expect(p.auth.hasAccount(uid)).toBe(false);
+    expect(p.store.get(DELETION_PROGRESS_KEY)).toBeNull();
+    expect(p.store.keys()).toEqual(['ArdelNToken', 'ArdelPrayerAppCustomStyle']);
   });
 
   it('stops at the revocation when the Apple sign-in gave no code, with the account kept', async () => {

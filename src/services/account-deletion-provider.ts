@@ -167,7 +167,7 @@ export class AccountDeletionProvider {
       },
       apple: () => this.revokeApple(user.providerData),
       account: () => this.ports.auth.deleteUser(),
-      phone: () => this.clearPhone(),
+      phone: () => this.clearPhone(user.providerData),
     };
     for (const name of DELETION_STEPS) {
       if (progress.done.includes(name)) continue;
@@ -252,12 +252,19 @@ export class AccountDeletionProvider {
     }
   }
 
-  private async clearPhone(): Promise<void> {
+  private async clearPhone(providers: { providerId: string }[]): Promise<void> {
     for (const key of MEMBER_LOCAL_KEYS) this.ports.store.remove(key);
     // Else the login screen's silent Google sign-in would make a new account at once.
     await this.ports.google
       .signOut()
       .catch((error: unknown) => console.log('[deleteAccount] > [google.signOut]', error));
+    // The social-login plugin keeps the Apple ID token of the deletion's own fresh sign-in on the phone.
+    // The account is gone by now, so a failure here is noted and the deletion still ends.
+    if (providers.some((p) => p.providerId === 'apple.com')) {
+      await this.ports.apple
+        .signOut()
+        .catch((error: unknown) => console.log('[deleteAccount] > [apple.signOut]', error));
+    }
   }
 
   private readProgress(): DeletionProgress | null {

@@ -24,7 +24,11 @@ export async function appleAccount(
 export class FakeAppleSignIn implements AppleSignIn {
   offered = true;
   sheet: AppleAccount | Error | null = null;
-  readonly calls: 'signIn'[] = [];
+  readonly calls: ('signIn' | 'signOut')[] = [];
+  /** What the phone keeps of the last sign-in, as the plugin does until logout. */
+  kept: AppleAccount | null = null;
+  /** Set: signOut fails with it and the phone keeps the sign-in. */
+  signOutError: Error | null = null;
 
   available(): boolean {
     return this.offered;
@@ -34,6 +38,13 @@ export class FakeAppleSignIn implements AppleSignIn {
     this.calls.push('signIn');
     if (this.sheet instanceof Error) throw this.sheet;
     if (!this.sheet) throw appleSignInCancelled();
+    this.kept = this.sheet;
     return this.sheet;
+  }
+
+  async signOut(): Promise<void> {
+    this.calls.push('signOut');
+    if (this.signOutError) throw this.signOutError;
+    this.kept = null;
   }
 }

@@ -97,6 +97,9 @@ export class LocalAppleSignIn implements AppleSignIn {
     };
   }
 
+  /** The local sheet keeps nothing of a sign-in. */
+  async signOut(): Promise<void> {}
+
   private async loadIdentities(): Promise<LocalAppleIdentity[]> {
     try {
       const response = await this.fetchFn(this.identitiesUrl);

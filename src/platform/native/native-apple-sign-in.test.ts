@@ -31,9 +31,13 @@ const later = (token: string) => ({
 });
 
 describe('NativeAppleSignIn', () => {
-  let plugin: { initialize: ReturnType<typeof vi.fn>; login: ReturnType<typeof vi.fn> };
+  let plugin: {
+    initialize: ReturnType<typeof vi.fn>;
+    login: ReturnType<typeof vi.fn>;
+    logout: ReturnType<typeof vi.fn>;
+  };
   beforeEach(() => {
-    plugin = { initialize: vi.fn().mockResolvedValue(undefined), login: vi.fn() };
+    plugin = { initialize: vi.fn().mockResolvedValue(undefined), login: vi.fn(), logout: vi.fn() };
   });
   const apple = (platform = 'ios') => new NativeAppleSignIn(plugin as unknown as AppleLoginPlugin, () => platform);
 
@@ -91,5 +95,52 @@ describe('NativeAppleSignIn', () => {
     plugin.login.mockClear();
     await expect(apple('android').signIn()).rejects.toMatchObject({ code: 'APPLE_SIGN_IN_FAILED' });
     expect(plugin.login).not.toHaveBeenCalled();
+  });
+
+  describe('signOut', () => {
+    /**
+     * The plugin as AppleProvider.swift keeps a sign-in: login stores the ID token in UserDefaults, initialize
+     * reads it back into memory, and logout refuses ("Not logged in; Cannot logout") while memory holds none.
+     */
+    function phonePlugin(stored: string | null) {
+      const phone = { stored, held: null as string | null };
+      const fake = {
+        initialize: vi.fn(async () => {
+          phone.held = phone.stored;
+        }),
+        login: vi.fn(),
+        logout: vi.fn(async () => {
+          if (!phone.held) throw new Error('Not logged in; Cannot logout');
+          phone.held = null;
+          phone.stored = null;
+        }),
+      };
+      return { phone, fake, signIn: new NativeAppleSignIn(fake as unknown as AppleLoginPlugin, () => 'ios') };
+    }
+
+    it('clears the stored Apple sign-in, also after a restart when the app has not signed in since', async () => {
+      const { phone, fake, signIn } = phonePlugin('apple-id-token');
+      await signIn.signOut();
+      expect(phone.stored).toBeNull();
+      expect(fake.logout).toHaveBeenCalledWith({ provider: 'apple' });
+      expect(fake.initialize.mock.invocationCallOrder[0]).toBeLessThan(fake.logout.mock.invocationCallOrder[0]);
+    });
+
+    it('is done when the phone keeps no Apple sign-in', async () => {
+      const { fake, signIn } = phonePlugin(null);
+      await expect(signIn.signOut()).resolves.toBeUndefined();
+      expect(fake.logout).toHaveBeenCalledTimes(1);
+    });
+
+    it("fails with the plugin's reason otherwise, and asks no plugin off iOS", async () => {
+      plugin.logout.mockRejectedValue(new Error('Apple Sign-In provider is disabled in capacitor.config'));
+      await expect(apple().signOut()).rejects.toMatchObject({
+        code: 'APPLE_SIGN_IN_FAILED',
+        message: 'Apple Sign-In provider is disabled in capacitor.config',
+      });
+      const { fake } = phonePlugin('apple-id-token');
+      await new NativeAppleSignIn(fake as unknown as AppleLoginPlugin, () => 'android').signOut();
+      expect([fake.initialize, fake.logout].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    });
   });
 });

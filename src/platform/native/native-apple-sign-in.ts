@@ -15,9 +15,12 @@ interface AppleLoginResult {
 export interface AppleLoginPlugin {
   initialize(options: { apple: { redirectUrl: string; useProperTokenExchange: boolean } }): Promise<void>;
   login(options: { provider: 'apple'; options: { nonce: string } }): Promise<{ result: unknown }>;
+  logout(options: { provider: 'apple' }): Promise<void>;
 }
 
 const CANCELLED = 'USER_CANCELLED';
+// AppleProvider.swift's logout when it holds no ID token: nothing of a sign-in is stored.
+const NOT_SIGNED_IN = 'Not logged in; Cannot logout';
 
 // The plugin gives "" for what Apple left out.
 const text = (value: unknown): string | null => (typeof value === 'string' && value.trim() !== '' ? value : null);
@@ -66,6 +69,21 @@ export class NativeAppleSignIn implements AppleSignIn {
       familyName: text(profile.familyName),
       email: text(profile.email) ?? text(idTokenClaims(idToken)['email']),
     };
+  }
+
+  /**
+   * Has the plugin drop the ID token it keeps of the last sign-in (in the app's UserDefaults). The plugin
+   * reads that token back only in initialize, so after a restart logout finds it only once initialized.
+   */
+  async signOut(): Promise<void> {
+    if (!this.available()) return;
+    await this.initialize();
+    try {
+      await this.plugin.logout({ provider: 'apple' });
+    } catch (error) {
+      if ((error as { message?: unknown } | null)?.message === NOT_SIGNED_IN) return;
+      throw failure(error);
+    }
   }
 
   private initialize(): Promise<void> {
