@@ -40,6 +40,11 @@ test.describe('a poor network', () => {
     await reconnect(page);
     await expect(rows(page)).toHaveCount(10);
     await expect(failed).toHaveCount(0);
+    // The notice of the loss goes with the connection's return, and does not come back.
+    const lost = page.locator('ion-toast', { hasText: 'Internet Connection Disconnected' });
+    await expect(lost).toHaveCount(0);
+    await page.waitForTimeout(2_500);
+    await expect(lost).toHaveCount(0);
 
     // The testimony wall and About answer Try Again.
     for (const [entry, path, text] of [

@@ -335,9 +335,13 @@ export interface ToastOptions {
   duration?: number;
   /** The text of a close button; none means no close button. */
   closeButtonText?: string;
+  /** A name by which `dismiss` takes the toast away again. */
+  id?: string;
 }
 
 /** Toasts, for services that tell the member something without a screen of their own. */
 export interface Toaster {
   show(options: ToastOptions): Promise<void>;
+  /** Takes away the toast shown under this name, also one still on its way; none is no error. */
+  dismiss(id: string): Promise<void>;
 }

@@ -12,21 +12,25 @@ describe('NetworkProvider', () => {
     expect(toaster.shown).toEqual([]);
   });
 
-  it('shows one lasting toast on loss and one short toast on regain, also after repeated calls', () => {
+  it('shows one lasting toast on loss, takes it away on regain with a short toast, also after repeated calls', () => {
     const network = new FakeNetworkStatus();
     const toaster = new FakeToaster();
     const provider = new NetworkProvider(network, toaster);
     provider.checkNetwork();
     provider.checkNetwork();
     network.disconnect();
+    expect(toaster.dismissed).toEqual([]);
     network.connect();
     expect(toaster.shown).toEqual([
       {
         message: 'Internet Connection Disconnected, Please re-connect and try again',
         position: 'bottom',
         closeButtonText: 'Ok',
+        id: 'disconnected',
       },
       { message: 'Network Re-connected', position: 'bottom', duration: 2000 },
     ]);
+    // The notice of the loss goes when the connection is back.
+    expect(toaster.dismissed).toEqual(['disconnected']);
   });
 });

@@ -1,5 +1,7 @@
 import type { NetworkStatus, Toaster } from '../platform/ports';
 
+const DISCONNECTED = 'disconnected';
+
 /** Tells the member when the connection is lost and when it comes back. */
 export class NetworkProvider {
   private watching = false;
@@ -18,9 +20,12 @@ export class NetworkProvider {
         message: 'Internet Connection Disconnected, Please re-connect and try again',
         position: 'bottom',
         closeButtonText: 'Ok',
+        id: DISCONNECTED,
       });
     });
     this.network.onConnect(() => {
+      // The notice of the loss goes once the connection is back.
+      void this.toaster.dismiss(DISCONNECTED);
       void this.toaster.show({ message: 'Network Re-connected', position: 'bottom', duration: 2000 });
     });
   }

@@ -75,11 +75,18 @@ describe('SettingsProvider settings', () => {
         '[storage] "ArdelverseOfDay" could not be read as stored and was set to true',
       ],
     ],
+    // An emptied switch is damage too: repaired to true, not read as off.
+    [
+      { ArdelnewRequest: '', ArdelverseOfDay: 'false' },
+      ['subscribe:NewPrayerRequest', 'unsubscribe:verseOfDay'],
+      ['[storage] "ArdelnewRequest" could not be read as stored and was set to true'],
+    ],
   ])('notificationDefault with %o', (stored, calls, logged) => {
-    const { push, settings } = setup(stored);
+    const { push, settings, store } = setup(stored);
     settings.notificationDefault();
     expect(push.calls).toEqual(calls);
     expect(consoleText()).toEqual(logged);
+    if (logged.length) expect(store.get('ArdelnewRequest')).toBe('true');
   });
 });
 

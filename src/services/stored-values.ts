@@ -11,6 +11,8 @@ export type Reading<T> =
 export interface StoredValueRule<T> {
   key: string;
   read(text: string): Reading<T>;
+  /** An empty text is damage to repair, not an absent value (a switch that has a first value). */
+  emptyIsDamaged?: boolean;
 }
 
 export const sound = <T>(value: T): Reading<T> => ({ sound: true, value });
@@ -50,7 +52,7 @@ export const isObject = (value: unknown): value is Record<string, unknown> =>
  */
 export function readStored<T>(store: KeyValueStore, rule: StoredValueRule<T>): T | undefined {
   const text = store.get(rule.key);
-  if (text === null || text === '') return undefined;
+  if (text === null || (text === '' && !rule.emptyIsDamaged)) return undefined;
   const reading = rule.read(text);
   if (reading.sound) return reading.value;
   console.log(`[storage] "${rule.key}" could not be read as stored and was ${reading.repair}`);
@@ -78,6 +80,8 @@ export function repairStoredValues(store: KeyValueStore, rules: readonly StoredV
 export function switchRule(key: string, firstValue?: boolean): StoredValueRule<boolean> {
   return {
     key,
+    // An emptied switch would otherwise read as off, and quietly end what it stands for.
+    emptyIsDamaged: firstValue !== undefined,
     read(text) {
       const value = parseStored(text);
       if (typeof value === 'boolean') return sound(value);
