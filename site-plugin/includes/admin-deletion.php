@@ -181,3 +181,12 @@ function ardel_deletion_edit_link( $link, $post_id ) {
 	return ARDEL_DELETION_REQUEST_TYPE === get_post_type( $post_id ) ? ardel_deletion_act_url( $post_id ) : $link;
 }
 add_filter( 'get_edit_post_link', 'ardel_deletion_edit_link', 10, 2 );
+
+/** Requests and reports are always private: saying so on every row says nothing. */
+function ardel_deletion_post_states( $states, $post ) {
+	if ( in_array( $post->post_type, array( ARDEL_DELETION_REQUEST_TYPE, ARDEL_REPORT_TYPE ), true ) ) {
+		unset( $states['private'] );
+	}
+	return $states;
+}
+add_filter( 'display_post_states', 'ardel_deletion_post_states', 10, 2 );
