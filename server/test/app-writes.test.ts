@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_RULES_FILE } from '../src/app';
 import { PushIds } from '../src/db/push-id';
 import { Rules, type Write } from '../src/db/rules';
-import { updateWrites } from '../src/db/routes';
+import { applyQuery, updateWrites } from '../src/db/routes';
 import { descend, normaliseValue, prune, replaceAt, type Json } from '../src/db/tree';
 import type { HostedAuth, RemoteDatabase } from '../../src/platform/ports';
 import { AuthProvider } from '../../src/services/auth-provider';
@@ -77,6 +77,13 @@ class RulesCheckedDatabase implements RemoteDatabase {
 
   async readOnce(path: string): Promise<unknown> {
     return descend(this.tree, path.split('/'));
+  }
+
+  async readLast(path: string, count: number, endAt?: string): Promise<unknown> {
+    return applyQuery(descend(this.tree, path.split('/')), {
+      limitToLast: count,
+      ...(endAt === undefined ? {} : { endAt }),
+    });
   }
 
   detach(): void {}

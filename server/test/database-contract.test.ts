@@ -138,6 +138,46 @@ const CASES: DbCase[] = [
     expected: { distinct: 3, sorted: true, listed: true, comments: ['first', 'second', 'third'] },
   },
   {
+    name: 'a thread reads in pages from its newest end: the last n, then the n up to a key',
+    run: async (db, { thread, uid }) => {
+      const keys: string[] = [];
+      for (let i = 1; i <= 7; i++) keys.push(await db.push(thread, comment(uid, `c${i}`)));
+      const texts = (page: unknown) =>
+        page === null
+          ? null
+          : Object.keys(page as Record<string, unknown>)
+              .sort()
+              .map((k) => (page as Record<string, { comment: string }>)[k]!.comment);
+      return {
+        last: texts(await db.readLast(thread, 3)),
+        upToFifth: texts(await db.readLast(thread, 3, keys[4])),
+        upToFirst: texts(await db.readLast(thread, 3, keys[0])),
+        beforeAll: texts(await db.readLast(thread, 3, '-')),
+        more: texts(await db.readLast(thread, 50)),
+        none: await db.readLast(thread.replace(/\/comments$/, ' empty/comments'), 3),
+      };
+    },
+    expected: {
+      last: ['c5', 'c6', 'c7'],
+      upToFifth: ['c3', 'c4', 'c5'],
+      upToFirst: ['c1'],
+      beforeAll: null,
+      more: ['c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7'],
+      none: null,
+    },
+  },
+  {
+    name: 'a paged read keeps integer keys first, by value',
+    run: async (db, { mine }) => {
+      await db.set(mine, { '10': 'ten', '9': 'nine', b: 'bee', a: 'ay' });
+      return [await db.readLast(mine, 3), await db.readLast(mine, 2, '10')];
+    },
+    expected: [
+      { '10': 'ten', a: 'ay', b: 'bee' },
+      { '9': 'nine', '10': 'ten' },
+    ],
+  },
+  {
     name: 'a pushed comment reads back as written',
     run: async (db, { thread, uid }) => {
       const key = await db.push(thread, comment(uid, 'Amen'));

@@ -49,6 +49,28 @@ const SEEDED_TITLE = 'Healing for my mother %2F recovery after surgery';
 describe('the REST protocol', () => {
   const profile = ['scratch', GRACE.uid];
 
+  it.each([
+    ['a limit without an order', '&limitToLast=2', 'orderBy must be defined'],
+    ['an order by a child', '&orderBy=%22date%22&limitToLast=2', 'only "$key"'],
+    ['both limits', '&orderBy=%22%24key%22&limitToFirst=1&limitToLast=1', 'Only one of'],
+    ['a limit of 0', '&orderBy=%22%24key%22&limitToLast=0', 'positive integer'],
+    ['a bound that is no string', '&orderBy=%22%24key%22&endAt=5', 'must be a string'],
+    ['an order that is not JSON', '&orderBy=$key', 'valid JSON'],
+  ])('refuses a read query with %s: 400, as the hosted database does', async (_case, query, error) => {
+    const response = await fetch(url(['scratch', GRACE.uid], 'grace', query));
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { error: string }).error).toContain(error);
+  });
+
+  it('checks the rules before it answers a query', async () => {
+    await call('PUT', ['scratch', GRACE.uid, 'paged'], 'grace', { a: 1, b: 2 });
+    expect(
+      (await fetch(url(['scratch', GRACE.uid, 'paged'], 'samuel', '&orderBy=%22%24key%22&limitToLast=1'))).status,
+    ).toBe(401);
+    const mine = await fetch(url(['scratch', GRACE.uid, 'paged'], 'grace', '&orderBy=%22%24key%22&limitToLast=1'));
+    expect(await mine.json()).toEqual({ b: 2 });
+  });
+
   it('sets a node, answers the value, and reads it back', async () => {
     const value = {
       email: GRACE.email,

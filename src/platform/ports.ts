@@ -141,6 +141,12 @@ export interface RemoteDatabase {
   /** Adds a child under a generated key that sorts in creation order; gives the key. */
   push(path: string, value: unknown): Promise<string>;
   readOnce(path: string): Promise<unknown>;
+  /**
+   * The last `count` children of the node in key order (generated keys sort by creation), only those
+   * up to the key `endAt` (itself included) when given: an object of key and value, in no set order,
+   * or null when there are none.
+   */
+  readLast(path: string, count: number, endAt?: string): Promise<unknown>;
   /** Stops all listening on the node. */
   detach(path: string): void;
 }

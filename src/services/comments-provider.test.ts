@@ -49,7 +49,8 @@ function setUp(options: { db?: FakeRemoteDatabase; hidden?: string[]; signedIn?:
   if (options.signedIn !== false) auth.startSignedIn('mary@example.com');
   const http = new FakeHttp()
     .on('GET', `${SITE}/wp-json/ardel/v1/hidden`, { body: { comments: options.hidden ?? [], authors: [] } })
-    .on('GET', `${SITE}/wp-json/ardel/v1/author-keys?uids=u-ann,uid-1`, { body: { keys: { 'u-ann': ANN_KEY } } });
+    .on('GET', `${SITE}/wp-json/ardel/v1/author-keys?uids=u-ann,uid-1`, { body: { keys: { 'u-ann': ANN_KEY } } })
+    .on('GET', `${SITE}/wp-json/ardel/v1/author-keys?uids=u-ann`, { body: { keys: { 'u-ann': ANN_KEY } } });
   const moderation = new ModerationProvider(
     new SiteClient(http, SITE, { username: 'u', password: 'p' }, auth),
     auth,
@@ -201,6 +202,85 @@ describe('CommentThread', () => {
     expect(await sent(thread.add('Hello', (await thread.begin())!))).toEqual({ saved: 'nowhere' });
     expect(texts()).toEqual(['Hello']);
     expect(db.calls).toEqual([]);
+  });
+
+  describe('in pages from the newest', () => {
+    /** A thread of `n` stored comments "c0" (oldest) to "c<n-1>", keyed in creation order. */
+    const threadOf = (n: number) =>
+      new FakeRemoteDatabase({
+        prayerwall: {
+          Exams: {
+            comments: Object.fromEntries(
+              Array.from({ length: n }, (_, i) => [`-${String(i).padStart(4, '0')}`, stored(`c${i}`)]),
+            ),
+          },
+        },
+      });
+    const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `c${from + i}`);
+
+    it.each([
+      ['none stored', 0, [[0, false]]],
+      ['fewer than a page', 7, [[7, false]]],
+      ['exactly a page', 50, [[50, false]]],
+      [
+        'one more than a page',
+        51,
+        [
+          [50, true],
+          [51, false],
+        ],
+      ],
+      [
+        'two pages and some',
+        120,
+        [
+          [50, true],
+          [100, true],
+          [120, false],
+        ],
+      ],
+    ] as const)('%s: each read shows the next older page in front, oldest first', async (_case, n, steps) => {
+      const { open } = setUp({ db: threadOf(n) });
+      const { thread, texts } = open(exams);
+      for (const [index, [count, more]] of steps.entries()) {
+        if (index > 0) await thread.loadEarlier();
+        await vi.waitFor(() => expect(texts()).toEqual(range(n - count, n)));
+        expect(thread.hasEarlier).toBe(more);
+      }
+    });
+
+    it('reads only the pages it shows, and an earlier page only once at a time', async () => {
+      const db = threadOf(120);
+      const { open } = setUp({ db });
+      const { thread, texts } = open(exams);
+      await vi.waitFor(() => expect(texts()).toHaveLength(50));
+      await Promise.all([thread.loadEarlier(), thread.loadEarlier()]);
+      const reads = db.calls.filter((c) => c.op === 'read' && c.path.startsWith('prayerwall/'));
+      expect(reads.map((c) => c.value)).toEqual([{ last: 51 }, { last: 52, endAt: '-0070' }]);
+      expect(texts()).toEqual(range(20, 120));
+    });
+
+    it('keeps the list and the offer of earlier comments when an earlier read fails, and reads again when asked', async () => {
+      const db = threadOf(60);
+      const { open } = setUp({ db });
+      const { thread, texts } = open(exams);
+      await vi.waitFor(() => expect(texts()).toHaveLength(50));
+      db.rule = ({ op }) => op !== 'read';
+      await thread.loadEarlier();
+      expect(consoleLines().map(([tag]) => tag)).toContain('[loadComments] > [readEarlier]');
+      expect([texts().length, thread.hasEarlier]).toEqual([50, true]);
+      db.rule = null;
+      await thread.loadEarlier();
+      expect([texts(), thread.hasEarlier]).toEqual([range(0, 60), false]);
+    });
+
+    it('keeps a comment sent before the first page came in after the stored ones', async () => {
+      const { open } = setUp({ db: threadOf(3) });
+      const { thread, texts } = open(exams);
+      const saved = sent(thread.add('new', (await thread.begin())!));
+      await saved;
+      await vi.waitFor(() => expect(texts()).toEqual(['c0', 'c1', 'c2', 'new']));
+    });
   });
 
   it('shows a failed read as an empty list that new comments still join', async () => {

@@ -79,7 +79,21 @@ function toComment(value: unknown, key: string | null, avatarHosts: readonly str
   };
 }
 
-/** The children of a thread in the database's order: generated keys sort by creation. */
+// Integer keys sort first, by value, in the database's key order.
+const INTEGER_KEY = /^(0|[1-9]\d{0,8})$/;
+
+function keyOrder(a: string, b: string): number {
+  const ia = INTEGER_KEY.test(a);
+  const ib = INTEGER_KEY.test(b);
+  if (ia && ib) return Number(a) - Number(b);
+  if (ia !== ib) return ia ? -1 : 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * The children of a thread in the database's key order (generated keys sort by creation): a paged
+ * read's answer is an object in no set order.
+ */
 export function storedComments(
   thread: unknown,
   avatarHosts: readonly string[] = DEFAULT_AVATAR_HOSTS,
@@ -88,7 +102,7 @@ export function storedComments(
   const entries: [string | null, unknown][] = Array.isArray(thread)
     ? thread.map((value) => [null, value])
     : Object.keys(thread)
-        .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+        .sort(keyOrder)
         .map((key) => [key, (thread as Record<string, unknown>)[key]]);
   return entries
     .map(([key, value]) => toComment(value, key, avatarHosts))
@@ -126,6 +140,9 @@ export class CommentsProvider {
 
 const UNREAD = Symbol('unread');
 
+/** The comments a thread shows at first, and each time the member asks for earlier ones. */
+export const COMMENT_PAGE = 50;
+
 /** The comments of one item, as this screen knows them: stored ones, and those being sent. */
 export class CommentThread {
   /** The database path of the thread; null for an item that names none, whose comments are kept nowhere. */
@@ -138,6 +155,9 @@ export class CommentThread {
   private unsent = '';
   private countSource: unknown = UNREAD;
   private count = 0;
+  /** The key of the oldest stored comment read, from which earlier ones are read; null when none are left. */
+  private earliest: string | null = null;
+  private readingEarlier = false;
 
   constructor(
     private readonly db: RemoteDatabase,
@@ -169,20 +189,58 @@ export class CommentThread {
     };
   }
 
-  /** Reads the stored thread once; a failed read leaves the list as it is. */
+  /**
+   * Reads the newest comments of the stored thread once, a page of them (one more tells whether
+   * there are earlier ones); a failed read leaves the list as it is.
+   */
   load(): void {
     this.me = this.auth.currentUser()?.uid ?? null;
     const path = this.path;
     if (path === null) return;
-    this.db.readOnce(path).then(
+    this.db.readLast(path, COMMENT_PAGE + 1).then(
       (thread) => {
-        const stored = storedComments(thread, this.avatarHosts);
-        this.list = [...this.list, ...stored];
+        const stored = this.page(storedComments(thread, this.avatarHosts));
+        this.list = [...stored, ...this.list];
         this.changed();
         void this.moderation.refresh(stored.map((c) => c.user.uid));
       },
       (error: unknown) => console.log('[loadComments] > [readOnce]', String(error)),
     );
+  }
+
+  /** Whether stored comments older than those shown are left to read. */
+  get hasEarlier(): boolean {
+    return this.earliest !== null;
+  }
+
+  /**
+   * Reads the page of comments before the oldest shown and puts it in front; one read at a time. A
+   * failed read leaves the list, and the offer of earlier comments, as they were.
+   */
+  async loadEarlier(): Promise<void> {
+    const path = this.path;
+    const before = this.earliest;
+    if (path === null || before === null || this.readingEarlier) return;
+    this.readingEarlier = true;
+    try {
+      // The read goes up to the oldest shown, itself included, and one further tells whether more are left.
+      const thread = await this.db.readLast(path, COMMENT_PAGE + 2, before);
+      const stored = this.page(storedComments(thread, this.avatarHosts).filter((c) => c.key !== before));
+      this.list = [...stored, ...this.list];
+      this.changed();
+      void this.moderation.refresh(stored.map((c) => c.user.uid));
+    } catch (error) {
+      console.log('[loadComments] > [readEarlier]', String(error));
+    } finally {
+      this.readingEarlier = false;
+    }
+  }
+
+  /** The newest page of comments read, noting where earlier ones begin when the read held more. */
+  private page(read: ThreadComment[]): ThreadComment[] {
+    const shown = read.slice(-COMMENT_PAGE);
+    this.earliest = read.length > COMMENT_PAGE ? (shown[0]?.key ?? null) : null;
+    return shown;
   }
 
   /** The comment as a report names it. */

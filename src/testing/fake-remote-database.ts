@@ -72,6 +72,19 @@ export class FakeRemoteDatabase implements RemoteDatabase {
     return copySorted(this.nodeAt(segments));
   }
 
+  async readLast(path: string, count: number, endAt?: string): Promise<unknown> {
+    this.calls.push({ op: 'read', path, value: { last: count, ...(endAt === undefined ? {} : { endAt }) } });
+    const segments = this.check('read', path);
+    const node = this.nodeAt(segments);
+    if (!isTree(node)) return copySorted(node);
+    const keys = Object.keys(node)
+      .sort(keyOrder)
+      .filter((k) => endAt === undefined || keyOrder(k, endAt) <= 0)
+      .slice(-count);
+    // A query's answer is an object of the children it kept, as the server gives it.
+    return keys.length === 0 ? null : Object.fromEntries(keys.map((k) => [k, copySorted(node[k])]));
+  }
+
   detach(path: string): void {
     this.calls.push({ op: 'detach', path });
   }
@@ -159,19 +172,22 @@ function normalise(value: unknown): Node | null {
 
 const INDEX = /^(0|[1-9]\d{0,8})$/;
 
+/** The database's key order: integer keys by value, then the others by text. */
+function keyOrder(a: string, b: string): number {
+  const ia = INDEX.test(a);
+  const ib = INDEX.test(b);
+  if (ia && ib) return Number(a) - Number(b);
+  if (ia !== ib) return ia ? -1 : 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
 /**
  * A deep copy with children in the database's key order (integer keys by value, then the others
  * by text), a node whose keys are mostly dense indices read back as an array, as the server does.
  */
 function copySorted(node: Node | null): unknown {
   if (!isTree(node)) return node;
-  const keys = Object.keys(node).sort((a, b) => {
-    const ia = INDEX.test(a);
-    const ib = INDEX.test(b);
-    if (ia && ib) return Number(a) - Number(b);
-    if (ia !== ib) return ia ? -1 : 1;
-    return a < b ? -1 : a > b ? 1 : 0;
-  });
+  const keys = Object.keys(node).sort(keyOrder);
   if (keys.every((k) => INDEX.test(k))) {
     const length = Number(keys[keys.length - 1]) + 1;
     if (length <= keys.length * 2) {

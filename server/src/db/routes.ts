@@ -71,6 +71,87 @@ export function updateWrites(node: readonly string[], value: Json): (Write & { k
   return writes;
 }
 
+/** A read's query, ordered by key: the protocol's other orders need indexes this backend does not keep. */
+export interface KeyQuery {
+  startAt?: string;
+  endAt?: string;
+  limitToFirst?: number;
+  limitToLast?: number;
+}
+
+const QUERY_PARAMS = ['orderBy', 'startAt', 'endAt', 'limitToFirst', 'limitToLast', 'equalTo'];
+
+function queryJson(name: string, raw: unknown): unknown {
+  if (typeof raw !== 'string') throw new DatabaseFailure(400, `${name} must be given once`);
+  const parsed = parseJson(raw);
+  if (!parsed.ok) throw new DatabaseFailure(400, `${name} must be a valid JSON encoded value`);
+  return parsed.value;
+}
+
+/** The query of a read, or null for a plain read; refuses what the hosted database refuses. */
+export function readQuery(params: Record<string, unknown>): KeyQuery | null {
+  if (!QUERY_PARAMS.some((name) => name in params)) return null;
+  if (!('orderBy' in params))
+    throw new DatabaseFailure(400, 'orderBy must be defined when other query parameters are defined');
+  const orderBy = queryJson('orderBy', params['orderBy']);
+  if (orderBy !== '$key') {
+    throw new DatabaseFailure(
+      400,
+      `orderBy ${JSON.stringify(orderBy)} is not supported by the local backend; only "$key" is`,
+    );
+  }
+  if ('equalTo' in params) throw new DatabaseFailure(400, 'equalTo is not supported by the local backend');
+  if ('limitToFirst' in params && 'limitToLast' in params) {
+    throw new DatabaseFailure(400, 'Only one of limitToFirst and limitToLast may be specified');
+  }
+  const query: KeyQuery = {};
+  for (const name of ['startAt', 'endAt'] as const) {
+    if (!(name in params)) continue;
+    const bound = queryJson(name, params[name]);
+    if (typeof bound !== 'string') throw new DatabaseFailure(400, `${name} must be a string when ordering by key`);
+    query[name] = bound;
+  }
+  for (const name of ['limitToFirst', 'limitToLast'] as const) {
+    if (!(name in params)) continue;
+    const limit = queryJson(name, params[name]);
+    if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1) {
+      throw new DatabaseFailure(400, `${name} must be a positive integer`);
+    }
+    query[name] = limit;
+  }
+  return query;
+}
+
+// Integer keys sort first, by value, as the hosted database orders keys.
+const INTEGER_KEY = /^(0|-?[1-9]\d{0,9})$/;
+const isIntegerKey = (key: string) => INTEGER_KEY.test(key) && Math.abs(Number(key)) <= 2 ** 31 - 1;
+
+export function compareKeys(a: string, b: string): number {
+  const ia = isIntegerKey(a);
+  const ib = isIntegerKey(b);
+  if (ia && ib) return Number(a) - Number(b);
+  if (ia !== ib) return ia ? -1 : 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The children a query keeps, as an object; null when it keeps none. A leaf is not filtered. */
+export function applyQuery(value: Json, query: KeyQuery): Json {
+  if (value === null || typeof value !== 'object') return value;
+  const node: Record<string, Json> = Array.isArray(value)
+    ? Object.fromEntries(value.map((v, i) => [String(i), v]).filter(([, v]) => v !== null))
+    : value;
+  let keys = Object.keys(node)
+    .sort(compareKeys)
+    .filter(
+      (k) =>
+        (query.startAt === undefined || compareKeys(k, query.startAt) >= 0) &&
+        (query.endAt === undefined || compareKeys(k, query.endAt) <= 0),
+    );
+  if (query.limitToFirst !== undefined) keys = keys.slice(0, query.limitToFirst);
+  if (query.limitToLast !== undefined) keys = keys.slice(-query.limitToLast);
+  return keys.length === 0 ? null : Object.fromEntries(keys.map((k) => [k, node[k]]));
+}
+
 export function registerDatabaseRoutes(
   app: FastifyInstance,
   options: { db: Db; auth: AuthService; rules: Rules; now: () => number },
@@ -125,8 +206,10 @@ export function registerDatabaseRoutes(
     switch (request.method) {
       case 'GET':
       case 'HEAD': {
+        const query = readQuery(request.query as Record<string, unknown>);
         if (!options.rules.canRead(auth, segments, tree, now)) throw DENIED;
-        return reply.send(JSON.stringify(tree.read(segments)));
+        const value = tree.read(segments);
+        return reply.send(JSON.stringify(query ? applyQuery(value, query) : value));
       }
       case 'PUT': {
         const value = readValue(request, now);

@@ -64,11 +64,19 @@ export class RestDatabase implements RemoteDatabase {
     return this.send('GET', path);
   }
 
+  readLast(path: string, count: number, endAt?: string): Promise<unknown> {
+    if (!Number.isInteger(count) || count < 1) throw new Error(`Database read of /${path} needs a count of at least 1`);
+    // The protocol's query values are JSON: orderBy="$key", endAt="<key>".
+    const query = [`orderBy=${encodeURIComponent('"$key"')}`, `limitToLast=${count}`];
+    if (endAt !== undefined) query.push(`endAt=${encodeURIComponent(JSON.stringify(endAt))}`);
+    return this.send('GET', path, undefined, query);
+  }
+
   detach(): void {
     // Nothing listens over REST, so there is nothing to stop.
   }
 
-  private async send(method: string, path: string, value?: unknown): Promise<unknown> {
+  private async send(method: string, path: string, value?: unknown, query: string[] = []): Promise<unknown> {
     const segments = pathSegments(path);
     const shownPath = segments.join('/');
     let body: string | undefined;
@@ -81,12 +89,13 @@ export class RestDatabase implements RemoteDatabase {
     // Every write lands under a member's node: without a session it is not sent at all.
     if (token === null && method !== 'GET') throw new DatabaseError(method, shownPath, 401, 'not signed in');
     // Each segment is already escaped for the tree; encoding it again keeps "%" and spaces literal in the URL.
-    let url = `${this.base}/${segments.map(encodeURIComponent).join('/')}.json`;
-    if (token) url += `?auth=${encodeURIComponent(token)}`;
+    const url = `${this.base}/${segments.map(encodeURIComponent).join('/')}.json`;
+    const params = token ? [...query, `auth=${encodeURIComponent(token)}`] : query;
+    const address = params.length > 0 ? `${url}?${params.join('&')}` : url;
 
     let response: Response;
     try {
-      response = await this.fetchFn(url, {
+      response = await this.fetchFn(address, {
         method,
         headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
         body,

@@ -285,6 +285,26 @@ describe('LikeShareComment', () => {
     expect(db.calls.filter((c) => c.op === 'push')).toEqual([]);
   });
 
+  it('shows the newest 50 comments, and earlier ones in front at "Show earlier comments" until none are left', async () => {
+    const thread = Object.fromEntries(
+      Array.from({ length: 60 }, (_, i) => [`-${String(i).padStart(3, '0')}`, stored(`c${i}`)]),
+    );
+    const db = new FakeRemoteDatabase({ prayerwall: { Exams: { comments: thread } } });
+    const { comments, fixture } = await render(prayer('Exams'), { db, count: '60' });
+    const earlier = () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-button')].find(
+        (b) => b.textContent?.trim() === 'Show earlier comments',
+      );
+    expect(comments()).toEqual(Array.from({ length: 50 }, (_, i) => `c${i + 10}`));
+    earlier()!.click();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(comments()).toHaveLength(60);
+    });
+    expect(comments()).toEqual(Array.from({ length: 60 }, (_, i) => `c${i}`));
+    expect(earlier()).toBeUndefined();
+  });
+
   it('takes a refused comment out of the list, says so, and offers its text again', async () => {
     const db = new FakeRemoteDatabase({ prayerwall: { Exams: { comments: { '-A': stored('kept') } } } });
     db.rule = ({ op }) => op !== 'push';

@@ -90,6 +90,11 @@ const commentsSwitch = (value: string | boolean | null | undefined): boolean => 
       }
     </div>
     @if (shown(); as list) {
+      @if (earlier()) {
+        <ion-button class="earlier" fill="clear" expand="block" (click)="showEarlier()"
+          >Show earlier comments</ion-button
+        >
+      }
       <ion-list class="comments" lines="full">
         @for (c of list; track $index) {
           <ion-item class="comment">
@@ -204,6 +209,8 @@ export class LikeShareComment implements OnInit {
   protected readonly commentsOn = signal(false);
   /** The comments the member sees; null while comments are off. */
   protected readonly shown = signal<readonly ShownComment[] | null>(null);
+  /** Whether older stored comments than those shown are left to read. */
+  protected readonly earlier = signal(false);
   private thread: CommentThread | null = null;
 
   ngOnInit(): void {
@@ -211,8 +218,17 @@ export class LikeShareComment implements OnInit {
     this.commentsOn.set(true);
     const thread = this.comments.thread(this.page(), { gate: this.gate, count: () => this.commentCount() });
     this.thread = thread;
-    this.destroyRef.onDestroy(thread.watch((list) => this.shown.set(list)));
+    this.destroyRef.onDestroy(
+      thread.watch((list) => {
+        this.shown.set(list);
+        this.earlier.set(thread.hasEarlier);
+      }),
+    );
     thread.load();
+  }
+
+  protected showEarlier(): void {
+    void this.thread?.loadEarlier();
   }
 
   private async refuseComment(word: string): Promise<void> {
