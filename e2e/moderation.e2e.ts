@@ -316,3 +316,49 @@ test.describe('reports and blocks', () => {
     await expect(rows(page).filter({ hasText: mine })).toHaveCount(1);
   });
 });
+
+test.describe('a report past the daily limit', () => {
+  // One report a day: the member's second is past the limit.
+  test.use({ backendSettings: { siteTrustDays: 0, siteReportLimit: 1 } });
+
+  test('tells the member that it did not reach the moderators, when to try again and whom to write to; the request stays hidden for him', async ({
+    page,
+    request,
+  }) => {
+    const author = await writer(request);
+    const [first, second] = ['Reported first today', 'Reported past the limit'];
+    await postRecord(request, author, 'prayerwall', first);
+    await postRecord(request, author, 'prayerwall', second);
+
+    await signUpNewMember(page);
+    await openPrayerWall(page, { firstSinceSignIn: false });
+    await rows(page).filter({ hasText: first }).click();
+    await topScreen(page).getByRole('button', { name: 'Report', exact: true }).click();
+    await report(page, 'Spam');
+    await expect(rows(page).filter({ hasText: first })).toHaveCount(0);
+
+    await rows(page).filter({ hasText: second }).click();
+    await topScreen(page).getByRole('button', { name: 'Report', exact: true }).click();
+    const reasons = page.locator('ion-alert', { hasText: 'Why should the community look at this?' });
+    await reasons.getByRole('radio', { name: 'Spam' }).click();
+    await reasons.getByRole('button', { name: 'Next' }).click();
+    const told = page.locator('ion-alert', { hasText: 'Report not sent' });
+    await expect(told.locator('.alert-message')).toHaveText(
+      'You have sent many reports today, so the site did not take this one: it has not reached the moderators. ' +
+        `Please report it again tomorrow (Settings shows it again), or write to the moderators at ${deployment.contactEmail}. ` +
+        'You will not see it again on this phone.',
+    );
+    await expect(told.getByRole('button', { name: 'Write to the Moderators' })).toBeVisible();
+    await told.getByRole('button', { name: 'Ok' }).click();
+    await expect(told).toHaveCount(0);
+    await expect.poll(() => stack(page)).toEqual(['page-home', 'page-show-all-prayer-request']);
+    await expect(rows(page).filter({ hasText: second })).toHaveCount(0);
+
+    // Settings lists both, so that he can show the second again and report it tomorrow.
+    await chooseMenuEntry(page, 'Setting');
+    await expect(topScreen(page).locator('ion-list.reported ion-item')).toHaveText([
+      new RegExp(first),
+      new RegExp(second),
+    ]);
+  });
+});

@@ -10,6 +10,8 @@ import { FakeHostedAuth } from '../testing/fake-hosted-auth';
 import { FakeHttp } from '../testing/fake-http';
 import { FakeRemoteDatabase } from '../testing/fake-remote-database';
 import { FakeToaster } from '../testing/fake-toaster';
+import { FakeExternalLinks } from '../testing/fake-external-links';
+import type { AppConfig } from '../config/app-config';
 import { MemoryStore } from '../testing/memory-store';
 import { AlertController } from '../widgets/ionic/controllers';
 import { RecordModeration } from './record-moderation';
@@ -53,6 +55,9 @@ function render(record: ModeratedRecord, author: string | null) {
     providers: [
       { provide: AlertController, useValue: alerts },
       { provide: T.TOASTER, useValue: new FakeToaster() },
+      // Where a refused report points the member: the moderators' address, in his mail program.
+      { provide: T.EXTERNAL_LINKS, useValue: new FakeExternalLinks() },
+      { provide: T.APP_CONFIG, useValue: { contactEmail: 'care@community.example.net' } as AppConfig },
       { provide: T.CLOCK, useValue: new FakeClock('2026-12-24T09:30:00Z') },
       { provide: Navigation, useValue: { back: async () => void backs.push('back') } },
       {

@@ -4,7 +4,14 @@ import { FakeHttp } from '../testing/fake-http';
 import { FakeRemoteDatabase } from '../testing/fake-remote-database';
 import { MemoryStore } from '../testing/memory-store';
 import { consoleText } from '../testing/console-capture';
-import { ModerationProvider, REPORTED_ITEMS_KEY, type ModeratedComment } from './moderation-provider';
+import { HttpError, ReplyLostError } from '../platform/ports';
+import {
+  ModerationProvider,
+  NotReportableError,
+  REPORTED_ITEMS_KEY,
+  reportFailureOf,
+  type ModeratedComment,
+} from './moderation-provider';
 import { SiteClient } from './site-client';
 
 const BASE = 'https://site.test';
@@ -80,6 +87,36 @@ describe('ModerationProvider', () => {
     const record = { id: 5, type: 'testimonywall' };
     await expect(moderation.report({ kind: 'record', record }, 'offensive')).rejects.toThrow();
     expect(moderation.hidesRecord(record)).toBe(true);
+  });
+
+  it('refuses an item without a reference before hiding or sending anything', async () => {
+    const { http, moderation } = setUp();
+    await expect(moderation.report({ kind: 'comment', comment: comment(null) }, 'spam')).rejects.toBeInstanceOf(
+      NotReportableError,
+    );
+    expect(moderation.reportedItems()).toEqual([]);
+    expect(http.requests.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  const refusal = (status: number, body: unknown) =>
+    new HttpError(status, `${BASE}/wp-json/ardel/v1/reports`, typeof body === 'string' ? body : JSON.stringify(body));
+  it.each([
+    ['the daily limit', refusal(429, { code: 'ardel_too_many_reports', data: { retry_after: 3600 } }), 'limit'],
+    ['a 429 from a proxy, without a WordPress body', refusal(429, '<html>Slow down</html>'), 'limit'],
+    ['a comment that does not exist', refusal(404, { code: 'ardel_report_no_such_comment' }), 'gone'],
+    ['a record no longer published', refusal(404, { code: 'rest_report_invalid_item' }), 'gone'],
+    ['content the site takes no reports of', refusal(400, { code: 'ardel_report_not_allowed' }), 'not-allowed'],
+    ['a comment the site could not read', refusal(502, { code: 'ardel_report_unverified' }), 'unchecked'],
+    ['a site without the database address', refusal(503, { code: 'ardel_report_unverified' }), 'unchecked'],
+    ['a reply cut off after the send', new ReplyLostError(0, BASE, ''), 'lost'],
+    ['no answer at all', refusal(0, ''), 'unsent'],
+    ['a server error page', refusal(500, '<html>Error</html>'), 'unsent'],
+    ['a failure before the request, such as the token', new Error('auth/network-request-failed'), 'unsent'],
+    ['a blocked member', refusal(401, { code: 'rest_member_blocked' }), 'refused'],
+    ['an unknown refusal', refusal(400, { code: 'rest_invalid_param' }), 'refused'],
+    ['an item without a reference', new NotReportableError(), 'not-allowed'],
+  ])('tells why a report failed: %s', (_case, error, failure) => {
+    expect(reportFailureOf(error)).toBe(failure);
   });
 
   it("keeps one member's reports from another who signs in on the same phone", async () => {

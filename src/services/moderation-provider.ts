@@ -1,4 +1,4 @@
-import type { HostedAuth, KeyValueStore, RemoteDatabase } from '../platform/ports';
+import { HttpError, ReplyLostError, type HostedAuth, type KeyValueStore, type RemoteDatabase } from '../platform/ports';
 import { userBlocksPath } from './database-layout';
 import { parseReply, type SiteClient } from './site-client';
 import { isObject, objectRule, readStored } from './stored-values';
@@ -62,7 +62,7 @@ export interface ReportedItem {
 export const REPORTED_LABEL_MAX = 100;
 
 /** The words a reported item is listed by: its title, or a comment's text, cut short. */
-function labelOf(target: ReportTarget): string {
+export function reportLabel(target: ReportTarget): string {
   const record = target.kind === 'record' ? (target.record as Record<string, unknown>) : null;
   const rendered = record?.['title'];
   const text =
@@ -75,6 +75,44 @@ function labelOf(target: ReportTarget): string {
         ].find((t): t is string => typeof t === 'string' && t.trim() !== '');
   const words = typeof text === 'string' ? text.trim().replace(/\s+/g, ' ') : '';
   return [...words].slice(0, REPORTED_LABEL_MAX).join('');
+}
+
+/** An item without a reference the site knows it by: nothing is sent and nothing hidden. */
+export class NotReportableError extends TypeError {
+  constructor() {
+    super('This item cannot be reported');
+    this.name = 'NotReportableError';
+  }
+}
+
+/**
+ * Why a report did not reach the moderators: the member's daily limit, an item that is gone, one the
+ * site does not take reports of, a comment the site could not check, a reply cut off after the send
+ * (the site keeps one report per member and item, so sending again is safe), no answer, or any other
+ * refusal.
+ */
+export type ReportFailure = 'limit' | 'gone' | 'not-allowed' | 'unchecked' | 'lost' | 'unsent' | 'refused';
+
+/** The site's code in a refusal's body, if it is a WordPress error. */
+function siteCode(error: HttpError): string | undefined {
+  try {
+    const body: unknown = JSON.parse(error.body);
+    return isObject(body) && typeof body['code'] === 'string' ? body['code'] : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function reportFailureOf(error: unknown): ReportFailure {
+  if (error instanceof NotReportableError) return 'not-allowed';
+  if (error instanceof ReplyLostError) return 'lost';
+  if (!(error instanceof HttpError) || error.status === 0) return 'unsent';
+  const code = siteCode(error);
+  if (code === 'ardel_too_many_reports' || error.status === 429) return 'limit';
+  if (code === 'ardel_report_no_such_comment' || code === 'rest_report_invalid_item') return 'gone';
+  if (code === 'ardel_report_not_allowed') return 'not-allowed';
+  if (code === 'ardel_report_unverified') return 'unchecked';
+  return error.status >= 500 ? 'unsent' : 'refused';
 }
 
 const AUTHOR_KEY = /^[0-9a-f]{32}$/;
@@ -286,14 +324,16 @@ export class ModerationProvider {
   }
 
   /**
-   * Reports an item: it is hidden for the member at once and stays hidden whatever the site answers;
-   * the promise fails when the site did not take the report.
+   * Reports an item: it is hidden for the member at once and stays hidden whatever the site answers,
+   * as he asked not to see it; the promise fails when the site did not take the report
+   * (`reportFailureOf` tells why), and with `NotReportableError`, hiding nothing, for an item
+   * without a reference.
    */
   async report(target: ReportTarget, reason: ReportReason, note = ''): Promise<void> {
     const ref = itemRef(target);
-    if (ref === null) throw new TypeError('This item cannot be reported');
+    if (ref === null) throw new NotReportableError();
     if (!this.reported().includes(ref)) {
-      this.keep(REPORTED_ITEMS_KEY, [...this.reportedItems(), { ref, label: labelOf(target) }]);
+      this.keep(REPORTED_ITEMS_KEY, [...this.reportedItems(), { ref, label: reportLabel(target) }]);
     }
     this.changed();
     const body: Record<string, unknown> =

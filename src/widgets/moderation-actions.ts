@@ -1,18 +1,54 @@
 import { computed, DestroyRef, Injectable, inject, signal, type Signal } from '@angular/core';
 import * as T from '../app/tokens';
+import { mailtoLink } from '../screen-parts/mailto-link';
 import {
   ModerationProvider,
+  NotReportableError,
   REPORT_NOTE_MAX,
   REPORT_REASONS,
+  reportFailureOf,
+  reportLabel,
   type ModeratedRecord,
+  type ReportFailure,
   type ReportReason,
   type ReportTarget,
 } from '../services/moderation-provider';
 import { AlertController } from './ionic/controllers';
 
 export const REPORT_SENT = 'Thank you. Your report was sent to the community, and you will not see this again.';
-export const REPORT_FAILED =
-  'Your report could not be sent: check your connection. You will not see this again on this phone.';
+export const REPORT_NOT_SENT = 'Report not sent';
+export const HIDDEN_ON_THIS_PHONE = 'You will not see it again on this phone.';
+
+/**
+ * What the member is told when a report did not reach the moderators, and what he can do: the
+ * contact address where only a person can help, Try Again where sending again may work.
+ */
+export function reportFailedText(failure: ReportFailure, target: ReportTarget, contact: string): string {
+  switch (failure) {
+    case 'limit':
+      return (
+        'You have sent many reports today, so the site did not take this one: it has not reached the moderators. ' +
+        `Please report it again tomorrow (Settings shows it again), or write to the moderators at ${contact}.`
+      );
+    case 'gone':
+      return target.kind === 'comment'
+        ? 'This comment no longer exists, so there was nothing left to report.'
+        : 'This is no longer on the site, so there was nothing left to report.';
+    case 'not-allowed':
+      return `This cannot be reported from the app, so your report has not reached the moderators. You can write to them at ${contact}.`;
+    case 'unchecked':
+      return 'The site could not check this comment just now, so your report has not reached the moderators. Please try again in a while.';
+    case 'lost':
+      return "Your report may have been sent: the site's answer was cut off. Try Again to make sure: the site counts it only once.";
+    case 'unsent':
+      return 'Your report could not be sent, so it has not reached the moderators. Check your connection and try again.';
+    case 'refused':
+      return `The site did not take your report, so it has not reached the moderators. You can write to them at ${contact}.`;
+  }
+}
+
+const RETRIED: readonly ReportFailure[] = ['unchecked', 'lost', 'unsent'];
+const MAILED: readonly ReportFailure[] = ['limit', 'not-allowed', 'refused'];
 export const blockedText = (name: string) =>
   `${name} is blocked: you will not see what this member writes. Settings lists the members you blocked.`;
 export const BLOCK_NOT_SAVED =
@@ -24,6 +60,8 @@ export class ModerationActions {
   private readonly alerts = inject(AlertController);
   private readonly toaster = inject(T.TOASTER);
   private readonly clock = inject(T.CLOCK);
+  private readonly links = inject(T.EXTERNAL_LINKS);
+  private readonly contact = inject(T.APP_CONFIG).contactEmail;
   readonly moderation = inject(ModerationProvider);
 
   /** Asks for a reason (and, for "Something else", an optional note) and reports; true once the item is hidden. */
@@ -59,14 +97,65 @@ export class ModerationActions {
       if (data === null) return false;
       note = typeof data.note === 'string' ? data.note : '';
     }
-    try {
-      await this.moderation.report(target, reason, note);
-      await this.toast(REPORT_SENT);
-    } catch (error) {
-      console.log('[report]', String(error));
-      await this.toast(REPORT_FAILED);
+    return this.send(target, reason, note);
+  }
+
+  /** Sends the report, and again on each Try Again; false only when nothing could be hidden. */
+  private async send(target: ReportTarget, reason: ReportReason, note: string): Promise<boolean> {
+    for (;;) {
+      try {
+        await this.moderation.report(target, reason, note);
+        await this.toast(REPORT_SENT);
+        return true;
+      } catch (error) {
+        console.log('[report]', String(error));
+        // An item without a reference is neither sent nor hidden.
+        const hidden = !(error instanceof NotReportableError);
+        const again = await this.tellNotSent(reportFailureOf(error), target, reason, hidden);
+        if (!again) return hidden;
+      }
     }
-    return true;
+  }
+
+  /** One alert that says the report did not reach the moderators; true when the member taps Try Again. */
+  private async tellNotSent(
+    failure: ReportFailure,
+    target: ReportTarget,
+    reason: ReportReason,
+    hidden: boolean,
+  ): Promise<boolean> {
+    const text = reportFailedText(failure, target, this.contact);
+    const buttons = RETRIED.includes(failure)
+      ? [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Try Again', role: 'confirm' },
+        ]
+      : MAILED.includes(failure)
+        ? [
+            { text: 'Write to the Moderators', role: 'mail' },
+            { text: 'Ok', role: 'cancel' },
+          ]
+        : [{ text: 'Ok', role: 'cancel' }];
+    const alert = await this.alerts.create({
+      header: REPORT_NOT_SENT,
+      message: hidden && failure !== 'gone' ? `${text} ${HIDDEN_ON_THIS_PHONE}` : text,
+      buttons,
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role === 'mail') this.writeToModerators(target, reason);
+    return role === 'confirm';
+  }
+
+  /** Hands the phone's mail program a mail to the community about the item. */
+  private writeToModerators(target: ReportTarget, reason: ReportReason): void {
+    const why = REPORT_REASONS.find((r) => r.value === reason)?.label ?? reason;
+    const about = reportLabel(target);
+    this.links
+      .open(mailtoLink(this.contact, { subject: `Report: ${why}`, body: about ? `About: ${about}` : '' }))
+      .catch((error: unknown) =>
+        console.log('[report] > [mail]', error instanceof Error ? error.message : String(error)),
+      );
   }
 
   /** Asks before blocking; true once the member is blocked on this phone. */

@@ -13,6 +13,8 @@ import { FakeHttp } from '../../testing/fake-http';
 import { FakeRemoteDatabase } from '../../testing/fake-remote-database';
 import { FakeShareSheet } from '../../testing/fake-share-sheet';
 import { FakeToaster } from '../../testing/fake-toaster';
+import { FakeExternalLinks } from '../../testing/fake-external-links';
+import type { AppConfig } from '../../config/app-config';
 import { MemoryStore } from '../../testing/memory-store';
 import { ModerationProvider } from '../../services/moderation-provider';
 import { CommentsProvider, type CommentedItem } from '../../services/comments-provider';
@@ -140,6 +142,9 @@ async function render(
       },
       { provide: AlertController, useValue: alerts },
       { provide: T.TOASTER, useValue: new FakeToaster() },
+      // Where a refused report points the member: the moderators' address, in his mail program.
+      { provide: T.EXTERNAL_LINKS, useValue: new FakeExternalLinks() },
+      { provide: T.APP_CONFIG, useValue: { contactEmail: 'care@community.example.net' } as AppConfig },
       {
         provide: ModerationProvider,
         useFactory: () =>
