@@ -344,7 +344,7 @@ test.describe('a report past the daily limit', () => {
     await reasons.getByRole('button', { name: 'Next' }).click();
     const told = page.locator('ion-alert', { hasText: 'Report not sent' });
     await expect(told.locator('.alert-message')).toHaveText(
-      'You have sent many reports today, so the site did not take this one: it has not reached the moderators. ' +
+      'You have sent many reports today, so this one has not reached the moderators. ' +
         `Please report it again tomorrow (Settings shows it again), or write to the moderators at ${deployment.contactEmail}. ` +
         'You will not see it again on this phone.',
     );

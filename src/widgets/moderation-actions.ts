@@ -27,7 +27,7 @@ export function reportFailedText(failure: ReportFailure, target: ReportTarget, c
   switch (failure) {
     case 'limit':
       return (
-        'You have sent many reports today, so the site did not take this one: it has not reached the moderators. ' +
+        'You have sent many reports today, so this one has not reached the moderators. ' +
         `Please report it again tomorrow (Settings shows it again), or write to the moderators at ${contact}.`
       );
     case 'gone':
