@@ -287,7 +287,7 @@ function ardel_queue_item_screen( $row ) {
 		echo '</p>';
 	}
 	echo '<h2>' . esc_html__( 'Reports and what was decided', 'ardel-prayer-walls' ) . '</h2><table class="widefat striped"><thead><tr>';
-	foreach ( array( __( 'Reported', 'ardel-prayer-walls' ), __( 'Reporter', 'ardel-prayer-walls' ), __( 'Reason', 'ardel-prayer-walls' ), __( 'State', 'ardel-prayer-walls' ) ) as $heading ) {
+	foreach ( array( __( 'Reported', 'ardel-prayer-walls' ), __( 'Reporter', 'ardel-prayer-walls' ), __( 'Reason', 'ardel-prayer-walls' ), __( 'State', 'ardel-prayer-walls' ), __( 'Decided', 'ardel-prayer-walls' ) ) as $heading ) {
 		echo '<th scope="col">' . esc_html( $heading ) . '</th>';
 	}
 	echo '</tr></thead><tbody>';
@@ -297,7 +297,14 @@ function ardel_queue_item_screen( $row ) {
 		echo '<tr><td>' . esc_html( mysql2date( get_option( 'date_format' ) . ' ' . get_option( 'time_format' ), $report->post_date ) ) . '</td>';
 		echo '<td><code>' . esc_html( $reporter ) . '</code>' . ( function_exists( 'ardel_members_trusted' ) && '' !== $reporter && ! ardel_members_trusted( $reporter ) ? '<br />' . esc_html__( '(new member: does not count towards hiding)', 'ardel-prayer-walls' ) : '' ) . '</td>';
 		echo '<td>' . esc_html( ardel_reports_reason_label( (string) get_post_meta( $report->ID, '_ardel_reason', true ) ) ) . ( '' !== $note ? '<br /><em>' . esc_html( $note ) . '</em>' : '' ) . '</td>';
-		echo '<td>' . esc_html( ardel_queue_state_label( 'open' === get_post_meta( $report->ID, '_ardel_state', true ) ? 'open' : (string) get_post_meta( $report->ID, '_ardel_state', true ) ) ) . '</td></tr>';
+		echo '<td>' . esc_html( ardel_queue_state_label( (string) get_post_meta( $report->ID, '_ardel_state', true ) ) ) . '</td><td>';
+		$at = (int) get_post_meta( $report->ID, '_ardel_decided_at', true );
+		if ( $at ) {
+			$by = get_userdata( (int) get_post_meta( $report->ID, '_ardel_decided_by', true ) );
+			/* translators: 1: date, 2: the moderator's name */
+			echo esc_html( sprintf( __( '%1$s by %2$s', 'ardel-prayer-walls' ), wp_date( get_option( 'date_format' ) . ' ' . get_option( 'time_format' ), $at ), $by ? $by->display_name : __( 'the site', 'ardel-prayer-walls' ) ) );
+		}
+		echo '</td></tr>';
 	}
 	echo '</tbody></table>';
 }

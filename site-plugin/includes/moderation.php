@@ -132,6 +132,9 @@ function ardel_reports_decide( $report_id, $decision ) {
 	}
 	foreach ( $decided as $open ) {
 		update_post_meta( $open->ID, '_ardel_state', $state );
+		// For the item's history: when, and by whom.
+		update_post_meta( $open->ID, '_ardel_decided_at', time() );
+		update_post_meta( $open->ID, '_ardel_decided_by', get_current_user_id() );
 	}
 	return true;
 }

@@ -63,6 +63,11 @@ describe('the report queue and blocked members', () => {
     expect((await adminRecord(record.id))['status']).toBe('trash');
     await queue('&view=decided');
     expect(await row(record).locator('.column-ardel_state').textContent()).toContain('Decided: author blocked');
+    // The item's history says who decided.
+    await row(record).locator('a.row-title').click();
+    const history = await admin.page.locator('.wrap table tbody tr').allTextContents();
+    expect(history).toHaveLength(2);
+    for (const line of history) expect(line).toMatch(/Decided: author blocked.* by site-admin$/);
 
     await admin.open('edit.php?post_type=ardel_report&page=ardel-blocked-members');
     const blocked = admin.page.locator(`tr:has(code:text-is("${author.uid}"))`);
