@@ -462,7 +462,9 @@ describe('report mails', () => {
     expect((await reportBy('digest-reporter-1', 'spam')).status).toBe(201);
     expect((await reportBy('digest-reporter-2', 'offensive')).status).toBe(201);
     expect((await reportBy('digest-reporter-3', 'private')).status).toBe(201);
-    expect((await mails()).map((m) => m.subject)).toEqual(['[Ardel] New report: spam']);
+    expect((await mails()).map((m) => m.subject)).toEqual([
+      '[Ardel] Reported as Spam: A job offer after six months! Six months,…',
+    ]);
     server.advance(3600 * 1000);
     try {
       server.moderation.sendDigests();

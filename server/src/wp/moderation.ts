@@ -20,6 +20,23 @@ export const DEFAULT_PRAYER_CHAIN_CATEGORIES = [16, 352];
 export const APP_AUTHOR = 2;
 export type ModerationAction = 'hide' | 'block' | 'dismiss';
 
+/** The reasons as the report mails name them, as the plugin does. */
+const REASON_LABELS: Record<string, string> = {
+  offensive: 'Offensive or abusive',
+  spam: 'Spam',
+  private: "Shares someone's private information",
+  other: 'Something else',
+};
+
+/** The first words of a text, as WordPress's wp_trim_words gives them, with an ellipsis when cut. */
+function firstWords(text: string, count: number): string {
+  const words = text
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '');
+  return words.length > count ? `${words.slice(0, count).join(' ')}…` : words.join(' ');
+}
+
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
 
@@ -228,12 +245,13 @@ export class Moderation {
         .run(target.item, now);
       this.o.sendMail({
         to: this.o.reportsEmail(),
-        subject: `[Ardel] New report: ${reason}`,
+        subject: `[Ardel] Reported as ${REASON_LABELS[reason] ?? reason}: ${firstWords(target.content, 8)}`,
         body:
           `A member reported ${target.item} (${reason}).\n\n${note ? `Note: ${note}\n\n` : ''}` +
           `Reported content:\n${target.content}\n\nReports by different trusted members: ${trusted}.\n` +
+          (this.isItemHidden(target.item) ? 'It is now hidden for everyone until you decide.\n' : '') +
           'Further reports of it within the hour come in one digest.\n' +
-          'Look at it under Reports in the dashboard.',
+          'Decide on it in the dashboard.',
         link: '',
       });
     }
