@@ -19,13 +19,17 @@ const alert = (page: Page) => page.locator('ion-alert');
 const ownRows = (page: Page) => topScreen(page).locator('article.own');
 
 /** Sends a request from the dashboard's button and gives the site's id that his personal record keeps for it. */
-async function sendRequest(page: Page, title: string): Promise<number> {
+async function sendRequest(page: Page, title: string, anonymously = false): Promise<number> {
   if ((await stack(page)).join() !== 'page-home') await chooseMenuEntry(page, 'Dashboard');
   await topScreen(page).getByRole('button', { name: 'Send a Prayer Request' }).click();
   await expect.poll(() => stack(page)).toContain('page-send-prayer-request');
   const screen = topScreen(page);
   await screen.getByRole('textbox', { name: 'Title', exact: true }).fill(title);
   await screen.getByRole('textbox', { name: 'Prayer', exact: true }).fill('Please pray with me.');
+  if (anonymously) {
+    await screen.locator('ion-toggle', { hasText: 'Send anonymously' }).click();
+    await expect(screen.locator('ion-toggle', { hasText: 'Send anonymously' })).toHaveJSProperty('checked', true);
+  }
   await screen.getByRole('button', { name: 'Send Prayer Request' }).click();
   await expect(alert(page).locator('.alert-message')).toHaveText('Prayer Request Sent Successfully');
   await alert(page).getByRole('button', { name: 'Okay' }).click();
@@ -130,6 +134,65 @@ test('a member marks his request answered, shares it as a testimony, and the wal
   await expect(wallRow.locator('.answered')).toHaveText('Answered');
   await wallRow.click();
   await expect(topScreen(page).locator('.answered')).toHaveText('Answered');
+});
+
+test('the author marks his anonymous request answered on its own screen, and takes it back there and in his list', async ({
+  page,
+}) => {
+  await signUpNewMember(page);
+  const id = await sendRequest(page, 'A visa for my sister', true);
+  const openFromWall = async () => {
+    await chooseMenuEntry(page, 'Prayer Wall');
+    await topScreen(page).locator('.rows .row').filter({ hasText: 'A visa for my sister' }).click();
+    await expect(topScreen(page).locator('ion-card-title')).toHaveText('A visa for my sister');
+  };
+  const answeredAtSite = async () =>
+    ((await (await page.request.get(`/wp-json/wp/v2/prayerwall/${id}`)).json()) as Record<string, unknown>)[
+      'prayer_answered'
+    ];
+  await openFromWall();
+  const screen = topScreen(page);
+  await expect(screen).toContainText('By: Anonymous');
+  await screen.getByRole('button', { name: 'Mark as Answered' }).click();
+  await expect(alert(page).getByRole('button', { name: 'Share a Testimony' })).toBeVisible();
+  await alert(page).getByRole('button', { name: 'Not Now' }).click();
+  await expect(alert(page)).toHaveCount(0);
+  await expect(screen.locator('.answered')).toHaveText('Answered');
+  expect(await answeredAtSite()).toBeTruthy();
+
+  await screen.getByRole('button', { name: 'Not Answered Yet' }).click();
+  await expect(screen.getByRole('button', { name: 'Mark as Answered' })).toBeVisible();
+  await expect(screen.locator('.answered')).toHaveCount(0);
+  await expect.poll(answeredAtSite).toBeFalsy();
+
+  // Marked again here, then taken back from his list; the wall follows.
+  await screen.getByRole('button', { name: 'Mark as Answered' }).click();
+  await alert(page).getByRole('button', { name: 'Not Now' }).click();
+  await openMine(page);
+  const row = ownRows(page).filter({ hasText: 'A visa for my sister' });
+  await expect(row.locator('.answered')).toHaveText('Answered');
+  await row.getByRole('button', { name: 'Not Answered Yet' }).click();
+  await expect(row.locator('.answered')).toHaveCount(0);
+  await expect(row.getByRole('button', { name: 'Mark as Answered' })).toBeVisible();
+  await expect.poll(answeredAtSite).toBeFalsy();
+  await chooseMenuEntry(page, 'Prayer Wall');
+  const wallRow = topScreen(page).locator('.rows .row').filter({ hasText: 'A visa for my sister' });
+  await expect(wallRow).toBeVisible();
+  await expect(wallRow.locator('.answered')).toHaveCount(0);
+
+  // Another member sees neither action on it.
+  const phone = await page
+    .context()
+    .browser()!
+    .newContext({ baseURL: new URL(page.url()).origin });
+  const second = await phone.newPage();
+  await signUpNewMember(second);
+  await chooseMenuEntry(second, 'Prayer Wall');
+  await topScreen(second).locator('.rows .row').filter({ hasText: 'A visa for my sister' }).click();
+  await expect(topScreen(second).getByRole('button', { name: 'Pray For This' })).toBeVisible();
+  await expect(topScreen(second).getByRole('button', { name: 'Report' })).toBeVisible();
+  await expect(topScreen(second).locator('app-answered-actions ion-button')).toHaveCount(0);
+  await phone.close();
 });
 
 test('a member edits and removes his request from "My Prayer Requests", and turns telling off for one', async ({

@@ -254,6 +254,8 @@ describe('access rules', () => {
     ],
     ['reads his own device record', true, 'grace', 'GET', own('deviceInfo', GRACE.uid)],
     ['pushes to his own prayer record', true, 'grace', 'POST', own('userPrayers', GRACE.uid), prayer()],
+    // His copy on a new phone, and which site records are his.
+    ['reads his own prayer record', true, 'grace', 'GET', own('userPrayers', GRACE.uid)],
     [
       'adds a prayer record under a new key by PUT',
       true,
@@ -498,7 +500,7 @@ describe('access rules', () => {
       own('userPrayers', GRACE.uid),
       prayer({ prayer_request: 'x'.repeat(900_000) }),
     ],
-    ['reads his prayer record', false, 'grace', 'GET', own('userPrayers', GRACE.uid)],
+    ["reads another member's prayer record", false, 'samuel', 'GET', own('userPrayers', GRACE.uid)],
     ["pushes to another member's prayer record", false, 'samuel', 'POST', own('userPrayers', GRACE.uid), prayer()],
     ['pushes a prayer record signed out', false, 'nobody', 'POST', own('userPrayers', GRACE.uid), prayer()],
     ['reads a thread signed out', false, 'nobody', 'GET', () => thread('prayerwall', SEEDED_TITLE)],

@@ -202,6 +202,38 @@ describe('PersonalPrayersProvider', () => {
     expect(Object.values(db.valueAt('userPrayers/uid-1') as object)).toHaveLength(1);
   });
 
+  it("knows the site's ids of the signed-in member's requests from his database copy, once a run, and those he sends", async () => {
+    const { auth, db, personal } = await setUp();
+    await db.set('userPrayers/uid-1', {
+      '-A': { prayer_title: 'Old, before ids', successOrError: 1 },
+      '-B': { prayer_title: 'Linked', successOrError: 1, id: 41 },
+      '-C': { prayer_title: 'Odd', id: '42' },
+      '-D': 'not an entry',
+    });
+    // Another member's copy, and this phone's list, are not his.
+    await db.set('userPrayers/uid-2', { '-E': { prayer_title: 'Hers', id: 50 } });
+    expect([...(await personal.sentSiteIds())]).toEqual([41]);
+    personal.savePrayerRequest(sent(), 1, 43);
+    personal.savePrayerRequest(sent(), 0, 44);
+    expect([...(await personal.sentSiteIds())].sort()).toEqual([41, 43]);
+    expect(db.calls.filter((c) => c.op === 'read')).toHaveLength(1);
+
+    auth.addAccount({ email: 'ruth@example.test', password: 'secret2' });
+    await auth.signInWithEmail('ruth@example.test', 'secret2');
+    expect([...(await personal.sentSiteIds())]).toEqual([50]);
+    await auth.signOut();
+    expect(await personal.sentSiteIds()).toEqual(new Set());
+  });
+
+  it('knows none while his database copy cannot be read, and reads it again next time', async () => {
+    const { db, personal } = await setUp();
+    await db.set('userPrayers/uid-1', { '-B': { prayer_title: 'Linked', id: 41 } });
+    db.rule = () => false;
+    expect(await personal.sentSiteIds()).toEqual(new Set());
+    db.rule = null;
+    expect([...(await personal.sentSiteIds())]).toEqual([41]);
+  });
+
   it('saveItem and getItem reach local storage unchanged', async () => {
     const { personal } = await setUp();
     personal.saveItem('someKey', 'plain text');

@@ -83,6 +83,8 @@ export class PersonalPrayersProvider {
   /** The list that `getPersonalPrayerRequest` delivered last. */
   prayerRequest: PersonalPrayerEntry[] | undefined;
   private node: string | null = null;
+  /** The site's ids of the signed-in member's requests, read from his database copy once a run. */
+  private sentIds: { uid: string; ids: Promise<Set<number>> } | null = null;
 
   constructor(
     private readonly store: KeyValueStore,
@@ -120,7 +122,11 @@ export class PersonalPrayersProvider {
       successOrError: outcome,
     });
     // The site's record, so that the entry leads to it; entries of older versions stay as they were.
-    if (outcome === 1 && siteId !== undefined) entry.id = siteId;
+    if (outcome === 1 && siteId !== undefined) {
+      entry.id = siteId;
+      const known = this.sentIds;
+      if (known && known.uid === this.auth.currentUser()?.uid) void known.ids.then((ids) => ids.add(siteId));
+    }
     const text = JSON.stringify(entry);
     this.keptLast = true;
     try {
@@ -162,6 +168,35 @@ export class PersonalPrayersProvider {
       console.log('[getPersonalPrayerRequest] > [site] error message', String(error));
       return [];
     }
+  }
+
+  /**
+   * The site's ids of the requests the signed-in member sent, from his database copy (his own on
+   * every phone, unlike this phone's list); none known when it cannot be read, tried again next time.
+   */
+  sentSiteIds(): Promise<Set<number>> {
+    const uid = this.auth.currentUser()?.uid;
+    if (!uid) return Promise.resolve(new Set());
+    if (this.sentIds?.uid !== uid) {
+      const known: { uid: string; ids: Promise<Set<number>> } = {
+        uid,
+        ids: this.database.readOnce(userPrayersPath(uid)).then(
+          (value) => {
+            const ids = isObject(value) ? Object.values(value).map((e) => (isObject(e) ? e['id'] : null)) : [];
+            return new Set(
+              ids.filter((id): id is number => typeof id === 'number' && Number.isSafeInteger(id) && id > 0),
+            );
+          },
+          (error: unknown) => {
+            console.log('[sentSiteIds] > [database] error message', String(error));
+            if (this.sentIds === known) this.sentIds = null;
+            return new Set<number>();
+          },
+        ),
+      };
+      this.sentIds = known;
+    }
+    return this.sentIds.ids;
   }
 
   private async remoteEntries(): Promise<PersonalPrayerEntry[]> {

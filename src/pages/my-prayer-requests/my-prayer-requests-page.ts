@@ -10,18 +10,19 @@ import { PrayerRequestProvider, type PrayerWallRecord } from '../../services/pra
 import { SiteClient } from '../../services/site-client';
 import { SITE_LIMITS } from '../../services/site-limits';
 import { DateTextPipe } from '../../widgets/date-text-pipe';
+import { AnsweredActions, CHANGE_FAILED, type AnsweredChange } from '../../screen-parts/answered-actions';
 import { PagedList } from '../../screen-parts/paged-list';
 import { ScreenHeader } from '../../screen-parts/screen-header';
 import { WallList } from '../../screen-parts/wall-list';
 
-export const CHANGE_FAILED = 'That did not go through: check your connection and try again.';
+export { CHANGE_FAILED };
 export const BACK_TO_REVIEW = 'Saved. It will show on the wall again once it has been reviewed.';
 
 /** The member's own prayer requests and testimonies at the site, in every state, with what he may do to them. */
 @Component({
   selector: 'page-my-prayer-requests',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeader, WallList, IonToggle, IonButton, DateTextPipe],
+  imports: [ScreenHeader, WallList, IonToggle, IonButton, DateTextPipe, AnsweredActions],
   // Made with the screen, so that its code loads with the screen alone.
   providers: [{ provide: MyRequestsProvider, useFactory: () => new MyRequestsProvider(inject(SiteClient)) }],
   template: `
@@ -63,8 +64,12 @@ export const BACK_TO_REVIEW = 'Saved. It will show on the wall again once it has
               >Tell me when someone prays</ion-toggle
             >
             <div class="actions">
-              @if (own.type === 'prayerwall' && !own.answered) {
-                <ion-button fill="outline" (click)="markAnswered(own)">Mark as Answered</ion-button>
+              @if (own.type === 'prayerwall') {
+                <app-answered-actions
+                  [record]="asRequest(own)"
+                  [mine]="true"
+                  (changed)="answeredChanged(own, $event)"
+                />
               }
               <ion-button fill="outline" (click)="edit(own)">Edit</ion-button>
               <ion-button fill="outline" (click)="remove(own)">Remove</ion-button>
@@ -180,26 +185,12 @@ export class MyPrayerRequestsPage {
     void this.change(own, { notify });
   }
 
-  protected markAnswered(own: OwnRecord): void {
-    this.service.setAnswered(own.id, true).then(
-      async (record) => {
-        this.replace({ ...own, answered: String(record['prayer_answered'] ?? '') || 'yes', record });
-        this.wall.recordChanged(record);
-        const alert = await this.alerts.create({
-          header: 'Answered',
-          message: 'Praise God! Would you like to tell the community what He has done?',
-          buttons: [
-            { text: 'Not Now', role: 'cancel' },
-            {
-              text: 'Share a Testimony',
-              handler: () => void this.navigation.push('SendTestimonyPage', { title: own.title }),
-            },
-          ],
-        });
-        await alert.present();
-      },
-      (error: unknown) => this.failedChange('[markAnswered]', error),
-    );
+  protected asRequest(own: OwnRecord): PrayerWallRecord {
+    return own.record as PrayerWallRecord;
+  }
+
+  protected answeredChanged(own: OwnRecord, { record, answered }: AnsweredChange): void {
+    this.replace({ ...own, answered: answered ? String(record.prayer_answered ?? '') || 'yes' : null, record });
   }
 
   protected async edit(own: OwnRecord): Promise<void> {

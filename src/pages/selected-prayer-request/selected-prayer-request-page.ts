@@ -9,6 +9,7 @@ import { PrayerRequestProvider, type PrayerWallRecord } from '../../services/pra
 import { readCount } from '../../services/site-client';
 import { LikeShareComment, type CommentUpdate } from '../../widgets/like-share-comment/like-share-comment';
 import { StyleControl } from '../../widgets/style-control';
+import { AnsweredActions } from '../../screen-parts/answered-actions';
 import { ReadingCard } from '../../screen-parts/reading-card';
 import { RecordModeration } from '../../screen-parts/record-moderation';
 import { ScreenHeader } from '../../screen-parts/screen-header';
@@ -55,7 +56,16 @@ function within<T>(promise: Promise<T>, ms: number, fallback: () => T): Promise<
 @Component({
   selector: 'page-selected-prayer-request',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeader, IonContent, IonButton, ReadingCard, RecordModeration, LikeShareComment, StyleControl],
+  imports: [
+    ScreenHeader,
+    IonContent,
+    IonButton,
+    ReadingCard,
+    RecordModeration,
+    LikeShareComment,
+    StyleControl,
+    AnsweredActions,
+  ],
   template: `
     <ion-header
       screen="SelectedPrayerRequestPage"
@@ -74,6 +84,9 @@ function within<T>(promise: Promise<T>, ms: number, fallback: () => T): Promise<
           }
         </app-reading-card>
         <ion-button expand="block" (click)="prayerForThis(prayer)">Pray For This</ion-button>
+        <div class="own">
+          <app-answered-actions [record]="prayer" (changed)="prayerRequest.set($event.record)" />
+        </div>
         <app-record-moderation [record]="prayer" [author]="nameOf(prayer)" />
         @if (boxShown()) {
           <like-share-comment
@@ -109,6 +122,10 @@ function within<T>(promise: Promise<T>, ms: number, fallback: () => T): Promise<
     .answered {
       margin: 4px 0 0;
       font-weight: bold;
+    }
+    .own {
+      display: flex;
+      justify-content: center;
     }
   `,
 })
