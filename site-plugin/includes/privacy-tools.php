@@ -134,6 +134,18 @@ function ardel_privacy_exporter( $email ) {
 				);
 			}
 		}
+		// What he chose and did about his own record: whether he is told, and when he marked it answered.
+		$items[] = array(
+			'name'  => __( 'Told when someone prays or comments', 'ardel-prayer-walls' ),
+			'value' => ardel_walls_tells_author( $post->ID ) ? __( 'Yes', 'ardel-prayer-walls' ) : __( 'No', 'ardel-prayer-walls' ),
+		);
+		$answered = 'prayerwall' === $post->post_type ? (string) get_post_meta( $post->ID, ARDEL_WALLS_ANSWERED_META, true ) : '';
+		if ( '' !== $answered ) {
+			$items[] = array(
+				'name'  => __( 'Marked answered', 'ardel-prayer-walls' ),
+				'value' => $answered,
+			);
+		}
 		$data[] = array(
 			'group_id'    => 'ardel-' . $post->post_type,
 			'group_label' => $wall['plural'],

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { asAdmin, PRIVATE_PRAYER_FIELDS, PRIVATE_TESTIMONY_FIELDS, quietConsole } from '../site';
+import { MyRequestsProvider } from '../../src/services/my-requests-provider';
+import { asAdmin, PRIVATE_PRAYER_FIELDS, PRIVATE_TESTIMONY_FIELDS, quietConsole, site } from '../site';
 import { dashboard } from './browser';
 import { adminRecord, newMember, sendRequest, sendTestimony } from './fixtures';
 
@@ -77,11 +78,16 @@ describe("a member's data and WordPress's privacy tools", () => {
       return (JSON.parse(run.stdout) as Record<string, Exported>)['ardel-prayer-walls']!;
     }
 
-    it('gives his records with every field, and nothing of anybody else', async () => {
+    it('gives his records with every field, whether he is told and when he marked one answered, and nothing of anybody else', async () => {
       const member = newMember('Esther Bello');
-      await sendRequest(member, 'My exams', 'Pray for my exams in June.');
-      await sendTestimony(member, 'Passed', 'I passed every paper.');
+      const request = await sendRequest(member, 'My exams', 'Pray for my exams in June.');
+      const testimony = await sendTestimony(member, 'Passed', 'I passed every paper.');
       await sendRequest(newMember(), 'Not hers', 'Someone else entirely.');
+      // In the app: she marks her request answered and is no longer told about her testimony.
+      const own = new MyRequestsProvider(site(undefined, member.services.member));
+      const { prayer_answered: answered } = await own.setAnswered(request.id, true);
+      expect(answered).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+      await own.edit({ type: 'testimonywall', id: testimony.id }, { notify: false });
       const { data, done } = exported(member.email);
       expect(done).toBe(true);
       const groups = data.map((item) => [
@@ -99,11 +105,18 @@ describe("a member's data and WordPress's privacy tools", () => {
             'Phone number': '+2348031112222',
             'E-mail address': member.email,
             'Member id': member.uid,
+            'Told when someone prays or comments': 'Yes',
+            'Marked answered': answered,
           }),
         ],
         [
           'Testimony Wall',
-          expect.objectContaining({ Title: 'Passed', Testimony: 'I passed every paper.', 'Member id': member.uid }),
+          expect.objectContaining({
+            Title: 'Passed',
+            Testimony: 'I passed every paper.',
+            'Member id': member.uid,
+            'Told when someone prays or comments': 'No',
+          }),
         ],
       ]);
     });
