@@ -142,7 +142,7 @@ function ardel_privacy_exporter( $email ) {
 		$answered = 'prayerwall' === $post->post_type ? (string) get_post_meta( $post->ID, ARDEL_WALLS_ANSWERED_META, true ) : '';
 		if ( '' !== $answered ) {
 			$items[] = array(
-				'name'  => __( 'Marked answered', 'ardel-prayer-walls' ),
+				'name'  => __( 'Answered', 'ardel-prayer-walls' ),
 				'value' => $answered,
 			);
 		}

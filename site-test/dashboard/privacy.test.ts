@@ -106,7 +106,7 @@ describe("a member's data and WordPress's privacy tools", () => {
             'E-mail address': member.email,
             'Member id': member.uid,
             'Told when someone prays or comments': 'Yes',
-            'Marked answered': answered,
+            Answered: answered,
           }),
         ],
         [
