@@ -190,3 +190,41 @@ function ardel_deletion_post_states( $states, $post ) {
 	return $states;
 }
 add_filter( 'display_post_states', 'ardel_deletion_post_states', 10, 2 );
+
+/** Views New and Done beside All. */
+function ardel_deletion_views( $views ) {
+	// phpcs:ignore WordPress.Security.NonceVerification.Recommended -- only chooses a view.
+	$current = isset( $_GET['ardel_state'] ) ? sanitize_key( wp_unslash( $_GET['ardel_state'] ) ) : '';
+	$new     = ardel_waiting_new_requests();
+	$all     = (int) wp_count_posts( ARDEL_DELETION_REQUEST_TYPE )->private;
+	$ours    = array(
+		'all'  => array( __( 'All', 'ardel-prayer-walls' ), $all, '' ),
+		'new'  => array( __( 'New', 'ardel-prayer-walls' ), $new, 'new' ),
+		'done' => array( __( 'Done', 'ardel-prayer-walls' ), $all - $new, 'done' ),
+	);
+	$views = array();
+	foreach ( $ours as $key => list( $label, $count, $state ) ) {
+		$url           = admin_url( 'edit.php?post_type=' . ARDEL_DELETION_REQUEST_TYPE . ( '' !== $state ? '&ardel_state=' . $state : '' ) );
+		$views[ $key ] = sprintf( '<a href="%s"%s>%s <span class="count">(%d)</span></a>', esc_url( $url ), $state === $current ? ' class="current" aria-current="page"' : '', esc_html( $label ), $count );
+	}
+	return $views;
+}
+add_filter( 'views_edit-' . ARDEL_DELETION_REQUEST_TYPE, 'ardel_deletion_views' );
+
+function ardel_deletion_filter_state( $query ) {
+	// phpcs:ignore WordPress.Security.NonceVerification.Recommended -- only chooses a view.
+	$state = isset( $_GET['ardel_state'] ) ? sanitize_key( wp_unslash( $_GET['ardel_state'] ) ) : '';
+	if ( ! is_admin() || ! $query->is_main_query() || ARDEL_DELETION_REQUEST_TYPE !== $query->get( 'post_type' ) || ! in_array( $state, array( 'new', 'done' ), true ) ) {
+		return;
+	}
+	$query->set(
+		'meta_query',
+		array(
+			array(
+				'key'     => '_ardel_deletion_done',
+				'compare' => 'new' === $state ? 'NOT EXISTS' : 'EXISTS',
+			),
+		)
+	);
+}
+add_action( 'pre_get_posts', 'ardel_deletion_filter_state' );

@@ -185,6 +185,13 @@ describe("a member's data and WordPress's privacy tools", () => {
     expect(await row.locator('.column-ardel_state').textContent()).toMatch(
       /^Done on .*: 1 records cleared, 1 moved to the trash$/,
     );
+    // It has left the New view for the Done one.
+    await admin.page.click('.subsubsub a:has-text("New")');
+    await admin.page.waitForURL(/ardel_state=new/);
+    expect(await row.count()).toBe(0);
+    await admin.page.click('.subsubsub a:has-text("Done")');
+    await admin.page.waitForURL(/ardel_state=done/);
+    expect(await row.count()).toBe(1);
 
     const record = await adminRecord(request.id);
     expect(record['status']).toBe('trash');
