@@ -43,6 +43,10 @@ function ardel_prayer_chain_install() {
 		}
 	}
 	update_option( 'ardel_walls_prayer_chain_ids', $ids, false );
+	// Until an administrator says otherwise, members may report the posts of these two categories.
+	if ( $ids && null === get_option( 'ardel_walls_prayer_chain_categories', null ) ) {
+		add_option( 'ardel_walls_prayer_chain_categories', implode( ',', $ids ) );
+	}
 }
 
 /** What the settings page says of the categories: their names and ids, to match the app's configuration. */

@@ -120,6 +120,10 @@ describe("the plugin's life on a site, as an administrator lives it", () => {
       `"Ardel Prays this month" (id 16), its further pages those of "Ardel Prays" (id ${made!.id})`,
     );
 
+    // Members may report the posts of both categories, the new one included.
+    const settings = (await (await asAdmin('GET', 'wp/v2/settings')).json()) as Record<string, unknown>;
+    expect(settings['ardel_walls_prayer_chain_categories']).toBe(`16,${made!.id}`);
+
     const again = leftovers();
     expect(again).toMatchObject({
       plugin_files: true,
