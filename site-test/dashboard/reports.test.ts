@@ -9,10 +9,10 @@ quietConsole();
 const admin = dashboard();
 
 /** A report of a prayer request by a member of his own, as the app files it. */
-async function report(record: SentRecord, reason: string): Promise<void> {
+async function report(record: SentRecord, reason: string, reporter = signedIn()): Promise<void> {
   const reply = await siteCall(SITE_URL, 'POST', '/wp-json/ardel/v1/reports', {
     auth: basicAuthorization(APP_ACCOUNT),
-    token: await signedIn().idToken(),
+    token: await reporter.idToken(),
     body: { type: 'prayerwall', id: record.id, reason },
   });
   expect(reply.status).toBe(201);
@@ -37,6 +37,8 @@ describe('the report queue and blocked members', () => {
     ).slice(mailsBefore);
     expect(mails[0]!.subject).toBe('[Ardel] Reported as Spam: Buy cheap phones Visit my shop for cheap…');
     expect(mails[0]!.body).toContain(`page=ardel-report-queue&item=prayerwall%2F${record.id}`);
+    // New members' reports do not hide it, and the mail says nothing of hiding.
+    expect(mails[0]!.body).not.toContain('now hidden');
 
     // The Reports menu opens the queue.
     await admin.open('index.php');
@@ -79,6 +81,26 @@ describe('the report queue and blocked members', () => {
     expect(await admin.page.locator(`code:text-is("${author.uid}")`).count()).toBe(0);
     // He may write again.
     await sendRequest(author, 'Sorry', 'I will not advertise again.');
+  });
+
+  it("says in the report's mail when the report hid the item", async () => {
+    const record = await sendRequest(newMember(), 'Loud party', 'Come to my party tonight.');
+    const reporter = signedIn();
+    // A member the site has known for a month, and one report enough to hide.
+    await asAdmin('POST', 'ardel-test/v1/first-seen', { uid: reporter.uid, days: 30 });
+    const { ardel_walls_report_threshold: threshold } = (await (
+      await asAdmin('GET', 'wp/v2/settings')
+    ).json()) as Record<string, unknown>;
+    await asAdmin('POST', 'wp/v2/settings', { ardel_walls_report_threshold: 1 });
+    try {
+      const before = ((await (await asAdmin('GET', 'ardel-test/v1/mails')).json()) as unknown[]).length;
+      await report(record, 'spam', reporter);
+      const [mail] = ((await (await asAdmin('GET', 'ardel-test/v1/mails')).json()) as { body: string }[]).slice(before);
+      expect(mail!.body).toContain('It is now hidden for everyone until you decide.');
+      expect((await adminRecord(record.id))['status']).toBe('draft');
+    } finally {
+      await asAdmin('POST', 'wp/v2/settings', { ardel_walls_report_threshold: threshold });
+    }
   });
 
   it('dismisses several items at once', async () => {
