@@ -51,6 +51,63 @@ async function faultsOf(page: Page, name: string, visit: { tutorial?: boolean } 
   return [...new Set(found)];
 }
 
+/**
+ * Every fault of the overlay on show (its box named by the selector): a layout fault, a text
+ * clearly smaller than the reading size, or a box that is not dark on the night theme.
+ */
+async function overlayFaults(page: Page, name: string, box: string): Promise<string[]> {
+  await expect(page.locator(box).last()).toBeVisible();
+  // Let its entrance settle.
+  await page.waitForTimeout(400);
+  const found: string[] = [];
+  for (const f of await layoutFaults(page, box)) found.push(`${name}: ${f.fault} "${f.text}" ${f.detail ?? ''}`);
+  for (const small of await textsSmallerThan(page, LARGEST_FONT_SIZE * 0.75, box)) {
+    found.push(`${name}: ${small.size}px text "${small.text}" does not follow the reading size`);
+  }
+  const background = await page
+    .locator(box)
+    .last()
+    .evaluate((el) => {
+      // The first painted background from the box outwards.
+      for (
+        let node: Element | null = el;
+        node;
+        node = node.parentElement ?? (node.getRootNode() as ShadowRoot).host ?? null
+      ) {
+        const colour = getComputedStyle(node).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+      }
+      return 'none';
+    });
+  if (background !== 'rgb(0, 0, 0)') found.push(`${name}: the night theme's box is ${background}`);
+  // Each text reads on the black box at 4.5:1 at least.
+  const faint = await page
+    .locator(box)
+    .last()
+    .evaluate((root) => {
+      const luminance = (c: number) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
+      const out: string[] = [];
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const owner = node.parentElement;
+        if (!owner || !node.textContent?.trim()) continue;
+        const style = getComputedStyle(owner);
+        if (style.display === 'none' || style.visibility === 'hidden') continue;
+        const [r, g, b, a = 1] = (style.color.match(/[\d.]+/g) ?? []).map(Number);
+        const alpha = a * Number(style.opacity);
+        const light = 0.2126 * luminance(r * alpha) + 0.7152 * luminance(g * alpha) + 0.0722 * luminance(b * alpha);
+        const ratio = (light + 0.05) / 0.05;
+        if (ratio < 4.5) out.push(`"${node.textContent.trim().slice(0, 30)}" at ${ratio.toFixed(1)}:1`);
+      }
+      return out;
+    });
+  for (const text of faint) found.push(`${name}: faint text ${text}`);
+  return found;
+}
+
 const LOOKS = [
   { look: 'the default look at night', query: '' },
   { look: 'the iOS look at night', query: '?ionic:mode=ios' },
@@ -93,6 +150,18 @@ for (const { look, query } of LOOKS) {
     faults.push(...(await faultsOf(page, 'prayer wall', { tutorial: true })));
     await topScreen(page).locator('.row').first().click();
     faults.push(...(await faultsOf(page, 'prayer request')));
+    // Its overlays: the community terms asked before the first comment, the comment box and the report reasons.
+    await topScreen(page).locator('like-share-comment').getByRole('button', { name: 'comment' }).click();
+    faults.push(...(await overlayFaults(page, 'terms', 'ion-alert.terms-alert .alert-wrapper')));
+    await page.locator('ion-alert.terms-alert').getByRole('button', { name: 'I accept' }).click();
+    await expect(page.locator('ion-alert.terms-alert')).toHaveCount(0);
+    faults.push(...(await overlayFaults(page, 'comment box', 'ion-alert .alert-wrapper')));
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await topScreen(page).getByRole('button', { name: 'Report', exact: true }).first().click();
+    faults.push(...(await overlayFaults(page, 'report reasons', 'ion-alert .alert-wrapper')));
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await chooseMenuEntry(page, 'Prayer Wall');
     await settle(page);
     await topScreen(page).getByRole('button', { name: 'Send a prayer request' }).click();
@@ -116,6 +185,13 @@ for (const { look, query } of LOOKS) {
     faults.push(...(await faultsOf(page, 'pray now', { tutorial: true })));
     await topScreen(page).getByText('Pray For All Prayers').click();
     await topScreen(page).locator('ion-select').click();
+    faults.push(
+      ...(await overlayFaults(
+        page,
+        'minutes list',
+        'ion-action-sheet .action-sheet-group:not(.action-sheet-group-cancel)',
+      )),
+    );
     await page.locator('ion-action-sheet').getByRole('radio', { name: '05', exact: true }).click();
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await topScreen(page).getByRole('button', { name: 'Start Praying' }).click();

@@ -14,10 +14,11 @@ export interface LayoutFault {
  * not looked at. Title bars may end their
  * second line with an ellipsis, which is not a fault.
  */
-export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
-  return page.evaluate(() => {
+export async function layoutFaults(page: Page, root?: string): Promise<LayoutFault[]> {
+  return page.evaluate((root) => {
     const faults: { fault: 'split word' | 'clipped' | 'overlap' | 'off screen'; text: string; detail?: string }[] = [];
-    const screens = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+    // The screen on top, or the last element the selector names (an overlay).
+    const screens = document.querySelectorAll(root ?? 'ion-nav > .ion-page:not(.ion-page-hidden)');
     const screen = screens[screens.length - 1];
     if (!screen) return faults;
     const width = document.documentElement.clientWidth;
@@ -132,28 +133,40 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
       }
     }
     return faults;
-  });
+  }, root);
 }
 
 /**
  * The texts in the content of the screen on top drawn smaller than `least` pixels: at a large
  * reading size, text that does not follow it.
  */
-export async function textsSmallerThan(page: Page, least: number): Promise<{ text: string; size: number }[]> {
-  return page.evaluate((least) => {
-    const screens = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
-    const content = screens[screens.length - 1]?.querySelector('ion-content');
-    if (!content) return [];
-    const small: { text: string; size: number }[] = [];
-    const walker = document.createTreeWalker(content, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const owner = node.parentElement;
-      if (!owner || !node.textContent?.trim() || owner.closest('[aria-hidden="true"], ion-refresher, style')) continue;
-      const style = getComputedStyle(owner);
-      if (style.display === 'none' || style.visibility === 'hidden') continue;
-      const size = parseFloat(style.fontSize);
-      if (size < least) small.push({ text: node.textContent.trim().slice(0, 50), size });
-    }
-    return small;
-  }, least);
+export async function textsSmallerThan(
+  page: Page,
+  least: number,
+  root?: string,
+): Promise<{ text: string; size: number }[]> {
+  return page.evaluate(
+    ([least, root]) => {
+      const screens = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+      // The top screen's content, or the last element the selector names (an overlay).
+      const overlays = root ? document.querySelectorAll(root) : null;
+      const content = overlays
+        ? overlays[overlays.length - 1]
+        : screens[screens.length - 1]?.querySelector('ion-content');
+      if (!content) return [];
+      const small: { text: string; size: number }[] = [];
+      const walker = document.createTreeWalker(content, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const owner = node.parentElement;
+        if (!owner || !node.textContent?.trim() || owner.closest('[aria-hidden="true"], ion-refresher, style'))
+          continue;
+        const style = getComputedStyle(owner);
+        if (style.display === 'none' || style.visibility === 'hidden') continue;
+        const size = parseFloat(style.fontSize);
+        if (size < least) small.push({ text: node.textContent.trim().slice(0, 50), size });
+      }
+      return small;
+    },
+    [least, root] as const,
+  );
 }

@@ -1,3 +1,5 @@
+import { CustomStyleProvider } from '../services/custom-style-provider';
+import { overlaysFollowReadingStyle } from './ui/overlay-reading-style';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -122,6 +124,8 @@ export class AppShell implements AfterViewInit {
     });
     void this.startup.start();
     inject(BACK_KEY_HANDLER).start();
+    const styles = inject(CustomStyleProvider);
+    overlaysFollowReadingStyle(document, () => styles.readRecord());
   }
 
   ngAfterViewInit(): void {

@@ -301,10 +301,10 @@ export class PostDraft {
       font-size: inherit;
     }
     /* The limits and counters read in the screen's own colours and grow with its text size. */
-    .field ::ng-deep .input-bottom {
+    .field ::ng-deep :is(.input-bottom, .textarea-bottom) {
       font-size: 0.8em;
     }
-    .field ::ng-deep ion-input .input-bottom :is(.helper-text, .counter) {
+    .field ::ng-deep :is(ion-input .input-bottom, ion-textarea .textarea-bottom) :is(.helper-text, .counter) {
       color: inherit;
     }
     /* No error or success colours: the disabled button is the only sign of an incomplete form. */
