@@ -38,7 +38,8 @@ describe('the writes at 10,000 records sharing a few titles', () => {
 
   beforeAll(() => {
     // The newest record already has 2,000 counted prayers of as many members.
-    prayed = setup('many', 'prayerwall', '10000', TITLES.join('|'), '2000')['newest'] as number;
+    prayed = setup('many', 'prayerwall', '10000', TITLES.join('|'))['newest'] as number;
+    setup('prayers', String(prayed), '2000');
   }, 180_000);
   afterAll(() => expect(setup('unseed')).toEqual({ left: 0 }), 60_000);
 

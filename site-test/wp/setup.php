@@ -6,8 +6,8 @@
 //                                      application password of the administrator, as JSON
 $ardel_root = rtrim( $argv[1] ?? '', '/' );
 $ardel_step = $argv[2] ?? '';
-if ( ! is_file( "$ardel_root/wp-config.php" ) || ! in_array( $ardel_step, array( 'install', 'seed', 'rights', 'member-token', 'export', 'push-hour', 'sitemap', 'leftovers', 'many', 'unseed' ), true ) ) {
-	fwrite( STDERR, "usage: php setup.php <site dir> install|seed|rights <user id>|member-token <json>|export <e-mail address>|push-hour|sitemap|leftovers|many <type> <count> <titles> [<prayers>]|unseed\n" );
+if ( ! is_file( "$ardel_root/wp-config.php" ) || ! in_array( $ardel_step, array( 'install', 'seed', 'rights', 'member-token', 'export', 'push-hour', 'sitemap', 'leftovers', 'many', 'prayers', 'unseed' ), true ) ) {
+	fwrite( STDERR, "usage: php setup.php <site dir> install|seed|rights <user id>|member-token <json>|export <e-mail address>|push-hour|sitemap|leftovers|many <type> <total> <titles>|prayers <id> <count>|unseed\n" );
 	exit( 2 );
 }
 
@@ -122,37 +122,36 @@ if ( 'member-token' === $ardel_step ) {
 }
 
 if ( 'many' === $ardel_step ) {
-	// Adds <count> published records of a wall by SQL, their titles taken in turn from <titles> (a few
-	// common ones, so that many records share a title), slugs as core makes them ("title", "title-2", …),
-	// and gives the newest <prayers> counted prayers of as many members; prints the newest one's id.
-	// Every record it adds is marked, so that "unseed" takes them away again.
+	// Adds published records of a wall, or posts ("post"), by SQL until <total> of the type were added
+	// this way, their titles taken in turn from <titles> (a few common ones, so that many records share a
+	// title) and slugs as core makes them ("title", "title-2", …); prints the newest one's id. Every record
+	// added is marked, so that "unseed" takes them away again.
 	global $wpdb;
 	$ardel_type   = (string) ( $argv[3] ?? '' );
-	$ardel_count  = (int) ( $argv[4] ?? 0 );
+	$ardel_total  = (int) ( $argv[4] ?? 0 );
 	$ardel_titles = array_values( array_filter( explode( '|', (string) ( $argv[5] ?? '' ) ), 'strlen' ) );
-	$ardel_pray   = (int) ( $argv[6] ?? 0 );
-	$ardel_wall   = ardel_walls_types()[ $ardel_type ] ?? null;
-	if ( ! $ardel_wall || $ardel_count < 1 || ! $ardel_titles ) {
-		ardel_fail( 'many', 'a wall type, a count and titles are needed' );
+	$ardel_wall   = ardel_walls_types()[ $ardel_type ] ?? ( 'post' === $ardel_type ? array( 'fields' => array() ) : null );
+	if ( ! $ardel_wall || $ardel_total < 1 || ! $ardel_titles ) {
+		ardel_fail( 'many', 'a wall type or "post", a total and titles are needed' );
 	}
-	$ardel_fields = array_keys( $ardel_wall['fields'] );
-	$ardel_used   = array();
+	$ardel_seeded = $wpdb->prepare( "FROM {$wpdb->posts} WHERE post_type = %s AND guid LIKE %s", $ardel_type, 'ardel-seed:%' );
+	$ardel_from   = (int) $wpdb->get_var( "SELECT COUNT(*) $ardel_seeded" );
 	$ardel_now    = time();
-	for ( $ardel_from = 0; $ardel_from < $ardel_count; $ardel_from += 1000 ) {
+	$ardel_cat    = 'post' === $ardel_type ? (int) get_option( 'default_category' ) : 0;
+	for ( $ardel_start = $ardel_from; $ardel_start < $ardel_total; $ardel_start += 1000 ) {
 		$ardel_rows = array();
-		for ( $ardel_i = $ardel_from; $ardel_i < min( $ardel_count, $ardel_from + 1000 ); $ardel_i++ ) {
-			$ardel_title = $ardel_titles[ $ardel_i % count( $ardel_titles ) ];
-			$ardel_slug  = sanitize_title( $ardel_title );
-			$ardel_used[ $ardel_slug ] = ( $ardel_used[ $ardel_slug ] ?? 0 ) + 1;
-			$ardel_name  = 1 === $ardel_used[ $ardel_slug ] ? $ardel_slug : $ardel_slug . '-' . $ardel_used[ $ardel_slug ];
-			$ardel_date  = gmdate( 'Y-m-d H:i:s', $ardel_now - 2 * DAY_IN_SECONDS - ( $ardel_count - $ardel_i ) * 60 );
+		for ( $ardel_i = $ardel_start; $ardel_i < min( $ardel_total, $ardel_start + 1000 ); $ardel_i++ ) {
+			$ardel_title  = $ardel_titles[ $ardel_i % count( $ardel_titles ) ];
+			$ardel_nth    = intdiv( $ardel_i, count( $ardel_titles ) ) + 1;
+			$ardel_slug   = sanitize_title( $ardel_title );
+			$ardel_date   = gmdate( 'Y-m-d H:i:s', $ardel_now - 400 * DAY_IN_SECONDS + $ardel_i * 60 );
 			$ardel_rows[] = $wpdb->prepare(
 				"( 0, %s, %s, %s, %s, '', 'publish', 'closed', 'closed', %s, '', '', %s, %s, '', 0, %s, 0, %s, 0 )",
 				$ardel_date,
 				$ardel_date,
 				"Please pray for us, number $ardel_i.",
 				$ardel_title,
-				$ardel_name,
+				1 === $ardel_nth ? $ardel_slug : "$ardel_slug-$ardel_nth",
 				$ardel_date,
 				$ardel_date,
 				"ardel-seed:$ardel_type:$ardel_i",
@@ -161,25 +160,39 @@ if ( 'many' === $ardel_step ) {
 		}
 		$wpdb->query( "INSERT INTO {$wpdb->posts} ( post_author, post_date, post_date_gmt, post_content, post_title, post_excerpt, post_status, comment_status, ping_status, post_name, to_ping, pinged, post_modified, post_modified_gmt, post_content_filtered, post_parent, guid, menu_order, post_type, comment_count ) VALUES " . implode( ', ', $ardel_rows ) );
 	}
-	$ardel_seeded = $wpdb->prepare( "FROM {$wpdb->posts} WHERE post_type = %s AND guid LIKE %s", $ardel_type, 'ardel-seed:%' );
-	foreach ( $ardel_fields as $ardel_field ) {
-		$ardel_kind  = $ardel_wall['fields'][ $ardel_field ]['kind'];
-		$ardel_value = 'count' === $ardel_kind ? "'0'" : ( preg_match( '/_(title)$/', $ardel_field ) ? 'post_title' : ( preg_match( '/_(request)$/', $ardel_field ) ? 'post_content' : "'Grace'" ) );
-		$wpdb->query( $wpdb->prepare( "INSERT INTO {$wpdb->postmeta} ( post_id, meta_key, meta_value ) SELECT ID, %s, $ardel_value $ardel_seeded", $ardel_field ) );
+	$ardel_new = $wpdb->prepare( "FROM {$wpdb->posts} WHERE post_type = %s AND guid LIKE %s AND CAST( SUBSTRING_INDEX( guid, ':', -1 ) AS UNSIGNED ) >= %d", $ardel_type, 'ardel-seed:%', $ardel_from );
+	foreach ( $ardel_wall['fields'] as $ardel_field => $ardel_spec ) {
+		$ardel_value = 'count' === $ardel_spec['kind'] ? "'0'" : ( preg_match( '/_title$/', $ardel_field ) ? 'post_title' : ( preg_match( '/_request$/', $ardel_field ) ? 'post_content' : "'Grace'" ) );
+		$wpdb->query( $wpdb->prepare( "INSERT INTO {$wpdb->postmeta} ( post_id, meta_key, meta_value ) SELECT ID, %s, $ardel_value $ardel_new", $ardel_field ) );
 	}
-	$ardel_newest = (int) $wpdb->get_var( "SELECT MAX( ID ) $ardel_seeded" );
-	if ( $ardel_pray > 0 ) {
-		$ardel_count_field = 'prayerwall' === $ardel_type ? 'prayer_wall_count' : 'testimony_comment_count';
-		for ( $ardel_from = 0; $ardel_from < $ardel_pray; $ardel_from += 1000 ) {
-			$ardel_rows = array();
-			for ( $ardel_i = $ardel_from; $ardel_i < min( $ardel_pray, $ardel_from + 1000 ); $ardel_i++ ) {
-				$ardel_rows[] = $wpdb->prepare( '( %d, %s, %s, %d )', $ardel_newest, $ardel_count_field, ardel_walls_counted_member( "seed-member-$ardel_i" ), $ardel_now );
-			}
-			$wpdb->query( 'INSERT INTO ' . ardel_walls_counted_table() . ' ( record_id, field, member, counted_at ) VALUES ' . implode( ', ', $ardel_rows ) );
+	if ( $ardel_cat ) {
+		$wpdb->query( $wpdb->prepare( "INSERT INTO {$wpdb->term_relationships} ( object_id, term_taxonomy_id ) SELECT ID, %d $ardel_new", $ardel_cat ) );
+		$wpdb->query( $wpdb->prepare( "UPDATE {$wpdb->term_taxonomy} SET count = ( SELECT COUNT(*) FROM {$wpdb->term_relationships} WHERE term_taxonomy_id = %d ) WHERE term_taxonomy_id = %d", $ardel_cat, $ardel_cat ) );
+	}
+	wp_cache_flush();
+	echo wp_json_encode( array( 'newest' => (int) $wpdb->get_var( "SELECT MAX( ID ) $ardel_seeded" ) ) );
+	exit( 0 );
+}
+
+if ( 'prayers' === $ardel_step ) {
+	// Gives a record <count> counted prayers of as many members, within the hour.
+	global $wpdb;
+	$ardel_id    = (int) ( $argv[3] ?? 0 );
+	$ardel_count = (int) ( $argv[4] ?? 0 );
+	$ardel_post  = get_post( $ardel_id );
+	if ( ! $ardel_post || ! isset( ardel_walls_types()[ $ardel_post->post_type ] ) || $ardel_count < 1 ) {
+		ardel_fail( 'prayers', 'a wall record and a count are needed' );
+	}
+	$ardel_field = 'prayerwall' === $ardel_post->post_type ? 'prayer_wall_count' : 'testimony_comment_count';
+	for ( $ardel_from = 0; $ardel_from < $ardel_count; $ardel_from += 1000 ) {
+		$ardel_rows = array();
+		for ( $ardel_i = $ardel_from; $ardel_i < min( $ardel_count, $ardel_from + 1000 ); $ardel_i++ ) {
+			$ardel_rows[] = $wpdb->prepare( '( %d, %s, %s, %d )', $ardel_id, $ardel_field, ardel_walls_counted_member( "seed-member-$ardel_id-$ardel_i" ), time() );
 		}
-		update_post_meta( $ardel_newest, $ardel_count_field, (string) $ardel_pray );
+		$wpdb->query( 'INSERT IGNORE INTO ' . ardel_walls_counted_table() . ' ( record_id, field, member, counted_at ) VALUES ' . implode( ', ', $ardel_rows ) );
 	}
-	echo wp_json_encode( array( 'newest' => $ardel_newest ) );
+	update_post_meta( $ardel_id, $ardel_field, (string) ( (int) get_post_meta( $ardel_id, $ardel_field, true ) + $ardel_count ) );
+	echo wp_json_encode( array( 'id' => $ardel_id ) );
 	exit( 0 );
 }
 
@@ -188,6 +201,7 @@ if ( 'unseed' === $ardel_step ) {
 	global $wpdb;
 	$wpdb->query( 'DELETE c FROM ' . ardel_walls_counted_table() . " c JOIN {$wpdb->posts} p ON p.ID = c.record_id WHERE p.guid LIKE 'ardel-seed:%'" );
 	$wpdb->query( "DELETE m FROM {$wpdb->postmeta} m JOIN {$wpdb->posts} p ON p.ID = m.post_id WHERE p.guid LIKE 'ardel-seed:%'" );
+	$wpdb->query( "DELETE r FROM {$wpdb->term_relationships} r JOIN {$wpdb->posts} p ON p.ID = r.object_id WHERE p.guid LIKE 'ardel-seed:%'" );
 	$wpdb->query( "DELETE FROM {$wpdb->posts} WHERE guid LIKE 'ardel-seed:%'" );
 	wp_cache_flush();
 	echo wp_json_encode( array( 'left' => (int) $wpdb->get_var( "SELECT COUNT(*) FROM {$wpdb->posts} WHERE guid LIKE 'ardel-seed:%'" ) ) );
