@@ -109,6 +109,9 @@ for (const size of SIZES) {
     ['one record', `prayerwall/${newest}`, `posts/${post[0]!.id}`],
   ];
   for (const [name, wall, core] of reads) {
+    // The caches warmed alike for both, after the seeding wrote past them.
+    await load(QUIET_RUNS, BUSY, () => call('GET', wall));
+    await load(QUIET_RUNS, BUSY, () => call('GET', core));
     const line: string[] = [];
     const p50: number[] = [];
     for (const at of [1, BUSY]) {

@@ -96,3 +96,39 @@ describe('public wall reads for a page cache', () => {
     expect(past.headers.get('cache-control') ?? '').not.toContain('public');
   });
 });
+
+describe('the upgrade from marks in records and records without author keys', () => {
+  it("moves a member's mark of the last hour into the table once, and gives the record the key its reads showed", async () => {
+    const made = await write(
+      'POST',
+      'prayerwall',
+      { ...newRecord('prayerwall', 'Made before'), prayer_fname: 'Anonymous' },
+      {
+        'Idempotency-Key': randomUUID(),
+      },
+    );
+    const id = made.json['id'] as number;
+    setup('before-upgrade', String(id), 'counted-before', '600');
+    // The first load after the upgrade makes the table and moves the mark; reads write nothing.
+    const first = await siteCall(SITE_URL, 'GET', `/wp-json/wp/v2/prayerwall/${id}`);
+    const again = await siteCall(SITE_URL, 'GET', `/wp-json/wp/v2/prayerwall/${id}`);
+    expect(first.json['author_key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(again.json['author_key']).toBe(first.json['author_key']);
+    const put = (uid: string) =>
+      siteCall(SITE_URL, 'PUT', `/wp-json/wp/v2/prayerwall/${id}`, {
+        body: { prayer_wall_count: 1 },
+        auth: basicAuthorization(APP_ACCOUNT),
+        token: memberToken(ISSUER, uid),
+      });
+    expect((await put('counted-before')).json['prayer_wall_count']).toBe(0);
+    expect((await put('someone-else')).json['prayer_wall_count']).toBe(1);
+    expect(setup('upgrade-batch', String(id))).toEqual({
+      key_before: '',
+      marks: 0,
+      author_key: first.json['author_key'],
+    });
+    expect((await siteCall(SITE_URL, 'GET', `/wp-json/wp/v2/prayerwall/${id}`)).json['author_key']).toBe(
+      first.json['author_key'],
+    );
+  });
+});

@@ -6,8 +6,8 @@
 //                                      application password of the administrator, as JSON
 $ardel_root = rtrim( $argv[1] ?? '', '/' );
 $ardel_step = $argv[2] ?? '';
-if ( ! is_file( "$ardel_root/wp-config.php" ) || ! in_array( $ardel_step, array( 'install', 'seed', 'rights', 'member-token', 'export', 'push-hour', 'sitemap', 'leftovers', 'many', 'prayers', 'unseed' ), true ) ) {
-	fwrite( STDERR, "usage: php setup.php <site dir> install|seed|rights <user id>|member-token <json>|export <e-mail address>|push-hour|sitemap|leftovers|many <type> <total> <titles>|prayers <id> <count>|unseed\n" );
+if ( ! is_file( "$ardel_root/wp-config.php" ) || ! in_array( $ardel_step, array( 'install', 'seed', 'rights', 'member-token', 'export', 'push-hour', 'sitemap', 'leftovers', 'many', 'prayers', 'unseed', 'before-upgrade', 'upgrade-batch' ), true ) ) {
+	fwrite( STDERR, "usage: php setup.php <site dir> install|seed|rights <user id>|member-token <json>|export <e-mail address>|push-hour|sitemap|leftovers|many <type> <total> <titles>|prayers <id> <count>|unseed|before-upgrade <id> <uid> <seconds ago>|upgrade-batch <id>\n" );
 	exit( 2 );
 }
 
@@ -193,6 +193,41 @@ if ( 'prayers' === $ardel_step ) {
 	}
 	update_post_meta( $ardel_id, $ardel_field, (string) ( (int) get_post_meta( $ardel_id, $ardel_field, true ) + $ardel_count ) );
 	echo wp_json_encode( array( 'id' => $ardel_id ) );
+	exit( 0 );
+}
+
+if ( 'before-upgrade' === $ardel_step ) {
+	// Puts a record back as an older plugin left it: <uid>'s prayer counted <ago> seconds ago in a mark
+	// of the record's own meta, and no author key; the counted-prayer table is made again at the next load.
+	global $wpdb;
+	$ardel_id = (int) ( $argv[3] ?? 0 );
+	$ardel_uid = (string) ( $argv[4] ?? '' );
+	$ardel_ago = (int) ( $argv[5] ?? 0 );
+	add_post_meta( $ardel_id, '_ardel_walls_counted_prayer_wall_count_' . substr( wp_hash( $ardel_uid, 'nonce' ), 0, 32 ), (string) ( time() - $ardel_ago ) );
+	delete_post_meta( $ardel_id, '_ardel_author_key' );
+	$wpdb->query( $wpdb->prepare( 'DELETE FROM ' . ardel_walls_counted_table() . ' WHERE record_id = %d', $ardel_id ) );
+	delete_option( 'ardel_counted_db_level' );
+	echo wp_json_encode( array( 'id' => $ardel_id ) );
+	exit( 0 );
+}
+
+if ( 'upgrade-batch' === $ardel_step ) {
+	// Runs the upgrade's batches as WordPress's cron would, until none is due; tells the author key a
+	// record kept before and what it keeps after.
+	global $wpdb;
+	$ardel_id     = (int) ( $argv[3] ?? 0 );
+	$ardel_before = (string) get_post_meta( $ardel_id, '_ardel_author_key', true );
+	while ( wp_next_scheduled( 'ardel_walls_upgrade_batch' ) ) {
+		wp_unschedule_event( wp_next_scheduled( 'ardel_walls_upgrade_batch' ), 'ardel_walls_upgrade_batch' );
+		do_action( 'ardel_walls_upgrade_batch' );
+	}
+	echo wp_json_encode(
+		array(
+			'key_before' => $ardel_before,
+			'marks'      => (int) $wpdb->get_var( $wpdb->prepare( "SELECT COUNT(*) FROM {$wpdb->postmeta} WHERE post_id = %d AND meta_key LIKE %s", $ardel_id, $wpdb->esc_like( '_ardel_walls_counted_' ) . '%' ) ),
+			'author_key' => (string) get_post_meta( $ardel_id, '_ardel_author_key', true ),
+		)
+	);
 	exit( 0 );
 }
 
