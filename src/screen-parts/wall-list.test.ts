@@ -122,6 +122,13 @@ describe('the wall list', () => {
     expect(content.querySelector('.list-end')?.textContent?.trim()).toBe('You have reached the end of the Things.');
     expect((content.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement).disabled).toBe(true);
     expect(content.querySelector('ion-fab')).toBeNull();
+    // No button, no room kept for it.
+    expect(content.classList).not.toContain('fab-room');
+  });
+
+  it('keeps room under the last row for the floating send button', () => {
+    const { content } = render();
+    expect(content.classList).toContain('fab-room');
   });
 
   it.each([

@@ -32,6 +32,8 @@ export type WallPaging = Pick<
   selector: 'ion-content[app-wall-list]',
   changeDetection: ChangeDetectionStrategy.OnPush,
   hostDirectives: [StyleControl],
+  // Room under the last row for the floating send button, so that it covers no date or arrow.
+  host: { '[class.fab-room]': '!!sendLabel()' },
   imports: [
     IonRefresher,
     IonRefresherContent,
