@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { expect, test, watchPolicyViolations } from './helpers/test';
 import { chooseMenuEntry, goOffline, stack, topScreen } from './helpers/app';
 import { fullName, signIn, signUpNewMember } from './helpers/auth';
@@ -120,6 +121,43 @@ test.describe('testimony wall', () => {
       ['POST', '/wp-json/wp/v2/testimonywall/2212', '{"testimony_comment_count":2}'],
       ['POST', '/wp-json/wp/v2/testimonywall/2212', '{"testimony_comment_count":3}'],
     ]);
+  });
+
+  test('a long thread opens at its newest 50 comments and shows the earlier ones on request', async ({
+    page,
+    backend,
+  }) => {
+    // 59 more comments under the seeded one, written as the database keeps them, keyed in creation order.
+    const db = new Database(backend.dataFile, { fileMustExist: true });
+    try {
+      const thread = db
+        .prepare<[], { path: string }>("SELECT path FROM db_leaf WHERE path LIKE '/testimonywall/%/comments/%/comment'")
+        .all()
+        .map((row) => row.path.split('/').slice(0, 4).join('/'))
+        .find((path) => path.includes('school fees'))!;
+      const insert = db.prepare('INSERT INTO db_leaf (path, value) VALUES (?, ?)');
+      for (let i = 1; i <= 59; i++) {
+        const key = `${thread}/~later-${String(i).padStart(3, '0')}`;
+        insert.run(`${key}/comment`, JSON.stringify(`Later comment ${i}`));
+        insert.run(`${key}/user/name`, JSON.stringify('Samuel'));
+        insert.run(`${key}/user/uid`, JSON.stringify('seed-samuel'));
+        insert.run(`${key}/date`, JSON.stringify('Thu Dec 24 2026'));
+      }
+    } finally {
+      db.close();
+    }
+    await signUpNewMember(page);
+    await openWall(page);
+    await rows(page).filter({ hasText: 'school fees' }).click();
+    const box = topScreen(page).locator('like-share-comment');
+    const comments = box.locator('ion-item.comment h2');
+    await expect(comments).toHaveCount(50);
+    await expect(comments.first()).toHaveText('Later comment 10');
+    await expect(comments.last()).toHaveText('Later comment 59');
+    await box.getByRole('button', { name: 'Show earlier comments' }).click();
+    await expect(comments).toHaveCount(60);
+    await expect(comments.first()).toHaveText('What a faithful God! Thank you for sharing.');
+    await expect(box.getByRole('button', { name: 'Show earlier comments' })).toHaveCount(0);
   });
 
   test('sending a testimony: the button waits for both fields, by name or anonymously, and a sent form is emptied', async ({

@@ -80,6 +80,30 @@ async function load(runs: number, at: number, task: () => Promise<{ ms: number; 
   return { p50: at_(0.5), p95: at_(0.95), seconds: (performance.now() - started) / 1000, statuses };
 }
 
+/** Two loads at once, each worker taking them in turns; gives each one's times. */
+async function inTurns(
+  runs: number,
+  at: number,
+  one: () => Promise<{ ms: number; status: number }>,
+  other: () => Promise<{ ms: number; status: number }>,
+) {
+  const times: [number[], number[]] = [[], []];
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: at }, async () => {
+      while (next < 2 * runs) {
+        const turn = next++ % 2;
+        times[turn]!.push((await (turn === 0 ? one() : other())).ms);
+      }
+    }),
+  );
+  return times.map((list) => {
+    list.sort((a, b) => a - b);
+    const q = (f: number) => list[Math.min(list.length - 1, Math.floor(f * list.length))]!;
+    return { p50: q(0.5), p95: q(0.95) };
+  }) as [{ p50: number; p95: number }, { p50: number; p95: number }];
+}
+
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 const targets: { what: string; met: boolean }[] = [];
 const target = (what: string, met: boolean) => {
@@ -116,8 +140,13 @@ for (const size of SIZES) {
     const p50: number[] = [];
     for (const at of [1, BUSY]) {
       const runs = at === 1 ? QUIET_RUNS : BUSY_RUNS;
-      const w = await load(runs, at, () => call('GET', wall));
-      const c = await load(runs, at, () => call('GET', core));
+      // Taken in turns, so that the machine's drift weighs on both alike.
+      const [w, c] = await inTurns(
+        runs,
+        at,
+        () => call('GET', wall),
+        () => call('GET', core),
+      );
       p50.push(w.p50 / c.p50);
       line.push(`c=${at} ${ms(w.p50)}/${ms(w.p95)} vs core ${ms(c.p50)}/${ms(c.p95)} (${(w.p50 / c.p50).toFixed(2)}×)`);
     }

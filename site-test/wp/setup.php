@@ -169,6 +169,8 @@ if ( 'many' === $ardel_step ) {
 		$wpdb->query( $wpdb->prepare( "INSERT INTO {$wpdb->term_relationships} ( object_id, term_taxonomy_id ) SELECT ID, %d $ardel_new", $ardel_cat ) );
 		$wpdb->query( $wpdb->prepare( "UPDATE {$wpdb->term_taxonomy} SET count = ( SELECT COUNT(*) FROM {$wpdb->term_relationships} WHERE term_taxonomy_id = %d ) WHERE term_taxonomy_id = %d", $ardel_cat, $ardel_cat ) );
 	}
+	// The statistics anew now, rather than by the server's own recount in the middle of what comes next.
+	$wpdb->query( "ANALYZE TABLE {$wpdb->posts}, {$wpdb->postmeta}, {$wpdb->term_relationships}" );
 	wp_cache_flush();
 	echo wp_json_encode( array( 'newest' => (int) $wpdb->get_var( "SELECT MAX( ID ) $ardel_seeded" ) ) );
 	exit( 0 );
