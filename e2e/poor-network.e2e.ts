@@ -146,4 +146,32 @@ test.describe('a poor network', () => {
     await page.clock.runFor(3_500);
     await expect(alert.locator('.alert-message')).toHaveText(/^Your prayer may have been counted/);
   });
+  test('the comment box opens while the terms cannot be checked; the check at send keeps the text with Try Again', async ({
+    page,
+  }) => {
+    await signUpNewMember(page);
+    // A new start of the app, with the site's terms out of reach.
+    await page.reload();
+    await expect(page.locator('page-home')).toBeVisible();
+    const heal = await failReads(page, '/wp-json/ardel/v1/community');
+    await chooseMenuEntry(page, 'Prayer Wall');
+    await expectNoLoading(page);
+    await rows(page).first().click();
+    const box = topScreen(page).locator('like-share-comment');
+    await box.getByRole('button', { name: 'comment' }).click();
+    const alert = page.locator('ion-alert');
+    await alert.locator('input').fill('Praying on the bus');
+    await alert.getByRole('button', { name: 'Comment' }).click();
+    const notice = alert.filter({ hasText: 'Comment not sent' });
+    await expect(notice.locator('.alert-message')).toHaveText(
+      'The community terms could not be checked, so your comment was not sent. Your text has been kept: check your connection and try again.',
+    );
+    await expect(box.locator('ion-item.comment', { hasText: 'Praying on the bus' })).toHaveCount(0);
+
+    await heal();
+    await notice.getByRole('button', { name: 'Try Again' }).click();
+    await expect(alert.locator('input')).toHaveValue('Praying on the bus');
+    await alert.getByRole('button', { name: 'Comment' }).click();
+    await expect(box.locator('ion-item.comment', { hasText: 'Praying on the bus' })).toHaveCount(1);
+  });
 });

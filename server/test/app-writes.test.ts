@@ -139,7 +139,7 @@ function member() {
   const personal = new PersonalPrayersProvider(store, db, auth, new FakeClock('2026-12-23T09:15:00'));
   const moderation = new ModerationProvider(new SiteClient(new FakeHttp(), 'https://site.test', SITE), auth, db, store);
   const comments = new CommentsProvider(db, auth, new FakeClock('2026-12-24T10:00:00'), moderation);
-  const mayPost = { mayPost: async () => ({ blockedWords: [] }) };
+  const mayPost = { mayPostOrUnavailable: async () => ({ blockedWords: [] }) };
   const comment = async (type: string, item: Record<string, unknown>, text: string) => {
     const thread = comments.thread({ type, ...item }, { gate: mayPost, count: () => 0 });
     const sending = thread.add(text, (await thread.begin())!);

@@ -25,16 +25,24 @@ const stored = (text: string, uid = 'u-ann') => ({
   date: 'Wed May 31 2017',
 });
 
-/** A gate that lets the member post with these words refused, or (with null) keeps him from posting. */
-function gate(words: readonly string[] | null = []): PostGate & { asked: string[] } {
+/**
+ * A gate that lets the member post with these words refused, keeps him from posting (null), or
+ * cannot check ('unavailable'); `answer` may be changed between calls.
+ */
+function gate(
+  words: readonly string[] | null | 'unavailable' = [],
+): PostGate & { asked: string[]; answer: readonly string[] | null | 'unavailable' } {
   const asked: string[] = [];
-  return {
+  const posting = {
     asked,
-    mayPost: async (uid) => {
+    answer: words,
+    mayPostOrUnavailable: async (uid: string) => {
       asked.push(uid);
-      return words === null ? null : { blockedWords: words };
+      const answer = posting.answer;
+      return answer === null || answer === 'unavailable' ? answer : { blockedWords: answer };
     },
   };
+  return posting;
 }
 
 function setUp(options: { db?: FakeRemoteDatabase; hidden?: string[]; signedIn?: boolean; photoURL?: string } = {}) {
@@ -193,6 +201,23 @@ describe('CommentThread', () => {
     const refusing = gate(null);
     expect(await setUp().open(exams, refusing).thread.begin()).toBeNull();
     expect(refusing.asked).toEqual(['uid-1']);
+  });
+
+  it('opens a draft while the terms cannot be checked, and checks them when he sends', async () => {
+    const offline = gate('unavailable');
+    const { thread } = setUp().open(exams, offline);
+    thread.keepUnsent('Praying for you');
+    const draft = (await thread.begin())!;
+    expect([draft.unchecked, draft.text, draft.blockedWords]).toEqual([true, 'Praying for you', []]);
+    expect(await thread.confirm(draft)).toBe('unavailable');
+    offline.answer = null;
+    expect(await thread.confirm(draft)).toBe('declined');
+    offline.answer = ['idiot'];
+    expect(await thread.confirm(draft)).toBe('ok');
+    expect([draft.unchecked, draft.blockedWords]).toEqual([false, ['idiot']]);
+    // A checked draft is not checked again.
+    expect(await thread.confirm(draft)).toBe('ok');
+    expect(offline.asked).toHaveLength(4);
   });
 
   it('keeps the comments of an item that names no thread on this screen only, writing and reading nothing', async () => {

@@ -23,8 +23,11 @@ export interface CommentedItem {
 
 /** Decides whether the member may post now, asking him to accept the community's terms where needed. */
 export interface PostGate {
-  /** The words the community does not allow once he may post; null when he may not. */
-  mayPost(uid: string): Promise<{ blockedWords: readonly string[] } | null>;
+  /**
+   * The words the community does not allow once he may post; null when he may not; 'unavailable'
+   * when that could not be checked (no connection), said to nobody.
+   */
+  mayPostOrUnavailable(uid: string): Promise<{ blockedWords: readonly string[] } | null | 'unavailable'>;
 }
 
 /** A comment of a thread: the record and, once stored, its generated key. */
@@ -45,6 +48,8 @@ export interface CommentDraft {
   author: { name: string | null; picture: string | null; uid: string };
   blockedWords: readonly string[];
   text: string;
+  /** The terms could not be checked when the box opened: they are checked when he sends. */
+  unchecked?: boolean;
 }
 
 /** What became of a comment that was sent: stored (with the thread's new count), not stored, or kept here only. */
@@ -255,14 +260,35 @@ export class CommentThread {
   async begin(): Promise<CommentDraft | null> {
     const user = this.auth.currentUser();
     if (!user) return null;
-    // Nothing is written before the member has accepted the current community terms.
-    const rules = await this.gate.mayPost(user.uid);
+    // Nothing is written before the member has accepted the current community terms; without a
+    // connection to check them he may still write, and they are checked when he sends.
+    const rules = await this.gate.mayPostOrUnavailable(user.uid);
     if (!rules) return null;
     return {
       author: { name: user.displayName ?? null, picture: pictureOf(user), uid: user.uid },
-      blockedWords: rules.blockedWords,
+      blockedWords: rules === 'unavailable' ? [] : rules.blockedWords,
       text: this.unsent,
+      ...(rules === 'unavailable' ? { unchecked: true } : {}),
     };
+  }
+
+  /**
+   * Checks the terms of a draft opened without them: 'ok' (the draft now knows the blocked words),
+   * 'declined', or 'unavailable' again.
+   */
+  async confirm(draft: CommentDraft): Promise<'ok' | 'declined' | 'unavailable'> {
+    if (!draft.unchecked) return 'ok';
+    const rules = await this.gate.mayPostOrUnavailable(draft.author.uid);
+    if (rules === 'unavailable') return 'unavailable';
+    if (!rules) return 'declined';
+    draft.blockedWords = rules.blockedWords;
+    draft.unchecked = false;
+    return 'ok';
+  }
+
+  /** Keeps a text that was not sent, for the next draft. */
+  keepUnsent(text: string): void {
+    this.unsent = text;
   }
 
   /**

@@ -7,6 +7,8 @@ export const TERMS_UNAVAILABLE =
   'The community terms could not be checked, so nothing was sent. Please check your connection and try again.';
 export const ACCEPTANCE_NOT_SAVED =
   'Your acceptance of the community terms could not be saved, so nothing was sent. Please try again.';
+/** What the gate gives when the terms could not be checked. */
+export const TERMS_NOT_CHECKED = 'unavailable';
 export const TERMS_ASKED =
   'Please read the community terms. You can read everything in the app, and you can post once you accept them.';
 
@@ -44,6 +46,19 @@ export class TermsGate {
 
   /** The community's rules once the member has accepted their terms, now or before; null when he may not post. */
   async mayPost(uid: string | null | undefined): Promise<CommunityRules | null> {
+    const rules = await this.mayPostOrUnavailable(uid);
+    if (rules !== TERMS_NOT_CHECKED) return rules;
+    await this.tell(TERMS_UNAVAILABLE);
+    return null;
+  }
+
+  /**
+   * As `mayPost`, but says nothing when the terms cannot be checked (no connection, say) and gives
+   * TERMS_NOT_CHECKED then, so that the caller can keep what the member wrote and check again later.
+   */
+  async mayPostOrUnavailable(
+    uid: string | null | undefined,
+  ): Promise<CommunityRules | null | typeof TERMS_NOT_CHECKED> {
     if (!uid) return null;
     const ahead = this.ahead;
     this.ahead = undefined;
@@ -58,8 +73,7 @@ export class TermsGate {
     } catch (error) {
       console.log('[mayPost] > [terms]', String(error));
       void indicator.close();
-      await this.tell(TERMS_UNAVAILABLE);
-      return null;
+      return TERMS_NOT_CHECKED;
     }
     void indicator.close();
     if (accepted) return rules;

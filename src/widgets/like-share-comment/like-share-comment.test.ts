@@ -4,7 +4,7 @@ import { AlertController } from '../ionic/controllers';
 import { describe, expect, it, vi } from 'vitest';
 import * as T from '../../app/tokens';
 import { Loading } from '../../app/ui/loading';
-import { ACCEPTANCE_NOT_SAVED, TERMS_UNAVAILABLE } from '../../app/ui/terms-gate';
+import { ACCEPTANCE_NOT_SAVED } from '../../app/ui/terms-gate';
 import { CommunityTermsProvider } from '../../services/community-terms';
 import { SiteClient } from '../../services/site-client';
 import { FakeClock } from '../../testing/fake-clock';
@@ -18,7 +18,13 @@ import type { AppConfig } from '../../config/app-config';
 import { MemoryStore } from '../../testing/memory-store';
 import { ModerationProvider } from '../../services/moderation-provider';
 import { CommentsProvider, type CommentedItem } from '../../services/comments-provider';
-import { commentRefused, LikeShareComment, shareContent, type CommentUpdate } from './like-share-comment';
+import {
+  COMMENT_TERMS_UNCHECKED,
+  commentRefused,
+  LikeShareComment,
+  shareContent,
+  type CommentUpdate,
+} from './like-share-comment';
 import { consoleLines } from '../../testing/console-capture';
 
 /** A site whose hidden list is empty and which knows no member's key. */
@@ -393,13 +399,23 @@ describe('LikeShareComment', () => {
     );
   });
 
+  it('lets the member write while the terms cannot be checked, checks them at send, and keeps the text with Try Again', async () => {
+    const { alerts, addComment, db, comments } = await render(prayer('Exams'), { siteDown: true });
+    // The box opens, and closes on Comment; nothing is stored before the terms are checked.
+    expect(await addComment('Praying for you')).toBe(true);
+    await vi.waitFor(() => expect(alerts.opened.at(-1)?.message).toBe(COMMENT_TERMS_UNCHECKED));
+    expect(alerts.opened.map((a) => a.header)).toEqual(['Share Your Comments', 'Comment not sent']);
+    expect(alerts.opened.at(-1)!.buttons.map((b) => b.text)).toEqual(['Cancel', 'Try Again']);
+    expect(db.calls.filter((c) => c.op === 'push')).toEqual([]);
+    expect(comments()).toEqual([]);
+    // Try Again opens the box with the text kept.
+    alerts.press('Try Again');
+    await vi.waitFor(() => expect(alerts.opened.at(-1)?.header).toBe('Share Your Comments'));
+    expect(alerts.opened.at(-1)!.inputs?.[0]).toMatchObject({ value: 'Praying for you' });
+    consoleLines();
+  });
+
   it.each([
-    [
-      'the terms cannot be had',
-      { siteDown: true, refuseProfile: false },
-      TERMS_UNAVAILABLE,
-      ['[communityTerms] > [http.get]', '[mayPost] > [terms]'],
-    ],
     [
       'the acceptance cannot be kept',
       { accepted: false, refuseProfile: true },

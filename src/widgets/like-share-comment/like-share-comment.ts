@@ -283,6 +283,41 @@ export class LikeShareComment implements OnInit {
    */
   private addComment(data: { comment?: unknown } | undefined, draft: CommentDraft): boolean {
     const text = typeof data?.comment === 'string' ? data.comment : '';
+    if (draft.unchecked) {
+      if (text.trim() === '') return false;
+      void this.sendWhenChecked(text, draft);
+      return true;
+    }
+    return this.send(text, draft);
+  }
+
+  /** A comment written while the terms could not be checked: checked now, and kept when that fails again. */
+  private async sendWhenChecked(text: string, draft: CommentDraft): Promise<void> {
+    const thread = this.thread;
+    if (!thread) return;
+    const checked = await thread.confirm(draft);
+    if (checked === 'ok') {
+      // A refused text is kept for the next opening of the box, which the refusal's alert explains.
+      if (!this.send(text, draft)) thread.keepUnsent(text);
+      return;
+    }
+    thread.keepUnsent(text);
+    if (checked === 'unavailable') await this.tellTermsUnchecked();
+  }
+
+  private async tellTermsUnchecked(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Comment not sent',
+      message: COMMENT_TERMS_UNCHECKED,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Try Again', handler: () => void this.openComment() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private send(text: string, draft: CommentDraft): boolean {
     const sending = this.thread?.add(text, draft);
     if (sending?.outcome === 'refused') void this.refuseComment(sending.word);
     if (sending?.outcome !== 'sent') return false;
@@ -305,6 +340,9 @@ export class LikeShareComment implements OnInit {
     await alert.present();
   }
 }
+
+export const COMMENT_TERMS_UNCHECKED =
+  'The community terms could not be checked, so your comment was not sent. Your text has been kept: check your connection and try again.';
 
 /** Keeps the alert's "Comment" button switched off while its field holds no text. */
 function waitForText(alert: HTMLElement): void {
