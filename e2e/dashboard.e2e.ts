@@ -199,10 +199,9 @@ test('losing and regaining the connection shows one toast each, also after the d
   const back = toasts(page).filter({ hasText: 'Network Re-connected' });
   await expect(back).toHaveCount(1);
   await expect(back.getByRole('button')).toHaveCount(0);
-  // The short notice goes by itself; the lasting one waits for "Ok".
+  // The notice of the loss goes with the connection's return; the short one goes by itself.
+  await expect(lost).toHaveCount(0);
   await expect(back).toHaveCount(0, { timeout: 5_000 });
-  await expect(lost).toHaveCount(1);
-  await lost.getByRole('button', { name: 'Ok' }).click();
   await expect(toasts(page)).toHaveCount(0);
 });
 
