@@ -142,6 +142,7 @@ function buildSite(url, socket) {
   mkdirSync(join(site, 'wp-content', 'mu-plugins'));
   cpSync(join(here, 'wp', 'mail-catcher.php'), join(site, 'wp-content', 'mu-plugins', 'mail-catcher.php'));
   cpSync(join(here, 'wp', 'query-count.php'), join(site, 'wp-content', 'mu-plugins', 'query-count.php'));
+  cpSync(join(here, 'wp', 'lock-wait.php'), join(site, 'wp-content', 'mu-plugins', 'lock-wait.php'));
   const key = () => randomBytes(32).toString('hex');
   const constants = {
     DB_NAME: 'wordpress',

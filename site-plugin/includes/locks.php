@@ -15,7 +15,9 @@ const ARDEL_WALLS_LOCK_RETRY = 5;
 function ardel_walls_lock( $name ) {
 	global $wpdb;
 	// phpcs:ignore WordPress.DB.DirectDatabaseQuery
-	return '1' === (string) $wpdb->get_var( $wpdb->prepare( 'SELECT GET_LOCK( %s, %d )', $name, ARDEL_WALLS_LOCK_WAIT ) );
+	/** Seconds a write waits for a lock held by another (filter: `ardel_walls_lock_wait`). */
+	$wait = max( 0, (int) apply_filters( 'ardel_walls_lock_wait', ARDEL_WALLS_LOCK_WAIT ) );
+	return '1' === (string) $wpdb->get_var( $wpdb->prepare( 'SELECT GET_LOCK( %s, %d )', $name, $wait ) );
 }
 
 function ardel_walls_unlock( $name ) {

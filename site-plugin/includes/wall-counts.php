@@ -91,6 +91,20 @@ function ardel_walls_take_member_count( $post_id, $field, $uid ) {
 	return new WP_Error( 'rest_count_not_saved', __( 'The count could not be saved.', 'ardel-prayer-walls' ), array( 'status' => 500 ) );
 }
 
+/** Forgets a member's mark of a count that was not raised after all. */
+function ardel_walls_forget_member_count( $post_id, $field, $uid ) {
+	global $wpdb;
+	// phpcs:ignore WordPress.DB.DirectDatabaseQuery
+	$wpdb->delete(
+		ardel_walls_counted_table(),
+		array(
+			'record_id' => $post_id,
+			'field'     => $field,
+			'member'    => ardel_walls_counted_member( $uid ),
+		)
+	);
+}
+
 /** Forgets the marks that can no longer stop a count (WordPress's cron runs this hourly). */
 function ardel_walls_prune_counted() {
 	global $wpdb;
@@ -198,6 +212,10 @@ function ardel_walls_count_dispatch( $result, $request ) {
 		}
 		$raised = ardel_walls_raise_count( $post_id, $field );
 		if ( is_wp_error( $raised ) ) {
+			// Not counted, so the member's next try must count.
+			if ( null !== $member ) {
+				ardel_walls_forget_member_count( $post_id, $field, $member );
+			}
 			return $raised;
 		}
 		ardel_walls_push_counted( $post_id, $field, $member );

@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -130,5 +130,43 @@ describe('the upgrade from marks in records and records without author keys', ()
     expect((await siteCall(SITE_URL, 'GET', `/wp-json/wp/v2/prayerwall/${id}`)).json['author_key']).toBe(
       first.json['author_key'],
     );
+  });
+});
+
+describe('a busy lock', () => {
+  it("answers a count that cannot have its lock 503 with Retry-After, counting nothing, and the member's next try counts", async () => {
+    // A record without a stored count: its first count takes the count's own lock.
+    const bare = { ...newRecord('prayerwall', 'Waiting for its lock') };
+    delete bare['prayer_wall_count'];
+    delete bare['prayer_comment_count'];
+    const id = (await write('POST', 'prayerwall', bare, { 'Idempotency-Key': randomUUID() })).json['id'] as number;
+    const holder = spawn(
+      'php',
+      [
+        join(here, '..', 'wp', 'setup.php'),
+        process.env['ARDEL_SITE_DIR'] ?? '',
+        'hold-lock',
+        `ardel_walls_count_${id}`,
+        '3',
+        '1',
+      ],
+      { env: process.env, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const ended = new Promise((resolve) => holder.on('exit', resolve));
+    await new Promise<void>((resolve) =>
+      holder.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('held') && resolve()),
+    );
+    const pray = () =>
+      siteCall(SITE_URL, 'PUT', `/wp-json/wp/v2/prayerwall/${id}`, {
+        body: { prayer_wall_count: 1 },
+        auth: basicAuthorization(APP_ACCOUNT),
+        token: memberToken(ISSUER, 'waits-for-the-lock'),
+      });
+    const busy = await pray();
+    expect([busy.status, busy.json.code, busy.headers.get('retry-after')]).toEqual([503, 'ardel_walls_busy', '5']);
+    expect((await siteCall(SITE_URL, 'GET', `/wp-json/wp/v2/prayerwall/${id}`)).json['prayer_wall_count']).toBe(0);
+    await ended;
+    const counted = await pray();
+    expect([counted.status, counted.json['prayer_wall_count']]).toEqual([200, 1]);
   });
 });

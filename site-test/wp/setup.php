@@ -6,8 +6,8 @@
 //                                      application password of the administrator, as JSON
 $ardel_root = rtrim( $argv[1] ?? '', '/' );
 $ardel_step = $argv[2] ?? '';
-if ( ! is_file( "$ardel_root/wp-config.php" ) || ! in_array( $ardel_step, array( 'install', 'seed', 'rights', 'member-token', 'export', 'push-hour', 'sitemap', 'leftovers', 'many', 'prayers', 'unseed', 'before-upgrade', 'upgrade-batch' ), true ) ) {
-	fwrite( STDERR, "usage: php setup.php <site dir> install|seed|rights <user id>|member-token <json>|export <e-mail address>|push-hour|sitemap|leftovers|many <type> <total> <titles>|prayers <id> <count>|unseed|before-upgrade <id> <uid> <seconds ago>|upgrade-batch <id>\n" );
+if ( ! is_file( "$ardel_root/wp-config.php" ) || ! in_array( $ardel_step, array( 'install', 'seed', 'rights', 'member-token', 'export', 'push-hour', 'sitemap', 'leftovers', 'many', 'prayers', 'unseed', 'before-upgrade', 'upgrade-batch', 'hold-lock' ), true ) ) {
+	fwrite( STDERR, "usage: php setup.php <site dir> install|seed|rights <user id>|member-token <json>|export <e-mail address>|push-hour|sitemap|leftovers|many <type> <total> <titles>|prayers <id> <count>|unseed|before-upgrade <id> <uid> <seconds ago>|upgrade-batch <id>|hold-lock <name> <seconds> <wait>\n" );
 	exit( 2 );
 }
 
@@ -230,6 +230,20 @@ if ( 'upgrade-batch' === $ardel_step ) {
 			'author_key' => (string) get_post_meta( $ardel_id, '_ardel_author_key', true ),
 		)
 	);
+	exit( 0 );
+}
+
+if ( 'hold-lock' === $ardel_step ) {
+	// Holds the named lock for <seconds>, as a slow write would, while the site waits at most <wait>
+	// seconds for a lock; says "held" once it has it, and sets the site's wait back when it lets go.
+	if ( ! ardel_walls_lock( (string) ( $argv[3] ?? '' ) ) ) {
+		ardel_fail( 'hold-lock', 'the lock is taken' );
+	}
+	update_option( 'ardel_test_lock_wait', (string) (int) ( $argv[5] ?? 1 ), false );
+	echo "held\n";
+	flush();
+	sleep( (int) ( $argv[4] ?? 1 ) );
+	delete_option( 'ardel_test_lock_wait' );
 	exit( 0 );
 }
 
