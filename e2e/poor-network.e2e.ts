@@ -33,8 +33,15 @@ test.describe('a poor network', () => {
     await expect(failed).toHaveText(/The Prayer Wall could not be loaded/);
     await expectNoLoading(page);
     await expect(rows(page)).toHaveCount(0);
-    // Try Again while the site still fails says so again.
+    // Try Again while the site still fails says so again. The notice is up already: wait for the
+    // retry's own failure, or the connection's return would meet a load still on its way.
+    const retried = page.waitForEvent(
+      'requestfailed',
+      (r) => new URL(r.url()).pathname === '/wp-json/wp/v2/prayerwall',
+    );
     await failed.getByRole('button', { name: 'Try Again' }).click();
+    await retried;
+    await expectNoLoading(page);
     await expect(failed).toBeVisible();
     await heal();
     await reconnect(page);
