@@ -133,6 +133,13 @@ describe('the upgrade from marks in records and records without author keys', ()
   });
 });
 
+describe("members' counted prayers", () => {
+  it('are pruned hourly of the marks that can no longer stop a count', () => {
+    // A record no write touches: only the marks given here are on it.
+    expect(setup('prune', '999999', '0,1800,3590,3610,7200,90000')).toEqual({ left: [0, 1800, 3590], scheduled: true });
+  });
+});
+
 describe('a busy lock', () => {
   it("answers a count that cannot have its lock 503 with Retry-After, counting nothing, and the member's next try counts", async () => {
     // A record without a stored count: its first count takes the count's own lock.

@@ -6,8 +6,8 @@
 //                                      application password of the administrator, as JSON
 $ardel_root = rtrim( $argv[1] ?? '', '/' );
 $ardel_step = $argv[2] ?? '';
-if ( ! is_file( "$ardel_root/wp-config.php" ) || ! in_array( $ardel_step, array( 'install', 'seed', 'rights', 'member-token', 'export', 'push-hour', 'sitemap', 'leftovers', 'many', 'prayers', 'unseed', 'before-upgrade', 'upgrade-batch', 'hold-lock' ), true ) ) {
-	fwrite( STDERR, "usage: php setup.php <site dir> install|seed|rights <user id>|member-token <json>|export <e-mail address>|push-hour|sitemap|leftovers|many <type> <total> <titles>|prayers <id> <count>|unseed|before-upgrade <id> <uid> <seconds ago>|upgrade-batch <id>|hold-lock <name> <seconds> <wait>\n" );
+if ( ! is_file( "$ardel_root/wp-config.php" ) || ! in_array( $ardel_step, array( 'install', 'seed', 'rights', 'member-token', 'export', 'push-hour', 'sitemap', 'leftovers', 'many', 'prayers', 'unseed', 'before-upgrade', 'upgrade-batch', 'hold-lock', 'prune' ), true ) ) {
+	fwrite( STDERR, "usage: php setup.php <site dir> install|seed|rights <user id>|member-token <json>|export <e-mail address>|push-hour|sitemap|leftovers|many <type> <total> <titles>|prayers <id> <count>|unseed|before-upgrade <id> <uid> <seconds ago>|upgrade-batch <id>|hold-lock <name> <seconds> <wait>|prune <id> <ages>\n" );
 	exit( 2 );
 }
 
@@ -244,6 +244,22 @@ if ( 'hold-lock' === $ardel_step ) {
 	flush();
 	sleep( (int) ( $argv[4] ?? 1 ) );
 	delete_option( 'ardel_test_lock_wait' );
+	exit( 0 );
+}
+
+if ( 'prune' === $ardel_step ) {
+	// Marks of a record counted <ages> seconds ago (comma-separated), then the hourly prune as cron runs
+	// it; gives the ages of the marks left.
+	global $wpdb;
+	$ardel_id    = (int) ( $argv[3] ?? 0 );
+	$ardel_now   = time();
+	$ardel_table = ardel_walls_counted_table();
+	foreach ( explode( ',', (string) ( $argv[4] ?? '' ) ) as $ardel_i => $ardel_age ) {
+		$wpdb->insert( $ardel_table, array( 'record_id' => $ardel_id, 'field' => 'prayer_wall_count', 'member' => ardel_walls_counted_member( "pruned-$ardel_i" ), 'counted_at' => $ardel_now - (int) $ardel_age ) );
+	}
+	do_action( 'ardel_walls_prune_counted' );
+	$ardel_left = $wpdb->get_col( $wpdb->prepare( "SELECT %d - counted_at FROM $ardel_table WHERE record_id = %d ORDER BY counted_at DESC", $ardel_now, $ardel_id ) );
+	echo wp_json_encode( array( 'left' => array_map( 'intval', $ardel_left ), 'scheduled' => (bool) wp_next_scheduled( 'ardel_walls_prune_counted' ) ) );
 	exit( 0 );
 }
 
