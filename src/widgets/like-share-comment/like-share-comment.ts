@@ -167,6 +167,11 @@ const commentsSwitch = (value: string | boolean | null | undefined): boolean => 
       gap: 4px 16px;
     }
     /* Text buttons in the comment's colour, each at least the size a finger needs. */
+    /* In the text's own colour, readable in the day and the night theme alike. */
+    .earlier {
+      --color: inherit;
+      margin: 0 10px;
+    }
     .moderate-button {
       min-height: 44px;
       padding: 0 4px;
