@@ -18,6 +18,8 @@ async function failReads(page: Page, path: string): Promise<() => Promise<void>>
 /** Off line and on again: the phone tells the app that the connection is back. */
 async function reconnect(page: Page): Promise<void> {
   await goOffline(page);
+  // Back on line only once the app has seen the loss, so that it sees a return.
+  await expect(page.locator('ion-toast', { hasText: 'Internet Connection Disconnected' })).toHaveCount(1);
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   await page.context().setOffline(false);
 }
