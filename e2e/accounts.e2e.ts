@@ -14,6 +14,7 @@ import {
   signUpNewMember,
   TERMS_ACCEPTED_AT_SIGN_UP,
 } from './helpers/auth';
+import { expectLook, inLook, SIGNED_OUT_LOOKS, useLook } from './helpers/looks';
 
 const okAlert = (page: Page) => page.locator('ion-alert');
 
@@ -32,51 +33,65 @@ async function closeAlert(page: Page): Promise<void> {
 }
 
 test.describe('sign-up', () => {
-  test('a new account lands on the dashboard as the only screen, its profile node holding the e-mail and the accepted terms', async ({
-    page,
-  }) => {
-    const member = await signUpNewMember(page);
-    expect(await stack(page)).toEqual(['page-home']);
-    const session = await passwordSession(page.request, member.email, member.password);
-    await expect
-      .poll(() => readNode(page.request, session, `userProfile/${session.uid}`))
-      .toEqual({
-        email: member.email,
-        firstName: member.firstName,
-        lastName: member.lastName,
-        ...TERMS_ACCEPTED_AT_SIGN_UP,
-      });
-  });
+  for (const look of SIGNED_OUT_LOOKS) {
+    test(
+      inLook(
+        'a new account lands on the dashboard as the only screen, its profile node holding the e-mail, the name and the accepted terms',
+        look,
+      ),
+      async ({ page }) => {
+        await useLook(page, look);
+        const member = await signUpNewMember(page);
+        expect(await stack(page)).toEqual(['page-home']);
+        const session = await passwordSession(page.request, member.email, member.password);
+        await expect
+          .poll(() => readNode(page.request, session, `userProfile/${session.uid}`))
+          .toEqual({
+            email: member.email,
+            firstName: member.firstName,
+            lastName: member.lastName,
+            ...TERMS_ACCEPTED_AT_SIGN_UP,
+          });
+      },
+    );
+  }
 
-  test('"Create an Account" waits for a valid form; a taken address says so in plain words', async ({ page }) => {
-    await openApp(page);
-    await topScreen(page).getByRole('button', { name: 'Create a new account' }).click();
-    const screen = topScreen(page);
-    const create = screen.getByRole('button', { name: 'Create an Account' });
-    await expect(create).toBeDisabled();
-    // The password's rule is said before the button stays grey for it.
-    await expect(screen.locator('ion-input[type=password]')).toContainText('At least 6 characters');
-    await fillCredentials(page, 'grace@ardel.example.org', '12345');
-    await expect(create).toBeDisabled();
-    await fillCredentials(page, 'grace@ardel.example.org', '123456');
-    // No account is made before the community terms are accepted, nor without a name.
-    await expect(create).toBeDisabled();
-    await acceptTermsAtSignUp(page);
-    await expect(create).toBeDisabled();
-    await field(screen, 'Your first name').fill('   ');
-    await expect(create).toBeDisabled();
-    await field(screen, 'Your first name').fill('Grace');
-    await expect(create).toBeEnabled();
-    await fillCredentials(page, 'grace@ardel.church', '123456');
-    await expect(create).toBeDisabled();
+  for (const look of SIGNED_OUT_LOOKS) {
+    test(
+      inLook('"Create an Account" waits for a valid form; a taken address says so in plain words', look),
+      async ({ page }) => {
+        await useLook(page, look);
+        await openApp(page);
+        await topScreen(page).getByRole('button', { name: 'Create a new account' }).click();
+        const screen = topScreen(page);
+        await expectLook(page, look);
+        const create = screen.getByRole('button', { name: 'Create an Account' });
+        await expect(create).toBeDisabled();
+        // The password's rule is said before the button stays grey for it.
+        await expect(screen.locator('ion-input[type=password]')).toContainText('At least 6 characters');
+        await fillCredentials(page, 'grace@ardel.example.org', '12345');
+        await expect(create).toBeDisabled();
+        await fillCredentials(page, 'grace@ardel.example.org', '123456');
+        // No account is made before the community terms are accepted, nor without a name.
+        await expect(create).toBeDisabled();
+        await acceptTermsAtSignUp(page);
+        await expect(create).toBeDisabled();
+        await field(screen, 'Your first name').fill('   ');
+        await expect(create).toBeDisabled();
+        await field(screen, 'Your first name').fill('Grace');
+        await expect(create).toBeEnabled();
+        await fillCredentials(page, 'grace@ardel.church', '123456');
+        await expect(create).toBeDisabled();
 
-    await fillCredentials(page, 'grace@ardel.example.org', 'another-password');
-    await create.click();
-    await expectAlert(page, 'An account with this e-mail already exists.');
-    await closeAlert(page);
-    expect(await stack(page)).toEqual(['page-login', 'page-signup']);
-    await expect(field(topScreen(page), 'Your email address')).toHaveValue('grace@ardel.example.org');
-  });
+        await fillCredentials(page, 'grace@ardel.example.org', 'another-password');
+        await create.click();
+        await expectAlert(page, 'An account with this e-mail already exists.');
+        await closeAlert(page);
+        expect(await stack(page)).toEqual(['page-login', 'page-signup']);
+        await expect(field(topScreen(page), 'Your email address')).toHaveValue('grace@ardel.example.org');
+      },
+    );
+  }
 });
 
 test.describe('login', () => {

@@ -12,6 +12,7 @@ import {
   signUpNewMember,
   tokenMember,
 } from './helpers/auth';
+import { expectLook, inLook, LOOKS, useLook } from './helpers/looks';
 import { closeTutorial, expectNoLoading, pullToRefresh, scrollToEnd, siteRequests } from './helpers/lists';
 
 /** Pastes the text into the field through the clipboard, as a member's paste does. */
@@ -273,144 +274,155 @@ test.describe('prayer wall', () => {
       ]);
   });
 
-  test('sends by name and anonymously; every attempt lands in the personal record, a failure keeps the text', async ({
-    page,
-  }) => {
-    const member = await signUpNewMember(page);
-    await openWall(page);
-    await topScreen(page).getByRole('button', { name: 'Send a prayer request' }).click();
-    await expect.poll(() => stack(page)).toContain('page-send-prayer-request');
-    const screen = topScreen(page);
-    await expect(screen.locator('ion-title')).toHaveText('Send Prayer Request');
-    await expect(screen).toContainText('Send Us your Prayer Request, Let us Pray with you');
-    const send = screen.getByRole('button', { name: 'Send Prayer Request' });
-    const title = screen.getByRole('textbox', { name: 'Title', exact: true });
-    const body = screen.getByRole('textbox', { name: 'Prayer', exact: true });
-    await expect(title).toHaveAttribute('placeholder', 'Your Prayer Title');
-    await expect(body).toHaveAttribute('placeholder', 'Your Prayer Body');
-    await expect(send).toBeDisabled();
-    // The site's limits are said before sending, and typing stops at them.
-    for (const [field, name, limit, said] of [
-      [title, 'title', 150, 'Up to 150 characters'],
-      [body, 'content', 5000, 'Up to 5,000 characters'],
-    ] as const) {
-      const item = screen.locator(`[formcontrolname=${name}]`);
-      await expect(item).toContainText(said);
-      await expect(item).toContainText(`0 / ${limit}`);
-      await field.fill('é'.repeat(limit + 20));
-      await expect(field).toHaveValue('é'.repeat(limit));
-      await expect(item).toContainText(`${limit} / ${limit}`);
-      await field.fill('');
-      // A paste past the limit is cut too, and the form says how much was kept.
-      const note = screen.getByRole('status').filter({ hasText: 'were kept' });
-      await paste(field, 'ü'.repeat(limit + 5));
-      await expect(field).toHaveValue('ü'.repeat(limit));
-      await expect(note).toHaveText(`Only the first ${limit.toLocaleString('en-US')} characters were kept.`);
-      await field.fill('');
-      await expect(note).toHaveCount(0);
-    }
-    // Blank after trimming is empty.
-    await title.fill('   ');
-    await body.fill(' \n ');
-    await expect(send).toBeDisabled();
-    await body.fill('Please pray for <b>my</b> family / home.');
-    await expect(send).toBeDisabled();
-    await title.fill(' x');
-    await expect(send).toBeEnabled();
+  for (const look of LOOKS) {
+    test(
+      inLook(
+        'sends by name and anonymously; every attempt lands in the personal record, a failure keeps the text',
+        look,
+      ),
+      async ({ page }) => {
+        await useLook(page, look);
+        const member = await signUpNewMember(page);
+        await openWall(page);
+        await topScreen(page).getByRole('button', { name: 'Send a prayer request' }).click();
+        await expect.poll(() => stack(page)).toContain('page-send-prayer-request');
+        const screen = topScreen(page);
+        await expect(screen.locator('ion-title')).toHaveText('Send Prayer Request');
+        await expectLook(page, look);
+        await expect(screen).toContainText('Send Us your Prayer Request, Let us Pray with you');
+        const send = screen.getByRole('button', { name: 'Send Prayer Request' });
+        const title = screen.getByRole('textbox', { name: 'Title', exact: true });
+        const body = screen.getByRole('textbox', { name: 'Prayer', exact: true });
+        await expect(title).toHaveAttribute('placeholder', 'Your Prayer Title');
+        await expect(body).toHaveAttribute('placeholder', 'Your Prayer Body');
+        await expect(send).toBeDisabled();
+        // The site's limits are said before sending, and typing stops at them.
+        for (const [field, name, limit, said] of [
+          [title, 'title', 150, 'Up to 150 characters'],
+          [body, 'content', 5000, 'Up to 5,000 characters'],
+        ] as const) {
+          const item = screen.locator(`[formcontrolname=${name}]`);
+          await expect(item).toContainText(said);
+          await expect(item).toContainText(`0 / ${limit}`);
+          await field.fill('é'.repeat(limit + 20));
+          await expect(field).toHaveValue('é'.repeat(limit));
+          await expect(item).toContainText(`${limit} / ${limit}`);
+          await field.fill('');
+          // A paste past the limit is cut too, and the form says how much was kept.
+          const note = screen.getByRole('status').filter({ hasText: 'were kept' });
+          await paste(field, 'ü'.repeat(limit + 5));
+          await expect(field).toHaveValue('ü'.repeat(limit));
+          await expect(note).toHaveText(`Only the first ${limit.toLocaleString('en-US')} characters were kept.`);
+          await field.fill('');
+          await expect(note).toHaveCount(0);
+        }
+        // Blank after trimming is empty.
+        await title.fill('   ');
+        await body.fill(' \n ');
+        await expect(send).toBeDisabled();
+        await body.fill('Please pray for <b>my</b> family / home.');
+        await expect(send).toBeDisabled();
+        await title.fill(' x');
+        await expect(send).toBeEnabled();
 
-    // The sender shows before sending: by name, or anonymously once the form's switch says so.
-    const anonymously = screen.locator('ion-toggle', { hasText: 'Send anonymously' });
-    await expect(anonymously).toHaveJSProperty('checked', false);
-    await expect(screen.locator('.sent-as')).toHaveText(`Sent as: ${fullName(member)}`);
+        // The sender shows before sending: by name, or anonymously once the form's switch says so.
+        const anonymously = screen.locator('ion-toggle', { hasText: 'Send anonymously' });
+        await expect(anonymously).toHaveJSProperty('checked', false);
+        await expect(screen.locator('.sent-as')).toHaveText(`Sent as: ${fullName(member)}`);
 
-    const unique = 'Named';
-    await title.fill(unique);
-    const site = siteRequests(page);
-    const session = await passwordSession(page.request, member.email, member.password);
-    const remote: { status: number; entry: Record<string, unknown> }[] = [];
-    page.on('response', (response) => {
-      const request = response.request();
-      if (request.method() === 'POST' && new URL(response.url()).pathname === `/db/userPrayers/${session.uid}.json`) {
-        remote.push({ status: response.status(), entry: JSON.parse(request.postData() ?? 'null') });
-      }
-    });
-    await send.click();
-    await expectAlert(page, 'Prayer Request Sent Successfully', 'Okay');
-    // A sent form is emptied: a second tap cannot publish the same request again.
-    await expect(title).toHaveValue('');
-    await expect(body).toHaveValue('');
-    await expect(send).toBeDisabled();
+        const unique = 'Named';
+        await title.fill(unique);
+        const site = siteRequests(page);
+        const session = await passwordSession(page.request, member.email, member.password);
+        const remote: { status: number; entry: Record<string, unknown> }[] = [];
+        page.on('response', (response) => {
+          const request = response.request();
+          if (
+            request.method() === 'POST' &&
+            new URL(response.url()).pathname === `/db/userPrayers/${session.uid}.json`
+          ) {
+            remote.push({ status: response.status(), entry: JSON.parse(request.postData() ?? 'null') });
+          }
+        });
+        await send.click();
+        await expectAlert(page, 'Prayer Request Sent Successfully', 'Okay');
+        // A sent form is emptied: a second tap cannot publish the same request again.
+        await expect(title).toHaveValue('');
+        await expect(body).toHaveValue('');
+        await expect(send).toBeDisabled();
 
-    await anonymously.click();
-    await expect(screen.locator('.sent-as')).toHaveText('Sent as: Anonymous');
-    await title.fill(`Anonymous ${unique}`);
-    await body.fill('Please pray for <b>my</b> family / home.');
-    await send.click();
-    await expectAlert(page, 'Prayer Request Sent Successfully', 'Okay');
-    await body.fill('Please pray for <b>my</b> family / home.');
+        await anonymously.click();
+        await expect(screen.locator('.sent-as')).toHaveText('Sent as: Anonymous');
+        await title.fill(`Anonymous ${unique}`);
+        await body.fill('Please pray for <b>my</b> family / home.');
+        await send.click();
+        await expectAlert(page, 'Prayer Request Sent Successfully', 'Okay');
+        await body.fill('Please pray for <b>my</b> family / home.');
 
-    await page.route('**/wp-json/wp/v2/prayerwall', (route) =>
-      route.request().method() === 'POST' ? route.abort() : route.fallback(),
+        await page.route('**/wp-json/wp/v2/prayerwall', (route) =>
+          route.request().method() === 'POST' ? route.abort() : route.fallback(),
+        );
+        await title.fill(`Failed ${unique}`);
+        await send.click();
+        await expectAlert(page, 'There was an Error, Please Try Again', 'Okay');
+        await expect(title).toHaveValue(`Failed ${unique}`);
+        await expect(body).toHaveValue('Please pray for <b>my</b> family / home.');
+
+        const posts = site.requests.filter((r) => r.method() === 'POST');
+        expect(posts).toHaveLength(3);
+        expect(posts.every((r) => r.headers()['authorization'] === SITE_AUTH)).toBe(true);
+        expect(posts.map((r) => tokenMember(r.headers()))).toEqual([session.uid, session.uid, session.uid]);
+        // The member's own fields go to the site, which keeps them from every public read.
+        const sent = posts.map((r) => JSON.parse(r.postData() ?? '{}') as SiteRecord);
+        expect(sent.find((r) => r.prayer_title === unique)).toMatchObject({
+          prayer_email: member.email,
+          prayer_user_uid: session.uid,
+        });
+        expect(sent.find((r) => r.prayer_title === `Anonymous ${unique}`)).toMatchObject({
+          prayer_mobile: 'Anonymous',
+          prayer_email: 'Anonymous',
+          prayer_user_uid: session.uid,
+        });
+        const wall = await siteFirstPage(page);
+        expect(wall.find((r) => r.prayer_title === unique)).toMatchObject({
+          prayer_fname: member.firstName,
+          prayer_lname: member.lastName,
+        });
+        expect(wall.find((r) => r.prayer_title === `Anonymous ${unique}`)).toMatchObject({
+          prayer_fname: 'Anonymous',
+          prayer_lname: 'Anonymous',
+        });
+        for (const field of ['prayer_mobile', 'prayer_email', 'prayer_user_uid', 'prayer_uid']) {
+          expect(
+            wall.every((r) => !(field in r)),
+            field,
+          ).toBe(true);
+        }
+        expect(wall.some((r) => r.prayer_title === `Failed ${unique}`)).toBe(false);
+
+        const outcomes = [
+          [unique, member.firstName, 1],
+          [`Anonymous ${unique}`, 'Anonymous', 1],
+          [`Failed ${unique}`, 'Anonymous', 0],
+        ];
+        const pick = (e: Record<string, unknown>) => [e['prayer_title'], e['prayer_fname'], e['successOrError']];
+        expect((await sentPrayers(page)).map(pick)).toEqual(outcomes);
+        // The remote copy is write-only for members: check what the app pushed and that it was taken.
+        await expect.poll(() => remote.length).toBe(3);
+        expect(remote.map((r) => r.status)).toEqual([200, 200, 200]);
+        expect(remote.map((r) => pick(r.entry))).toEqual(outcomes);
+
+        // Back on the wall the new requests show without a pull: a sent request fetched the first page anew.
+        await screen.getByRole('button', { name: 'Back', exact: true }).click();
+        await expect(topScreen(page).locator('ion-title')).toHaveText('Prayer Wall');
+        await expect(rows(page)).toHaveCount(10);
+        const named = rows(page).locator('.title').getByText(unique, { exact: true });
+        await expect(named).toHaveCount(1);
+        await pullToRefresh(page);
+        await expect(named).toHaveCount(1);
+      },
     );
-    await title.fill(`Failed ${unique}`);
-    await send.click();
-    await expectAlert(page, 'There was an Error, Please Try Again', 'Okay');
-    await expect(title).toHaveValue(`Failed ${unique}`);
-    await expect(body).toHaveValue('Please pray for <b>my</b> family / home.');
-
-    const posts = site.requests.filter((r) => r.method() === 'POST');
-    expect(posts).toHaveLength(3);
-    expect(posts.every((r) => r.headers()['authorization'] === SITE_AUTH)).toBe(true);
-    expect(posts.map((r) => tokenMember(r.headers()))).toEqual([session.uid, session.uid, session.uid]);
-    // The member's own fields go to the site, which keeps them from every public read.
-    const sent = posts.map((r) => JSON.parse(r.postData() ?? '{}') as SiteRecord);
-    expect(sent.find((r) => r.prayer_title === unique)).toMatchObject({
-      prayer_email: member.email,
-      prayer_user_uid: session.uid,
-    });
-    expect(sent.find((r) => r.prayer_title === `Anonymous ${unique}`)).toMatchObject({
-      prayer_mobile: 'Anonymous',
-      prayer_email: 'Anonymous',
-      prayer_user_uid: session.uid,
-    });
-    const wall = await siteFirstPage(page);
-    expect(wall.find((r) => r.prayer_title === unique)).toMatchObject({
-      prayer_fname: member.firstName,
-      prayer_lname: member.lastName,
-    });
-    expect(wall.find((r) => r.prayer_title === `Anonymous ${unique}`)).toMatchObject({
-      prayer_fname: 'Anonymous',
-      prayer_lname: 'Anonymous',
-    });
-    for (const field of ['prayer_mobile', 'prayer_email', 'prayer_user_uid', 'prayer_uid']) {
-      expect(
-        wall.every((r) => !(field in r)),
-        field,
-      ).toBe(true);
-    }
-    expect(wall.some((r) => r.prayer_title === `Failed ${unique}`)).toBe(false);
-
-    const outcomes = [
-      [unique, member.firstName, 1],
-      [`Anonymous ${unique}`, 'Anonymous', 1],
-      [`Failed ${unique}`, 'Anonymous', 0],
-    ];
-    const pick = (e: Record<string, unknown>) => [e['prayer_title'], e['prayer_fname'], e['successOrError']];
-    expect((await sentPrayers(page)).map(pick)).toEqual(outcomes);
-    // The remote copy is write-only for members: check what the app pushed and that it was taken.
-    await expect.poll(() => remote.length).toBe(3);
-    expect(remote.map((r) => r.status)).toEqual([200, 200, 200]);
-    expect(remote.map((r) => pick(r.entry))).toEqual(outcomes);
-
-    // Back on the wall the new requests show without a pull: a sent request fetched the first page anew.
-    await screen.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect(topScreen(page).locator('ion-title')).toHaveText('Prayer Wall');
-    await expect(rows(page)).toHaveCount(10);
-    const named = rows(page).locator('.title').getByText(unique, { exact: true });
-    await expect(named).toHaveCount(1);
-    await pullToRefresh(page);
-    await expect(named).toHaveCount(1);
-  });
+  }
 
   test('the tutorial shows on the first visit after a sign-in only, and never without a usage log', async ({
     page,

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { expect, test, watchPolicyViolations } from './helpers/test';
 import { chooseMenuEntry, goOffline, stack, topScreen } from './helpers/app';
 import { fullName, signIn, signUpNewMember } from './helpers/auth';
+import { expectLook, inLook, LOOKS, useLook } from './helpers/looks';
 import { closeTutorial, expectNoLoading, pullToRefresh, scrollToEnd, siteRequests } from './helpers/lists';
 
 const rows = (page: Page) => topScreen(page).locator('ion-list.rows ion-item');
@@ -160,75 +161,83 @@ test.describe('testimony wall', () => {
     await expect(box.getByRole('button', { name: 'Show earlier comments' })).toHaveCount(0);
   });
 
-  test('sending a testimony: the button waits for both fields, by name or anonymously, and a sent form is emptied', async ({
-    page,
-  }) => {
-    const member = await signUpNewMember(page);
-    await openWall(page);
-    await topScreen(page).getByRole('button', { name: 'Send a testimony' }).click();
-    await expect.poll(() => stack(page)).toContain('page-send-testimony');
-    const screen = topScreen(page);
-    await expect(screen.locator('ion-title')).toHaveText('Send Testimony');
-    const send = screen.getByRole('button', { name: 'Send Testimony' });
-    const title = screen.getByRole('textbox', { name: 'Title' });
-    const content = screen.getByRole('textbox', { name: 'Content' });
-    await expect(send).toBeDisabled();
-    await expect(screen.locator('ion-input[formcontrolname=title]')).toContainText('Up to 150 characters0 / 150');
-    await expect(screen.locator('ion-textarea[formcontrolname=content]')).toContainText(
-      'Up to 5,000 characters0 / 5000',
+  for (const look of LOOKS) {
+    test(
+      inLook(
+        'sending a testimony: the button waits for both fields, by name or anonymously, and a sent form is emptied',
+        look,
+      ),
+      async ({ page }) => {
+        await useLook(page, look);
+        const member = await signUpNewMember(page);
+        await openWall(page);
+        await topScreen(page).getByRole('button', { name: 'Send a testimony' }).click();
+        await expect.poll(() => stack(page)).toContain('page-send-testimony');
+        const screen = topScreen(page);
+        await expect(screen.locator('ion-title')).toHaveText('Send Testimony');
+        await expectLook(page, look);
+        const send = screen.getByRole('button', { name: 'Send Testimony' });
+        const title = screen.getByRole('textbox', { name: 'Title' });
+        const content = screen.getByRole('textbox', { name: 'Content' });
+        await expect(send).toBeDisabled();
+        await expect(screen.locator('ion-input[formcontrolname=title]')).toContainText('Up to 150 characters0 / 150');
+        await expect(screen.locator('ion-textarea[formcontrolname=content]')).toContainText(
+          'Up to 5,000 characters0 / 5000',
+        );
+
+        const site = siteRequests(page);
+        await title.fill('Answered in time');
+        await title.press('Enter');
+        await expect(send).toBeDisabled();
+        // Spaces alone are no testimony.
+        await content.fill('   ');
+        await expect(send).toBeDisabled();
+        await content.fill('The rent was paid on the last day.');
+        await expect(send).toBeEnabled();
+        await expect(screen.locator('.sent-as')).toHaveText(`Sent as: ${fullName(member)}`);
+        await send.click();
+        const alert = page.locator('ion-alert');
+        await expect(alert.locator('.alert-message')).toHaveText('Testimony Sent Successfully');
+        await expectNoLoading(page);
+        await alert.getByRole('button', { name: 'Okay' }).click();
+        await expect(alert).toHaveCount(0);
+        await expect(title).toHaveValue('');
+        await expect(content).toHaveValue('');
+        await expect(send).toBeDisabled();
+
+        const [publish] = site.requests.filter((r) => r.method() === 'POST');
+        expect(JSON.parse(publish.postData() ?? '')).toMatchObject({
+          testimony_name: member.firstName,
+          testimony_lname: member.lastName,
+          testimony_title: 'Answered in time',
+          testimony_request: 'The rent was paid on the last day.',
+          title: 'Answered in time',
+          status: 'publish',
+          testimony_comment_count: 0,
+        });
+
+        // The emptied form's go key sends nothing; an anonymous one, typed anew, goes by the go key of its title.
+        await title.press('Enter');
+        await screen.locator('ion-toggle', { hasText: 'Send anonymously' }).click();
+        await expect(screen.locator('.sent-as')).toHaveText('Sent as: Anonymous');
+        await content.fill('The rent was paid on the last day.');
+        await title.fill('Answered in time');
+        await title.press('Enter');
+        await expect(alert.locator('.alert-message')).toHaveText('Testimony Sent Successfully');
+        await alert.getByRole('button', { name: 'Okay' }).click();
+        expect(site.list.filter((r) => r.startsWith('POST'))).toEqual(['POST testimonywall', 'POST testimonywall']);
+
+        const wall = (await (await page.request.get('/wp-json/wp/v2/testimonywall')).json()) as {
+          testimony_title: string;
+          testimony_name: string;
+        }[];
+        expect(wall.filter((t) => t.testimony_title === 'Answered in time').map((t) => t.testimony_name)).toEqual([
+          'Anonymous',
+          member.firstName,
+        ]);
+      },
     );
-
-    const site = siteRequests(page);
-    await title.fill('Answered in time');
-    await title.press('Enter');
-    await expect(send).toBeDisabled();
-    // Spaces alone are no testimony.
-    await content.fill('   ');
-    await expect(send).toBeDisabled();
-    await content.fill('The rent was paid on the last day.');
-    await expect(send).toBeEnabled();
-    await expect(screen.locator('.sent-as')).toHaveText(`Sent as: ${fullName(member)}`);
-    await send.click();
-    const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-message')).toHaveText('Testimony Sent Successfully');
-    await expectNoLoading(page);
-    await alert.getByRole('button', { name: 'Okay' }).click();
-    await expect(alert).toHaveCount(0);
-    await expect(title).toHaveValue('');
-    await expect(content).toHaveValue('');
-    await expect(send).toBeDisabled();
-
-    const [publish] = site.requests.filter((r) => r.method() === 'POST');
-    expect(JSON.parse(publish.postData() ?? '')).toMatchObject({
-      testimony_name: member.firstName,
-      testimony_lname: member.lastName,
-      testimony_title: 'Answered in time',
-      testimony_request: 'The rent was paid on the last day.',
-      title: 'Answered in time',
-      status: 'publish',
-      testimony_comment_count: 0,
-    });
-
-    // The emptied form's go key sends nothing; an anonymous one, typed anew, goes by the go key of its title.
-    await title.press('Enter');
-    await screen.locator('ion-toggle', { hasText: 'Send anonymously' }).click();
-    await expect(screen.locator('.sent-as')).toHaveText('Sent as: Anonymous');
-    await content.fill('The rent was paid on the last day.');
-    await title.fill('Answered in time');
-    await title.press('Enter');
-    await expect(alert.locator('.alert-message')).toHaveText('Testimony Sent Successfully');
-    await alert.getByRole('button', { name: 'Okay' }).click();
-    expect(site.list.filter((r) => r.startsWith('POST'))).toEqual(['POST testimonywall', 'POST testimonywall']);
-
-    const wall = (await (await page.request.get('/wp-json/wp/v2/testimonywall')).json()) as {
-      testimony_title: string;
-      testimony_name: string;
-    }[];
-    expect(wall.filter((t) => t.testimony_title === 'Answered in time').map((t) => t.testimony_name)).toEqual([
-      'Anonymous',
-      member.firstName,
-    ]);
-  });
+  }
 
   test('a failed send says so and keeps the text', async ({ page }) => {
     await signUpNewMember(page);
