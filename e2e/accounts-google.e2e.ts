@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './helpers/test';
-import { openApp, stack, topScreen } from './helpers/app';
-import { expectDashboardAsRoot, googleSession, readNode } from './helpers/auth';
+import { subjectFor } from '../src/platform/local/local-google-sign-in';
+import { chooseMenuEntry, fieldsReady, openApp, stack, topScreen } from './helpers/app';
+import { expectDashboardAsRoot, googleSession, markTutorialsSeen, readNode } from './helpers/auth';
+import { expectNoLoading, siteRequests } from './helpers/lists';
+import { expectLook, inLook, LOOKS, useLook } from './helpers/looks';
 
 const chooser = (page: Page) => page.locator('ion-alert', { hasText: 'Choose an account' });
 
@@ -99,3 +102,85 @@ test('a remembered account whose credential the service refuses shows its messag
   expect(attempts).toBe(1);
   expect(await stack(page)).toEqual(['page-login']);
 });
+
+for (const look of LOOKS) {
+  test(
+    inLook(
+      'a Google member without a name is asked for it before his first named request: Cancel sends nothing, a name given is kept and the request goes by it',
+      look,
+    ),
+    async ({ page }) => {
+      await useLook(page, look);
+      // A typed address with no name gives an account whose profile has none.
+      const email = 'nameless@example.com';
+      await openApp(page);
+      await topScreen(page).getByRole('button', { name: 'Login with Google' }).click();
+      await chooser(page).getByRole('radio', { name: 'Use another account' }).click();
+      await chooser(page).getByRole('button', { name: 'Next' }).click();
+      const typed = page.locator('ion-alert', { hasText: 'Use another account' });
+      await fieldsReady(typed);
+      await typed.locator('input[placeholder="Email"]').fill(email);
+      await typed.getByRole('button', { name: 'Sign in' }).click();
+      await expectDashboardAsRoot(page);
+      await markTutorialsSeen(page);
+
+      await chooseMenuEntry(page, 'Prayer Wall');
+      await expectNoLoading(page);
+      await topScreen(page).getByRole('button', { name: 'Send a prayer request' }).click();
+      await expect.poll(() => stack(page)).toContain('page-send-prayer-request');
+      const screen = topScreen(page);
+      await expectLook(page, look);
+      await expect(screen.locator('.sent-as')).toHaveText('Sent as: your name, which you are asked for when you send');
+      const title = screen.getByRole('textbox', { name: 'Title', exact: true });
+      const body = screen.getByRole('textbox', { name: 'Prayer', exact: true });
+      await title.fill('For a name');
+      await body.fill('Please pray for my new work.');
+      const site = siteRequests(page);
+      const send = screen.getByRole('button', { name: 'Send Prayer Request' });
+      const alert = page.locator('ion-alert');
+      const nameAlert = alert.filter({ hasText: 'Your first name & last name' });
+
+      // A member from Google accepts the community terms first; then his name is asked.
+      await send.click();
+      await page.locator('ion-alert.terms-alert').getByRole('button', { name: 'I accept' }).click();
+      await fieldsReady(nameAlert);
+      await nameAlert.locator('input[placeholder="Your first name"]').fill('Not');
+      await nameAlert.getByRole('button', { name: 'Cancel' }).click();
+      await expect(alert).toHaveCount(0);
+      expect(site.list.filter((r) => r.startsWith('POST'))).toEqual([]);
+      await expect(title).toHaveValue('For a name');
+
+      await send.click();
+      await fieldsReady(nameAlert);
+      await nameAlert.locator('input[placeholder="Your first name"]').fill(' Lydia ');
+      await nameAlert.locator('input[placeholder="Your last name"]').fill('Thyatira');
+      await nameAlert.getByRole('button', { name: 'Save' }).click();
+      await expect(alert.locator('.alert-message')).toHaveText('Prayer Request Sent Successfully');
+      await expectNoLoading(page);
+      await alert.getByRole('button', { name: 'Okay' }).click();
+      await expect(alert).toHaveCount(0);
+      await expect(screen.locator('.sent-as')).toHaveText('Sent as: Lydia Thyatira');
+
+      const [publish] = site.requests.filter((r) => r.method() === 'POST');
+      expect(JSON.parse(publish.postData() ?? '')).toMatchObject({
+        prayer_title: 'For a name',
+        prayer_fname: 'Lydia',
+        prayer_lname: 'Thyatira',
+      });
+      const session = await googleSession(page.request, { sub: subjectFor(email), email });
+      expect(await readNode(page.request, session, `userProfile/${session.uid}`)).toMatchObject({
+        firstName: 'Lydia',
+        lastName: 'Thyatira',
+      });
+
+      // Kept: the next request goes by the name without asking again.
+      await title.fill('Named now');
+      await body.fill('Thanks for praying.');
+      await send.click();
+      await expect(alert.locator('.alert-message')).toHaveText('Prayer Request Sent Successfully');
+      await alert.getByRole('button', { name: 'Okay' }).click();
+      const posts = site.requests.filter((r) => r.method() === 'POST').map((r) => JSON.parse(r.postData() ?? ''));
+      expect(posts.map((p: { prayer_fname: string }) => p.prayer_fname)).toEqual(['Lydia', 'Lydia']);
+    },
+  );
+}
