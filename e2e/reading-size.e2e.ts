@@ -108,6 +108,59 @@ async function overlayFaults(page: Page, name: string, box: string): Promise<str
   return found;
 }
 
+/**
+ * Every field label of the screen on top that reads at less than 4.5:1 on its background: focused
+ * (the framework colours it then), and once left (touched, and refused when left empty).
+ */
+async function fieldLabelFaults(page: Page, name: string): Promise<string[]> {
+  const fields = topScreen(page).locator('ion-content').locator('ion-input, ion-textarea');
+  const count = await fields.count();
+  if (count === 0) return [`${name}: no field to check`];
+  // The labels under 4.5:1, each by its field's place.
+  const faint = () =>
+    fields.evaluateAll((hosts) =>
+      hosts.flatMap((host, index) => {
+        const label = host.querySelector('.label-text-wrapper');
+        if (!label?.textContent?.trim()) return [];
+        const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+        let background = [255, 255, 255];
+        for (let node: Element | null = label; node; node = node.parentElement) {
+          const [r, g, b, a = 1] = channels(getComputedStyle(node).backgroundColor);
+          if (a > 0) {
+            background = [r, g, b];
+            break;
+          }
+        }
+        const [r, g, b, a = 1] = channels(getComputedStyle(label).color);
+        const text = [r, g, b].map((c, i) => c * a + background[i] * (1 - a));
+        const luminance = ([red, green, blue]: number[]) => {
+          const l = (c: number) => {
+            const v = c / 255;
+            return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+          };
+          return 0.2126 * l(red) + 0.7152 * l(green) + 0.0722 * l(blue);
+        };
+        const [light, dark] = [luminance(text), luminance(background)].sort((x, y) => y - x);
+        const ratio = (light + 0.05) / (dark + 0.05);
+        return ratio < 4.5 ? [{ index, text: `"${label.textContent.trim()}" at ${ratio.toFixed(1)}:1` }] : [];
+      }),
+    );
+  const found: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await fields.nth(i).locator('input, textarea').focus();
+    // Let the label's colour change settle.
+    await page.waitForTimeout(300);
+    for (const f of await faint()) if (f.index === i) found.push(`${name}: faint focused label ${f.text}`);
+  }
+  await fields
+    .nth(count - 1)
+    .locator('input, textarea')
+    .blur();
+  await page.waitForTimeout(300);
+  for (const f of await faint()) found.push(`${name}: faint label once left ${f.text}`);
+  return found;
+}
+
 const LOOKS = [
   { look: 'the default look at night', query: '' },
   { look: 'the iOS look at night', query: '?ionic:mode=ios' },
@@ -166,6 +219,7 @@ for (const { look, query } of LOOKS) {
     await settle(page);
     await topScreen(page).getByRole('button', { name: 'Send a prayer request' }).click();
     faults.push(...(await faultsOf(page, 'send prayer request')));
+    faults.push(...(await fieldLabelFaults(page, 'send prayer request')));
 
     await chooseMenuEntry(page, 'Testimony Wall');
     faults.push(...(await faultsOf(page, 'testimony wall', { tutorial: true })));
@@ -175,6 +229,7 @@ for (const { look, query } of LOOKS) {
     await settle(page);
     await topScreen(page).getByRole('button', { name: 'Send a testimony' }).click();
     faults.push(...(await faultsOf(page, 'send testimony')));
+    faults.push(...(await fieldLabelFaults(page, 'send testimony')));
 
     await chooseMenuEntry(page, 'Ardel Prays');
     faults.push(...(await faultsOf(page, 'prayer posts', { tutorial: true })));

@@ -72,6 +72,7 @@ describe('StyleControl', () => {
     expect(element.style.getPropertyValue('--background')).toBe(background);
     expect(consoleText()).toEqual(logged);
     expect(element.classList).toContain('reading-size');
+    expect(element.classList.contains('reading-night')).toBe(background === 'black');
   });
 
   it.each([undefined, ''])('changes nothing without a stored record (%j)', (stored) => {

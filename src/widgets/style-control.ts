@@ -19,6 +19,8 @@ export class StyleControl implements OnInit {
       style.setProperty('--background', record.backgroundColor);
       style.backgroundColor = record.backgroundColor;
     }
+    // On the night theme the framework's red marks of a field would be too dark to read (see global.scss).
+    this.element.nativeElement.classList.toggle('reading-night', record.backgroundColor === 'black');
     if (typeof record.color === 'string') {
       style.setProperty('--color', record.color);
       style.color = record.color;
