@@ -332,12 +332,12 @@ function ardel_walls_search_fields( $search, $query ) {
 }
 add_filter( 'posts_search', 'ardel_walls_search_fields', 10, 2 );
 
-/** Room for the text; the counts and states are short. */
+/** Room for the title and the text; the counts and states are short. The title has a width of its own, or the fixed table leaves it none on a narrow screen. */
 function ardel_walls_list_styles() {
 	$screen = get_current_screen();
 	if ( ! $screen || 'edit' !== $screen->base || ! ardel_walls_is_wall( $screen->post_type ) ) {
 		return;
 	}
-	echo '<style>.fixed .column-ardel_text{width:34%}.fixed .column-ardel_prayers,.fixed .column-ardel_comments{width:6.5em}.fixed .column-ardel_named,.fixed .column-ardel_status{width:7.5em}</style>';
+	echo '<style>.fixed .column-title{width:22%}.fixed .column-ardel_text{width:26%}.fixed .column-ardel_prayers,.fixed .column-ardel_comments{width:5.5em}.fixed .column-ardel_named,.fixed .column-ardel_status{width:6em}</style>';
 }
 add_action( 'admin_head', 'ardel_walls_list_styles' );

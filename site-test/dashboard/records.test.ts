@@ -87,6 +87,22 @@ describe('a wall record in the dashboard', () => {
     if (term(record) !== 'Onitsha') expect(ids).toEqual([`post-${record.id}`]);
   });
 
+  it.each([1280, 1024])('gives the title a readable width in the list of a %i px wide screen', async (width) => {
+    await admin.page.setViewportSize({ width, height: 800 });
+    try {
+      await admin.open('edit.php?post_type=prayerwall');
+      const cellWidth = (column: string) =>
+        admin.page
+          .locator(`#the-list tr:first-child .column-${column}`)
+          .evaluate((cell) => cell.getBoundingClientRect().width);
+      // The fixed table once left the title the crumbs of the text's and the counts' widths: 74 px, and none at 1024.
+      expect(await cellWidth('title')).toBeGreaterThanOrEqual(120);
+      expect(await cellWidth('title')).toBeGreaterThan((await cellWidth('ardel_text')) * 0.5);
+    } finally {
+      await admin.page.setViewportSize({ width: 1280, height: 800 });
+    }
+  });
+
   it('sorts by prayers as numbers, keeping a record without counts', async () => {
     const word = `Sortcheck${Date.now()}`;
     // Made by the administrator, who sets counts as they are; one has none stored at all.
