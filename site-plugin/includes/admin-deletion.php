@@ -191,6 +191,12 @@ function ardel_deletion_post_states( $states, $post ) {
 }
 add_filter( 'display_post_states', 'ardel_deletion_post_states', 10, 2 );
 
+/** Their date is when they were made, not "Last Modified", which core writes above every date that is not a publication's. */
+function ardel_deletion_date_status( $status, $post ) {
+	return in_array( $post->post_type, array( ARDEL_DELETION_REQUEST_TYPE, ARDEL_REPORT_TYPE ), true ) ? '' : $status;
+}
+add_filter( 'post_date_column_status', 'ardel_deletion_date_status', 10, 2 );
+
 /** Views New and Done beside All. */
 function ardel_deletion_views( $views ) {
 	// phpcs:ignore WordPress.Security.NonceVerification.Recommended -- only chooses a view.

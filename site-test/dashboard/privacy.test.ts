@@ -173,6 +173,8 @@ describe("a member's data and WordPress's privacy tools", () => {
     const row = admin.page.locator(`#the-list tr:has-text("${member.email}")`);
     expect(await row.locator('.column-ardel_state').textContent()).toBe('New');
     expect(await row.locator('.column-ardel_found').textContent()).toBe('1');
+    // The date it was asked, without core's "Last Modified" above it.
+    expect((await row.locator('.column-date').textContent())?.trim()).toMatch(/^\d{4}\/\d\d\/\d\d at \d/);
     await admin.shot('deletion-requests');
     await row.locator('a.row-title').click();
     await admin.page.waitForSelector('h1:text-is("Erase this member\'s data")');
