@@ -1,6 +1,13 @@
 // Starts the local backend and the app's dev server together; Ctrl+C stops both.
 import { spawn } from 'node:child_process';
 
+if (process.argv.includes('--help') || process.argv.includes('-h')) {
+  console.log(`npm start [-- --reset]: the local backend on :8787 and the app on http://127.0.0.1:8100.
+  --reset         start from the seeded demo data again
+  APP_PORT=8200   serve the app on another port (the dev server forwards the services to :8787, proxy.conf.json)`);
+  process.exit(0);
+}
+
 const backendPort = process.env.BACKEND_PORT ?? '8787';
 const extra = process.argv.includes('--reset') ? ['--reset'] : [];
 const children = [
