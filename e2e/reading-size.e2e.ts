@@ -105,8 +105,55 @@ async function overlayFaults(page: Page, name: string, box: string): Promise<str
       return out;
     });
   for (const text of faint) found.push(`${name}: faint text ${text}`);
+  // What the member types reads on the field's own box.
+  const typed = await page.locator(box).last().locator('.alert-input').evaluateAll(colours);
+  for (const text of faintOf(typed)) found.push(`${name}: faint typing in ${text}`);
   return found;
 }
+
+/** The contrast of a text colour on a background colour, both as the browser computes them (rgb or rgba). */
+function contrast(colour: string, background: string): number {
+  const channels = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+  const [br, bg, bb] = channels(background);
+  const [r, g, b, a = 1] = channels(colour);
+  const luminance = (rgb: number[]) => {
+    const [red, green, blue] = rgb.map((c) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * red + 0.7152 * green + 0.0722 * blue;
+  };
+  const text = luminance([r * a + br * (1 - a), g * a + bg * (1 - a), b * a + bb * (1 - a)]);
+  const behind = luminance([br, bg, bb]);
+  return (Math.max(text, behind) + 0.05) / (Math.min(text, behind) + 0.05);
+}
+
+/** Each element's name, text colour and the first painted background from it outwards. */
+function colours(elements: Element[]): { name: string; colour: string; background: string }[] {
+  return elements.map((el) => {
+    let background = 'rgb(255, 255, 255)';
+    for (
+      let node: Element | null = el;
+      node;
+      node = node.parentElement ?? (node.getRootNode() as ShadowRoot).host ?? null
+    ) {
+      const painted = getComputedStyle(node).backgroundColor;
+      if (painted !== 'rgba(0, 0, 0, 0)' && painted !== 'transparent') {
+        background = painted;
+        break;
+      }
+    }
+    const name = el.textContent?.trim() || el.getAttribute('placeholder') || el.tagName.toLowerCase();
+    return { name, colour: getComputedStyle(el).color, background };
+  });
+}
+
+/** The texts among these that read at less than 4.5:1 on their background. */
+const faintOf = (found: { name: string; colour: string; background: string }[]) =>
+  found.flatMap(({ name, colour, background }) => {
+    const ratio = contrast(colour, background);
+    return ratio < 4.5 ? [`"${name.slice(0, 30)}" at ${ratio.toFixed(1)}:1`] : [];
+  });
 
 /**
  * Every field label of the screen on top that reads at less than 4.5:1 on its background: focused
@@ -116,48 +163,21 @@ async function fieldLabelFaults(page: Page, name: string): Promise<string[]> {
   const fields = topScreen(page).locator('ion-content').locator('ion-input, ion-textarea');
   const count = await fields.count();
   if (count === 0) return [`${name}: no field to check`];
-  // The labels under 4.5:1, each by its field's place.
-  const faint = () =>
-    fields.evaluateAll((hosts) =>
-      hosts.flatMap((host, index) => {
-        const label = host.querySelector('.label-text-wrapper');
-        if (!label?.textContent?.trim()) return [];
-        const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
-        let background = [255, 255, 255];
-        for (let node: Element | null = label; node; node = node.parentElement) {
-          const [r, g, b, a = 1] = channels(getComputedStyle(node).backgroundColor);
-          if (a > 0) {
-            background = [r, g, b];
-            break;
-          }
-        }
-        const [r, g, b, a = 1] = channels(getComputedStyle(label).color);
-        const text = [r, g, b].map((c, i) => c * a + background[i] * (1 - a));
-        const luminance = ([red, green, blue]: number[]) => {
-          const l = (c: number) => {
-            const v = c / 255;
-            return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-          };
-          return 0.2126 * l(red) + 0.7152 * l(green) + 0.0722 * l(blue);
-        };
-        const [light, dark] = [luminance(text), luminance(background)].sort((x, y) => y - x);
-        const ratio = (light + 0.05) / (dark + 0.05);
-        return ratio < 4.5 ? [{ index, text: `"${label.textContent.trim()}" at ${ratio.toFixed(1)}:1` }] : [];
-      }),
-    );
   const found: string[] = [];
   for (let i = 0; i < count; i++) {
     await fields.nth(i).locator('input, textarea').focus();
     // Let the label's colour change settle.
     await page.waitForTimeout(300);
-    for (const f of await faint()) if (f.index === i) found.push(`${name}: faint focused label ${f.text}`);
+    const label = await fields.nth(i).locator('.label-text-wrapper').evaluateAll(colours);
+    for (const f of faintOf(label)) found.push(`${name}: faint focused label ${f}`);
   }
   await fields
     .nth(count - 1)
     .locator('input, textarea')
     .blur();
   await page.waitForTimeout(300);
-  for (const f of await faint()) found.push(`${name}: faint label once left ${f.text}`);
+  const labels = await fields.locator('.label-text-wrapper').evaluateAll(colours);
+  for (const f of faintOf(labels)) found.push(`${name}: faint label once left ${f}`);
   return found;
 }
 
