@@ -303,6 +303,8 @@ test.describe('reports and blocks', () => {
     await expect(topScreen(page).getByRole('button', { name: 'Block this member' })).toBeVisible();
     await topScreen(page).getByRole('button', { name: 'Report', exact: true }).click();
     await report(page, 'Spam');
+    // Back on the wall, which no longer lists it: on the request screen the rows would be absent anyway.
+    await expect.poll(() => stack(page)).toEqual(['page-home', 'page-show-all-prayer-request']);
     await expect(rows(page).filter({ hasText: theirs })).toHaveCount(0);
 
     await chooseMenuEntry(page, 'Setting');
