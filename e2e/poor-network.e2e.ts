@@ -55,9 +55,10 @@ test.describe('a poor network', () => {
     await page.waitForTimeout(2_500);
     await expect(lost).toHaveCount(0);
 
-    // The testimony wall and About answer Try Again.
+    // The testimony wall, the member's own requests and About answer Try Again.
     for (const [entry, path, text] of [
       ['Testimony Wall', '/wp-json/wp/v2/testimonywall', 'The Testimony Wall could not be loaded'],
+      ['My Prayer Requests', '/wp-json/ardel/v1/mine', 'Your requests could not be loaded'],
       ['About The App', '/wp-json/wp/v2/posts/9331', 'The About page could not be loaded'],
     ] as const) {
       const healed = await failReads(page, path);

@@ -33,11 +33,10 @@ export const BACK_TO_REVIEW = 'Saved. It will show on the wall again once it has
       pullingText="Loading your requests, please wait"
       endText="You have reached the end of your requests."
       sendLabel="Send a prayer request"
+      failedText="Your requests could not be loaded"
       (send)="gotoSend()"
     >
-      @if (failed()) {
-        <p class="note" role="status">Your requests could not be loaded. Pull down to try again.</p>
-      } @else if (loaded() && list.items().length === 0) {
+      @if (!failed() && loaded() && list.items().length === 0) {
         <p class="note">You have not sent a prayer request or a testimony yet.</p>
       }
       <div class="rows">
