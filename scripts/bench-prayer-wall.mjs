@@ -1,15 +1,10 @@
 // The prayer wall at 4x CPU in headless Chromium on the local backend: opening the wall with its
 // first page cached (from memory, and after a restart from storage), opening a request after 50
 // further pages were appended, and the JS heap after opening and closing the wall 100 times.
-import { spawn, spawnSync } from 'node:child_process';
-import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium.mjs';
-import { BUILD_ENV } from './initial-bundle.mjs';
+import { serveProductionBuild } from './served-build.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
-const buildDir = join(root, '.e2e', 'bench-prayer-wall-www');
-const outDir = join(buildDir, 'browser');
 const CREDENTIALS = Buffer.from('ardel-app:local-app-password').toString('base64');
 const MEMBER = { email: 'grace@ardel.example.org', password: 'grace-prays-2026' };
 const FURTHER_PAGES = 50;
@@ -21,37 +16,7 @@ if (!executablePath) {
   process.exit(1);
 }
 
-const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', buildDir], {
-  cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, ...BUILD_ENV },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-// Node itself runs the backend, so that stopping it leaves no process behind.
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'e2e', 'serve.ts'), outDir], {
-  cwd: root,
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const base = await new Promise((resolve, reject) => {
-  let seen = '';
-  server.stdout.on('data', (chunk) => {
-    seen += chunk.toString();
-    const match = /E2E_BASE_URL=(\S+)/.exec(seen);
-    if (match) resolve(match[1]);
-  });
-  server.on('exit', (code) => reject(new Error(`the local backend stopped with code ${code}`)));
-});
-
-// The backend closes gracefully on SIGTERM; one that is still up after a few seconds is killed.
-async function stopServer() {
-  if (server.exitCode !== null || server.signalCode !== null) return;
-  const gone = new Promise((resolve) => server.once('exit', resolve));
-  server.kill('SIGTERM');
-  const timer = setTimeout(() => server.kill('SIGKILL'), 3000);
-  await gone;
-  clearTimeout(timer);
-}
+const { base, stop: stopServer } = await serveProductionBuild('bench-prayer-wall');
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);

@@ -2,15 +2,10 @@
 // local backend, each site request held for SITE_MS as a round trip to the site: the time from the
 // tap's input event to the first frame that shows its result, measured the way the cold start
 // measures Visible (a probe checks once per frame, at the frame's start).
-import { spawn, spawnSync } from 'node:child_process';
-import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium.mjs';
-import { BUILD_ENV } from './initial-bundle.mjs';
+import { serveProductionBuild } from './served-build.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
-const buildDir = join(root, '.e2e', 'bench-taps-www');
-const outDir = join(buildDir, 'browser');
 const MEMBER = { email: 'grace@ardel.example.org', password: 'grace-prays-2026' };
 const ROUNDS = Number(process.env.BENCH_TAPS ?? 7);
 const SITE_MS = 45;
@@ -23,35 +18,7 @@ if (!executablePath) {
   process.exit(1);
 }
 
-const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', buildDir], {
-  cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, ...BUILD_ENV },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'e2e', 'serve.ts'), outDir], {
-  cwd: root,
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const base = await new Promise((resolve, reject) => {
-  let seen = '';
-  server.stdout.on('data', (chunk) => {
-    seen += chunk.toString();
-    const match = /E2E_BASE_URL=(\S+)/.exec(seen);
-    if (match) resolve(match[1]);
-  });
-  server.on('exit', (code) => reject(new Error(`the local backend stopped with code ${code}`)));
-});
-
-async function stopServer() {
-  if (server.exitCode !== null || server.signalCode !== null) return;
-  const gone = new Promise((resolve) => server.once('exit', resolve));
-  server.kill('SIGTERM');
-  const timer = setTimeout(() => server.kill('SIGKILL'), 3000);
-  await gone;
-  clearTimeout(timer);
-}
+const { base, stop: stopServer } = await serveProductionBuild('bench-taps');
 
 let warmingUp = true;
 const top = (page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
