@@ -25,6 +25,20 @@ test('the side menu lists the eight entries, the logo and the version', async ({
   await expect(menu.locator('.version')).toHaveText(`v${version}`);
 });
 
+test('the menu is built after the first screen, and at once when it is opened before then', async ({ page }) => {
+  // Idle time that never comes: only opening the menu can build it.
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+  await openApp(page);
+  await expect(topScreen(page).locator('input').first()).toBeVisible();
+  const menu = page.locator('ion-menu');
+  await expect(menu.locator('ion-item')).toHaveCount(0);
+  await openMenu(page);
+  await expect(menu.locator('ion-item')).toHaveCount(8);
+  await expect(menu.locator('ion-item').first()).toBeVisible();
+});
+
 test('menu entries stack screens, the back control pops, and "Dashboard" leaves the dashboard alone', async ({
   page,
 }) => {

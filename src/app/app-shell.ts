@@ -18,7 +18,7 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '../widgets/ionic/pa
 import { addIcons } from 'ionicons';
 import { albums, alert, bookmarks, chatbubbles, home, menu, person, settings, time } from 'ionicons/icons';
 import { BACK_KEY_HANDLER } from './back-key-handler';
-import { FirstScreen } from './first-screen';
+import { FirstScreen, whenIdle } from './first-screen';
 import { Navigation } from './navigation';
 import type { ScreenName } from './screen-registry';
 import { StartupSequence } from './startup-sequence';
@@ -55,26 +55,29 @@ addIcons({ home, clock: time, bookmarks, albums, person, chatbubbles, alert, set
   imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
   template: `
     <ion-app>
-      <ion-menu contentId="main-content" type="overlay">
-        <ion-header>
-          <ion-toolbar>
-            <ion-title>Ardel Prayer App</ion-title>
-          </ion-toolbar>
-        </ion-header>
-        <ion-content>
-          <ion-list>
-            @for (p of pages; track p.component) {
-              <ion-item button detail="false" (click)="selectEntry(p)">
-                <ion-icon slot="start" [name]="p.icon" aria-hidden="true"></ion-icon>
-                <ion-label>{{ p.title }}</ion-label>
-              </ion-item>
-            }
-          </ion-list>
-          <div class="logo-row">
-            <img [src]="logo" alt="Ardel logo" width="120" height="120" />
-          </div>
-          <p class="version">v{{ theAppVersion() ?? '' }}</p>
-        </ion-content>
+      <ion-menu contentId="main-content" type="overlay" (ionWillOpen)="fillMenu()">
+        <!-- Built once the first screen has painted (or when opened sooner): no screen waits for it. -->
+        @if (menuFilled()) {
+          <ion-header>
+            <ion-toolbar>
+              <ion-title>Ardel Prayer App</ion-title>
+            </ion-toolbar>
+          </ion-header>
+          <ion-content>
+            <ion-list>
+              @for (p of pages; track p.component) {
+                <ion-item button detail="false" (click)="selectEntry(p)">
+                  <ion-icon slot="start" [name]="p.icon" aria-hidden="true"></ion-icon>
+                  <ion-label>{{ p.title }}</ion-label>
+                </ion-item>
+              }
+            </ion-list>
+            <div class="logo-row">
+              <img [src]="logo" alt="Ardel logo" width="120" height="120" />
+            </div>
+            <p class="version">v{{ theAppVersion() ?? '' }}</p>
+          </ion-content>
+        }
       </ion-menu>
       <!-- Screens change at once: a member waits for no transition before the next screen shows. -->
       <ion-nav id="main-content" [swipeGesture]="false" [animated]="false"></ion-nav>
@@ -106,6 +109,7 @@ export class AppShell implements AfterViewInit {
 
   protected readonly pages = MENU_ENTRIES;
   protected readonly logo = ARDEL_LOGO;
+  protected readonly menuFilled = signal(false);
   readonly rootPage = signal<ScreenName | undefined>(undefined);
   readonly theAppVersion = signal<string | undefined>(undefined);
   readonly theAppVersionName = signal<string | undefined>(undefined);
@@ -117,6 +121,7 @@ export class AppShell implements AfterViewInit {
         await this.navigation.setRoot(name);
         await nextPaint();
         this.firstScreen.markPainted();
+        void whenIdle(async () => this.fillMenu());
         loadOverlaysWhenIdle();
       },
       setVersion: (version) => this.theAppVersion.set(version),
@@ -130,6 +135,10 @@ export class AppShell implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav(), this.navElement().nativeElement as HTMLElement);
+  }
+
+  protected fillMenu(): void {
+    this.menuFilled.set(true);
   }
 
   /** The menu shuts at once rather than sliding away, so that the screen asked for shows at once. */
