@@ -119,9 +119,31 @@ async function open(
   return { host: fixture.componentInstance, element, button, fill, uid, auth, db, sentAs, fixture, http };
 }
 
-/** Submits, answers the alert that follows once it is on screen, and gives its message and buttons. */
-async function sendAndRead(host: Host): Promise<{ message: string; buttons: unknown; indicatorsShown: number }> {
-  const shown = new Promise<{ message: string; buttons: unknown; indicatorsShown: number }>((resolve) =>
+/** Resolves once a frame has painted and the work queued behind it has run. */
+const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
+interface Outcome {
+  message: string;
+  buttons: unknown;
+  indicatorsShown: number;
+  /** Whether the screen took taps again (its shield went) while the sent text was still in the form. */
+  open: boolean;
+}
+
+/**
+ * Submits, answers the alert that follows once it is on screen, and gives its message and buttons;
+ * resolves once what follows the alert's first frame has run.
+ */
+async function sendAndRead(host: Host): Promise<Outcome> {
+  const sent = JSON.stringify(host.draft.form.getRawValue());
+  // The last time the shield went, which is after the site's answer.
+  let open = false;
+  const shield = new MutationObserver((records) => {
+    const lowered = records.some((r) => [...r.removedNodes].some((n) => (n as Element).className === 'input-shield'));
+    if (lowered) open = JSON.stringify(host.draft.form.getRawValue()) === sent;
+  });
+  shield.observe(document.body, { childList: true, subtree: true });
+  const shown = new Promise<Omit<Outcome, 'open'>>((resolve) =>
     document.addEventListener(
       'ionAlertDidPresent',
       (event) => {
@@ -134,7 +156,9 @@ async function sendAndRead(host: Host): Promise<{ message: string; buttons: unkn
   );
   await host.submit();
   const seen = await shown;
-  return seen;
+  await afterPaint();
+  shield.disconnect();
+  return { ...seen, open };
 }
 
 describe('PostForm fields', () => {
@@ -191,7 +215,8 @@ describe('PostDraft sending', () => {
       const { host, fill, uid, button, fixture } = await open();
       fill('Exams', 'Please pray');
       if (!ok) host.failure = new Error('offline');
-      expect(await sendAndRead(host)).toEqual({ message, buttons: ['Okay'], indicatorsShown: 0 });
+      // A sent text is held from a second tap until it is gone; a failed one is free to be sent again.
+      expect(await sendAndRead(host)).toEqual({ message, buttons: ['Okay'], indicatorsShown: 0, open: !ok });
       expect(host.posted).toEqual([['Exams', 'Please pray', uid, 'Ruth Boaz', false]]);
       expect(consoleLines().map((args) => args[0])).toEqual(line);
       expect(host.draft.form.getRawValue()).toEqual(after);
@@ -319,6 +344,7 @@ describe('PostDraft sending', () => {
       );
       await done;
       expect(await sent).toBe('Sent {"id":1}');
+      await afterPaint();
       expect(host.posted).toEqual([['Exams', 'Please pray', uid, 'Ruth Boaz', false]]);
       expect(auth.currentUser()?.displayName).toBe('Ruth Boaz');
       expect(await db.readOnce(`userProfile/${uid}`)).toMatchObject({ firstName: 'Ruth', lastName: 'Boaz' });

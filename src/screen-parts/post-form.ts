@@ -15,7 +15,7 @@ import { ProfileProvider } from '../services/profile-provider';
 import { SettingsProvider } from '../services/settings-provider';
 import { SITE_LIMITS } from '../services/site-limits';
 import { notBlank, validityOf } from './form-status';
-import { afterFirstPaint } from '../app/ui/after-first-paint';
+import { afterFirstPaint, afterNextPaint } from '../app/ui/after-first-paint';
 
 /** What the form of one kind of post says, and the console lines of its sending. */
 interface PostTexts {
@@ -174,19 +174,26 @@ export class PostDraft {
     const key = (this.key ??= newIdempotencyKey());
     const result = sending.post(title, content, user, anonymously, key);
     const indicator = this.loading.open();
+    // Made while the site answers, so that the outcome shows in the frame its answer comes.
+    const outcome = this.alerts.prepare({ buttons: ['Okay'] });
     result.then(
       async (response) => {
-        console.log(this.texts.sentLine, response);
-        // The sent text goes, so that a second tap cannot publish the same post again.
-        this.form.reset();
         if (this.key === key) this.key = null;
-        void indicator.close();
-        await this.showAlert(sending.sentMessage(response));
+        const shown = outcome.show(sending.sentMessage(response));
+        // The rest waits for the alert's first frame. The shield holds the form until its sent
+        // text is gone, so that a second tap cannot publish the same post again.
+        afterNextPaint(() => {
+          console.log(this.texts.sentLine, response);
+          this.form.reset();
+          void indicator.close();
+        });
+        await shown;
       },
       async (error: unknown) => {
-        console.log(this.texts.failedLine, error);
         void indicator.close();
-        await this.showAlert(error instanceof ReplyLostError ? this.texts.mayHaveSent : SEND_FAILED);
+        const shown = outcome.show(error instanceof ReplyLostError ? this.texts.mayHaveSent : SEND_FAILED);
+        afterNextPaint(() => console.log(this.texts.failedLine, error));
+        await shown;
       },
     );
   }

@@ -36,6 +36,9 @@ async function setUp(stored?: string, signedIn = true) {
   return { store, auth, db, clock, personal };
 }
 
+/** Resolves once the remote copies pushed in tasks of their own have gone. */
+const pushed = () => new Promise((resolve) => setTimeout(resolve));
+
 let log: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -101,7 +104,7 @@ describe('PersonalPrayersProvider', () => {
     const { db, personal, auth } = await setUp();
     personal.savePrayerRequest(sent(), 1);
     personal.savePrayerRequest(sent({ prayer_title: 'Job' }), 0);
-    await Promise.resolve();
+    await pushed();
     const node = db.valueAt('userPrayers/uid-1') as Record<string, { prayer_title: string; successOrError: number }>;
     expect(Object.values(node).map((e) => [e.prayer_title, e.successOrError])).toEqual([
       ['Exams', 1],
@@ -112,13 +115,16 @@ describe('PersonalPrayersProvider', () => {
     auth.addAccount({ email: 'john@example.test', password: 'secret2' });
     await auth.signInWithEmail('john@example.test', 'secret2');
     personal.savePrayerRequest(sent({ prayer_title: 'His' }), 1);
-    await Promise.resolve();
+    // The entry goes to the member who sent it, though he signs out before it is pushed.
+    await auth.signOut();
+    await pushed();
     expect(Object.keys(db.valueAt('userPrayers/uid-2') as object)).toHaveLength(1);
   });
 
   it('saves locally alone when nobody is signed in, and a refused push loses nothing locally', async () => {
     const none = await setUp(undefined, false);
     none.personal.savePrayerRequest(sent(), 1);
+    await pushed();
     expect(none.db.calls).toEqual([]);
     expect(none.store.get(SENT_PRAYERS_KEY)).toContain('"Exams"');
 
@@ -198,7 +204,7 @@ describe('PersonalPrayersProvider', () => {
     expect(personal.savePrayerRequest(sent(), 1)).toBe(false);
     expect(personal.keptLast).toBe(false);
     expect(store.get(SENT_PRAYERS_KEY)).toBe('{"prayer_fname":"Ruth","successOrError":1}');
-    await Promise.resolve();
+    await pushed();
     expect(Object.values(db.valueAt('userPrayers/uid-1') as object)).toHaveLength(1);
   });
 

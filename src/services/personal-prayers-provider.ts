@@ -105,7 +105,7 @@ export class PersonalPrayersProvider {
   keptLast = true;
 
   /**
-   * Appends the attempt to the local list, then pushes a copy without waiting for it. Gives
+   * Appends the attempt to the local list, then pushes a copy (in the next task) without waiting for it. Gives
    * whether the phone kept the entry; its storage refusing the write never fails the caller.
    */
   savePrayerRequest(record: SentPrayerFields, outcome: 0 | 1, siteId?: number): boolean {
@@ -139,12 +139,17 @@ export class PersonalPrayersProvider {
     }
 
     const node = this.node ?? this.signedInNode();
+    // In a task of its own, so that the caller's next step (telling the member) comes first.
+    if (node !== null) setTimeout(() => this.pushCopy(node, entry));
+    return this.keptLast;
+  }
+
+  private pushCopy(node: string, entry: PersonalPrayerEntry): void {
     try {
-      if (node !== null) this.database.push(node, entry).catch(() => undefined);
+      this.database.push(node, entry).catch(() => undefined);
     } catch {
       // The remote copy reports nothing, as when the database refuses it.
     }
-    return this.keptLast;
   }
 
   /** The stored entries, oldest first (the readable ones of a damaged list); fails with false when there are none. */

@@ -312,6 +312,7 @@ describe('PrayerRequestProvider publishing', () => {
       successOrError: 1,
     };
     expect(JSON.parse(`[${s.store.get('ardelSentPrayers')}]`)).toMatchObject([{ ...personal, id: 30 }]);
+    await new Promise((resolve) => setTimeout(resolve));
     expect(Object.values(s.db.valueAt('userPrayers/uid-1') as object)).toMatchObject([{ ...personal, id: 30 }]);
   });
 
@@ -483,6 +484,8 @@ describe('PrayerRequestProvider keeps the wall as the site answered', () => {
 
     s.http.on('POST', WALL, { status: 201, body: record(30) });
     await s.provider.sendPrayerRequest('Exams', 'Pray', member());
+    // The sender tells the member first; the wall is fetched in a task of its own.
+    expect(s.http.requests.map((r) => r.method)).toEqual(['POST', 'POST']);
     await settle();
     expect(changes).toEqual([{ kind: 'firstPage', page: FRESH }]);
     expect(JSON.parse(s.store.get(KEY) as string)).toEqual(FRESH);

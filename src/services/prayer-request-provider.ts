@@ -168,11 +168,9 @@ export class PrayerRequestProvider {
     }
     // Outside the send's failure path: the request is published whatever the phone can keep.
     this.personal.savePrayerRequest(body, 1, createdId(response));
-    // The wall and its stored copy take the new request in, without waiting for a pull.
-    this.cache.read('reload').then(
-      (page) => this.tell({ kind: 'firstPage', page: [...page] }),
-      () => undefined,
-    );
+    // The wall and its stored copy take the new request in, without waiting for a pull; in a task
+    // of their own, after the caller has shown the outcome.
+    setTimeout(() => this.refreshWall());
     return response;
   }
 

@@ -73,6 +73,27 @@ export function enterSubmits(alert: HTMLIonAlertElement): void {
   });
 }
 
+/** An alert made before its message is known, so that it shows in the frame the message comes. */
+export interface AlertInWaiting {
+  /** Fills in the message and presents the alert; resolves once it is presented. */
+  show(message: string): Promise<void>;
+}
+
+const OVERLAY_TAGS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker-legacy, ion-popover, ion-toast';
+
+/** Whether an overlay made after this one is in the page: it would stay above this one. */
+function overlaidLater(alert: HTMLIonAlertElement): boolean {
+  const index = (element: Element) => (element as Element & { overlayIndex?: number }).overlayIndex ?? 0;
+  return [...document.querySelectorAll(OVERLAY_TAGS)].some((other) => index(other) > index(alert));
+}
+
+/** An alert without a title is named by its message, so that a screen reader says what it is about. */
+function named(opts: AlertOptions): AlertOptions {
+  return opts.header || opts.subHeader || opts.htmlAttributes?.['aria-label']
+    ? opts
+    : { ...opts, htmlAttributes: { ...opts.htmlAttributes, 'aria-label': plainMessage(opts.message) || 'Alert' } };
+}
+
 @Injectable({ providedIn: 'root' })
 export class AlertController extends OverlayBaseController<AlertOptions, HTMLIonAlertElement> {
   constructor() {
@@ -85,14 +106,44 @@ export class AlertController extends OverlayBaseController<AlertOptions, HTMLIon
    */
   override async create(opts: AlertOptions = {}): Promise<HTMLIonAlertElement> {
     await loadOverlays();
-    const named =
-      opts.header || opts.subHeader || opts.htmlAttributes?.['aria-label']
-        ? opts
-        : { ...opts, htmlAttributes: { ...opts.htmlAttributes, 'aria-label': plainMessage(opts.message) || 'Alert' } };
-    const alert = await super.create(named);
+    const alert = await super.create(named(opts));
     if (opts.inputs?.some((input) => input.type !== 'radio' && input.type !== 'checkbox')) enterSubmits(alert);
     if (opts.message) scrollableMessageFocusable(alert);
     return alert;
+  }
+
+  /**
+   * Makes the alert now, hidden, for a message that comes later (the outcome of work in flight):
+   * making it takes a frame, which the member then does not wait for.
+   */
+  prepare(opts: Omit<AlertOptions, 'message'> = {}): AlertInWaiting {
+    // Made once the task that starts the work is done, so that the work is not held up; with a
+    // message to hold the text that comes.
+    const early = new Promise<void>((resolve) => setTimeout(resolve))
+      .then(() => this.create({ ...opts, message: ' ' }))
+      .catch(() => null);
+    return {
+      show: async (message) => {
+        const made = await early;
+        // One that could not be made, or that an overlay made meanwhile would cover, is made anew.
+        if (!made || overlaidLater(made)) {
+          made?.remove();
+          return (await this.create({ ...opts, message })).present();
+        }
+        made.message = message;
+        // The kit redraws the alert in its next frame: what it will draw is written now, into the
+        // same nodes, so that the alert shows with its message from its first frame.
+        const text = made.querySelector('.alert-message')?.firstChild;
+        if (text instanceof Text) text.data = message;
+        const label = named({ ...opts, message }).htmlAttributes?.['aria-label'];
+        if (label && label !== opts.htmlAttributes?.['aria-label']) {
+          made.htmlAttributes = { ...opts.htmlAttributes, 'aria-label': label };
+          made.querySelector('.alert-wrapper')?.setAttribute('aria-label', String(label));
+        }
+        scrollableMessageFocusable(made);
+        await made.present();
+      },
+    };
   }
 }
 
