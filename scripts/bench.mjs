@@ -3,7 +3,8 @@
 // zoneless), the login screen on empty storage, a signed-in member's dashboard, and the same with
 // 300 ms added to every service request, loaded interleaved in one headless Chromium at 4x CPU by
 // the shared measuring tool; only the ratios of one run count, since this machine's speed drifts.
-// Beside them, the login screen's largest contentful paint and Lighthouse's mobile score against the floor's.
+// Beside them, the login screen's largest contentful paint and its element, and Lighthouse's mobile score with
+// the metrics it is made of, against the floor's.
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -286,8 +287,9 @@ async function floorComparison() {
 }
 
 /**
- * Lighthouse's mobile performance score and LCP (its simulated slow 4G and 4x CPU) of the login
- * screen beside the floor's, interleaved, LIGHTHOUSE_RUNS each; the score's target is the floor's.
+ * Lighthouse's mobile performance score and the metrics it is made of (its simulated slow 4G and 4x
+ * CPU) for the login screen beside the floor's, interleaved, LIGHTHOUSE_RUNS each; the score's target
+ * is the floor's. Beside them, each one's largest contentful paint element as Chromium reports it.
  */
 async function lighthouseComparison(floorUrl, appUrl) {
   const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
@@ -303,13 +305,16 @@ async function lighthouseComparison(floorUrl, appUrl) {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
-  const results = { FLOOR: [], LOGIN: [] };
+  const targets = [
+    ['floor', floorUrl],
+    ['login screen', appUrl],
+  ];
+  const results = Object.fromEntries(targets.map(([name]) => [name, []]));
+  const audit = (lhr, id) => lhr.audits[id]?.numericValue;
+  let elementAudit;
   try {
     for (let i = 0; i < runs; i++) {
-      for (const [name, url] of [
-        ['FLOOR', floorUrl],
-        ['LOGIN', appUrl],
-      ]) {
+      for (const [name, url] of targets) {
         const { lhr } = await lighthouse(url, {
           port: chrome.port,
           onlyCategories: ['performance'],
@@ -318,25 +323,101 @@ async function lighthouseComparison(floorUrl, appUrl) {
         if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
         results[name].push({
           score: Math.round(lhr.categories.performance.score * 100),
-          lcp: lhr.audits['largest-contentful-paint'].numericValue,
-          element: lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet,
+          fcp: audit(lhr, 'first-contentful-paint'),
+          lcp: audit(lhr, 'largest-contentful-paint'),
+          tbt: audit(lhr, 'total-blocking-time'),
+          si: audit(lhr, 'speed-index'),
         });
+        const element = lhr.audits['largest-contentful-paint-element'];
+        elementAudit ??= {};
+        elementAudit[name] = element?.errorMessage
+          ? `error: ${element.errorMessage.slice(0, 120)}`
+          : (element?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? 'no element given');
       }
     }
   } finally {
     await chrome.kill();
   }
+  const seconds = (list, key) => `${(median(list.map((r) => r[key])) / 1000).toFixed(2)} s`;
   console.log(`\nLighthouse mobile performance, median of ${runs} interleaved runs:`);
   for (const [name, list] of Object.entries(results)) {
-    const element = list.at(-1)?.element ?? 'unknown';
     console.log(
-      `  ${name === 'LOGIN' ? 'login screen' : 'floor'}`.padEnd(16) +
-        `score ${median(list.map((r) => r.score))}, LCP ${(median(list.map((r) => r.lcp)) / 1000).toFixed(2)} s (${element.slice(0, 60)})`,
+      `  ${name}`.padEnd(16) +
+        `score ${median(list.map((r) => r.score))}, FCP ${seconds(list, 'fcp')}, LCP ${seconds(list, 'lcp')}, ` +
+        `TBT ${median(list.map((r) => r.tbt)).toFixed(0)} ms, SI ${seconds(list, 'si')}`,
     );
   }
-  const login = median(results.LOGIN.map((r) => r.score));
-  const floor = median(results.FLOOR.map((r) => r.score));
+  const login = median(results['login screen'].map((r) => r.score));
+  const floor = median(results.floor.map((r) => r.score));
   console.log(
     `  login score ${login} against the floor's ${floor}: ${login >= floor ? 'at least the floor' : 'BELOW the floor'}`,
   );
+  console.log("largest contentful paint element (Chromium's trace of one load each, 4x CPU):");
+  for (const [name, url] of targets) {
+    const element = await lcpElement(url).catch((error) => `not found (${error.message})`);
+    console.log(`  ${name}`.padEnd(16) + element);
+  }
+  // Lighthouse's own audit of it, once if it says the same of both (as its known failure does).
+  const said = Object.entries(elementAudit ?? {});
+  if (new Set(said.map(([, text]) => text)).size === 1) {
+    console.log(`  Lighthouse's own element audit, both: ${said[0][1]}`);
+  } else {
+    for (const [name, text] of said) console.log(`  Lighthouse's own element audit, ${name}: ${text}`);
+  }
+}
+
+/**
+ * The largest contentful paint element of one load of `url`, named from Chromium's trace event and
+ * the page itself (Lighthouse's element audit fails on some Chromium versions): tag, the attributes
+ * that tell it apart, its text, the components it is in, and its painted size.
+ */
+async function lcpElement(url) {
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    // Lighthouse's mobile screen.
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 823 },
+      deviceScaleFactor: 1.75,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await browser.startTracing(page, { categories: ['loading'] });
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForTimeout(3000);
+    const { traceEvents } = JSON.parse((await browser.stopTracing()).toString());
+    const candidate = traceEvents.filter((e) => e.name === 'largestContentfulPaint::Candidate').at(-1)?.args?.data;
+    if (!candidate) return 'none reported';
+    const what = `${candidate.type}, ${candidate.size} px²`;
+    const { object } = await cdp
+      .send('DOM.resolveNode', { backendNodeId: candidate.nodeId })
+      .catch(() => ({ object: undefined }));
+    if (!object?.objectId) return `${candidate.nodeName ?? 'an element no longer in the page'} (${what})`;
+    const { result } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: object.objectId,
+      returnByValue: true,
+      functionDeclaration: describeElement.toString(),
+    });
+    return `${result.value} (${what})`;
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Runs in the page, on the element: its tag, telling attributes, text and the components it is in. */
+function describeElement() {
+  const attributes = ['id', 'class', 'alt', 'src']
+    .filter((name) => this.getAttribute(name))
+    .map((name) => ` ${name}="${this.getAttribute(name).slice(0, 48)}"`);
+  // Text drawn in a shadow tree is often the host's own, slotted in.
+  const text = (this.textContent.trim() || this.getRootNode().host?.textContent.trim() || '')
+    .replace(/\s+/g, ' ')
+    .slice(0, 40);
+  const components = [];
+  for (let node = this.parentNode ?? this.host; node; node = node.parentNode ?? node.host) {
+    if (node.localName?.includes('-')) components.push(node.localName);
+  }
+  return `<${this.localName}${attributes.join('')}>${text ? ` "${text}"` : ''} in ${components.slice(0, 3).join(' < ') || 'the page'}`;
 }

@@ -12,8 +12,9 @@ import {
   type ToastOptions,
 } from '@ionic/core/components';
 
-// The overlays' elements are not in the first bundle: they are fetched in idle time once the first
-// screen has painted. An overlay asked for before then (a failure at start) waits for them and shows.
+// The overlays' elements are not in the first bundle: they are fetched in idle time once the page has
+// loaded and the browser has shown its first content, so that they never compete with the first
+// screen's own files. An overlay asked for before then (a failure at start) waits for them and shows.
 let overlays: Promise<void> | undefined;
 
 /** Loads the overlay elements once; a failed fetch is tried again by the next overlay. */
@@ -25,11 +26,40 @@ export function loadOverlays(): Promise<void> {
   return overlays;
 }
 
-/** Loads the overlay elements when the main thread is next idle, so that no tap waits for them. */
+/** Loads the overlay elements when the main thread is next idle after the first paint, so that no tap waits for them. */
 export function loadOverlaysWhenIdle(): void {
   const load = () => void loadOverlays().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 200);
+  void Promise.all([pageLoaded(), firstContentShown()]).then(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+    else setTimeout(load, 200);
+  });
+}
+
+function pageLoaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
+/**
+ * Resolves once the browser reports the page's first contentful paint (a frame drawn is not yet one
+ * shown), or after a few seconds, as in a page opened in the background that paints nothing.
+ */
+function firstContentShown(): Promise<void> {
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) done();
+    });
+    const timer = setTimeout(() => done(), 3000);
+    function done() {
+      clearTimeout(timer);
+      observer.disconnect();
+      resolve();
+    }
+    observer.observe({ type: 'paint', buffered: true });
+  });
 }
 
 /** The words of an alert's message without markup, to name an alert that has no title. */
