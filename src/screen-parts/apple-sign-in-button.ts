@@ -89,7 +89,9 @@ export class AppleSignInButton {
   protected readonly look = signal<AppleButtonLook>('black');
 
   constructor() {
+    // Only a button that shows needs its look: reading the computed style costs a style pass.
     afterNextRender(() => {
+      if (!this.offered) return;
       const content = this.host.nativeElement.closest('ion-content');
       if (content) this.look.set(appleButtonLook(getComputedStyle(content).backgroundColor));
     });
