@@ -88,8 +88,9 @@ class RulesCheckedDatabase implements RemoteDatabase {
 
   detach(): void {}
 
-  /** Waits for every write that the writers did not wait for. */
+  /** Waits for every write that the writers did not wait for, those they start in a later task too. */
   async settled(): Promise<Outcome[]> {
+    await new Promise((resolve) => setTimeout(resolve));
     await Promise.allSettled(this.pending);
     return this.outcomes;
   }
