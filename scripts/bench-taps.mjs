@@ -4,7 +4,7 @@
 // measures Visible (a probe checks once per frame, at the frame's start).
 import { chromium } from 'playwright-core';
 import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium.mjs';
-import { serveProductionBuild } from './served-build.mjs';
+import { median, PHONE, serveProductionBuild } from './served-build.mjs';
 
 const MEMBER = { email: 'grace@ardel.example.org', password: 'grace-prays-2026' };
 const ROUNDS = Number(process.env.BENCH_TAPS ?? 7);
@@ -186,21 +186,10 @@ async function round(page, n) {
   await topIs(page, 'PAGE-HOME');
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 let failed = false;
 try {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 823 },
-    deviceScaleFactor: 1.75,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   await context.route(/\/wp-json\//, async (route) => {
     await new Promise((resolve) => setTimeout(resolve, SITE_MS));
     await route.continue();

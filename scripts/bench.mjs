@@ -15,6 +15,7 @@ import { chromium } from 'playwright-core';
 import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium.mjs';
 import { BUDGET_GZIP, BUILD_ENV, initialFiles, kb, sizeOf } from './initial-bundle.mjs';
 import { npmInstall } from './native/tool-install.mjs';
+import { median, PHONE } from './served-build.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const buildDir = join(root, '.e2e', 'bench-www');
@@ -173,13 +174,6 @@ async function signedInState(base, file) {
   } finally {
     await browser.close();
   }
-}
-
-function median(values) {
-  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 async function floorComparison() {
@@ -374,13 +368,7 @@ async function lighthouseComparison(floorUrl, appUrl) {
 async function lcpElement(url) {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
-    // Lighthouse's mobile screen.
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 823 },
-      deviceScaleFactor: 1.75,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -6,6 +6,22 @@ import { BUILD_ENV } from './initial-bundle.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 
+/** The phone the benches load the app on: Lighthouse's mobile screen. */
+export const PHONE = {
+  viewport: { width: 412, height: 823 },
+  deviceScaleFactor: 1.75,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/** The median of the finite values (the mean of the middle two for an even count); NaN for none. */
+export function median(values) {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
 /**
  * Builds into .e2e/<name>-www and serves it; resolves with the address and a stop function. A failed
  * build ends the process with the build's exit status.
