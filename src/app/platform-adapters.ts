@@ -5,7 +5,7 @@ import { DeferredHostedAuth, sdkFileUnreachable } from '../platform/firebase/def
 import { readStoredSessionRecord } from '../platform/firebase/stored-session';
 import { lookupAddress, RestSessionLookup } from '../platform/firebase/session-lookup';
 import { RestDatabase } from '../platform/firebase/rest-database';
-import { LocalGoogleSignIn } from '../platform/local/local-google-sign-in';
+import { googleSignInOnFirstUse } from '../platform/local/google-sign-in-on-first-use';
 import { FetchHttp, FetchNativeHttp } from '../platform/web/fetch-http';
 import { LocalStorageStore } from '../platform/web/local-storage-store';
 import {
@@ -94,14 +94,17 @@ function browserProviders(config: AppConfig): Provider[] {
   return [
     { provide: T.NATIVE_HTTP, useFactory: () => new FetchNativeHttp(undefined, config.requestTimeoutMs) },
     {
-      // The local backend's demo identities stand in for the phone's Google accounts.
+      // The local backend's demo identities stand in for the phone's Google accounts. The chooser is its
+      // own file, fetched when it is first asked for, so that the first screen does not wait for it.
       provide: T.GOOGLE_SIGN_IN,
-      useFactory: () =>
-        new LocalGoogleSignIn(
-          inject(AlertController),
-          inject(T.KEY_VALUE_STORE),
-          `${config.authEmulatorUrl ?? config.SiteBaseUrl}/__local/google-identities.json`,
-        ),
+      useFactory: () => {
+        const alerts = inject(AlertController);
+        const store = inject(T.KEY_VALUE_STORE);
+        const url = `${config.authEmulatorUrl ?? config.SiteBaseUrl}/__local/google-identities.json`;
+        return googleSignInOnFirstUse(() =>
+          import('../platform/local/local-google-sign-in').then((m) => new m.LocalGoogleSignIn(alerts, store, url)),
+        );
+      },
     },
     {
       // Sign in with Apple is an iPhone's: the browser offers the backend's demo Apple identities in its iOS
