@@ -112,7 +112,8 @@ async function timeTap(page, target, selector, text = null) {
 
 // Opening the menu is not timed: it is opened as its button would, and the tap on its entry counts.
 async function openMenu(page) {
-  await page.evaluate(() => document.querySelector('ion-menu').open(false));
+  // The menu comes after the first screen: the locator waits for it.
+  await page.locator('ion-menu').evaluate((menu) => menu.open(false));
   await page.locator('ion-menu ion-item').first().waitFor({ state: 'visible' });
 }
 

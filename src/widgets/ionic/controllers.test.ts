@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadOverlaysWhenIdle, ToastController } from './controllers';
+import { MenuController as IonicMenuController } from '@ionic/angular/common';
+import { consoleText } from '../../testing/console-capture';
+import { loadOverlaysWhenIdle, MenuController, ToastController } from './controllers';
 
 describe('the overlay controllers', () => {
   it('an overlay asked for before its elements have loaded waits for them, then shows', async () => {
@@ -63,5 +65,71 @@ describe('the overlays fetched in idle time', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(browser.idle).toHaveBeenCalledTimes(1);
     expect(browser.observing()).toBe(0);
+  });
+});
+
+describe('the side menu, built after the first screen', () => {
+  /** A controller whose base (Ionic's, which finds the menu in the page) records when it is asked, and a build held open. */
+  function menuComing() {
+    const menus = new MenuController();
+    let finish!: () => void;
+    let fail!: (error: Error) => void;
+    const events: string[] = [];
+    const build = vi.fn(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          finish = () => {
+            events.push('built');
+            resolve();
+          };
+          fail = reject;
+        }),
+    );
+    for (const method of ['open', 'toggle'] as const) {
+      vi.spyOn(IonicMenuController.prototype, method).mockImplementation(async () => {
+        events.push(method);
+        return true;
+      });
+    }
+    return { menus, build, events, finish: () => finish(), fail: (error: Error) => fail(error) };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('a tap before the menu is there starts its one build, and every tap meanwhile is answered once it has come', async () => {
+    const { menus, build, events, finish } = menuComing();
+    // Taps before the shell has even said how to build it, then the idle-time build, then more taps.
+    const taps = [menus.toggle(), menus.open()];
+    await settle();
+    menus.buildWith(build);
+    void menus.arrive();
+    taps.push(menus.toggle());
+    await settle();
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(events).toEqual([]);
+
+    finish();
+    expect(await Promise.all(taps)).toEqual([true, true, true]);
+    expect(events).toEqual(['built', 'toggle', 'open', 'toggle']);
+    expect(build).toHaveBeenCalledTimes(1);
+  });
+
+  it('a build that failed leaves the screen as it was, says why, and is tried again by the next tap', async () => {
+    const { menus, build, events, fail, finish } = menuComing();
+    menus.buildWith(build);
+    const first = menus.toggle();
+    await settle();
+    fail(new Error('Failed to fetch dynamically imported module'));
+    expect(await first).toBe(false);
+    expect(consoleText()).toEqual(['[menu] Error: Failed to fetch dynamically imported module']);
+    expect(events).toEqual([]);
+
+    const second = menus.toggle();
+    await settle();
+    expect(build).toHaveBeenCalledTimes(2);
+    finish();
+    expect(await second).toBe(true);
+    expect(events).toEqual(['built', 'toggle']);
   });
 });

@@ -203,10 +203,51 @@ export class ToastController extends OverlayBaseController<ToastOptions, HTMLIon
   }
 }
 
+/**
+ * The side menu is not in the first bundle: the shell builds it once the first screen has painted. A
+ * member who opens it sooner starts that build at once, and the menu opens as soon as it is there.
+ */
 @Injectable({ providedIn: 'root' })
 export class MenuController extends MenuBase {
+  private giveBuild!: (build: () => Promise<unknown>) => void;
+  private readonly build = new Promise<() => Promise<unknown>>((resolve) => (this.giveBuild = resolve));
+  private built: Promise<unknown> | undefined;
+
   constructor() {
     super(menuController);
+  }
+
+  /** How the menu is built: given once, by the shell that holds it. */
+  buildWith(build: () => Promise<unknown>): void {
+    this.giveBuild(build);
+  }
+
+  /** Builds the menu once; a failed build (its file not fetched) is tried again by the next call. */
+  arrive(): Promise<unknown> {
+    if (!this.built) {
+      this.built = this.build.then((build) => build());
+      this.built.catch(() => (this.built = undefined));
+    }
+    return this.built;
+  }
+
+  override async open(menuId?: string): Promise<boolean> {
+    return (await this.arrived()) && super.open(menuId);
+  }
+
+  override async toggle(menuId?: string): Promise<boolean> {
+    return (await this.arrived()) && super.toggle(menuId);
+  }
+
+  /** Whether the menu is there; a tap on a menu that could not be built leaves the screen as it is. */
+  private arrived(): Promise<boolean> {
+    return this.arrive().then(
+      () => true,
+      (error: unknown) => {
+        console.log('[menu]', String(error));
+        return false;
+      },
+    );
   }
 }
 

@@ -18,6 +18,7 @@ import * as input from './input';
 import { IonicElementProxy, IonicValueProxy } from './ionic-proxy';
 import * as listHeader from './list-header';
 import * as list from './list';
+import * as menu from './menu';
 import * as modal from './modal';
 import * as nav from './nav';
 import * as note from './note';
@@ -43,6 +44,7 @@ const WRAPPER_FILES: Record<string, Record<string, unknown>> = {
   'input.ts': input,
   'list-header.ts': listHeader,
   'list.ts': list,
+  'menu.ts': menu,
   'modal.ts': modal,
   'nav.ts': nav,
   'note.ts': note,
