@@ -15,7 +15,7 @@ import { IonApp } from '../widgets/ionic/app';
 import { loadOverlaysWhenIdle, MenuController } from '../widgets/ionic/controllers';
 import { IonNav } from '../widgets/ionic/nav';
 import { BACK_KEY_HANDLER } from './back-key-handler';
-import { FirstScreen, whenIdle } from './first-screen';
+import { FirstScreen, picturesShown, whenIdle } from './first-screen';
 import { Navigation } from './navigation';
 import type { ScreenName } from './screen-registry';
 import { StartupSequence } from './startup-sequence';
@@ -32,7 +32,7 @@ function nextPaint(): Promise<void> {
   imports: [IonApp, IonNav],
   template: `
     <ion-app>
-      <!-- The side menu comes in once the first screen has painted (or when opened sooner): no screen waits for it. -->
+      <!-- The side menu comes in once the first screen and its pictures have painted (or when opened sooner). -->
       <ng-container #menuSlot />
       <!-- Screens change at once: a member waits for no transition before the next screen shows. -->
       <ion-nav id="main-content" [swipeGesture]="false" [animated]="false"></ion-nav>
@@ -60,7 +60,11 @@ export class AppShell implements AfterViewInit {
         await this.navigation.setRoot(name);
         await nextPaint();
         this.firstScreen.markPainted();
-        void whenIdle(() => this.menus.arrive()).catch(() => undefined);
+        // After the first screen's pictures too: the login's logo is its largest paint.
+        const screens = this.navElement().nativeElement as HTMLElement;
+        void picturesShown(screens)
+          .then(() => whenIdle(() => this.menus.arrive()))
+          .catch(() => undefined);
         loadOverlaysWhenIdle();
       },
       setVersion: (version) => this.theAppVersion.set(version),

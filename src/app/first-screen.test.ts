@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FirstScreen } from './first-screen';
+import { FirstScreen, picturesShown } from './first-screen';
 
 afterEach(() => vi.useRealTimers());
 
@@ -17,6 +17,52 @@ describe('FirstScreen', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(done).toBe(paints);
     await vi.advanceTimersByTimeAsync(elapsed - 10);
+    expect(done).toBe(true);
+  });
+});
+
+describe('picturesShown', () => {
+  /** A screen with pictures whose decoding the test settles: 'drawn', 'broken', or left pending. */
+  function screenWith(count: number) {
+    const root = document.createElement('div');
+    const settle: { drawn: () => void; broken: () => void }[] = [];
+    for (let i = 0; i < count; i++) {
+      const img = document.createElement('img');
+      img.decode = () =>
+        new Promise<void>((resolve, reject) =>
+          settle.push({ drawn: resolve, broken: () => reject(new DOMException('cannot decode', 'EncodingError')) }),
+        );
+      root.append(img);
+    }
+    return { root, settle };
+  }
+
+  it('waits for every picture, drawn or broken, then for the frame that draws them', async () => {
+    vi.useFakeTimers();
+    const { root, settle } = screenWith(2);
+    let done = false;
+    void picturesShown(root).then(() => (done = true));
+    settle[0]!.drawn();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(done).toBe(false);
+    settle[1]!.broken();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(done).toBe(true);
+  });
+
+  it.each([
+    ['a screen without pictures, in the next frame', 0, 0, 20],
+    ['a picture that never comes, after the limit', 1, 2990, 3020],
+  ])('lets the work go on %s', async (_case, count, notYet, by) => {
+    vi.useFakeTimers();
+    const { root } = screenWith(count);
+    let done = false;
+    void picturesShown(root, 3000).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(notYet);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(by - notYet);
     expect(done).toBe(true);
   });
 });

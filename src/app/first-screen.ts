@@ -24,3 +24,15 @@ export function whenIdle<T>(work: () => Promise<T>): Promise<T> {
     else setTimeout(run, 50);
   });
 }
+
+/**
+ * Resolves once the pictures now in `root` have been drawn, or have failed, or after `limitMs`: a
+ * picture is often a screen's largest paint, and what is fetched after it then does not hold it up.
+ */
+export async function picturesShown(root: ParentNode, limitMs = 3000): Promise<void> {
+  const pictures = [...root.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined));
+  const limit = new Promise<void>((resolve) => setTimeout(resolve, limitMs));
+  await Promise.race([Promise.all(pictures), limit]);
+  // Decoded is not yet drawn: drawn in the next frame.
+  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
