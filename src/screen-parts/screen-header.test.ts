@@ -12,7 +12,7 @@ import * as T from '../app/tokens';
 import { FakeAnalytics } from '../testing/fake-facilities';
 import { MenuController } from '../widgets/ionic/controllers';
 import { IonToolbar } from '../widgets/ionic/page-frame';
-import { ScreenHeader, titleBarButtons } from './screen-header';
+import { buttonsDrawn, ScreenHeader, titleBarButtons, type ButtonsDrawn } from './screen-header';
 
 @Component({
   imports: [ScreenHeader],
@@ -76,8 +76,13 @@ function controls(header: HTMLElement): string[] {
     const slot = el.getAttribute('slot') ?? '';
     if (el.tagName === 'ION-TITLE') return `title: ${el.textContent}`;
     if (el.tagName === 'BUTTON') return `${slot} ${el.getAttribute('aria-label')}`;
+    if (el.classList.contains('reserved'))
+      return `${slot} place of ${el.classList.contains('for-back') ? 'Back' : 'Menu'}`;
     const inner = el.firstElementChild as HTMLElement;
-    return `${slot} ${inner.tagName.toLowerCase()} ${inner.getAttribute('aria-label')}`;
+    // Once the element has rendered, its label has moved onto the button inside it.
+    const label =
+      inner.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? inner.getAttribute('aria-label');
+    return `${slot} ${inner.tagName.toLowerCase()} ${label}`;
   });
 }
 
@@ -96,6 +101,18 @@ describe('the title bar buttons', () => {
   ])('put the menu button at the end beside a back button, else at the start (%s)', (screen, expected) => {
     expect(titleBarButtons(screen)).toEqual(expected);
   });
+
+  // Before any bar has fetched the framework's buttons (the iOS bars below do).
+  it.each<[string, ScreenName, boolean, ButtonsDrawn]>([
+    ['plain on other platforms', 'ShowAllPrayerRequestPage', false, 'plain'],
+    ['plain on other platforms, also without a back button', 'HomePage', false, 'plain'],
+    ["the framework's, their place kept, in the iOS look", 'ShowAllPrayerRequestPage', true, 'reserved'],
+    ["the framework's for a menu button alone", 'HomePage', true, 'reserved'],
+    ['a back button alone', 'SelectedTestimonyPage', true, 'reserved'],
+    ['none fetched for a bar without buttons', 'LoginPage', true, 'plain'],
+  ])('are drawn %s (%s)', (_case, screen, ios, expected) => {
+    expect(buttonsDrawn(titleBarButtons(screen), ios)).toBe(expected);
+  });
 });
 
 describe('ScreenHeader', () => {
@@ -111,14 +128,28 @@ describe('ScreenHeader', () => {
     expect(menus.toggle).toHaveBeenCalledTimes(1);
   });
 
-  it("keeps the framework's own buttons in the iOS look", () => {
+  it("keeps the framework's own buttons in the iOS look, holding their places until their code arrives", async () => {
     document.documentElement.classList.add('ios');
-    expect(controls(render(WallBar).header)).toEqual([
-      'start ion-back-button Back',
-      'title: Prayer Wall',
-      'end ion-menu-button Menu',
-    ]);
+    const { fixture, header } = render(WallBar);
+    expect(controls(header)).toEqual(['start place of Back', 'title: Prayer Wall', 'end place of Menu']);
+    expect(header.querySelector('.reserved')?.getAttribute('aria-hidden')).toBe('true');
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(controls(header)).toEqual([
+        'start ion-back-button Back',
+        'title: Prayer Wall',
+        'end ion-menu-button Menu',
+      ]);
+    });
+    expect(header.querySelector('button, .reserved')).toBeNull();
+    expect(header.querySelector('ion-back-button')?.getAttribute('text')).toBe('');
+    // Once fetched, every later bar draws them in its first frame.
     expect(controls(render(HomeBar).header)).toEqual(['start ion-menu-button Menu', 'title: ArdelPrayerApp']);
+    expect(controls(render(RecordBar).header)).toEqual([
+      'start ion-back-button Back',
+      'title: God’s provision for school fees',
+    ]);
+    expect(controls(render(LoginBar).header)).toEqual([]);
   });
 
   it('puts the menu button first on a screen without a back button', () => {

@@ -1,4 +1,17 @@
-import { booleanAttribute, ChangeDetectionStrategy, Component, HostAttributeToken, inject, input } from '@angular/core';
+import {
+  booleanAttribute,
+  ChangeDetectionStrategy,
+  Component,
+  Directive,
+  HostAttributeToken,
+  inject,
+  input,
+  signal,
+  ViewContainerRef,
+  type OnInit,
+  type Signal,
+  type Type,
+} from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { Navigation } from '../app/navigation';
@@ -11,7 +24,7 @@ import {
 import * as T from '../app/tokens';
 import { MenuController } from '../widgets/ionic/controllers';
 import { IonTitle, IonToolbar } from '../widgets/ionic/page-frame';
-import { IonBackButton, IonButtons, IonMenuButton } from '../widgets/ionic/toolbar-buttons';
+import type { FrameworkBarButton } from './framework-bar-button';
 
 /** The buttons of a screen's title bar, as the registry gives them. */
 export interface TitleBarButtons {
@@ -27,6 +40,36 @@ export function titleBarButtons(screen: ScreenName): TitleBarButtons {
 }
 
 /**
+ * How a title bar draws its buttons: plain ones copy the Android look; the iOS look keeps the
+ * framework's own, whose code is fetched by the first bar that has any, which keeps their place until then.
+ */
+export type ButtonsDrawn = 'plain' | 'reserved' | Type<FrameworkBarButton>;
+
+/** The framework's buttons, once fetched: every later title bar draws them at once. */
+let frameworkButton: Type<FrameworkBarButton> | undefined;
+
+export function buttonsDrawn(buttons: TitleBarButtons, ios: boolean): ButtonsDrawn {
+  if (!ios) return 'plain';
+  if (!buttons.back && buttons.menu === null) return 'plain';
+  return frameworkButton ?? 'reserved';
+}
+
+/** One of the framework's buttons, created in its place once its code has arrived. */
+@Directive({ selector: 'ng-container[barButton]' })
+export class FrameworkButtonPlace implements OnInit {
+  readonly barButton = input.required<Type<FrameworkBarButton>>();
+  readonly kind = input.required<'back' | 'menu'>();
+  readonly slot = input.required<'start' | 'end'>();
+  private readonly place = inject(ViewContainerRef);
+
+  ngOnInit(): void {
+    const button = this.place.createComponent(this.barButton());
+    button.setInput('kind', this.kind());
+    button.setInput('slot', this.slot());
+  }
+}
+
+/**
  * A screen's title bar: its title, and the back and menu buttons its registry entry gives it. Opening
  * the screen reports the registry's analytics name. Buttons of the screen's own go in with
  * `slot="start"`, further bars (an `ion-toolbar`) below the first.
@@ -38,22 +81,15 @@ export function titleBarButtons(screen: ScreenName): TitleBarButtons {
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ion-header[screen]',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, IonToolbar, IonTitle, IonButtons, IonBackButton, IonMenuButton],
+  imports: [NgTemplateOutlet, IonToolbar, IonTitle, FrameworkButtonPlace],
   template: `
     <ion-toolbar [color]="barColor()">
       @if (buttons.back) {
-        @if (plain) {
-          <!-- Plain buttons drawn like the framework's: those each hydrate an icon and a ripple first. -->
-          <button slot="start" type="button" class="bar-button back" aria-label="Back" (click)="back()"></button>
-        } @else {
-          <ion-buttons slot="start">
-            <ion-back-button text="" aria-label="Back"></ion-back-button>
-          </ion-buttons>
-        }
+        <ng-container *ngTemplateOutlet="button; context: { $implicit: 'back', slot: 'start' }" />
       }
       <ng-content select="[slot=start]"></ng-content>
       @if (buttons.menu === 'start') {
-        <ng-container *ngTemplateOutlet="menuButton" />
+        <ng-container *ngTemplateOutlet="button; context: { $implicit: 'menu', slot: 'start' }" />
       }
       @if (barTitle() !== undefined) {
         @if (twoLines()) {
@@ -65,24 +101,31 @@ export function titleBarButtons(screen: ScreenName): TitleBarButtons {
         }
       }
       @if (buttons.menu === 'end') {
-        <ng-container *ngTemplateOutlet="menuButton" />
+        <ng-container *ngTemplateOutlet="button; context: { $implicit: 'menu', slot: 'end' }" />
       }
     </ion-toolbar>
     <ng-content></ng-content>
-    <ng-template #menuButton>
-      @if (plain) {
-        <button
-          [attr.slot]="buttons.menu"
-          type="button"
-          class="bar-button menu"
-          [class.at-start]="buttons.menu === 'start'"
-          aria-label="Menu"
-          (click)="toggleMenu()"
-        ></button>
+    <ng-template #button let-kind let-slot="slot">
+      @let drawn = buttonsDrawn();
+      @if (drawn === 'plain') {
+        <!-- Plain buttons drawn like the framework's: those each hydrate an icon and a ripple first. -->
+        @if (kind === 'back') {
+          <button slot="start" type="button" class="bar-button back" aria-label="Back" (click)="back()"></button>
+        } @else {
+          <button
+            [attr.slot]="slot"
+            type="button"
+            class="bar-button menu"
+            [class.at-start]="slot === 'start'"
+            aria-label="Menu"
+            (click)="toggleMenu()"
+          ></button>
+        }
+      } @else if (drawn === 'reserved') {
+        <!-- Holds the place of the framework's button until its code arrives, so that nothing moves then. -->
+        <span [attr.slot]="slot" class="reserved" [class.for-back]="kind === 'back'" aria-hidden="true"></span>
       } @else {
-        <ion-buttons [attr.slot]="buttons.menu">
-          <ion-menu-button aria-label="Menu"></ion-menu-button>
-        </ion-buttons>
+        <ng-container [barButton]="drawn" [kind]="kind" [slot]="slot" />
       }
     </ng-template>
   `,
@@ -135,6 +178,19 @@ export function titleBarButtons(screen: ScreenName): TitleBarButtons {
     .menu.at-start {
       margin-inline: 4px 0;
     }
+    /* The iOS buttons' own sizes: the menu icon with 5px on each side, the back icon of 1.6em less 3px of margins,
+       as high as the toolbar makes its button groups. */
+    .reserved {
+      width: calc(clamp(31px, 1.9375rem, 38.13px) + 10px);
+      height: 38px;
+    }
+    .reserved.for-back {
+      display: none;
+      width: calc(1.6 * clamp(17px, 1.0625rem, 21.998px) - 3px);
+    }
+    :host-context(.can-go-back) .reserved.for-back {
+      display: block;
+    }
   `,
 })
 export class ScreenHeader {
@@ -148,13 +204,21 @@ export class ScreenHeader {
   private readonly navigation = inject(Navigation);
   private readonly menus = inject(MenuController);
   protected readonly buttons: TitleBarButtons;
-  /** The plain buttons copy the Android look; on iOS the framework's own buttons stay. */
-  protected readonly plain = !document.documentElement.classList.contains('ios');
+  protected readonly buttonsDrawn: Signal<ButtonsDrawn>;
 
   constructor() {
     defineHeader();
     const screen = inject(new HostAttributeToken('screen')) as ScreenName;
     this.buttons = titleBarButtons(screen);
+    const drawn = signal(buttonsDrawn(this.buttons, document.documentElement.classList.contains('ios')));
+    this.buttonsDrawn = drawn;
+    if (drawn() === 'reserved') {
+      import('./framework-bar-button').then(
+        (m) => drawn.set((frameworkButton = m.FrameworkBarButton)),
+        // Without the framework's code (a failed fetch) the plain buttons still go back and open the menu.
+        () => drawn.set('plain'),
+      );
+    }
     // Reported as the screen is created, before anything it loads has arrived.
     const name = SCREENS[screen].analyticsName;
     if (name !== undefined) {

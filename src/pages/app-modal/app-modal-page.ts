@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '@angular/core';
 import { IonContent } from '../../widgets/ionic/page-frame';
-import { IonButton, IonButtons } from '../../widgets/ionic/toolbar-buttons';
+import { IonButtons } from '../../widgets/ionic/buttons';
+import { IonButton } from '../../widgets/ionic/toolbar-buttons';
 import { Navigation } from '../../app/navigation';
 import { TUTORIAL_TEXTS, type TutorialText } from '../../services/tutorial-provider';
 import { ScreenHeader } from '../../screen-parts/screen-header';

@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import * as app from './app';
 import * as avatar from './avatar';
+import * as barButtons from './bar-buttons';
+import * as buttons from './buttons';
 import * as card from './card';
 import * as datetime from './datetime';
 import * as fab from './fab';
@@ -34,6 +36,8 @@ import * as toolbarButtons from './toolbar-buttons';
 const WRAPPER_FILES: Record<string, Record<string, unknown>> = {
   'app.ts': app,
   'avatar.ts': avatar,
+  'bar-buttons.ts': barButtons,
+  'buttons.ts': buttons,
   'card.ts': card,
   'datetime.ts': datetime,
   'fab.ts': fab,
