@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input, viewChild } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { albums, alert, bookmarks, chatbubbles, home, menu, person, settings, time } from 'ionicons/icons';
+import { albums, alert, bookmarks, chatbubbles, home, menu, person, settings, time } from './menu-icons';
 import { IonIcon } from '../widgets/ionic/icon';
 import { IonItem, IonLabel, IonList } from '../widgets/ionic/list';
 import { IonMenu } from '../widgets/ionic/menu';
