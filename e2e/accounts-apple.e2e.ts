@@ -41,7 +41,11 @@ test('the Apple button shows in the iOS look only, on login and on sign-up, in b
     }
     const button = topScreen(page).locator('ion-button', { hasText: 'Sign in with Apple' });
     await expect(button).toBeVisible();
-    await expect(button.locator('ion-icon[name="logo-apple"]')).toHaveCount(1);
+    // The logo is drawn: a visible box masked with its drawing.
+    await expect(button.locator('.button-icon')).toBeVisible();
+    expect(await button.locator('.button-icon').evaluate((icon) => getComputedStyle(icon).maskImage)).toMatch(
+      /^url\("data:image\/svg\+xml/,
+    );
     const colours = await button.evaluate((b) => {
       const inner = b.shadowRoot!.querySelector('.button-native')!;
       return [getComputedStyle(inner).backgroundColor, getComputedStyle(inner).color];

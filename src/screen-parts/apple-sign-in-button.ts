@@ -1,7 +1,4 @@
 import { afterNextRender, ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { logoApple } from 'ionicons/icons';
-import { IonIcon } from '../widgets/ionic/icon';
 import { IonButton } from '../widgets/ionic/toolbar-buttons';
 import * as T from '../app/tokens';
 import { Loading } from '../app/ui/loading';
@@ -9,8 +6,7 @@ import type { AppleAccount } from '../platform/ports';
 import { AppEvents } from '../services/app-events';
 import { AuthProvider } from '../services/auth-provider';
 import { AccountEntry } from './account-form';
-
-addIcons({ logoApple });
+import { iconUrl, logoApple } from './brand-icons';
 
 /** Apple's two button styles: black on a light screen, white on a dark one. */
 export type AppleButtonLook = 'black' | 'white';
@@ -39,11 +35,11 @@ export function appleButtonLook(background: string): AppleButtonLook {
 @Component({
   selector: 'app-apple-sign-in',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  imports: [IonButton],
   template: `
     @if (offered) {
       <ion-button expand="block" [class]="'apple apple-' + look()" (click)="signInWithApple()">
-        <ion-icon slot="start" name="logo-apple" aria-hidden="true"></ion-icon>
+        <span slot="start" class="button-icon" aria-hidden="true" [style.--icon]="appleIcon"></span>
         Sign in with Apple
       </ion-button>
     }
@@ -87,6 +83,7 @@ export class AppleSignInButton {
 
   protected readonly offered = this.apple.available();
   protected readonly look = signal<AppleButtonLook>('black');
+  protected readonly appleIcon = iconUrl(logoApple);
 
   constructor() {
     // Only a button that shows needs its look: reading the computed style costs a style pass.

@@ -1,10 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonIcon } from '../../widgets/ionic/icon';
 import { IonContent } from '../../widgets/ionic/page-frame';
 import { IonButton } from '../../widgets/ionic/toolbar-buttons';
-import { addIcons } from 'ionicons';
-import { logoGoogle } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import * as T from '../../app/tokens';
 import { Loading, type LoadingHandle } from '../../app/ui/loading';
@@ -15,8 +12,7 @@ import { AccountEntry, AccountFields, AccountFieldsForm, emailAndPassword } from
 import { AppleSignInButton } from '../../screen-parts/apple-sign-in-button';
 import { ScreenHeader } from '../../screen-parts/screen-header';
 import { ARDEL_LOGO } from '../../images/ardel-logo';
-
-addIcons({ logoGoogle });
+import { iconUrl, logoGoogle } from '../../screen-parts/brand-icons';
 
 /** The Google account asked for, or null when there is none (refused, cancelled, failed), said on the console. */
 async function accountOrNull(ask: () => Promise<GoogleAccount>, tag: string): Promise<GoogleAccount | null> {
@@ -31,7 +27,7 @@ async function accountOrNull(ask: () => Promise<GoogleAccount>, tag: string): Pr
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeader, ReactiveFormsModule, IonContent, IonButton, IonIcon, AccountFieldsForm, AppleSignInButton],
+  imports: [ScreenHeader, ReactiveFormsModule, IonContent, IonButton, AccountFieldsForm, AppleSignInButton],
   template: `
     <ion-header screen="LoginPage" barColor="primary"></ion-header>
     <ion-content class="ion-padding">
@@ -44,7 +40,7 @@ async function accountOrNull(ask: () => Promise<GoogleAccount>, tag: string): Pr
       </form>
       <p class="or">OR</p>
       <ion-button expand="block" color="danger" (click)="loginWithGoogle()">
-        <ion-icon slot="start" name="logo-google" aria-hidden="true"></ion-icon>
+        <span slot="start" class="button-icon" aria-hidden="true" [style.--icon]="googleIcon"></span>
         Login with Google
       </ion-button>
       <app-apple-sign-in></app-apple-sign-in>
@@ -71,6 +67,7 @@ async function accountOrNull(ask: () => Promise<GoogleAccount>, tag: string): Pr
 })
 export class LoginPage {
   protected readonly logo = ARDEL_LOGO;
+  protected readonly googleIcon = iconUrl(logoGoogle);
   private readonly auth = inject(AuthProvider);
   private readonly events = inject(AppEvents);
   private readonly google = inject(T.GOOGLE_SIGN_IN);
