@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, ElementRef, inject, input, viewChil
 import { addIcons } from 'ionicons';
 import { albums, alert, bookmarks, chatbubbles, home, menu, person, settings, time } from './menu-icons';
 import { IonIcon } from '../widgets/ionic/icon';
-import { IonItem, IonLabel, IonList } from '../widgets/ionic/list';
+import { IonItem, IonList } from '../widgets/ionic/list';
+import { IonLabel } from '../widgets/ionic/label';
 import { IonMenu } from '../widgets/ionic/menu';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../widgets/ionic/page-frame';
 import { ARDEL_LOGO } from '../images/ardel-logo';

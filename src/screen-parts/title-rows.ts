@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonIcon } from '../widgets/ionic/icon';
-import { IonItem, IonLabel, IonList } from '../widgets/ionic/list';
+import { IonItem, IonList } from '../widgets/ionic/list';
+import { IonLabel } from '../widgets/ionic/label';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import type { PostRecord } from '../services/post-record';

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '../../widgets/ionic/controllers';
-import { IonItem, IonLabel, IonList } from '../../widgets/ionic/list';
+import { IonItem, IonList } from '../../widgets/ionic/list';
+import { IonLabel } from '../../widgets/ionic/label';
 import { IonToggle } from '../../widgets/ionic/toggle';
 import { IonModal } from '../../widgets/ionic/modal';
 import { IonContent } from '../../widgets/ionic/page-frame';

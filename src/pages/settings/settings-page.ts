@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { IonIcon } from '../../widgets/ionic/icon';
-import { IonItem, IonLabel, IonList } from '../../widgets/ionic/list';
+import { IonItem, IonList } from '../../widgets/ionic/list';
+import { IonLabel } from '../../widgets/ionic/label';
 import { IonContent } from '../../widgets/ionic/page-frame';
 import { IonAvatar } from '../../widgets/ionic/avatar';
 import { IonFooter } from '../../widgets/ionic/footer';

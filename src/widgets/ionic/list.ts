@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { IonicElementProxy } from './ionic-proxy';
 
 const LIST_INPUTS = ['inset', 'lines', 'mode'];
@@ -43,15 +42,3 @@ const ITEM_INPUTS = [
   inputs: ITEM_INPUTS,
 })
 export class IonItem extends IonicElementProxy {}
-
-const LABEL_INPUTS = ['color', 'mode', 'position'];
-
-@ProxyCmp({ defineCustomElementFn: defineLabel, inputs: LABEL_INPUTS })
-@Component({
-  selector: 'ion-label',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '<ng-content></ng-content>',
-  // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
-  inputs: LABEL_INPUTS,
-})
-export class IonLabel extends IonicElementProxy {}

@@ -17,6 +17,7 @@ import * as grid from './grid';
 import * as icon from './icon';
 import * as infiniteScroll from './infinite-scroll';
 import * as input from './input';
+import * as label from './label';
 import { IonicElementProxy, IonicValueProxy } from './ionic-proxy';
 import * as listHeader from './list-header';
 import * as list from './list';
@@ -46,6 +47,7 @@ const WRAPPER_FILES: Record<string, Record<string, unknown>> = {
   'icon.ts': icon,
   'infinite-scroll.ts': infiniteScroll,
   'input.ts': input,
+  'label.ts': label,
   'list-header.ts': listHeader,
   'list.ts': list,
   'menu.ts': menu,
