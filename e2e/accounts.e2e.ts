@@ -98,13 +98,13 @@ test.describe('login', () => {
   test('opens with both fields marked invalid and "Login" disabled until the form is valid', async ({ page }) => {
     await openApp(page);
     const login = topScreen(page).getByRole('button', { name: 'Login', exact: true });
-    await expect(topScreen(page).locator('ion-item.invalid-mark')).toHaveCount(2);
+    await expect(topScreen(page).locator('.field.invalid-mark')).toHaveCount(2);
     await expect(login).toBeDisabled();
     await fillCredentials(page, 'grace@ardel.example.org', '12345');
-    await expect(topScreen(page).locator('ion-item.invalid-mark')).toHaveCount(1);
+    await expect(topScreen(page).locator('.field.invalid-mark')).toHaveCount(1);
     await expect(login).toBeDisabled();
     await fillCredentials(page, 'grace@ardel.example.org', '123456');
-    await expect(topScreen(page).locator('ion-item.invalid-mark')).toHaveCount(0);
+    await expect(topScreen(page).locator('.field.invalid-mark')).toHaveCount(0);
     await expect(login).toBeEnabled();
   });
 

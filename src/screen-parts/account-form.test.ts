@@ -23,7 +23,7 @@ function open() {
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const marks = (selector: string) =>
-    [...element.querySelectorAll(`${selector} ion-item`)].map((item) => item.classList.contains('invalid-mark'));
+    [...element.querySelectorAll(`${selector} .field`)].map((field) => field.classList.contains('invalid-mark'));
   return { fixture, host: fixture.componentInstance, element, marks };
 }
 

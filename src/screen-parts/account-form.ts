@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, Injectable, inject, input, type Sig
 import { type AbstractControl, FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '../widgets/ionic/controllers';
 import { IonInput } from '../widgets/ionic/input';
-import { IonItem, IonList } from '../widgets/ionic/list';
 import { Navigation } from '../app/navigation';
 import type { LoadingHandle } from '../app/ui/loading';
 import { EmailValidator } from '../services/email-validator';
@@ -44,11 +43,11 @@ export class AccountFields {
 @Component({
   selector: 'app-account-fields',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonList, IonItem, IonInput],
+  imports: [ReactiveFormsModule, IonInput],
   template: `
     @let shown = fields();
-    <ion-list lines="full">
-      <ion-item [class.invalid-mark]="!shown.emailValid()">
+    <div class="fields">
+      <div class="field" [class.invalid-mark]="!shown.emailValid()">
         <ion-input
           [formControl]="shown.email"
           type="email"
@@ -58,9 +57,9 @@ export class AccountFields {
           labelPlacement="stacked"
           placeholder="Your email address"
         ></ion-input>
-      </ion-item>
+      </div>
       @if (shown.password; as password) {
-        <ion-item [class.invalid-mark]="!password.valid()">
+        <div class="field" [class.invalid-mark]="!password.valid()">
           <ion-input
             [formControl]="password.control"
             type="password"
@@ -70,18 +69,58 @@ export class AccountFields {
             labelPlacement="stacked"
             placeholder="Your password"
           ></ion-input>
-        </ion-item>
+        </div>
       }
-    </ion-list>
+    </div>
   `,
   styles: `
     :host {
       display: block;
     }
-    ion-item.invalid-mark {
-      --border-color: var(--ion-color-danger);
-      --border-width: 0 0 2px 0;
-      --inner-border-width: 0;
+    /* The framework's list with full lines, drawn by these rules: the sign-in screens then need none of
+       its list and item code before they first paint. */
+    .fields {
+      background: var(--ion-item-background, var(--ion-background-color, #fff));
+    }
+    :host-context(.md) .fields {
+      padding-block: 8px;
+    }
+    .field {
+      min-height: 48px;
+      padding-inline: 16px;
+      border-bottom: var(--marked-line-width, var(--line-width, 1px)) solid
+        var(
+          --marked-line-color,
+          var(
+            --line-color,
+            var(
+              --ion-item-border-color,
+              var(
+                --ion-border-color,
+                var(--ion-color-step-150, var(--ion-background-color-step-150, rgba(0, 0, 0, 0.13)))
+              )
+            )
+          )
+        );
+      color: var(--ion-item-color, var(--ion-text-color, #000));
+      font-family: var(--ion-font-family, inherit);
+      font-size: 16px;
+    }
+    :host-context(.ios) .field {
+      min-height: 44px;
+      --line-width: 0.55px;
+      --line-color: var(
+        --ion-item-border-color,
+        var(--ion-border-color, var(--ion-color-step-250, var(--ion-background-color-step-250, #c8c7cc)))
+      );
+    }
+    .field.invalid-mark {
+      --marked-line-width: 2px;
+      --marked-line-color: var(--ion-color-danger);
+    }
+    /* In an item the field draws no focus bar of its own: its label takes the focus colour. */
+    .field ion-input {
+      --highlight-height: 0px;
     }
   `,
 })
