@@ -83,6 +83,8 @@ export class AppShell implements AfterViewInit {
   /** Fetches the side menu's file and puts the menu in before the screens; Ionic's controller waits for it to be ready. */
   private async buildMenu(): Promise<void> {
     const { SideMenu } = await import('./side-menu');
+    // Its code has just run: the menu is made in a task of its own, so that no long task holds up a frame.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const menu = this.menuSlot().createComponent(SideMenu, {
       bindings: [inputBinding('version', this.theAppVersion)],
     });
