@@ -23,7 +23,7 @@ const pictures = [
     width: 320,
     height: 320,
     type: 'webp',
-    quality: 0.8,
+    quality: 0.7,
     limit: 20_000,
   },
   { file: 'favicon.png', svg: logo(), width: 48, height: 48, type: 'png', transparent: true },
