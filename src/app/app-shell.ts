@@ -15,16 +15,11 @@ import { IonApp } from '../widgets/ionic/app';
 import { loadOverlaysWhenIdle, MenuController } from '../widgets/ionic/controllers';
 import { IonNav } from '../widgets/ionic/nav';
 import { BACK_KEY_HANDLER } from './back-key-handler';
-import { FirstScreen, picturesShown, whenIdle } from './first-screen';
+import { FirstScreen, nextPaint, picturesShown, whenIdle } from './first-screen';
 import { Navigation } from './navigation';
 import type { ScreenName } from './screen-registry';
 import { StartupSequence } from './startup-sequence';
 import { STARTUP_SEQUENCE } from './startup-wiring';
-
-/** Gives after the browser has painted what is in the document now. */
-function nextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
 
 @Component({
   selector: 'app-root',

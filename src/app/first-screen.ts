@@ -16,6 +16,11 @@ export class FirstScreen {
   }
 }
 
+/** Gives after the browser has painted what is in the document now. */
+export function nextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** Runs the work in the browser's next idle time after the first paint, so that no frame waits for it. */
 export function whenIdle<T>(work: () => Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -34,5 +39,5 @@ export async function picturesShown(root: ParentNode, limitMs = 3000): Promise<v
   const limit = new Promise<void>((resolve) => setTimeout(resolve, limitMs));
   await Promise.race([Promise.all(pictures), limit]);
   // Decoded is not yet drawn: drawn in the next frame.
-  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  await nextPaint();
 }
